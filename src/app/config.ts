@@ -1,0 +1,30 @@
+// Build settings. Each is read as process.env.EXPO_PUBLIC_NAME literally: Metro inlines
+// exactly that form into the bundle, and Node reads the same variables at load.
+
+function originOf(url: string): string {
+  const m = /^(https?:\/\/[^/?#]+)/i.exec(url.trim());
+  return m ? m[1].toLowerCase() : '';
+}
+
+/** The shop server's base URL (the JSON API lives under /api/v1/). */
+export const SERVER_BASE = process.env.EXPO_PUBLIC_SERVER_BASE || 'https://api.kovi.app';
+
+/** The default relay endpoint between phone and PC. */
+export const RELAY_DEFAULT = process.env.EXPO_PUBLIC_RELAY_DEFAULT || 'https://relay.kovi.app/relay';
+
+/** The maker's ads service. */
+export const BRIVEL_ADS_API = process.env.EXPO_PUBLIC_ADS_API || 'https://ads.kovi.app/v1/ads';
+
+/** Origins whose server QR codes are trusted; by default only the origin of SERVER_BASE. */
+export const TRUSTED_SERVER_ORIGINS: readonly string[] = (
+  process.env.EXPO_PUBLIC_TRUSTED_SERVER_ORIGINS || originOf(SERVER_BASE)
+)
+  .split(',')
+  .map((s: string) => originOf(s))
+  .filter(Boolean);
+
+/** The name by which the phone introduces itself to the PC helper. */
+export const DEVICE_LABEL = process.env.EXPO_PUBLIC_DEVICE_LABEL || 'Kovi Android';
+
+export const ADMOB_APP_ID = process.env.EXPO_PUBLIC_ADMOB_APP_ID || 'ca-app-pub-0000000000000000~0000000000';
+export const ADMOB_BANNER_ID = process.env.EXPO_PUBLIC_ADMOB_BANNER_ID || 'ca-app-pub-0000000000000000/0000000000';

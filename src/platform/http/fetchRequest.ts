@@ -1,0 +1,27 @@
+// fetch with a per-request time-out. React Native has no AbortSignal.timeout, so the
+// abort runs from our own timer, which is always cleared.
+import { HttpFailure, type HttpRequest, type HttpResponse } from './types';
+
+export async function fetchRequest(req: HttpRequest): Promise<HttpResponse> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, req.timeoutMs);
+  try {
+    const res = await fetch(req.url, {
+      method: req.method ?? 'GET',
+      headers: req.headers,
+      body: req.body,
+      signal: controller.signal,
+    });
+    const text = await res.text();
+    return { status: res.status, ok: res.ok, text };
+  } catch (e) {
+    if (timedOut) throw new HttpFailure('timeout', 'Zaman aşımı');
+    throw new HttpFailure('network', e instanceof Error && e.message ? e.message : 'Bağlantı kurulamadı');
+  } finally {
+    clearTimeout(timer);
+  }
+}

@@ -1,0 +1,9 @@
+/** A persistent store of text values under text keys. */
+export type KeyValueStore = {
+  /** The stored text, or null when the key is missing. */
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+  /** Removes every key. */
+  clear(): Promise<void>;
+};

@@ -1,0 +1,3 @@
+// Public operations of the local store.
+export * from './records';
+export * from './settings';

@@ -1,0 +1,155 @@
+// The records the whole app shares and the pure helpers by which people are compared.
+import { random } from '../platform/random';
+
+/** A sender or a recipient; every field is "" when not given. */
+export type Party = {
+  name: string;
+  phone: string;
+  address: string;
+  city: string;
+  district: string;
+};
+
+/** One sent order remembered under a person. */
+export type Slip = {
+  id: string;
+  /** Milliseconds since the epoch (a value not above 1e12 is read as seconds). */
+  at: number;
+  carrier: string;
+  payor: string;
+  paper: string;
+  note: string;
+  status: string;
+  photoUri?: string;
+};
+
+/** One entry of the address book. */
+export type Person = Party & {
+  id: string;
+  /** Milliseconds since the epoch (a value not above 1e12 is read as seconds). */
+  updatedAt: number;
+  /** Newest first, at most MAX_SLIPS. */
+  slips: Slip[];
+};
+
+/** A recipient together with a shipping choice, for one-tap re-ordering. */
+export type Favorite = Party & {
+  id: string;
+  carrier: string;
+  payor: string;
+  optionId: string;
+  label: string;
+};
+
+export type RecentRecipient = Party;
+
+/** The recipient handed from the people or sent view to a new order. */
+export type DraftRecipient = Party & { note?: string };
+
+/** The paired PC's link record (stored under "hs.desktop"). */
+export type Desktop = {
+  deviceName: string;
+  wifiHost: string;
+  wifiPort: number;
+  wifiToken: string | null;
+  phoneBearerToken: string;
+  relayBaseUrl: string;
+  relaySessionId: string | null;
+  relaySessionSecret: string | null;
+  pcDeviceKey: string | null;
+};
+
+export const MAX_SLIPS = 40;
+export const MAX_FAVORITES = 30;
+export const MAX_RECENT = 30;
+
+export function emptyParty(): Party {
+  return { name: '', phone: '', address: '', city: '', district: '' };
+}
+
+const FOLD: Record<string, string> = {
+  İ: 'i',
+  I: 'i',
+  ı: 'i',
+  Ş: 's',
+  ş: 's',
+  Ğ: 'g',
+  ğ: 'g',
+  Ü: 'u',
+  ü: 'u',
+  Ö: 'o',
+  ö: 'o',
+  Ç: 'c',
+  ç: 'c',
+};
+const FOLD_RE = /[İIıŞşĞğÜüÖöÇç]/g;
+
+/** Turkish letters folded to ASCII, then a locale-independent lower-casing. */
+export function foldTr(text: string | null | undefined): string {
+  if (!text) return '';
+  return String(text)
+    .replace(FOLD_RE, (ch) => FOLD[ch])
+    .toLowerCase();
+}
+
+/** The phone key: the last ten decimal digits (all of them when fewer). */
+export function phoneDigits(text: string | null | undefined): string {
+  if (!text) return '';
+  const digits = String(text).replace(/[^0-9]/g, '');
+  return digits.length > 10 ? digits.slice(-10) : digits;
+}
+
+/** A fresh local id: time in base 36, a hyphen, six base-36 digits of a random fraction. */
+export function newId(): string {
+  const b = random.bytes(4);
+  const fraction = (((b[0] << 24) >>> 0) + (b[1] << 16) + (b[2] << 8) + b[3]) / 2 ** 32;
+  const digits = fraction.toString(36).split('.')[1] ?? '';
+  return `${Date.now().toString(36)}-${digits.slice(0, 6)}`;
+}
+
+/** A stored time in milliseconds; values not above 1e12 are seconds. */
+export function toMillis(t: number): number {
+  return t > 1_000_000_000_000 ? t : t * 1000;
+}
+
+type FavoriteLike = Partial<Pick<Favorite, 'name' | 'phone' | 'carrier' | 'payor' | 'id'>>;
+
+export function payorCode(payor: string | null | undefined): 'alici' | 'kapida' | 'magaza' {
+  const f = foldTr(payor);
+  if (f.includes('alici')) return 'alici';
+  if (f.includes('kapida')) return 'kapida';
+  return 'magaza';
+}
+
+export function favoriteKey(f: FavoriteLike): string {
+  return `${foldTr(f.name)}|${phoneDigits(f.phone)}|${foldTr(f.carrier)}|${payorCode(f.payor)}`;
+}
+
+export function isFavoriteSaved(list: readonly FavoriteLike[], f: FavoriteLike): boolean {
+  const key = favoriteKey(f);
+  const name = foldTr(f.name);
+  const phone = phoneDigits(f.phone);
+  return list.some(
+    (e) =>
+      e.id === key ||
+      favoriteKey(e) === key ||
+      (foldTr(e.name) === name && phone !== '' && phoneDigits(e.phone) === phone),
+  );
+}
+
+/** A text field of an unknown value: strings stay, anything else is "". */
+export function text(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
+}
+
+/** The five Party fields of an unknown object, missing ones as "". */
+export function partyOf(v: unknown): Party {
+  const o = (v && typeof v === 'object' ? v : {}) as Record<string, unknown>;
+  return {
+    name: text(o.name),
+    phone: text(o.phone),
+    address: text(o.address),
+    city: text(o.city),
+    district: text(o.district),
+  };
+}

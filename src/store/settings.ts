@@ -1,0 +1,173 @@
+// Everything the app keeps in the key-value store: sender, PC link record, order-form
+// settings, favourites and recent recipients. Reads never fail on bad data.
+import { kv } from '../platform/kv';
+import { secrets } from '../platform/secrets';
+import {
+  MAX_FAVORITES,
+  MAX_RECENT,
+  emptyParty,
+  favoriteKey,
+  partyOf,
+  phoneDigits,
+  type Desktop,
+  type Favorite,
+  type Party,
+  type RecentRecipient,
+} from './records';
+
+export const KEYS = {
+  desktop: 'hs.desktop',
+  sender: 'hs.sender',
+  peopleV2: 'hs.people.v2',
+  customers: 'hs.customers',
+  carrier: 'hs.carrier',
+  payor: 'hs.payor',
+  paper: 'hs.paper',
+  desi: 'hs.desi',
+  recent: 'hs.recent.v1',
+  shippingOptions: 'hs.shippingOptions.v1',
+  favorites: 'hs.favorites.v1',
+  server: 'hs.server.v1',
+  device: 'hs.device.v1',
+  peopleSince: 'hs.server.peopleSince',
+  peopleCursor: 'hs.server.peopleCursor',
+  peopleMigrated: 'hs.people.sqlite.v1',
+  draftRecipient: 'hs.draftRecipient',
+  shipPhotos: 'kovi.ship.photos.v1',
+} as const;
+
+/** The names `loadSetting` and `saveSetting` accept, and their keys. */
+export const SETTING_KEYS = {
+  desktop: KEYS.desktop,
+  sender: KEYS.sender,
+  people: KEYS.peopleV2,
+  customers: KEYS.customers,
+  carrier: KEYS.carrier,
+  payor: KEYS.payor,
+  paper: KEYS.paper,
+  desi: KEYS.desi,
+  recent: KEYS.recent,
+  shippingOptions: KEYS.shippingOptions,
+} as const;
+
+export type SettingName = keyof typeof SETTING_KEYS;
+
+/** Parses JSON text, giving undefined for a missing or unreadable value. */
+export function readJson(raw: string | null): unknown {
+  if (raw == null) return undefined;
+  try {
+    return JSON.parse(raw) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+export async function loadSetting(name: SettingName, fallback: string): Promise<string> {
+  const v = await kv.getItem(SETTING_KEYS[name]);
+  return v == null || v === '' ? fallback : v;
+}
+
+export async function saveSetting(name: SettingName, value: string): Promise<void> {
+  await kv.setItem(SETTING_KEYS[name], value);
+}
+
+export async function loadSender(): Promise<Party> {
+  const v = readJson(await kv.getItem(KEYS.sender));
+  return v && typeof v === 'object' ? partyOf(v) : emptyParty();
+}
+
+export async function saveSender(party: Party): Promise<void> {
+  await kv.setItem(KEYS.sender, JSON.stringify(party));
+}
+
+// The PC link record holds the PC-link secrets, so it lives in the secret store.
+export async function loadDesktop(): Promise<Desktop | null> {
+  const v = readJson(await secrets.get(KEYS.desktop));
+  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Desktop) : null;
+}
+
+export async function saveDesktop(desktop: Desktop | null | undefined): Promise<void> {
+  if (desktop) await secrets.set(KEYS.desktop, JSON.stringify(desktop));
+  else await secrets.remove(KEYS.desktop);
+}
+
+function objects(v: unknown): Record<string, unknown>[] {
+  return Array.isArray(v) ? v.filter((e): e is Record<string, unknown> => !!e && typeof e === 'object') : [];
+}
+
+export async function loadRecent(): Promise<RecentRecipient[]> {
+  return objects(readJson(await kv.getItem(KEYS.recent)))
+    .map(partyOf)
+    .filter((e) => e.phone !== '' || e.name !== '');
+}
+
+export async function pushRecent(p: Partial<Party>): Promise<RecentRecipient[]> {
+  const name = (p.name ?? '').trim();
+  const phone = (p.phone ?? '').trim();
+  if (!name && !phone) return loadRecent();
+  const key = phoneDigits(phone);
+  const entry: RecentRecipient = {
+    name,
+    phone,
+    address: (p.address ?? '').trim(),
+    city: (p.city ?? '').trim(),
+    district: (p.district ?? '').trim(),
+  };
+  const lowered = name.toLowerCase();
+  const kept = (await loadRecent()).filter((e) => {
+    const own = phoneDigits(e.phone);
+    if (key && own) return own !== key;
+    return e.name.toLowerCase() !== lowered;
+  });
+  const list = [entry, ...kept].slice(0, MAX_RECENT);
+  await kv.setItem(KEYS.recent, JSON.stringify(list));
+  return list;
+}
+
+function favoriteOf(o: Record<string, unknown>): Favorite {
+  const s = (k: string) => (typeof o[k] === 'string' ? (o[k] as string) : '');
+  return {
+    ...o,
+    ...partyOf(o),
+    id: s('id'),
+    carrier: s('carrier'),
+    payor: s('payor'),
+    optionId: s('optionId'),
+    label: s('label'),
+  };
+}
+
+export async function loadFavorites(): Promise<Favorite[]> {
+  return objects(readJson(await kv.getItem(KEYS.favorites)))
+    .map(favoriteOf)
+    .filter((f) => f.id !== '' && f.name !== '');
+}
+
+export async function saveFavorite(f: Omit<Favorite, 'id'> & { id?: string }): Promise<Favorite[]> {
+  const stored = await loadFavorites();
+  const entry: Favorite = { ...f, id: favoriteKey(f), name: (f.name ?? '').trim() } as Favorite;
+  const list = [entry, ...stored.filter((e) => e.id !== entry.id)].slice(0, MAX_FAVORITES);
+  await kv.setItem(KEYS.favorites, JSON.stringify(list));
+  return list;
+}
+
+export async function removeFavorite(id: string): Promise<Favorite[]> {
+  const list = (await loadFavorites()).filter((e) => e.id !== id);
+  await kv.setItem(KEYS.favorites, JSON.stringify(list));
+  return list;
+}
+
+/** The draft recipient, read once by the order screen and removed. */
+export async function takeDraftRecipient(): Promise<(Party & { note?: string }) | null> {
+  const raw = await kv.getItem(KEYS.draftRecipient);
+  if (raw == null) return null;
+  await kv.removeItem(KEYS.draftRecipient);
+  const v = readJson(raw);
+  if (!v || typeof v !== 'object') return null;
+  const o = v as Record<string, unknown>;
+  return typeof o.note === 'string' ? { ...partyOf(o), note: o.note } : partyOf(o);
+}
+
+export async function saveDraftRecipient(d: Party & { note?: string }): Promise<void> {
+  await kv.setItem(KEYS.draftRecipient, JSON.stringify(d));
+}
