@@ -1,0 +1,2 @@
+// The server client's public operations.
+export * from './client';
