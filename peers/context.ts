@@ -11,7 +11,7 @@ export type PeerName = 'server' | 'pcHelper' | 'relay' | 'ads';
 export type PeerSettings = {
   /** Every stand-in binds here only; it is a development tool. */
   host: string;
-  ports: { server: number; pcHelper: number; relay: number; ads: number; control: number };
+  ports: { server: number; pcHelper: number; relay: number; ads: number; control: number; app: number };
   /** Folder holding the SQLite file; `--reset` empties it. */
   dataDir: string;
   /** The seeded shop owner's sign-in. */
@@ -27,7 +27,7 @@ export type PeerSettings = {
   /** Token the seeded PC helper expects in X-Kargo-Token, and its device name. */
   pcToken: string;
   pcDeviceName: string;
-  /** Origins allowed to call the stand-ins from a browser (the web build's own origin). */
+  /** Origins allowed to call the stand-ins from a browser: the served web build (`app` port) and Expo's dev server. */
   allowedOrigins: readonly string[];
 };
 
@@ -54,6 +54,8 @@ function envInt(env: NodeJS.ProcessEnv, name: string, fallback: number): number 
 
 /** Settings from KOVI_PEERS_* variables (PRINT_PORT for the PC helper), with defaults. */
 export function readPeerSettings(env: NodeJS.ProcessEnv = process.env): PeerSettings {
+  const appPort = envInt(env, 'KOVI_APP_PORT', 17980);
+  const defaultOrigins = [`http://127.0.0.1:${appPort}`, `http://localhost:${appPort}`, 'http://127.0.0.1:8081', 'http://localhost:8081'];
   return {
     host: '127.0.0.1',
     ports: {
@@ -62,6 +64,7 @@ export function readPeerSettings(env: NodeJS.ProcessEnv = process.env): PeerSett
       relay: envInt(env, 'KOVI_RELAY_PORT', 17920),
       ads: envInt(env, 'KOVI_ADS_PORT', 17930),
       control: envInt(env, 'KOVI_CONTROL_PORT', 17990),
+      app: envInt(env, 'KOVI_APP_PORT', 17980),
     },
     dataDir: path.resolve(envText(env, 'KOVI_PEERS_DATA', '.data/peers')),
     ownerPhone: envText(env, 'KOVI_OWNER_PHONE', '05551112233'),
@@ -74,7 +77,7 @@ export function readPeerSettings(env: NodeJS.ProcessEnv = process.env): PeerSett
     seedRandom: envInt(env, 'KOVI_SEED_RANDOM', 7),
     pcToken: envText(env, 'KOVI_PC_TOKEN', 'pc-demo-token'),
     pcDeviceName: envText(env, 'KOVI_PC_NAME', 'MAGAZA-PC'),
-    allowedOrigins: envText(env, 'KOVI_ALLOWED_ORIGINS', 'http://127.0.0.1:17980,http://localhost:17980,http://127.0.0.1:8081,http://localhost:8081')
+    allowedOrigins: envText(env, 'KOVI_ALLOWED_ORIGINS', defaultOrigins.join(','))
       .split(',')
       .map((s) => s.trim().replace(/\/+$/, ''))
       .filter(Boolean),
