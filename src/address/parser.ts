@@ -1,0 +1,280 @@
+// Finds the phone number, province and district in a Turkish delivery message.
+// Pure and synchronous: the same text always gives the same reading.
+import { foldTr } from '../store/records';
+import { areaCodes, districtIndex, placeKeys, provinceIndex, type PlaceKey } from './gazetteer';
+
+/** What parseAddress settles; every field is "" when not found. */
+export type PlaceReading = { phone: string; city: string; district: string };
+
+/** A recognised recipient on its way to the order form. */
+export type ParsedAddress = {
+  name: string;
+  phone: string;
+  city: string;
+  district: string;
+  address: string;
+  notes: string[];
+};
+
+export type PhoneHit = { start: number; end: number; value: string };
+
+export type PlaceHit =
+  | { start: number; end: number; name: string }
+  | { start: number; end: number; fold: string };
+
+const MOBILE_PREFIXES: ReadonlySet<string> = new Set([
+  '500', '501', '503', '505', '506', '507', '510', '516',
+  ...Array.from({ length: 20 }, (_, i) => String(530 + i)),
+  '551', '552', '553', '554', '555', '559', '561',
+]);
+
+const STREET_WORDS: ReadonlySet<string> = new Set([
+  'mahallesi', 'mahalle', 'mah', 'mh', 'caddesi', 'cadde', 'cad', 'cd', 'sokagi', 'sokak', 'sk',
+  'bulvari', 'bulvar', 'blv', 'bulv', 'yolu', 'mevkii', 'mevki',
+]);
+
+const ADMIN_WORDS: ReadonlySet<string> = new Set(['ili', 'ilcesi', 'ilce']);
+
+const CASE_SUFFIXES = ['dan', 'den', 'tan', 'ten', 'da', 'de', 'ta', 'te'] as const;
+
+const SEPARATORS = new Set([' ', '\t', '\n', '\r', '\v', '\f', '.', ',', ':', ';', '|', '/', '\\', '-']);
+const SHORT_LINE_BREAKS = new Set(['\n', ',', ';', '/', '|']);
+
+const isSeparator = (ch: string): boolean => SEPARATORS.has(ch) || /\s/.test(ch);
+
+const isAlnum = (code: number): boolean => (code >= 97 && code <= 122) || (code >= 48 && code <= 57);
+
+const alnumAt = (s: string, i: number): boolean => i >= 0 && i < s.length && isAlnum(s.charCodeAt(i));
+
+// Country prefix ("+" or "00", "90") and trunk zero are taken whenever present; a number
+// never starts right after a digit nor ends right before one.
+const PREFIX = String.raw`(?:(?:\+|00)\s*90[\s().\-]*)?(?:0[\s().\-]*)?`;
+const S = String.raw`[\s().\-]*`;
+const PHONE_PATTERNS: readonly RegExp[] = [
+  new RegExp(String.raw`(?<![0-9])${PREFIX}5[0-9]{2}${S}[0-9]{3}${S}[0-9]{2}${S}[0-9]{2}(?![0-9])`, 'g'),
+  new RegExp(String.raw`(?<![0-9])${PREFIX}[2-4][0-9]{2}${S}[0-9]{3}${S}[0-9]{2}${S}[0-9]{2}(?![0-9])`, 'g'),
+  new RegExp(String.raw`(?<![0-9])${PREFIX}[2-4][0-9]{2}${S}[0-9]{3}${S}[0-9]{4}(?![0-9])`, 'g'),
+];
+
+/** The national form "0" + 10 digits of a matched number, or null when it is no valid number. */
+function nationalForm(match: string): string | null {
+  let digits = match.replace(/[^0-9]/g, '');
+  if (digits.startsWith('0090')) digits = digits.slice(4);
+  else if (digits.startsWith('90') && digits.length === 12) digits = digits.slice(2);
+  if (digits.length === 10) digits = `0${digits}`;
+  if (digits.length !== 11 || digits[0] !== '0') return null;
+  const code = digits.slice(1, 4);
+  if (digits[1] === '5') return MOBILE_PREFIXES.has(code) ? digits : null;
+  if (digits[1] === '2' || digits[1] === '3' || digits[1] === '4') {
+    return areaCodes.has(Number(code)) ? digits : null;
+  }
+  return null;
+}
+
+const overlaps = (a: { start: number; end: number }, b: { start: number; end: number }): boolean =>
+  a.start < b.end && a.end > b.start;
+
+export function findPhones(text: string | null | undefined): PhoneHit[] {
+  const s = typeof text === 'string' ? text : '';
+  const taken: PhoneHit[] = [];
+  for (const pattern of PHONE_PATTERNS) {
+    // A fresh copy keeps the shared pattern's lastIndex out of the picture.
+    const re = new RegExp(pattern.source, 'g');
+    for (let m = re.exec(s); m; m = re.exec(s)) {
+      const value = nationalForm(m[0]);
+      if (!value) continue;
+      const hit = { start: m.index, end: m.index + m[0].length, value };
+      if (!taken.some((t) => overlaps(t, hit))) taken.push(hit);
+    }
+  }
+  taken.sort((a, b) => a.start - b.start);
+  const kept: PhoneHit[] = [];
+  for (const h of taken) if (!kept.some((k) => overlaps(k, h))) kept.push(h);
+  return kept;
+}
+
+/** The run of a–z/0–9 after the separators that follow position i: [start, end). */
+function nextWord(s: string, i: number): [number, number] {
+  let p = i;
+  while (p < s.length && isSeparator(s[p])) p++;
+  let q = p;
+  while (q < s.length && isAlnum(s.charCodeAt(q))) q++;
+  return [p, q];
+}
+
+function previousWord(s: string, i: number): string {
+  let p = i;
+  while (p > 0 && isSeparator(s[p - 1])) p--;
+  let q = p;
+  while (q > 0 && isAlnum(s.charCodeAt(q - 1))) q--;
+  return s.slice(q, p);
+}
+
+function lineAround(s: string, start: number, end: number): string {
+  const from = s.lastIndexOf('\n', start - 1) + 1;
+  const nl = s.indexOf('\n', end);
+  // An occurrence may span a line break ("19\nmayis"): take every line it touches.
+  return s.slice(from, nl < 0 ? s.length : nl);
+}
+
+function isShortContext(s: string, start: number, end: number): boolean {
+  if (lineAround(s, start, end).trim() === s.slice(start, end).trim()) return true;
+  if (start === 0 || SHORT_LINE_BREAKS.has(s[start - 1])) return true;
+  if (end >= s.length || SHORT_LINE_BREAKS.has(s[end])) return true;
+  if (provinceIndex.has(previousWord(s, start))) return true;
+  const [p, q] = nextWord(s, end);
+  return provinceIndex.has(s.slice(p, q));
+}
+
+/**
+ * Tests one literal occurrence of a key at [start, e) and gives the end of its place hit,
+ * or -1 when the occurrence is no place here.
+ */
+function placeEnd(s: string, key: string, start: number, literalEnd: number): number {
+  if (alnumAt(s, start - 1)) return -1;
+  let e = literalEnd;
+  let p = e;
+  if (s[p] === "'" || s[p] === '’') p++;
+  const suffix = CASE_SUFFIXES.find((sf) => s.startsWith(sf, p) && !alnumAt(s, p + sf.length));
+  if (suffix) e = p + suffix.length;
+  else if (alnumAt(s, e)) return -1;
+
+  const [p0, q0] = nextWord(s, e);
+  const next = s.slice(p0, q0);
+  if (STREET_WORDS.has(next)) return -1;
+  const end = ADMIN_WORDS.has(next) ? q0 : e;
+
+  if (key.replace(/ /g, '').length < 4 && !isShortContext(s, start, end)) return -1;
+  return end;
+}
+
+const escapeRe = (t: string): string => t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+const keyPattern = (key: string): string => key.split(' ').map(escapeRe).join(String.raw`\s+`);
+
+function hitFor(key: PlaceKey, start: number, end: number): PlaceHit {
+  return key.kind === 'city'
+    ? { start, end, name: provinceIndex.get(key.fold) ?? '' }
+    : { start, end, fold: key.fold };
+}
+
+const keyKinds = new Map<string, PlaceKey>(placeKeys.map((k) => [k.fold, k]));
+
+/** Every place hit of one place key in the folded text, in text order. */
+export function locate(folded: string, key: string): PlaceHit[] {
+  const s = typeof folded === 'string' ? folded : '';
+  if (!key) return [];
+  const place: PlaceKey = keyKinds.get(key) ?? { fold: key, kind: 'district' };
+  const re = new RegExp(keyPattern(key), 'g');
+  const hits: PlaceHit[] = [];
+  for (let m = re.exec(s); m; m = re.exec(s)) {
+    const end = placeEnd(s, key, m.index, m.index + m[0].length);
+    if (end >= 0) hits.push(hitFor(place, m.index, end));
+  }
+  return hits;
+}
+
+// parseAddress reads the same hits as running locate for every key, but finds the candidate
+// occurrences from the words of the text in one pass instead of scanning it 983 times: an
+// occurrence can only start where a word starts, and its word is the key or the key plus a
+// case suffix (every key is made of a–z, or of words separated by whitespace).
+const RANK = new Map<string, number>(placeKeys.map((k, i) => [k.fold, i]));
+const FIRST_WORDS = new Map<string, { rank: number; re: RegExp }[]>();
+for (const [i, k] of placeKeys.entries()) {
+  if (!k.fold.includes(' ')) continue;
+  const first = k.fold.split(' ')[0];
+  const list = FIRST_WORDS.get(first) ?? [];
+  list.push({ rank: i, re: new RegExp(keyPattern(k.fold), 'y') });
+  FIRST_WORDS.set(first, list);
+}
+
+type Candidate = { rank: number; start: number; end: number };
+
+function placeCandidates(s: string): Candidate[] {
+  const out: Candidate[] = [];
+  const add = (rank: number | undefined, start: number, literalEnd: number): void => {
+    if (rank === undefined) return;
+    const end = placeEnd(s, placeKeys[rank].fold, start, literalEnd);
+    if (end >= 0) out.push({ rank, start, end });
+  };
+  const words = /[a-z0-9]+/g;
+  for (let m = words.exec(s); m; m = words.exec(s)) {
+    const w = m[0];
+    const start = m.index;
+    add(RANK.get(w), start, start + w.length);
+    for (const sf of CASE_SUFFIXES) {
+      if (w.length > sf.length && w.endsWith(sf)) {
+        add(RANK.get(w.slice(0, -sf.length)), start, start + w.length - sf.length);
+      }
+    }
+    for (const multi of FIRST_WORDS.get(w) ?? []) {
+      multi.re.lastIndex = start;
+      const mm = multi.re.exec(s);
+      if (mm) add(multi.rank, start, start + mm[0].length);
+    }
+  }
+  out.sort((a, b) => a.rank - b.rank || a.start - b.start);
+  return out;
+}
+
+function settleProvince(names: readonly string[]): string {
+  const distinct = [...new Set(names)];
+  return distinct.length === 1 ? distinct[0] : '';
+}
+
+function settleDistrict(
+  keys: readonly string[],
+  city: string,
+  hadProvinceHit: boolean,
+): { city: string; district: string } {
+  const distinct = [...new Set(keys)];
+  if (distinct.length === 0) return { city, district: '' };
+  if (city) {
+    const names = new Set<string>();
+    for (const k of distinct) {
+      const entry = districtIndex.get(k)?.find((e) => e.province === city);
+      if (entry) names.add(entry.name);
+    }
+    return { city, district: names.size === 1 ? [...names][0] : '' };
+  }
+  if (distinct.length === 1 && !hadProvinceHit) {
+    const entries = districtIndex.get(distinct[0]) ?? [];
+    if (entries.length === 1) return { city: entries[0].province, district: entries[0].name };
+  }
+  return { city, district: '' };
+}
+
+export function parseAddress(text?: string | null): PlaceReading {
+  const raw = typeof text === 'string' ? text : '';
+  const s = raw.replace(/\r\n/g, '\n').replace(/\r/g, '\n');
+  if (s.trim() === '') return { phone: '', city: '', district: '' };
+  const folded = foldTr(s);
+
+  const phones = findPhones(s);
+  const claimed: { start: number; end: number }[] = phones.map((h) => ({ start: h.start, end: h.end }));
+  const provinceNames: string[] = [];
+  const districtKeys: string[] = [];
+  for (const c of placeCandidates(folded)) {
+    if (claimed.some((span) => overlaps(span, c))) continue;
+    claimed.push(c);
+    const key = placeKeys[c.rank];
+    if (key.kind === 'city') provinceNames.push(provinceIndex.get(key.fold) ?? '');
+    else districtKeys.push(key.fold);
+  }
+
+  const settled = settleDistrict(districtKeys, settleProvince(provinceNames), provinceNames.length > 0);
+  const values = new Set(phones.map((h) => h.value));
+  return {
+    phone: values.size === 1 ? [...values][0] : '',
+    city: settled.city,
+    district: settled.district,
+  };
+}
+
+/** Lines recognised from a photo, each squeezed and trimmed, empty ones dropped. */
+export function joinOcrLines(lines: readonly (string | null | undefined)[] | null | undefined): string {
+  return (lines ?? [])
+    .map((l) => (typeof l === 'string' ? l.replace(/\s+/g, ' ').trim() : ''))
+    .filter((l) => l !== '')
+    .join('\n');
+}
