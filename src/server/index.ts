@@ -1,2 +1,3 @@
 // The server client's public operations.
 export * from './client';
+export * from './peopleSync';

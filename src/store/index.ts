@@ -1,3 +1,20 @@
 // Public operations of the local store.
 export * from './records';
 export * from './settings';
+export * from './peopleDb';
+export {
+  dedupePeopleByPhone,
+  deletePerson,
+  loadPeople,
+  matchPartyByPhone,
+  mergeOrdersFromPc,
+  mergePcOrdersInto,
+  mergePcPeopleInto,
+  mergePeopleFromPc,
+  peopleToSyncPayload,
+  savePeople,
+  slipsToOrderPayload,
+  updateSlip,
+  upsertPerson,
+} from './people';
+export type { MatchSource, MatchedParty, NewSlip, PcOrder, PcPerson, SlipChanges, UpsertOptions } from './people';

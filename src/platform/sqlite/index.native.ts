@@ -1,0 +1,10 @@
+import { openExpoConnection } from './expoConnection';
+import { openQueued } from './queued';
+import type { SqliteDriver } from './types';
+
+export const sqlite = {
+  open: async (name: string) => openQueued(await openExpoConnection(name, 'PRAGMA journal_mode = WAL;')),
+} satisfies SqliteDriver;
+
+export { ROWS_PER_STATEMENT } from './types';
+export type { SqlDatabase, SqlExecutor, SqlParams, SqlRow, SqlValue, SqliteDriver, RunResult } from './types';

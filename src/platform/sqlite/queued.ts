@@ -1,0 +1,69 @@
+// One queue per connection. expo-sqlite's withTransactionAsync lets other queries run
+// inside an open transaction and web has no exclusive transaction, so everything that
+// touches the connection waits its turn here instead.
+import type { RawConnection, SqlDatabase, SqlExecutor, SqlParams } from './types';
+
+export function openQueued(raw: RawConnection): SqlDatabase {
+  let tail: Promise<unknown> = Promise.resolve();
+  const enqueue = <T>(job: () => Promise<T>): Promise<T> => {
+    const result = tail.then(job);
+    tail = result.catch(() => undefined);
+    return result;
+  };
+
+  // A handle given to a unit stops working when the unit ends, so that a stray await
+  // cannot slip a statement past the queue.
+  const unitHandle = (): { handle: SqlExecutor; end(): void } => {
+    let isLive = true;
+    const guard = () => {
+      if (!isLive) throw new Error('SQLite: statement after its unit ended');
+    };
+    return {
+      handle: {
+        exec: async (sql: string) => (guard(), raw.exec(sql)),
+        run: async (sql: string, params?: SqlParams) => (guard(), raw.run(sql, params)),
+        first: async <T>(sql: string, params?: SqlParams) => (guard(), raw.first<T>(sql, params)),
+        all: async <T>(sql: string, params?: SqlParams) => (guard(), raw.all<T>(sql, params)),
+      },
+      end: () => {
+        isLive = false;
+      },
+    };
+  };
+
+  return {
+    exec: (sql) => enqueue(() => raw.exec(sql)),
+    run: (sql, params) => enqueue(() => raw.run(sql, params)),
+    first: <T>(sql: string, params?: SqlParams) => enqueue(() => raw.first<T>(sql, params)),
+    all: <T>(sql: string, params?: SqlParams) => enqueue(() => raw.all<T>(sql, params)),
+    exclusive: (work) =>
+      enqueue(async () => {
+        const unit = unitHandle();
+        try {
+          return await work(unit.handle);
+        } finally {
+          unit.end();
+        }
+      }),
+    transaction: (work) =>
+      enqueue(async () => {
+        const unit = unitHandle();
+        await raw.exec('BEGIN');
+        try {
+          const value = await work(unit.handle);
+          unit.end();
+          await raw.exec('COMMIT');
+          return value;
+        } catch (err) {
+          unit.end();
+          try {
+            await raw.exec('ROLLBACK');
+          } catch {
+            // A failed COMMIT may already have ended the transaction; the first error is the one to report.
+          }
+          throw err;
+        }
+      }),
+    close: () => enqueue(() => raw.close()),
+  };
+}

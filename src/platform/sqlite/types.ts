@@ -1,0 +1,38 @@
+/** A value bound to a `?` placeholder. Statements never splice outside text into SQL. */
+export type SqlValue = string | number | null;
+export type SqlParams = readonly SqlValue[];
+export type SqlRow = Record<string, unknown>;
+export type RunResult = { changes: number };
+
+/** Statements on one connection. Every outside value goes through `params`. */
+export type SqlExecutor = {
+  /** Runs SQL text without parameters (schema statements, pragmas). */
+  exec(sql: string): Promise<void>;
+  run(sql: string, params?: SqlParams): Promise<RunResult>;
+  /** The first row of the result, or null when there is none. */
+  first<T = SqlRow>(sql: string, params?: SqlParams): Promise<T | null>;
+  all<T = SqlRow>(sql: string, params?: SqlParams): Promise<T[]>;
+};
+
+/**
+ * An open database. Top-level statements and the units below share one queue, so a
+ * transaction or an exclusive unit never sees another caller's statement inside it.
+ */
+export type SqlDatabase = SqlExecutor & {
+  /** Runs `work` alone on the connection between BEGIN and COMMIT; rolls back when it throws. */
+  transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  /** Runs `work` alone on the connection, without a transaction. */
+  exclusive<T>(work: (db: SqlExecutor) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+};
+
+/** The bare connection a variant provides; `openQueued` adds the queue and transactions. */
+export type RawConnection = SqlExecutor & { close(): Promise<void> };
+
+export type SqliteDriver = {
+  /** Opens (creating when missing) the app's database of that file name. */
+  open(name: string): Promise<SqlDatabase>;
+};
+
+/** Largest number of rows one multi-row statement carries (web crosses to a worker per call). */
+export const ROWS_PER_STATEMENT = 100;

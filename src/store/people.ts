@@ -1,0 +1,370 @@
+// How the address book changes as a whole: one person with a new order slip, slip edits,
+// deletes, and the lists of people and orders that come from the shop's PC. Every list
+// merge reads, changes and writes back inside one unit of the database, so an order
+// saved while it runs lands before or after it and is never overwritten by a stale copy.
+import { hasSession, pushPeople } from '../server/client';
+import {
+  PREVIEW_LIMIT,
+  allActive,
+  hidePerson,
+  joinSlips,
+  markSent,
+  previewPeople,
+  withPeopleUnit,
+} from './peopleDb';
+import { MAX_SLIPS, foldTr, newId, phoneDigits, type Party, type Person, type Slip } from './records';
+
+export { previewPeople, searchPeople } from './peopleDb';
+
+/** A person as exchanged with the PC. */
+export type PcPerson = Party & {
+  slipCount: number;
+  /** Seconds when sent by the phone; the PC may send seconds or milliseconds. */
+  updatedAt: number;
+};
+
+/** An order as exchanged with the PC. */
+export type PcOrder = {
+  id: string;
+  /** Seconds when sent by the phone; the PC may send milliseconds. */
+  receivedAt: number;
+  recipientName: string;
+  recipientPhone: string;
+  city: string;
+  carrier: string;
+  payor: string;
+  note: string;
+  paper: string;
+  status: string;
+  liveShipment: boolean;
+  deviceName: string;
+};
+
+export type MatchSource = 'Kayıtlı' | 'Rehber' | 'Uygulama';
+export type MatchedParty = Party & { source: MatchSource };
+
+/** The fields of a new slip; `id` and `at` are given when it is stored. */
+export type NewSlip = Omit<Slip, 'id' | 'at'>;
+export type UpsertOptions = { id?: string; previousPhone?: string };
+export type SlipChanges = { note?: string; photoUri?: string };
+
+const SECONDS_LIMIT = 1_000_000_000_000;
+const trimmed = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
+const str = (v: unknown) => (typeof v === 'string' ? v : '');
+const num = (v: unknown) => {
+  const n = Number(v);
+  return Number.isFinite(n) ? n : 0;
+};
+const toSeconds = (t: number) => (t > SECONDS_LIMIT ? Math.floor(t / 1000) : t);
+
+// ---------------------------------------------------------------------------
+// Pure rules
+
+export function peopleToSyncPayload(people: readonly Person[]): PcPerson[] {
+  return people.map((p) => ({
+    name: p.name,
+    phone: p.phone,
+    address: p.address,
+    city: p.city,
+    district: p.district,
+    slipCount: (p.slips ?? []).length,
+    updatedAt: Math.floor((p.updatedAt || Date.now()) / 1000),
+  }));
+}
+
+export function slipsToOrderPayload(people: readonly Person[]): PcOrder[] {
+  return people.flatMap((p) =>
+    (p.slips ?? []).map((s) => ({
+      id: s.id,
+      receivedAt: toSeconds(num(s.at)),
+      recipientName: p.name,
+      recipientPhone: p.phone,
+      city: p.city,
+      carrier: s.carrier,
+      payor: s.payor,
+      note: s.note,
+      paper: s.paper,
+      status: s.status,
+      liveShipment: str(s.status).toLowerCase().includes('kargo'),
+      deviceName: 'Kovi',
+    })),
+  );
+}
+
+export function dedupePeopleByPhone(people: readonly Person[]): Person[] {
+  const sorted = people
+    .map((p, i) => ({ p, i }))
+    .sort((a, b) => (b.p.updatedAt || 0) - (a.p.updatedAt || 0) || a.i - b.i)
+    .map((e) => e.p);
+  const byKey = new Map<string, Person>();
+  const aside: Person[] = [];
+  for (const e of sorted) {
+    const key = phoneDigits(e.phone);
+    if (!key) {
+      aside.push(e);
+      continue;
+    }
+    const r = byKey.get(key);
+    if (!r) {
+      byKey.set(key, e);
+      continue;
+    }
+    byKey.set(key, {
+      ...r,
+      ...e,
+      updatedAt: Math.max(r.updatedAt || 0, e.updatedAt || 0),
+      slips: joinSlips(e.slips ?? [], r.slips ?? []),
+      address: e.address || r.address,
+      city: e.city || r.city,
+      district: e.district || r.district,
+    });
+  }
+  return [...byKey.values(), ...aside];
+}
+
+export function matchPartyByPhone(
+  party: Partial<Party>,
+  people: readonly Party[],
+  contacts: readonly Party[] = [],
+): MatchedParty {
+  const own = {
+    name: party.name ?? '',
+    phone: party.phone ?? '',
+    address: party.address ?? '',
+    city: party.city ?? '',
+    district: party.district ?? '',
+  };
+  const key = phoneDigits(own.phone);
+  if (!key) return { ...own, source: 'Uygulama' };
+  const fill = (found: Party, source: MatchSource): MatchedParty => ({
+    name: found.name || own.name || own.phone,
+    phone: found.phone || own.phone,
+    address: found.address || own.address,
+    city: found.city || own.city,
+    district: found.district || own.district,
+    source,
+  });
+  const person = people.find((p) => phoneDigits(p.phone) === key);
+  if (person) return fill(person, 'Kayıtlı');
+  const contact = contacts.find((c) => phoneDigits(c.phone) === key);
+  if (contact) return fill(contact, 'Rehber');
+  return { ...own, name: own.name || own.phone, source: 'Uygulama' };
+}
+
+// ---------------------------------------------------------------------------
+// One person
+
+export async function upsertPerson(party: Partial<Party>, slip?: NewSlip, options: UpsertOptions = {}): Promise<Person[]> {
+  const now = Date.now();
+  const person = await withPeopleUnit(async (unit) => {
+    const base =
+      (options.id ? await unit.getPerson(options.id) : null) ??
+      (await unit.findByPhone(party.phone ?? '')) ??
+      (options.previousPhone ? await unit.findByPhone(options.previousPhone) : null);
+    const field = (k: keyof Party) => trimmed(party[k]) || base?.[k] || '';
+    const baseSlips = base?.slips ?? [];
+    const built: Person = {
+      id: base?.id ?? newId(),
+      name: field('name'),
+      phone: field('phone'),
+      address: field('address'),
+      city: field('city'),
+      district: field('district'),
+      updatedAt: now,
+      slips: slip ? [{ id: newId(), at: now, ...slip }, ...baseSlips].slice(0, MAX_SLIPS) : baseSlips,
+    };
+    await unit.upsertLocalMany([built], 1);
+    return built;
+  });
+  await pushOne(person);
+  return previewPeople();
+}
+
+// The order is stored already; the server hears of it now when it can, or at the next sync.
+async function pushOne(person: Person): Promise<void> {
+  try {
+    if (!(await hasSession())) return;
+    await pushPeople([
+      {
+        id: person.id,
+        name: person.name,
+        phone: person.phone,
+        address: person.address,
+        city: person.city,
+        district: person.district,
+        updatedAt: Math.floor(person.updatedAt / 1000),
+      },
+    ]);
+    await markSent([person]);
+  } catch {
+    // The person stays dirty and goes with the next sync.
+  }
+}
+
+export async function updateSlip(personId: string, slipId: string, changes: SlipChanges): Promise<Person[]> {
+  await withPeopleUnit(async (unit) => {
+    const person = await unit.getPerson(personId);
+    if (!person) return;
+    const slips = person.slips.map((s) => {
+      if (s.id !== slipId) return s;
+      const next = { ...s };
+      if ('note' in changes) next.note = changes.note ?? '';
+      if ('photoUri' in changes) next.photoUri = changes.photoUri;
+      return next;
+    });
+    await unit.upsertLocalMany([{ ...person, updatedAt: Date.now(), slips }], 1);
+  });
+  return previewPeople();
+}
+
+export async function deletePerson(id: string): Promise<Person[]> {
+  await hidePerson(id);
+  return previewPeople();
+}
+
+// ---------------------------------------------------------------------------
+// Whole lists
+
+export async function loadPeople(): Promise<Person[]> {
+  return allActive();
+}
+
+export async function savePeople(people: readonly Person[]): Promise<Person[]> {
+  await withPeopleUnit((unit) => unit.upsertLocalMany(dedupePeopleByPhone(people), 1));
+  return previewPeople(PREVIEW_LIMIT);
+}
+
+// Phone key → last position holding it.
+function keyIndex(list: readonly Person[]): Map<string, number> {
+  const index = new Map<string, number>();
+  list.forEach((p, i) => {
+    const key = phoneDigits(p.phone);
+    if (key) index.set(key, i);
+  });
+  return index;
+}
+
+/** The PC's list merged into the address book (pure; see mergePeopleFromPc). */
+export function mergePcPeopleInto(stored: readonly Person[], pcPeople: readonly Partial<PcPerson>[], now: number): Person[] {
+  const list = [...stored];
+  const index = keyIndex(list);
+  for (const x of pcPeople) {
+    const name = trimmed(x.name);
+    const phone = trimmed(x.phone);
+    const key = phoneDigits(phone);
+    if (!name) continue;
+    let time = num(x.updatedAt);
+    if (!(time > SECONDS_LIMIT)) time *= 1000;
+    let pos = key ? index.get(key) : undefined;
+    if (pos === undefined) {
+      const folded = foldTr(name);
+      const hits = list.flatMap((p, i) => (foldTr(p.name) === folded ? [i] : []));
+      if (hits.length === 1) pos = hits[0];
+    }
+    if (pos === undefined && !key) continue;
+    if (pos === undefined) {
+      list.push({
+        id: newId(),
+        name,
+        phone,
+        address: trimmed(x.address),
+        city: trimmed(x.city),
+        district: trimmed(x.district),
+        updatedAt: time || now,
+        slips: [],
+      });
+      index.set(key, list.length - 1);
+      continue;
+    }
+    const p = list[pos];
+    if (time > 0 && (p.updatedAt || 0) > time) {
+      list[pos] = {
+        ...p,
+        phone: p.phone || phone,
+        address: p.address || trimmed(x.address),
+        city: p.city || trimmed(x.city),
+        district: p.district || trimmed(x.district),
+      };
+    } else {
+      list[pos] = {
+        ...p,
+        name,
+        phone: phone || p.phone,
+        address: trimmed(x.address) || p.address,
+        city: trimmed(x.city) || p.city,
+        district: trimmed(x.district) || p.district,
+        updatedAt: Math.max(p.updatedAt || 0, time || now),
+      };
+    }
+    const nextKey = phoneDigits(list[pos].phone);
+    if (nextKey) index.set(nextKey, pos);
+  }
+  return list;
+}
+
+/** The PC's orders taken over as slips (pure; see mergeOrdersFromPc). */
+export function mergePcOrdersInto(stored: readonly Person[], pcOrders: readonly Partial<PcOrder>[], now: number): Person[] {
+  const list = [...stored];
+  const index = keyIndex(list);
+  for (const o of pcOrders) {
+    const phone = trimmed(o.recipientPhone);
+    const name = trimmed(o.recipientName);
+    const key = phoneDigits(phone);
+    if (!key && !name) continue;
+    let pos = key ? index.get(key) : undefined;
+    if (pos === undefined && name) {
+      const lowered = name.toLowerCase();
+      const hit = list.findIndex((p) => (p.name ?? '').toLowerCase() === lowered);
+      if (hit >= 0) pos = hit;
+    }
+    if (pos === undefined) {
+      if (!name || !key) continue;
+      list.push({
+        id: newId(),
+        name,
+        phone,
+        address: '',
+        city: trimmed(o.city),
+        district: '',
+        updatedAt: now,
+        slips: [],
+      });
+      pos = list.length - 1;
+      index.set(key, pos);
+    }
+    const received = num(o.receivedAt);
+    const time = received > SECONDS_LIMIT ? received : received * 1000;
+    const carrier = str(o.carrier);
+    const slipId = str(o.id) || `${key}-${time}-${carrier}`;
+    const p = list[pos];
+    const slips = p.slips ?? [];
+    if (slips.some((s) => s.id === slipId || (s.at === time && s.carrier === carrier))) continue;
+    const slip: Slip = {
+      id: slipId,
+      at: time || now,
+      carrier: carrier || '-',
+      payor: str(o.payor),
+      paper: str(o.paper) || 'a4',
+      note: str(o.note),
+      status: str(o.status) || (o.liveShipment === true ? 'Kargolandı' : 'Oluşturuldu'),
+    };
+    list[pos] = { ...p, city: p.city || trimmed(o.city), slips: [slip, ...slips].slice(0, MAX_SLIPS) };
+  }
+  return list;
+}
+
+async function mergeInUnit(change: (stored: Person[]) => Person[]): Promise<Person[]> {
+  await withPeopleUnit(async (unit) => {
+    const merged = change(await unit.allActive());
+    await unit.upsertLocalMany(dedupePeopleByPhone(merged), 1);
+  });
+  return previewPeople();
+}
+
+export async function mergePeopleFromPc(pcPeople: readonly Partial<PcPerson>[]): Promise<Person[]> {
+  return mergeInUnit((stored) => mergePcPeopleInto(stored, pcPeople, Date.now()));
+}
+
+export async function mergeOrdersFromPc(pcOrders: readonly Partial<PcOrder>[]): Promise<Person[]> {
+  return mergeInUnit((stored) => mergePcOrdersInto(stored, pcOrders, Date.now()));
+}
