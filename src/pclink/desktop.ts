@@ -1,0 +1,155 @@
+// The paired PC's link record and the pure rules about it: the pairing QR code, which
+// ways a record offers, and the time-outs the PC link works with.
+import { random } from '../platform/random';
+import type { Desktop } from '../store/records';
+
+export type { Desktop };
+
+/** Default port of the PC helper on the shop's network. */
+export const PRINT_PORT = 17910;
+/** App tag of the PC helper's pairing code. */
+export const EXPECTED_APP = 'VEZOD_IDO';
+/** The older helper's tag, still accepted. */
+export const MARKET_APP = 'MARKET_APP';
+
+/**
+ * Time-outs of the PC link in milliseconds, one per request kind. Kept in one mutable
+ * table so that tests can shorten them instead of waiting seconds.
+ */
+export const PCLINK_TIMEOUTS = {
+  pairCallback: 6000,
+  localHealth: 2500,
+  relayHealth: 4000,
+  heartbeat: 6000,
+  relayPull: 60000,
+  lanWithRelay: 4000,
+  lanOnly: 120000,
+};
+
+/** What a pairing code says, as `parseQr` gives it. */
+export type PcQr = {
+  desktopCallbackUrl: string;
+  deviceName: string;
+  barcodeToken: string | null;
+  version: 2 | 3;
+  relayBaseUrl?: string;
+  relaySessionId?: string;
+  relaySessionSecret?: string;
+  pcDeviceKey?: string | null;
+};
+
+type Loose = Partial<Record<keyof Desktop, unknown>>;
+
+function filled(v: unknown): v is string {
+  return typeof v === 'string' && v !== '';
+}
+
+/** A scalar JSON value as text; objects and absent values are "". */
+function scalarText(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if ((typeof v === 'number' && Number.isFinite(v)) || typeof v === 'boolean') return String(v);
+  return '';
+}
+
+function orNull(s: string): string | null {
+  return s === '' ? null : s;
+}
+
+export function parseQr(text: unknown): PcQr | null {
+  if (typeof text !== 'string') return null;
+  const trimmed = text.trim();
+  if (!trimmed.startsWith('{')) return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(trimmed);
+  } catch {
+    return null;
+  }
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return null;
+  const o = parsed as Record<string, unknown>;
+
+  // A tag that is not text (a number, an object) is a foreign code, not an absent tag.
+  if (o.app !== undefined && o.app !== null) {
+    if (typeof o.app !== 'string') return null;
+    if (o.app !== '' && o.app !== EXPECTED_APP && o.app !== MARKET_APP) return null;
+  }
+
+  const version = o.v === undefined || o.v === null ? 1 : Number(o.v);
+  if (!Number.isFinite(version)) return null;
+
+  const deviceName = scalarText(o.deviceName) || 'PC';
+  const barcodeToken = orNull(scalarText(o.barcodeToken));
+
+  if (version >= 3) {
+    const relayBaseUrl = scalarText(o.relayBaseUrl);
+    const relaySessionId = scalarText(o.sessionId);
+    const relaySessionSecret = scalarText(o.sessionSecret);
+    if (!relayBaseUrl || !relaySessionId || !relaySessionSecret) return null;
+    return {
+      desktopCallbackUrl: scalarText(o.desktopCallbackUrl),
+      deviceName,
+      barcodeToken,
+      relayBaseUrl,
+      relaySessionId,
+      relaySessionSecret,
+      pcDeviceKey: orNull(scalarText(o.pcDeviceKey)),
+      version: 3,
+    };
+  }
+  if (version >= 2) {
+    if (!filled(o.desktopCallbackUrl)) return null;
+    return { desktopCallbackUrl: o.desktopCallbackUrl, deviceName, barcodeToken, version: 2 };
+  }
+  return null;
+}
+
+/**
+ * A stored or received record read defensively: fields of the wrong type become their
+ * empty value, so that the rules below never trip over a damaged record.
+ */
+export function desktopOf(v: unknown): Desktop | null {
+  if (!v || typeof v !== 'object' || Array.isArray(v)) return null;
+  const o = v as Loose;
+  const nullable = (x: unknown) => (filled(x) ? x : null);
+  const port = typeof o.wifiPort === 'number' && Number.isInteger(o.wifiPort) && o.wifiPort > 0 ? o.wifiPort : 0;
+  return {
+    deviceName: typeof o.deviceName === 'string' ? o.deviceName : '',
+    wifiHost: typeof o.wifiHost === 'string' ? o.wifiHost : '',
+    wifiPort: port,
+    wifiToken: nullable(o.wifiToken),
+    phoneBearerToken: typeof o.phoneBearerToken === 'string' ? o.phoneBearerToken : '',
+    relayBaseUrl: typeof o.relayBaseUrl === 'string' ? o.relayBaseUrl : '',
+    relaySessionId: nullable(o.relaySessionId),
+    relaySessionSecret: nullable(o.relaySessionSecret),
+    pcDeviceKey: nullable(o.pcDeviceKey),
+  };
+}
+
+export function hasLan(desktop: Desktop | null | undefined): boolean {
+  return !!desktop && filled((desktop as Loose).wifiHost);
+}
+
+export function hasRelay(desktop: Desktop | null | undefined): boolean {
+  const d = desktop as Loose | null | undefined;
+  return !!d && filled(d.relaySessionId) && filled(d.relaySessionSecret);
+}
+
+export function isDesktopConfigured(desktop: Desktop | null | undefined): boolean {
+  const d = desktop as Loose | null | undefined;
+  if (!d) return false;
+  return hasLan(desktop) || hasRelay(desktop) || (filled(d.pcDeviceKey) && filled(d.phoneBearerToken));
+}
+
+/** With a relay to fall back on, a slow local network is given up on quickly. */
+export function lanTimeoutMs(desktop: Desktop | null | undefined): number {
+  return hasRelay(desktop) ? PCLINK_TIMEOUTS.lanWithRelay : PCLINK_TIMEOUTS.lanOnly;
+}
+
+/** A version-4 UUID made from the secure random source. */
+export function cryptoRandom(): string {
+  const b = random.bytes(16);
+  b[6] = (b[6] & 0x0f) | 0x40;
+  b[8] = (b[8] & 0x3f) | 0x80;
+  const hex = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}

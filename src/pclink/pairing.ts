@@ -1,0 +1,85 @@
+// Turns a scanned pairing code into a link record: answer the PC helper on the local
+// network first, then the relay, and keep whichever ways were heard.
+import { DEVICE_LABEL, RELAY_DEFAULT } from '../app/config';
+import type { Desktop } from '../store/records';
+import { PCLINK_TIMEOUTS, PRINT_PORT, cryptoRandom, type PcQr } from './desktop';
+import { NO_TIMEOUT, isSuccess, relayPost, safeRelayBase, send } from './transport';
+
+export const PAIR_FAILED = "PC'ye ulaşılamadı";
+
+/** The loopback base the phone announces to the PC helper at pairing. */
+const ANDROID_BASE_URL = 'http://127.0.0.1:8811';
+
+function hostOf(url: string): string {
+  try {
+    return new URL(url).hostname;
+  } catch {
+    return '';
+  }
+}
+
+async function delivered(request: () => Promise<{ status: number }>): Promise<boolean> {
+  try {
+    return isSuccess((await request()).status);
+  } catch {
+    return false;
+  }
+}
+
+export async function pairDesktop(qr: PcQr): Promise<Desktop> {
+  const phoneBearerToken = cryptoRandom();
+  const hidden = [phoneBearerToken, qr.relaySessionSecret, qr.barcodeToken];
+  // A code may name any relay; the session secret only goes to one we trust.
+  const relayBaseUrl = safeRelayBase(qr.relayBaseUrl) || RELAY_DEFAULT;
+
+  let wifiHost = '';
+  let localOk = false;
+  if (qr.desktopCallbackUrl) {
+    localOk = await delivered(() =>
+      send(
+        {
+          url: qr.desktopCallbackUrl,
+          method: 'POST',
+          headers: { 'X-Kargo-Device-Name': DEVICE_LABEL, 'Content-Type': 'application/json; charset=utf-8' },
+          body: JSON.stringify({ androidBaseUrl: ANDROID_BASE_URL, bearerToken: phoneBearerToken, deviceName: DEVICE_LABEL }),
+          timeoutMs: PCLINK_TIMEOUTS.pairCallback,
+        },
+        hidden,
+      ),
+    );
+    if (localOk) wifiHost = hostOf(qr.desktopCallbackUrl);
+  }
+
+  const hasSession = !!qr.relaySessionId && !!qr.relaySessionSecret;
+  let relayOk = false;
+  if (hasSession) {
+    relayOk = await delivered(() =>
+      relayPost(
+        relayBaseUrl,
+        'pair',
+        {
+          sessionId: qr.relaySessionId,
+          sessionSecret: qr.relaySessionSecret,
+          deviceName: DEVICE_LABEL,
+          phoneBearerToken,
+        },
+        NO_TIMEOUT,
+        hidden,
+      ),
+    );
+  }
+
+  if (!localOk && !relayOk) throw new Error(PAIR_FAILED);
+
+  return {
+    deviceName: qr.deviceName || 'PC',
+    wifiHost,
+    wifiPort: PRINT_PORT,
+    wifiToken: qr.barcodeToken ?? null,
+    phoneBearerToken,
+    relayBaseUrl,
+    relaySessionId: qr.relaySessionId || null,
+    relaySessionSecret: qr.relaySessionSecret || null,
+    pcDeviceKey: qr.pcDeviceKey || null,
+  };
+}
