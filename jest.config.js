@@ -1,9 +1,15 @@
 // Two projects: logic runs in plain Node (real fetch, real sockets, better-sqlite3);
-// screens run under jest-expo with our platform folders mapped to their Node variants.
-const platformToNode = {
-  '^(\\.{1,2}/)+platform/(kv|secrets|sqlite|http|random|camera|contacts|picker|ocr|linking|share|appState|clipboard)$':
-    '<rootDir>/src/platform/$2/index.ts',
-};
+// screens run under jest-expo with our platform folders mapped to their Node variants,
+// so screens run over the same in-memory store and real SQLite as the logic.
+const fs = require('node:fs');
+const path = require('node:path');
+
+const platformDir = path.join(__dirname, 'src/platform');
+const platformToNode = {};
+for (const name of fs.readdirSync(platformDir)) {
+  const file = ['index.ts', 'index.tsx'].find((f) => fs.existsSync(path.join(platformDir, name, f)));
+  if (file) platformToNode[`^(\\.{1,2}/)+(platform/)?${name}$`] = `<rootDir>/src/platform/${name}/${file}`;
+}
 
 module.exports = {
   projects: [
@@ -12,7 +18,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/peers/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
-      moduleNameMapper: platformToNode,
+      moduleNameMapper: { ...platformToNode, '^expo/virtual/env$': '<rootDir>/jest/virtualEnv.js' },
     },
     {
       displayName: 'screens',
@@ -20,7 +26,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       moduleNameMapper: platformToNode,
       clearMocks: true,
-      setupFiles: ['<rootDir>/jest.setup.screens.js'],
+      setupFiles: ['<rootDir>/jest/setupScreens.js'],
     },
   ],
 };

@@ -1,9 +1,153 @@
-import { Text, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useReducer, useRef, type ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+
+import { GateScreen } from '../account/GateScreen';
+import { saveShopSender } from '../server/client';
+import type { Party, Person } from '../store/records';
+import { saveDraftRecipient, saveSender } from '../store/settings';
+import { bootSequence, shellEntrySync, signInSequence } from './boot';
+import { Header } from './Header';
+import { PlaceholderView } from './PlaceholderView';
+import { initialRootState, rootReducer, sentBadge, statusLine, type View as RootView } from './rootState';
+import { colors } from './theme';
+
+export type UsedRecipient = Party & { note?: string };
 
 export default function App() {
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Kovi</Text>
-    </View>
+    <SafeAreaProvider>
+      <Root />
+    </SafeAreaProvider>
   );
 }
+
+function Root() {
+  const [state, dispatch] = useReducer(rootReducer, initialRootState);
+  const isMounted = useRef(true);
+
+  useEffect(() => {
+    isMounted.current = true;
+    let isStopped = false;
+    bootSequence(() => isStopped)
+      .then((outcome) => {
+        if (isStopped || !outcome) return;
+        dispatch(
+          outcome.isSignedIn
+            ? { type: 'booted', isSignedIn: true, sender: outcome.sender, people: outcome.people }
+            : { type: 'booted', isSignedIn: false },
+        );
+      })
+      .catch(() => {
+        if (!isStopped) dispatch({ type: 'booted', isSignedIn: false });
+      });
+    return () => {
+      isStopped = true;
+      isMounted.current = false;
+    };
+  }, []);
+
+  // Entering the shell runs one more people sync of its own; a late result is dropped.
+  const isInShell = state.isReady && state.isSignedIn;
+  useEffect(() => {
+    if (!isInShell) return;
+    let isStopped = false;
+    shellEntrySync().then((people) => {
+      if (!isStopped && people) dispatch({ type: 'peopleChanged', people });
+    });
+    return () => {
+      isStopped = true;
+    };
+  }, [isInShell]);
+
+  const onReady = useCallback(async () => {
+    const { sender, people } = await signInSequence();
+    if (!isMounted.current) return;
+    dispatch({ type: 'senderChanged', sender });
+    dispatch({ type: 'peopleChanged', people });
+    dispatch({ type: 'signedIn' });
+  }, []);
+
+  const show = useCallback((view: RootView) => dispatch({ type: 'viewShown', view }), []);
+  const onPeople = useCallback((people: Person[]) => dispatch({ type: 'peopleChanged', people }), []);
+
+  const onUseFromPeople = useCallback(async (r: UsedRecipient) => {
+    await saveDraftRecipient({
+      name: r.name,
+      phone: r.phone,
+      address: r.address,
+      city: r.city,
+      district: r.district,
+      note: r.note ?? '',
+    });
+    if (isMounted.current) dispatch({ type: 'viewShown', view: 'order' });
+  }, []);
+
+  const onUseFromSent = useCallback(async (r: Party) => {
+    await saveDraftRecipient({ name: r.name, phone: r.phone, address: r.address, city: r.city, district: r.district });
+    if (isMounted.current) dispatch({ type: 'viewShown', view: 'order' });
+  }, []);
+
+  const onSave = useCallback(async (party: Party) => {
+    await saveSender(party);
+    dispatch({ type: 'senderChanged', sender: party });
+    saveShopSender(party).catch(() => undefined);
+  }, []);
+
+  if (!state.isReady) {
+    return (
+      <View style={styles.center}>
+        <ActivityIndicator size="large" color={colors.accent} />
+      </View>
+    );
+  }
+
+  if (!state.isSignedIn) {
+    return (
+      <SafeAreaView style={styles.page}>
+        <StatusBar style="dark" />
+        <GateScreen onReady={onReady} />
+      </SafeAreaView>
+    );
+  }
+
+  const status = statusLine(state);
+  // Kept for the views that arrive with their own screens.
+  void onPeople;
+  void onUseFromPeople;
+  void onUseFromSent;
+  void onSave;
+  let body: ReactNode;
+  switch (state.view) {
+    case 'order':
+      body = <PlaceholderView title="Sipariş" />;
+      break;
+    case 'people':
+      body = <PlaceholderView title="Kişiler" />;
+      break;
+    case 'sent':
+      body = <PlaceholderView title="Gönderilenler" />;
+      break;
+    default:
+      body = <PlaceholderView title="Ayarlar" />;
+  }
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'left', 'right', 'bottom']}>
+      <StatusBar style="dark" />
+      <Header view={state.view} status={status} badge={sentBadge(state.people)} onTab={show} />
+      <View style={styles.body} key={state.view}>
+        {body}
+      </View>
+      <View style={styles.bannerSlot} />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.page },
+  page: { flex: 1, backgroundColor: colors.page },
+  body: { flex: 1 },
+  bannerSlot: { minHeight: 0 },
+});

@@ -1,0 +1,231 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { emitQr, setCameraPermissionForTests } from '../platform/camera';
+import { kv } from '../platform/kv';
+import { on, stubHttp, type HttpStub } from '../testing/httpStub';
+import { GateScreen } from './GateScreen';
+
+let stub: HttpStub | null = null;
+
+beforeEach(async () => {
+  await kv.clear();
+  setCameraPermissionForTests(true);
+});
+afterEach(() => stub?.restore());
+
+async function showGate(onReady = jest.fn(async () => undefined)) {
+  await render(<GateScreen onReady={onReady} />);
+  await screen.findByText('Telefon numarası ve şifre ile gir.');
+  return onReady;
+}
+
+const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
+const press = (title: string) => fireEvent.press(screen.getByText(title));
+
+const phoneCode = (ticket = 'T-1', base = 'https://api.kovi.app') =>
+  JSON.stringify({ app: 'KOVI_SERVER', purpose: 'phone', ticket, base });
+
+describe('validation before anything is sent', () => {
+  it.each([
+    ['a 9-digit phone', 'enter', { phone: '555 111 22 3', password: 'parola123' }, 'Giriş yap', 'Telefon numarası kutusuna 10 hane yaz.'],
+    ['a 7-character password', 'enter', { phone: '0555 111 22 33', password: 'abcdefg' }, 'Giriş yap', 'Şifre kutusuna en az 8 karakter yaz.'],
+    ['registration without an at sign', 'register', { phone: '0555 111 22 33', password: 'abcdefgh', email: 'dukkan' }, 'Kendi dükkânım', 'E-posta kutusunu doldur.'],
+    ['invitation before a code was read', 'invite', { phone: '0555 111 22 33', password: 'abcdefgh', email: 'a@b.co' }, 'Davetle kayıt ol', 'Önce paneldeki davet kodunu okut.'],
+    ['a reset code of five digits with spaces', 'reset', { phone: '0555 111 22 33', code: ' 12345 ' }, 'Yeni şifreyi kaydet', 'Paneldeki veya kısa mesajdaki 6 haneli kodu yaz.'],
+    ['a reset with a short new password', 'reset', { phone: '0555 111 22 33', code: 'ab12cd', newPassword: 'short' }, 'Yeni şifreyi kaydet', 'Yeni şifre en az 8 karakter olsun.'],
+  ])('%s', async (_case, mode, input, button, expected) => {
+    stub = stubHttp();
+    const onReady = await showGate();
+    if (mode === 'register' || mode === 'invite') await press('Kayıt ol');
+    if (mode === 'invite') await press('Davetle katıl');
+    if (mode === 'reset') await press('Şifremi unuttum');
+    const i = input as Record<string, string>;
+    if (i.email) await type('E-posta', i.email);
+    await type('Telefon numarası', i.phone);
+    if (i.password) await type('Şifre', i.password);
+    if (i.code) await type('Kod', i.code);
+    if (i.newPassword) await type('Yeni şifre', i.newPassword);
+    await press(button);
+    expect(await screen.findByText(expected)).toBeTruthy();
+    expect(stub.requests).toHaveLength(0);
+    expect(onReady).not.toHaveBeenCalled();
+  });
+});
+
+describe('signing in with phone and password', () => {
+  it('sends the phone as typed, clears the password and hands over to the root', async () => {
+    stub = stubHttp(on('POST', '/api/v1/auth/login', { body: { token: 'tok-1' } }));
+    const onReady = await showGate();
+    await type('Telefon numarası', '0555 111 22 33');
+    await type('Şifre', 'parola12');
+    await press('Giriş yap');
+    await waitFor(() => expect(onReady).toHaveBeenCalledTimes(1));
+    expect(stub.requests[0].json).toMatchObject({ phone: '0555 111 22 33', password: 'parola12', client: 'phone' });
+    expect(screen.getByLabelText('Şifre').props.value).toBe('');
+  });
+
+  it('shows the server message and keeps the password when the sign-in is refused', async () => {
+    stub = stubHttp(on('POST', '/api/v1/auth/login', { status: 401, body: { error: 'Telefon ya da şifre yanlış' } }));
+    const onReady = await showGate();
+    await type('Telefon numarası', '05551112233');
+    await type('Şifre', 'yanlis-sifre');
+    await press('Giriş yap');
+    expect(await screen.findByText('Telefon ya da şifre yanlış')).toBeTruthy();
+    expect(screen.getByLabelText('Şifre').props.value).toBe('yanlis-sifre');
+    expect(onReady).not.toHaveBeenCalled();
+  });
+
+  it('shows the root error when the hand-over fails', async () => {
+    stub = stubHttp(on('POST', '/api/v1/auth/login', { body: { token: 'tok-1' } }));
+    await showGate(jest.fn(async () => Promise.reject(new Error('Hesap okunamadı'))));
+    await type('Telefon numarası', '05551112233');
+    await type('Şifre', 'parola12');
+    await press('Giriş yap');
+    expect(await screen.findByText('Hesap okunamadı')).toBeTruthy();
+    expect(screen.getByText('Giriş yap')).toBeTruthy();
+  });
+});
+
+it('a pending registration shows the server message and stays on the gate', async () => {
+  stub = stubHttp(
+    on('POST', '/api/v1/auth/register', { body: { pending: true, message: 'Dükkân sahibi onaylayınca girebilirsin.', token: 'x' } }),
+  );
+  const onReady = await showGate();
+  await press('Kayıt ol');
+  await type('E-posta', 'ali@dukkan.com');
+  await type('Telefon numarası', '05551112233');
+  await type('Şifre', 'parola12');
+  await press('Kendi dükkânım');
+  expect(await screen.findByText('Dükkân sahibi onaylayınca girebilirsin.')).toBeTruthy();
+  expect(stub.requests[0].json).toMatchObject({ mode: 'own', ticket: '' });
+  expect(onReady).not.toHaveBeenCalled();
+  expect(await kv.getItem('hs.server.v1')).toBeNull();
+});
+
+it('an invitation code read by the camera is sent with the registration', async () => {
+  stub = stubHttp(on('POST', '/api/v1/auth/register', { body: { token: 'tok-2' } }));
+  const onReady = await showGate();
+  await press('Kayıt ol');
+  await press('Davetle katıl');
+  await act(async () => emitQr(phoneCode()));
+  expect(await screen.findByText('Bu davet kodu değil. Panelde Cihaz / Çalışan Ekle kodunu okut.')).toBeTruthy();
+  await act(async () => emitQr(JSON.stringify({ app: 'KOVI_SERVER', purpose: 'shop', ticket: 'INV-9' })));
+  expect(await screen.findByText('Davet okundu. Telefon ve şifreyle kayıt ol. Yeni dükkân açılmaz.')).toBeTruthy();
+  await type('E-posta', 'ayse@dukkan.com');
+  await type('Telefon numarası', '05551112233');
+  await type('Şifre', 'parola12');
+  await press('Davetle kayıt ol');
+  await waitFor(() => expect(onReady).toHaveBeenCalled());
+  expect(stub.requests[0].json).toMatchObject({ mode: 'invite', ticket: 'INV-9', email: 'ayse@dukkan.com' });
+});
+
+describe('QR sign-in', () => {
+  async function openQr(phone: string) {
+    await press('QR ile gir');
+    expect(screen.getByText('Önce telefonu yaz, sonra paneldeki bağlama kodunu okut.')).toBeTruthy();
+    await type('Telefon numarası', phone);
+  }
+
+  it.each([
+    ['a web-login code', JSON.stringify({ app: 'KOVI_SERVER', purpose: 'web', ticket: 'W' }), '05551112233', 'Bu, telefonu dükkâna bağlayan kod değil. Panelde Telefonu bu dükkâna bağla kodunu okut.'],
+    ['an invitation code', JSON.stringify({ app: 'KOVI_SERVER', purpose: 'shop', ticket: 'S' }), '05551112233', 'Bu, telefonu dükkâna bağlayan kod değil. Panelde Telefonu bu dükkâna bağla kodunu okut.'],
+    ['a phone code with a short phone', phoneCode(), '555 11', 'Telefon numarası kutusuna 10 hane yaz.'],
+  ])('%s is refused and nothing is sent', async (_case, code, phone, expected) => {
+    stub = stubHttp();
+    await showGate();
+    await openQr(phone);
+    await act(async () => emitQr(code));
+    expect(await screen.findByText(expected)).toBeTruthy();
+    expect(stub.requests).toHaveLength(0);
+  });
+
+  it('asks for e-mail and password when the phone has no account, then links with them', async () => {
+    const replies = [{ needs_password: true }, { token: 'tok-3' }];
+    stub = stubHttp(on('POST', '/api/v1/auth/phone-qr', () => ({ body: replies.shift() })));
+    const onReady = await showGate();
+    await openQr('0555 111 22 33');
+    await act(async () => emitQr(phoneCode('PH-1')));
+    expect(await screen.findByText('Bu telefonun hesabı yok. E-posta ve şifre yaz.')).toBeTruthy();
+    expect(screen.getByText('E-posta ve şifre yaz, dükkâna bağlan.')).toBeTruthy();
+    expect(screen.queryByTestId('qr-scanner')).toBeNull();
+    await type('E-posta', 'veli@dukkan.com');
+    await type('Şifre', 'parola12');
+    await press('Şifreyi kaydet ve bağla');
+    await waitFor(() => expect(onReady).toHaveBeenCalledTimes(1));
+    expect(stub.requests.map((r) => r.json)).toEqual([
+      expect.objectContaining({ ticket: 'PH-1', password: '', email: '' }),
+      expect.objectContaining({ ticket: 'PH-1', password: 'parola12', email: 'veli@dukkan.com' }),
+    ]);
+  });
+
+  it('ignores codes read while a QR sign-in is under way', async () => {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((r) => (release = r));
+    stub = stubHttp();
+    stub.restore();
+    const { http } = jest.requireActual('../platform/http') as typeof import('../platform/http');
+    const calls: string[] = [];
+    const spy = jest.spyOn(http, 'request').mockImplementation(async (req) => {
+      calls.push(req.url);
+      await gate;
+      return { status: 200, ok: true, text: '{"token":"t"}' };
+    });
+    const onReady = await showGate();
+    await openQr('05551112233');
+    await act(async () => {
+      emitQr(phoneCode());
+      emitQr(phoneCode());
+    });
+    release();
+    await waitFor(() => expect(onReady).toHaveBeenCalledTimes(1));
+    expect(calls).toHaveLength(1);
+    spy.mockRestore();
+  });
+});
+
+describe('password reset', () => {
+  it('keeps the typed password for the new-password field and returns to sign-in after saving', async () => {
+    stub = stubHttp(on('POST', '/api/v1/auth/password-reset/confirm', { body: {} }));
+    await showGate();
+    await type('Telefon numarası', '05551112233');
+    await type('Şifre', 'yeni-sifre-1');
+    await press('Şifremi unuttum');
+    expect(screen.getByLabelText('Yeni şifre').props.value).toBe('yeni-sifre-1');
+    await type('Kod', ' 123456 ');
+    await press('Yeni şifreyi kaydet');
+    expect(await screen.findByText('Şifre yenilendi. Giriş yap.')).toBeTruthy();
+    expect(screen.getByText('Telefon numarası ve şifre ile gir.')).toBeTruthy();
+    expect(screen.getByLabelText('Telefon numarası').props.value).toBe('05551112233');
+    expect(stub.requests[0].json).toEqual({ phone: '05551112233', code: '123456', password: 'yeni-sifre-1' });
+  });
+
+  it('shows the server reply of a code request, or the fallback', async () => {
+    const replies = [{ message: 'Kod gönderildi' }, {}];
+    stub = stubHttp(on('POST', '/api/v1/auth/password-reset/request', () => ({ body: replies.shift() })));
+    await showGate();
+    await press('Şifremi unuttum');
+    await type('Telefon numarası', '05551112233');
+    await press('Kod iste');
+    expect(await screen.findByText('Kod gönderildi')).toBeTruthy();
+    await press('Kod iste');
+    expect(await screen.findByText('Kodu yaz.')).toBeTruthy();
+  });
+});
+
+it('the eye button shows and hides the password, each field on its own', async () => {
+  stub = stubHttp();
+  await showGate();
+  await type('Şifre', 'gizli-123');
+  expect(screen.getByLabelText('Şifre').props.secureTextEntry).toBe(true);
+  await fireEvent.press(screen.getByLabelText('Şifreyi göster'));
+  expect(screen.getByLabelText('Şifre').props.secureTextEntry).toBe(false);
+  expect(screen.getByLabelText('Şifreyi gizle')).toBeTruthy();
+});
+
+it('a stored session whose account has no user id is forgotten and the form shows', async () => {
+  await kv.setItem('hs.server.v1', JSON.stringify({ base: 'https://api.kovi.app', token: 'old' }));
+  stub = stubHttp(on('GET', '/api/v1/me', { body: { given_name: 'X' } }));
+  const onReady = await showGate();
+  expect(onReady).not.toHaveBeenCalled();
+  expect(await kv.getItem('hs.server.v1')).toBeNull();
+});

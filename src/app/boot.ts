@@ -1,0 +1,74 @@
+// Start-up and sign-in: restore the server session, store the sender, load the people.
+import { account, forgetSession, hasSession } from '../server/client';
+import { syncPeopleWithServer } from '../server/peopleSync';
+import { loadSender, saveSender } from '../store/settings';
+import { previewPeople } from '../store/peopleDb';
+import type { Party, Person } from '../store/records';
+import { partyFromAccount } from './partyFromAccount';
+
+export type BootOutcome = { isSignedIn: false } | { isSignedIn: true; sender: Party; people: Person[] };
+
+export const SESSION_RECHECK_MS = 400;
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+async function localPeople(): Promise<Person[]> {
+  try {
+    return await previewPeople();
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * The boot sequence. `isStopped` is asked after every wait; once it says true the
+ * sequence gives up and its result is not to be applied.
+ */
+export async function bootSequence(isStopped: () => boolean): Promise<BootOutcome | null> {
+  let isHeld = await hasSession();
+  if (!isHeld) {
+    await wait(SESSION_RECHECK_MS);
+    if (isStopped()) return null;
+    isHeld = await hasSession();
+  }
+  if (isStopped()) return null;
+  if (!isHeld) return { isSignedIn: false };
+  try {
+    const reply = await account();
+    if (isStopped()) return null;
+    if (!(reply as { user_id?: unknown }).user_id) {
+      await forgetSession();
+      return { isSignedIn: false };
+    }
+    const sender = partyFromAccount(reply);
+    await saveSender(sender);
+    const { people } = await syncPeopleWithServer();
+    return { isSignedIn: true, sender, people };
+  } catch {
+    // A dead session has been forgotten by the client by now; anything else means offline.
+    if (isStopped()) return null;
+    if (!(await hasSession())) return { isSignedIn: false };
+    const sender = await loadSender();
+    const people = await localPeople();
+    return { isSignedIn: true, sender, people };
+  }
+}
+
+/** Sign-in after the gate stored a new session; errors reach the gate. */
+export async function signInSequence(): Promise<{ sender: Party; people: Person[] }> {
+  const sender = partyFromAccount(await account());
+  await saveSender(sender);
+  const { people } = await syncPeopleWithServer();
+  return { sender, people };
+}
+
+/** The extra sync run when the shell is entered; null when it brings nothing to show. */
+export async function shellEntrySync(): Promise<Person[] | null> {
+  try {
+    if (!(await hasSession())) return null;
+    const { people } = await syncPeopleWithServer();
+    return people.length > 0 ? people : null;
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,113 @@
+// The root's shared state in one reducer: a union of views and actions named as events.
+import { emptyParty, type Desktop, type Party, type Person } from '../store/records';
+
+export type View =
+  | 'order'
+  | 'people'
+  | 'sent'
+  | 'settings'
+  | 'account'
+  | 'connect'
+  | 'pc'
+  | 'sender'
+  | 'permissions'
+  | 'shipping';
+
+/** Views reached from the settings tab; the tab stays highlighted for all of them. */
+export const SETTINGS_GROUP: readonly View[] = ['settings', 'account', 'connect', 'pc', 'sender', 'permissions', 'shipping'];
+
+export type RootState = {
+  view: View;
+  desktop: Desktop | null;
+  sender: Party;
+  people: Person[];
+  isReady: boolean;
+  isSignedIn: boolean;
+  serverLive: boolean;
+  pcLinked: boolean;
+  webOpen: boolean;
+  printerReady: boolean;
+  checking: boolean;
+};
+
+export const initialRootState: RootState = {
+  view: 'order',
+  desktop: null,
+  sender: emptyParty(),
+  people: [],
+  isReady: false,
+  isSignedIn: false,
+  serverLive: false,
+  pcLinked: false,
+  webOpen: false,
+  printerReady: false,
+  checking: false,
+};
+
+export type RootAction =
+  | { type: 'booted'; isSignedIn: boolean; sender?: Party; people?: Person[] }
+  | { type: 'senderChanged'; sender: Party }
+  | { type: 'peopleChanged'; people: Person[] }
+  | { type: 'signedIn' }
+  | { type: 'viewShown'; view: View }
+  | { type: 'sessionChanged'; serverLive: boolean }
+  | { type: 'desktopChanged'; desktop: Desktop | null }
+  | { type: 'pcLinkChanged'; pcLinked: boolean }
+  | { type: 'linkStatusChanged'; webOpen: boolean; printerReady: boolean }
+  | { type: 'checkingChanged'; checking: boolean }
+  | { type: 'sessionLost' }
+  | { type: 'left' };
+
+export function rootReducer(state: RootState, action: RootAction): RootState {
+  switch (action.type) {
+    case 'booted':
+      return {
+        ...state,
+        isReady: true,
+        isSignedIn: action.isSignedIn,
+        serverLive: action.isSignedIn,
+        sender: action.sender ?? state.sender,
+        people: action.people ?? state.people,
+      };
+    case 'senderChanged':
+      return { ...state, sender: action.sender };
+    case 'peopleChanged':
+      return { ...state, people: action.people };
+    case 'signedIn':
+      return { ...state, serverLive: true, isSignedIn: true, view: 'order' };
+    case 'viewShown':
+      return { ...state, view: action.view };
+    case 'sessionChanged':
+      return { ...state, serverLive: action.serverLive };
+    case 'desktopChanged':
+      return { ...state, desktop: action.desktop };
+    case 'pcLinkChanged':
+      return { ...state, pcLinked: action.pcLinked };
+    case 'linkStatusChanged':
+      return { ...state, webOpen: action.webOpen, printerReady: action.printerReady };
+    case 'checkingChanged':
+      return { ...state, checking: action.checking };
+    case 'sessionLost':
+      return { ...state, serverLive: false, webOpen: false, printerReady: false, isSignedIn: false };
+    case 'left':
+      return { ...initialRootState, isReady: true };
+  }
+}
+
+export type StatusLine = { text: string; tone: 'good' | 'bad' | 'checking'; isGood: boolean };
+
+/** The header's status line, from the first condition that holds. */
+export function statusLine(s: Pick<RootState, 'serverLive' | 'checking' | 'webOpen' | 'printerReady'>): StatusLine {
+  if (!s.serverLive) return { text: 'Oturum yok', tone: 'bad', isGood: false };
+  if (s.checking) return { text: 'Bağlantı kontrol ediliyor', tone: 'checking', isGood: false };
+  if (s.webOpen && s.printerReady) return { text: 'Yazıcı hazır', tone: 'good', isGood: true };
+  if (s.webOpen) return { text: 'Web sitesi açık', tone: 'good', isGood: true };
+  return { text: 'Web sitesi kapalı', tone: 'bad', isGood: false };
+}
+
+/** The sent tab's badge: hidden at 0, "99+" above 99. */
+export function sentBadge(people: readonly Person[]): string | null {
+  const total = people.reduce((n, p) => n + (p.slips?.length ?? 0), 0);
+  if (total === 0) return null;
+  return total > 99 ? '99+' : String(total);
+}

@@ -1,0 +1,25 @@
+// One source for colours, spacing and type. Colours carry meaning (good, bad, checking,
+// carriers); nothing is coloured for decoration alone.
+export const colors = {
+  ink: '#1f2328',
+  muted: '#656d76',
+  border: '#d0d7de',
+  page: '#f6f8fa',
+  card: '#ffffff',
+  accent: '#0969da',
+  accentInk: '#ffffff',
+  good: '#1a7f37',
+  bad: '#cf222e',
+  checking: '#9a6700',
+  placeholder: '#8c959f',
+  disabled: '#8c959f',
+} as const;
+
+export const space = { xs: 4, s: 8, m: 16, l: 24, xl: 32 } as const;
+
+export const radius = 10;
+
+export const type = { small: 13, body: 15, title: 17, big: 22 } as const;
+
+/** Smallest touch target, in points. */
+export const TOUCH = 44;

@@ -1,0 +1,40 @@
+// Node stand-in (screen tests, tools): no camera. A test grants the permission and feeds
+// codes to the mounted scanners with `emitQr`.
+import { useEffect } from 'react';
+import { View } from 'react-native';
+
+import type { QrCamera, QrScannerProps } from './types';
+
+let granted = false;
+const listeners = new Set<(text: string) => void>();
+
+function QrScanner({ onCode, height }: QrScannerProps) {
+  useEffect(() => {
+    listeners.add(onCode);
+    return () => {
+      listeners.delete(onCode);
+    };
+  }, [onCode]);
+  return <View testID="qr-scanner" style={{ height }} />;
+}
+
+export const qrCamera = {
+  async hasPermission() {
+    return granted;
+  },
+  async requestPermission() {
+    return granted;
+  },
+  QrScanner,
+} satisfies QrCamera;
+
+export function setCameraPermissionForTests(isGranted: boolean): void {
+  granted = isGranted;
+}
+
+/** Hands a QR text to every mounted scanner. */
+export function emitQr(text: string): void {
+  for (const l of [...listeners]) l(text);
+}
+
+export type { QrCamera, QrScannerProps } from './types';

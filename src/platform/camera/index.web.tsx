@@ -1,0 +1,31 @@
+// The QR decoder runs as WebAssembly; it is served by the app itself (public/) rather
+// than fetched from a third-party CDN.
+import { setZXingModuleOverrides } from 'barcode-detector/ponyfill';
+import { Camera } from 'expo-camera';
+
+import { QrScannerView } from './QrScannerView';
+import type { QrCamera } from './types';
+
+setZXingModuleOverrides({
+  locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? '/zxing_reader.wasm' : prefix + path),
+});
+
+export const qrCamera = {
+  async hasPermission() {
+    try {
+      return (await Camera.getCameraPermissionsAsync()).granted;
+    } catch {
+      return false;
+    }
+  },
+  async requestPermission() {
+    try {
+      return (await Camera.requestCameraPermissionsAsync()).granted;
+    } catch {
+      return false;
+    }
+  },
+  QrScanner: QrScannerView,
+} satisfies QrCamera;
+
+export type { QrCamera, QrScannerProps } from './types';

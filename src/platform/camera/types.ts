@@ -1,0 +1,17 @@
+import type { ComponentType } from 'react';
+
+export type QrScannerProps = {
+  /** Every QR code read, as text; the same code may be reported many times. */
+  onCode: (text: string) => void;
+  /** Height of the live view in points. */
+  height: number;
+};
+
+export type QrCamera = {
+  /** Whether camera permission is granted now, without asking. */
+  hasPermission(): Promise<boolean>;
+  /** Asks for camera permission; true when granted. */
+  requestPermission(): Promise<boolean>;
+  /** A live camera view that reads QR codes only. */
+  QrScanner: ComponentType<QrScannerProps>;
+};
