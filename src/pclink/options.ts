@@ -1,0 +1,216 @@
+// Shipping options (carrier + who pays): the built-in eight, the PC helper's list, the
+// shop's own options, and the display rules the order and shipment screens share.
+import { kv } from '../platform/kv';
+import { random } from '../platform/random';
+import type { Desktop } from '../store/records';
+import { KEYS, readJson } from '../store/settings';
+import { hasLan } from './desktop';
+import { NO_TIMEOUT, isSuccess, localRequest, replyJson } from './transport';
+
+export type PayorCode = 'magaza' | 'alici' | 'kapida';
+
+export type ShippingOption = {
+  id: string;
+  label: string;
+  carrier: string;
+  payor: string;
+  /** "local" or "integration". */
+  mode: string;
+};
+
+const DEFAULTS: readonly (readonly [string, string, string, PayorCode])[] = [
+  ['aras_local_magaza', 'ARAS-Mağaza Öder', 'Aras', 'magaza'],
+  ['aras_local_alici', 'ARAS-ALICI ÖDER', 'Aras', 'alici'],
+  ['yurtici_local_magaza', 'Yurtiçi-Mağaza Öder', 'Yurtiçi', 'magaza'],
+  ['yurtici_local_alici', 'Yurtiçi-ALICI ÖDER', 'Yurtiçi', 'alici'],
+  ['mng_local_magaza', 'MNG-Mağaza Öder', 'MNG', 'magaza'],
+  ['ptt_local_magaza', 'PTT-Mağaza Öder', 'PTT', 'magaza'],
+  ['ptt_local_alici', 'PTT-ALICI ÖDER', 'PTT', 'alici'],
+  ['diger_local_kapida', 'Diğer-Kapıda Ödeme', 'Diğer', 'kapida'],
+];
+
+/** A fresh list each call, so that a caller may change it freely. */
+export function defaultLocalOptions(): ShippingOption[] {
+  return DEFAULTS.map(([id, label, carrier, payor]) => ({ id, label, carrier, payor, mode: 'local' }));
+}
+
+export function formatOptionLabel(
+  carrier: string | null | undefined,
+  payor: string | null | undefined,
+  integration = false,
+): string {
+  let name = (carrier ?? '').trim();
+  if (name.toLowerCase() === 'aras') name = 'ARAS';
+  const code = (payor ?? '').toLowerCase();
+  if (code === 'alici') return `${name}-ALICI ÖDER`;
+  if (code === 'kapida') return `${name}-Kapıda Ödeme`;
+  return integration ? `${name}-Mağaza Öder-Entegrasyon` : `${name}-Mağaza Öder`;
+}
+
+/** The PC helper's options, or the built-in ones whenever it has none to give. */
+export async function fetchShippingOptions(desktop: Desktop | null | undefined): Promise<ShippingOption[]> {
+  if (!desktop || !hasLan(desktop)) return defaultLocalOptions();
+  try {
+    const res = await localRequest(desktop, 'GET', '/kargo/options', undefined, NO_TIMEOUT);
+    if (!isSuccess(res.status)) return defaultLocalOptions();
+    const options = replyJson(res).options;
+    if (!Array.isArray(options)) return defaultLocalOptions();
+    // Entries are passed on as the PC gives them; only non-objects, which no screen
+    // could draw, are dropped.
+    const usable = options.filter((o): o is ShippingOption => !!o && typeof o === 'object' && !Array.isArray(o));
+    return usable.length > 0 ? usable : defaultLocalOptions();
+  } catch {
+    return defaultLocalOptions();
+  }
+}
+
+function field(o: unknown, key: keyof ShippingOption): string {
+  const v = o && typeof o === 'object' ? (o as Record<string, unknown>)[key] : undefined;
+  return typeof v === 'string' ? v : '';
+}
+
+/** `base` unchanged, then the entries of `extra` whose id is new and that name a carrier. */
+export function mergeShippingOptions(
+  base: readonly ShippingOption[],
+  extra: readonly ShippingOption[],
+): ShippingOption[] {
+  const out = [...base];
+  const seen = new Set(base.map((o) => field(o, 'id')));
+  for (const e of extra) {
+    const id = field(e, 'id');
+    const carrier = field(e, 'carrier');
+    if (!id || !carrier || seen.has(id)) continue;
+    seen.add(id);
+    const mode = field(e, 'mode');
+    const payor = field(e, 'payor');
+    out.push({
+      id,
+      label: field(e, 'label') || formatOptionLabel(carrier, payor, mode === 'integration'),
+      carrier,
+      payor: payor || 'magaza',
+      mode: mode || 'local',
+    });
+  }
+  return out;
+}
+
+function optionOf(o: unknown): ShippingOption {
+  return {
+    id: field(o, 'id'),
+    label: field(o, 'label'),
+    carrier: field(o, 'carrier'),
+    payor: field(o, 'payor'),
+    mode: field(o, 'mode'),
+  };
+}
+
+export async function loadCustomShippingOptions(): Promise<ShippingOption[]> {
+  try {
+    const v = readJson(await kv.getItem(KEYS.shippingOptions));
+    if (!Array.isArray(v)) return [];
+    return v.map(optionOf).filter((o) => o.id !== '' && o.carrier !== '');
+  } catch {
+    return [];
+  }
+}
+
+export async function saveCustomShippingOptions(list: readonly ShippingOption[]): Promise<void> {
+  await kv.setItem(KEYS.shippingOptions, JSON.stringify(list));
+}
+
+function customId(): string {
+  const digits = Array.from(random.bytes(5), (x) => (x % 36).toString(36)).join('');
+  return `custom_${Date.now().toString(36)}_${digits}`;
+}
+
+const PAYOR_CODES: readonly string[] = ['magaza', 'alici', 'kapida'];
+
+export async function addCustomShippingOptions(
+  carrier: string,
+  payors: readonly (string | null | undefined)[],
+): Promise<ShippingOption[]> {
+  const name = (carrier ?? '').trim();
+  const lowered = name.toLowerCase();
+  const list = await loadCustomShippingOptions();
+  for (const p of payors) {
+    const code = p ? p.toLowerCase() : 'magaza';
+    if (!PAYOR_CODES.includes(code)) continue;
+    if (list.some((o) => o.carrier.toLowerCase() === lowered && o.payor.toLowerCase() === code)) continue;
+    list.push({ id: customId(), label: formatOptionLabel(name, code, false), carrier: name, payor: code, mode: 'local' });
+  }
+  await saveCustomShippingOptions(list);
+  return list;
+}
+
+export async function removeCustomShippingOption(id: string): Promise<ShippingOption[]> {
+  const list = (await loadCustomShippingOptions()).filter((o) => o.id !== id);
+  await saveCustomShippingOptions(list);
+  return list;
+}
+
+// Display rules. These use plain lower-casing on purpose: carrier texts come from many
+// sources and the tests below are substring tests on ASCII-ish names.
+
+export type CarrierKey = 'aras' | 'yurtici' | 'ptt' | 'mng' | 'other';
+
+export function carrierKey(carrier: string | null | undefined): CarrierKey {
+  const c = (carrier ?? '').toLowerCase();
+  if (c.includes('aras')) return 'aras';
+  if (c.includes('yurtiçi') || c.includes('yurtici')) return 'yurtici';
+  if (c.includes('ptt')) return 'ptt';
+  if (c.includes('mng')) return 'mng';
+  return 'other';
+}
+
+/** Fill colours of the carriers. */
+export const CARRIER_COLORS: Readonly<Record<CarrierKey, string>> = {
+  aras: '#d1242f',
+  yurtici: '#0550ae',
+  ptt: '#d4a72c',
+  mng: '#e16f24',
+  other: '#6e7781',
+};
+
+/** Text drawn in a carrier's colour; PTT yellow is unreadable as text, so dark amber. */
+export const CARRIER_TEXT_COLORS: Readonly<Record<CarrierKey, string>> = {
+  ...CARRIER_COLORS,
+  ptt: '#7d4e00',
+};
+
+export function carrierColor(carrier: string | null | undefined): string {
+  return CARRIER_COLORS[carrierKey(carrier)];
+}
+
+export function carrierTextColor(carrier: string | null | undefined): string {
+  return CARRIER_TEXT_COLORS[carrierKey(carrier)];
+}
+
+const CARRIER_LABELS: Readonly<Record<Exclude<CarrierKey, 'other'>, string>> = {
+  aras: 'Aras',
+  yurtici: 'Yurtiçi',
+  ptt: 'PTT',
+  mng: 'MNG',
+};
+
+export function carrierLabel(carrier: string | null | undefined): string {
+  const key = carrierKey(carrier);
+  if (key !== 'other') return CARRIER_LABELS[key];
+  return carrier || 'Diğer';
+}
+
+/** The payor code a free payor text stands for. */
+export function payerClass(payor: string | null | undefined): PayorCode {
+  const p = (payor ?? '').toLowerCase();
+  if (p.includes('alici') || p.includes('alıcı')) return 'alici';
+  if (p.includes('kapida') || p.includes('kapıda')) return 'kapida';
+  return 'magaza';
+}
+
+const PAYER_SHORT: Readonly<Record<PayorCode, string>> = { alici: 'A.Ö', kapida: 'K.Ö', magaza: 'G.Ö' };
+
+/** The short caption of a favourite, such as YURTİÇİ-A.Ö. */
+export function shortCargo(carrier: string | null | undefined, payor: string | null | undefined): string {
+  const label = carrierLabel(carrier);
+  const upper = label === 'Aras' ? 'ARAS' : label.toLocaleUpperCase('tr-TR');
+  return `${upper}-${PAYER_SHORT[payerClass(payor)]}`;
+}
