@@ -44,7 +44,7 @@ describe('print job', () => {
 
   it('keeps the key order of a job object built in any order', () => {
     const j = job('x');
-    const shuffled = { items: j.items, recipient: j.recipient, sender: j.sender, ...j } as PrintJob;
+    const shuffled = Object.fromEntries(Object.entries(j).reverse()) as PrintJob;
     expect(jobToJson(shuffled)).toBe(jobToJson(j));
   });
 });
