@@ -1,0 +1,94 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { kv } from '../platform/kv';
+import * as client from '../server/client';
+import { resetPeopleDbForTests } from '../store/peopleDb';
+import { on, stubHttp, type HttpStub } from '../testing/httpStub';
+import App from './App';
+
+let stub: HttpStub | null = null;
+
+beforeEach(async () => {
+  await kv.clear();
+  await resetPeopleDbForTests();
+});
+afterEach(() => {
+  stub?.restore();
+  jest.restoreAllMocks();
+});
+
+const storeSession = () =>
+  kv.setItem('hs.server.v1', JSON.stringify({ base: 'https://api.kovi.app', token: 'tok', phone: '05551112233' }));
+
+describe('start-up', () => {
+  it('without a stored session asks twice, 400 ms apart, then shows the gate without any request', async () => {
+    stub = stubHttp();
+    const asked: number[] = [];
+    const real = client.hasSession;
+    jest.spyOn(client, 'hasSession').mockImplementation(async () => {
+      asked.push(Date.now());
+      return real();
+    });
+    await render(<App />);
+    expect(await screen.findByText('Telefon numarası ve şifre ile gir.', {}, { timeout: 3000 })).toBeTruthy();
+    expect(asked.length).toBeGreaterThanOrEqual(2);
+    expect(asked[1] - asked[0]).toBeGreaterThanOrEqual(390);
+    expect(stub.requests).toHaveLength(0);
+  });
+
+  it('with a stored session and no network opens the shell with the session kept', async () => {
+    await storeSession();
+    await kv.setItem('hs.sender', JSON.stringify({ name: 'Kovi Dükkan', phone: '0212 000 00 00' }));
+    stub = stubHttp(() => 'offline');
+    await render(<App />);
+    expect(await screen.findByLabelText('Sipariş')).toBeTruthy();
+    expect(screen.getByText('Web sitesi kapalı')).toBeTruthy();
+    expect(await kv.getItem('hs.server.v1')).not.toBeNull();
+  });
+
+  it('with a session whose account has no user id forgets the session and shows the gate', async () => {
+    await storeSession();
+    stub = stubHttp(on('GET', '/api/v1/me', { body: { given_name: 'Ali' } }));
+    await render(<App />);
+    expect(await screen.findByText('Telefon numarası ve şifre ile gir.')).toBeTruthy();
+    expect(await kv.getItem('hs.server.v1')).toBeNull();
+  });
+
+  it('with a live session stores the sender built from the account and shows the people badge', async () => {
+    await storeSession();
+    stub = stubHttp(
+      on('GET', '/api/v1/me', { body: { user_id: 7, given_name: 'Ayşe', family_name: 'Kaya ', phone: '05551112233' } }),
+      on('GET', '/api/v1/people', { body: { items: [], next_cursor: null } }),
+      on('POST', '/api/v1/people/batch', { body: {} }),
+    );
+    await render(<App />);
+    expect(await screen.findByLabelText('Sipariş')).toBeTruthy();
+    expect(JSON.parse((await kv.getItem('hs.sender')) ?? '{}')).toMatchObject({ name: 'Ayşe Kaya', phone: '05551112233' });
+    expect(screen.queryByTestId('sent-badge')).toBeNull();
+  });
+});
+
+it('signing in on the gate reads the account, syncs people and opens the order view', async () => {
+  stub = stubHttp(
+    on('POST', '/api/v1/auth/login', { body: { token: 'new-token' } }),
+    on('GET', '/api/v1/me', { body: { user_id: 1, sender: { name: 'Dükkan', address: 'Çarşı 1' }, phone: '0555' } }),
+    on('GET', '/api/v1/people', {
+      body: { items: [{ id: 5, name: 'Veli', phone: '05321234567', updated_at: 1700000000 }], next_cursor: null },
+    }),
+    on('POST', '/api/v1/people/batch', { body: {} }),
+  );
+  await render(<App />);
+  await screen.findByText('Telefon numarası ve şifre ile gir.', {}, { timeout: 3000 });
+  await fireEvent.changeText(screen.getByLabelText('Telefon numarası'), '0555 111 22 33');
+  await fireEvent.changeText(screen.getByLabelText('Şifre'), 'parola12');
+  await fireEvent.press(screen.getByText('Giriş yap'));
+  expect(await screen.findByLabelText('Sipariş')).toBeTruthy();
+  expect(JSON.parse((await kv.getItem('hs.sender')) ?? '{}')).toEqual({
+    name: 'Dükkan',
+    phone: '0555',
+    address: 'Çarşı 1',
+    city: '',
+    district: '',
+  });
+  await waitFor(() => expect(stub?.paths()).toContain('GET /api/v1/people?since=0&limit=100'));
+});

@@ -1,0 +1,62 @@
+import type { Person, Slip } from '../store/records';
+import { partyFromAccount } from './partyFromAccount';
+import { initialRootState, rootReducer, sentBadge, statusLine } from './rootState';
+
+const slip = (id: string): Slip => ({ id, at: 1, carrier: 'Aras', payor: 'magaza', paper: '', note: '', status: 'gönderildi' });
+const personWithSlips = (n: number): Person => ({
+  id: `p${n}`,
+  name: 'X',
+  phone: '',
+  address: '',
+  city: '',
+  district: '',
+  updatedAt: 0,
+  slips: Array.from({ length: n }, (_, i) => slip(String(i))),
+});
+
+describe('sent badge', () => {
+  it.each([
+    [[], null],
+    [[0, 0], null],
+    [[40, 40, 19], '99'],
+    [[40, 40, 20], '99+'],
+    [[3], '3'],
+  ])('slips %j give %p', (counts, expected) => {
+    expect(sentBadge(counts.map(personWithSlips))).toBe(expected);
+  });
+});
+
+describe('status line', () => {
+  it.each([
+    [{ serverLive: false, checking: true, webOpen: true, printerReady: true }, 'Oturum yok', false],
+    [{ serverLive: true, checking: true, webOpen: true, printerReady: true }, 'Bağlantı kontrol ediliyor', false],
+    [{ serverLive: true, checking: false, webOpen: true, printerReady: true }, 'Yazıcı hazır', true],
+    [{ serverLive: true, checking: false, webOpen: true, printerReady: false }, 'Web sitesi açık', true],
+    [{ serverLive: true, checking: false, webOpen: false, printerReady: true }, 'Web sitesi kapalı', false],
+  ])('%j reads %p', (flags, text, isGood) => {
+    expect(statusLine(flags)).toMatchObject({ text, isGood });
+  });
+});
+
+describe('sender from the account', () => {
+  it.each([
+    [
+      'the shop sender when it has a name, phone falling back to the account',
+      { phone: '0555', sender: { name: 'Dükkan', phone: '', address: '', city: 'İzmir' } },
+      { name: 'Dükkan', phone: '0555', address: '', city: 'İzmir', district: '' },
+    ],
+    [
+      'the account itself when the sender is blank',
+      { given_name: ' Ali', family_name: '', phone: '1', city: 'Ankara', sender: { name: '', address: '' } },
+      { name: 'Ali', phone: '1', address: '', city: 'Ankara', district: '' },
+    ],
+    ['empty texts for a reply without fields', null, { name: '', phone: '', address: '', city: '', district: '' }],
+  ])('%s', (_case, reply, expected) => {
+    expect(partyFromAccount(reply)).toEqual(expected);
+  });
+});
+
+it('leaving resets everything but readiness and returns to the order view', () => {
+  const busy = { ...initialRootState, isReady: true, isSignedIn: true, serverLive: true, view: 'people' as const, people: [personWithSlips(1)] };
+  expect(rootReducer(busy, { type: 'left' })).toEqual({ ...initialRootState, isReady: true });
+});
