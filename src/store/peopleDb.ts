@@ -108,7 +108,7 @@ async function migrateLegacyList(db: SqlDatabase): Promise<void> {
       const people = list
         .filter((e): e is Record<string, unknown> => !!e && typeof e === 'object' && !!(e as { id?: unknown }).id)
         .map(personOfLegacy);
-      if (people.length) await db.transaction((tx) => writeLocalMany(tx, people, 1));
+      if (people.length) await db.transaction((tx) => insertMany(tx, people, 1));
     }
   } catch {
     // A legacy list that cannot be taken over is left where it is; the marker below stops retries.
@@ -337,6 +337,16 @@ async function writeLocal(set: RowSet, p: PersonInput, dirty: number): Promise<v
   });
   const own = await set.get(p.id);
   if (own) set.put({ ...own, merged_into: target.id, dirty: 0 });
+}
+
+async function insertMany(db: SqlExecutor, people: readonly PersonInput[], dirty: number): Promise<void> {
+  const set = new RowSet(db);
+  await set.preload(
+    people.map((p) => p.id),
+    people.map((p) => phoneDigits(p.phone)),
+  );
+  for (const p of people) await insertRow(set, p, dirty);
+  await set.flush();
 }
 
 async function writeLocalMany(db: SqlExecutor, people: readonly PersonInput[], dirty: number): Promise<void> {
