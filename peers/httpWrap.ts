@@ -1,0 +1,141 @@
+// Wrappers that main.ts puts around every stand-in: CORS for the web build's origin, and
+// the fault switches that tests use to make a path fail, stall or drop its connection.
+import type * as http from 'node:http';
+import type { PeerName } from './context';
+
+const ALLOWED_METHODS = 'GET, POST, PUT, DELETE, OPTIONS';
+const ALLOWED_HEADERS = new Set(['authorization', 'content-type', 'accept', 'x-client-key']);
+
+function headerAllowed(name: string): boolean {
+  const n = name.trim().toLowerCase();
+  return ALLOWED_HEADERS.has(n) || n.startsWith('x-kargo-');
+}
+
+/**
+ * Lets the app's own origin call the stand-in from a browser. Preflights are answered here
+ * and never reach the stand-in (nor its faults); other origins get no CORS headers at all.
+ */
+export function withCors(allowedOrigins: readonly string[], inner: http.RequestListener): http.RequestListener {
+  const allowed = new Set(allowedOrigins.map((o) => o.toLowerCase()));
+  return (req, res) => {
+    const origin = req.headers.origin;
+    const isAllowed = typeof origin === 'string' && allowed.has(origin.toLowerCase());
+    if (isAllowed) {
+      res.setHeader('Access-Control-Allow-Origin', origin);
+      res.setHeader('Vary', 'Origin');
+    }
+    if (req.method === 'OPTIONS' && req.headers['access-control-request-method']) {
+      const asked = String(req.headers['access-control-request-headers'] ?? '')
+        .split(',')
+        .map((h) => h.trim())
+        .filter(Boolean);
+      if (!isAllowed || !asked.every(headerAllowed)) {
+        res.writeHead(403);
+        res.end();
+        return;
+      }
+      res.writeHead(204, {
+        'Access-Control-Allow-Methods': ALLOWED_METHODS,
+        'Access-Control-Allow-Headers': asked.join(', ') || 'Content-Type',
+        'Access-Control-Max-Age': '600',
+      });
+      res.end();
+      return;
+    }
+    inner(req, res);
+  };
+}
+
+export type Fault = {
+  peer: PeerName;
+  /** Exact path, or a prefix when it ends with "*". The query is not compared. */
+  path: string;
+  method?: string;
+  status?: number;
+  /** Reply body for `status`; `{error}` with this text. */
+  error?: string;
+  delayMs?: number;
+  drop?: boolean;
+  /** Requests still to affect. */
+  count: number;
+};
+
+const PEERS: readonly PeerName[] = ['server', 'pcHelper', 'relay', 'ads'];
+
+/** Checks a fault as sent to the control endpoint; gives the fault or a Turkish reason. */
+export function parseFault(body: Record<string, unknown>): Fault | string {
+  const { peer, path, method, status, error, delayMs, drop, count } = body;
+  if (typeof peer !== 'string' || !(PEERS as readonly string[]).includes(peer)) return `peer şunlardan biri olmalı: ${PEERS.join(', ')}`;
+  if (typeof path !== 'string' || !path.startsWith('/')) return 'path "/" ile başlamalı';
+  if (method !== undefined && typeof method !== 'string') return 'method metin olmalı';
+  if (status !== undefined && (typeof status !== 'number' || !Number.isInteger(status) || status < 100 || status > 599)) return 'status 100-599 arası olmalı';
+  if (error !== undefined && typeof error !== 'string') return 'error metin olmalı';
+  if (delayMs !== undefined && (typeof delayMs !== 'number' || !Number.isFinite(delayMs) || delayMs < 0 || delayMs > 600_000)) return 'delayMs 0-600000 arası olmalı';
+  if (drop !== undefined && typeof drop !== 'boolean') return 'drop true ya da false olmalı';
+  if (status === undefined && delayMs === undefined && drop !== true) return 'status, delayMs ya da drop gerekli';
+  if (count !== undefined && (typeof count !== 'number' || !Number.isInteger(count) || count < 1)) return 'count 1 ya da daha büyük bir tam sayı olmalı';
+  return {
+    peer: peer as PeerName,
+    path,
+    method: typeof method === 'string' ? method.toUpperCase() : undefined,
+    status: status as number | undefined,
+    error: error as string | undefined,
+    delayMs: delayMs as number | undefined,
+    drop: drop === true,
+    count: (count as number | undefined) ?? 1,
+  };
+}
+
+export class FaultBoard {
+  private faults: Fault[] = [];
+
+  add(f: Fault): void {
+    this.faults.push({ ...f });
+  }
+
+  clear(): void {
+    this.faults = [];
+  }
+
+  list(): readonly Fault[] {
+    return this.faults.map((f) => ({ ...f }));
+  }
+
+  /** The first fault that matches, with one request counted off it. */
+  take(peer: PeerName, method: string, pathname: string): Fault | null {
+    const i = this.faults.findIndex(
+      (f) =>
+        f.peer === peer &&
+        (f.method === undefined || f.method === method) &&
+        (f.path.endsWith('*') ? pathname.startsWith(f.path.slice(0, -1)) : pathname === f.path),
+    );
+    if (i < 0) return null;
+    const f = this.faults[i];
+    f.count -= 1;
+    if (f.count <= 0) this.faults.splice(i, 1);
+    return { ...f };
+  }
+
+  wrap(peer: PeerName, inner: http.RequestListener): http.RequestListener {
+    return (req, res) => {
+      const pathname = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
+      const f = req.method === 'OPTIONS' ? null : this.take(peer, req.method ?? 'GET', pathname);
+      if (!f) return inner(req, res);
+      const act = () => {
+        if (f.drop) {
+          req.socket.destroy();
+          return;
+        }
+        if (f.status !== undefined) {
+          const text = JSON.stringify(f.error !== undefined ? { error: f.error } : {});
+          res.writeHead(f.status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(text) });
+          res.end(text);
+          return;
+        }
+        inner(req, res);
+      };
+      if (f.delayMs) setTimeout(act, f.delayMs);
+      else act();
+    };
+  }
+}
