@@ -217,6 +217,21 @@ function placeCandidates(s: string): Candidate[] {
   return out;
 }
 
+/**
+ * The place hits of a folded text in the order they are recorded: longest key first, each
+ * stretch of text (phone numbers included) read as at most one place.
+ */
+export function readPlaces(folded: string, phones: readonly PhoneHit[]): PlaceHit[] {
+  const claimed: { start: number; end: number }[] = phones.map((h) => ({ start: h.start, end: h.end }));
+  const hits: PlaceHit[] = [];
+  for (const c of placeCandidates(folded)) {
+    if (claimed.some((span) => overlaps(span, c))) continue;
+    claimed.push(c);
+    hits.push(hitFor(placeKeys[c.rank], c.start, c.end));
+  }
+  return hits;
+}
+
 function settleProvince(names: readonly string[]): string {
   const distinct = [...new Set(names)];
   return distinct.length === 1 ? distinct[0] : '';
@@ -251,15 +266,11 @@ export function parseAddress(text?: string | null): PlaceReading {
   const folded = foldTr(s);
 
   const phones = findPhones(s);
-  const claimed: { start: number; end: number }[] = phones.map((h) => ({ start: h.start, end: h.end }));
   const provinceNames: string[] = [];
   const districtKeys: string[] = [];
-  for (const c of placeCandidates(folded)) {
-    if (claimed.some((span) => overlaps(span, c))) continue;
-    claimed.push(c);
-    const key = placeKeys[c.rank];
-    if (key.kind === 'city') provinceNames.push(provinceIndex.get(key.fold) ?? '');
-    else districtKeys.push(key.fold);
+  for (const hit of readPlaces(folded, phones)) {
+    if ('name' in hit) provinceNames.push(hit.name);
+    else districtKeys.push(hit.fold);
   }
 
   const settled = settleDistrict(districtKeys, settleProvince(provinceNames), provinceNames.length > 0);
