@@ -1,0 +1,336 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { kv } from '../platform/kv';
+import { secrets } from '../platform/secrets';
+import { openNodeDatabase, type SqlDatabase } from '../platform/sqlite';
+import {
+  dedupePeopleByPhone,
+  deletePerson,
+  loadPeople,
+  matchPartyByPhone,
+  mergeOrdersFromPc,
+  mergePeopleFromPc,
+  peopleToSyncPayload,
+  slipsToOrderPayload,
+  updateSlip,
+  upsertPerson,
+  type NewSlip,
+  type PcOrder,
+} from './people';
+import { dirtyPeople, mergeRemoteMany, resetPeopleDbForTests, upsertLocal } from './peopleDb';
+import type { Party, Person, Slip } from './records';
+import { KEYS } from './settings';
+
+let db: SqlDatabase;
+let onStatement: (sql: string) => void = () => undefined;
+
+beforeEach(async () => {
+  await kv.clear();
+  onStatement = () => undefined;
+  await resetPeopleDbForTests(async () => {
+    db = openNodeDatabase(':memory:', { onStatement: (sql) => onStatement(sql) });
+    return db;
+  });
+});
+
+afterAll(() => resetPeopleDbForTests());
+
+const makeSlip = (over: Partial<Slip> = {}): Slip => ({
+  id: 's1',
+  at: 1_700_000_000_000,
+  carrier: 'Aras',
+  payor: 'magaza',
+  paper: 'label',
+  note: '',
+  status: 'gönderildi',
+  ...over,
+});
+const newSlip = (over: Partial<NewSlip> = {}): NewSlip => ({
+  carrier: 'Aras',
+  payor: 'magaza',
+  paper: '',
+  note: '',
+  status: 'gönderildi',
+  ...over,
+});
+const makePerson = (over: Partial<Person> = {}): Person => ({
+  id: 'p1',
+  name: 'Ali Kaya',
+  phone: '0555 111 22 33',
+  address: 'Atatürk Cd. 5',
+  city: 'İzmir',
+  district: 'Konak',
+  updatedAt: 1_700_000_000_000,
+  slips: [],
+  ...over,
+});
+const party = (over: Partial<Party> = {}): Party => ({
+  name: 'Ali Kaya',
+  phone: '0555 111 22 33',
+  address: 'Atatürk Cd. 5',
+  city: 'İzmir',
+  district: 'Konak',
+  ...over,
+});
+
+describe('upsertPerson', () => {
+  it.each([['05551112233'], ['+90 555 111 22 33'], ['555 111 2233']])(
+    'a second order for %s adds a slip to the same person',
+    async (second) => {
+      await upsertPerson(party(), newSlip({ carrier: 'Aras' }));
+      const list = await upsertPerson(party({ phone: second, address: '' }), newSlip({ carrier: 'PTT' }));
+      expect(list).toHaveLength(1);
+      expect(list[0].slips.map((s) => s.carrier)).toEqual(['PTT', 'Aras']);
+      expect(list[0].address).toBe('Atatürk Cd. 5');
+    },
+  );
+
+  it('keeps 40 slips, dropping the oldest', async () => {
+    await upsertLocal(makePerson({ slips: Array.from({ length: 40 }, (_, i) => makeSlip({ id: `old${i}` })) }));
+    const [p] = await upsertPerson(party(), newSlip({ note: 'new' }));
+    expect(p.slips).toHaveLength(40);
+    expect(p.slips[0].note).toBe('new');
+    expect(p.slips.some((s) => s.id === 'old39')).toBe(false);
+  });
+
+  it('an edit that changes the phone keeps the id and the slips; an empty name keeps the stored one', async () => {
+    await upsertLocal(makePerson({ id: 'me', slips: [makeSlip()] }));
+    const [byId] = await upsertPerson(party({ name: '', phone: '0532 000 00 00' }), undefined, { id: 'me' });
+    expect(byId).toMatchObject({ id: 'me', name: 'Ali Kaya', phone: '0532 000 00 00', slips: [makeSlip()] });
+    const [byPrevious] = await upsertPerson(party({ name: 'Ali K.', phone: '0533 000 00 00' }), undefined, {
+      previousPhone: '0532 000 00 00',
+    });
+    expect(byPrevious).toMatchObject({ id: 'me', name: 'Ali K.', slips: [makeSlip()] });
+  });
+});
+
+describe('updateSlip and deletePerson', () => {
+  it.each([
+    ['an empty note replaces the note', { note: '' }, { note: '', photoUri: 'file:a' }],
+    ['a photo alone keeps the note', { photoUri: 'file:b' }, { note: 'kırılacak', photoUri: 'file:b' }],
+  ])('%s', async (_case, changes, expected) => {
+    await upsertLocal(
+      makePerson({ slips: [makeSlip({ id: 'x', note: 'kırılacak', photoUri: 'file:a' }), makeSlip({ id: 'y', note: 'other' })] }),
+    );
+    const [p] = await updateSlip('p1', 'x', changes);
+    expect(p.slips[0]).toMatchObject(expected);
+    expect(p.slips[1].note).toBe('other');
+  });
+
+  it('changes nothing for an unknown person, and deleting hides the person', async () => {
+    await upsertLocal(makePerson());
+    expect(await updateSlip('nobody', 'x', { note: 'n' })).toHaveLength(1);
+    expect(await deletePerson('p1')).toEqual([]);
+    expect(await loadPeople()).toEqual([]);
+  });
+});
+
+describe('the server push of one person', () => {
+  let server: Server;
+  let pushes: unknown[] = [];
+  let status = 200;
+
+  beforeAll(async () => {
+    server = createServer((req: IncomingMessage, res: ServerResponse) => {
+      let body = '';
+      req.on('data', (c) => (body += c));
+      req.on('end', () => {
+        if (req.url === '/api/v1/people/batch') pushes.push(JSON.parse(body));
+        res.writeHead(status, { 'Content-Type': 'application/json' });
+        res.end(status === 200 ? '{}' : '{"error":"bozuk"}');
+      });
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  });
+  afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+  beforeEach(() => {
+    pushes = [];
+    status = 200;
+  });
+  const signIn = () =>
+    secrets.set(KEYS.server, JSON.stringify({ base: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, token: 't' }));
+
+  it.each([
+    ['with a session: sent in seconds and left clean', true, 200, 1, 0],
+    ['without a session: nothing sent, stays dirty', false, 200, 0, 1],
+    ['a failed push is ignored and the person stays dirty', true, 500, 1, 1],
+  ])('%s', async (_case, hasSession, reply, sent, dirty) => {
+    if (hasSession) await signIn();
+    status = reply;
+    const before = Math.floor(Date.now() / 1000);
+    const list = await upsertPerson(party(), newSlip());
+    expect(list).toHaveLength(1);
+    expect(pushes).toHaveLength(sent);
+    if (sent) {
+      const [p] = (pushes[0] as { people: { id: string; updatedAt: number }[] }).people;
+      expect(p.id).toBe(list[0].id);
+      expect(p.updatedAt).toBeGreaterThanOrEqual(before);
+      expect(p.updatedAt).toBeLessThan(1e11);
+    }
+    expect(await dirtyPeople(10)).toHaveLength(dirty);
+  });
+});
+
+describe('dedupePeopleByPhone', () => {
+  it('merges by phone key: the entry walked later overlays, keeps the newer time, joins slips', () => {
+    const out = dedupePeopleByPhone([
+      makePerson({ id: 'other', phone: '0532 000 00 00', updatedAt: 3 }),
+      makePerson({ id: 'old', updatedAt: 1, district: '', slips: [makeSlip({ id: 'a' }), makeSlip({ id: 'b' })] }),
+      makePerson({ id: 'nophone', phone: '', updatedAt: 9 }),
+      makePerson({
+        id: 'new',
+        phone: '+905551112233',
+        district: 'Bornova',
+        address: 'Yeni Cd.',
+        updatedAt: 5,
+        slips: [makeSlip({ id: 'b', note: 'n' })],
+      }),
+    ]);
+    // Walked newest first: "new" is the key's record, "old" comes later and overlays it.
+    expect(out.map((p) => p.id)).toEqual(['old', 'other', 'nophone']);
+    expect(out[0]).toMatchObject({ phone: '0555 111 22 33', updatedAt: 5, address: 'Atatürk Cd. 5', district: 'Bornova' });
+    expect(out[0].slips.map((s) => [s.id, s.note])).toEqual([
+      ['a', ''],
+      ['b', ''],
+    ]);
+  });
+});
+
+describe('mergePeopleFromPc', () => {
+  it.each([
+    ['a phoneless name matching one stored person updates it', [makePerson({ id: 'a', name: 'Ayşe' })], 'AYSE', 1, 'Yeni Sk.'],
+    [
+      'a phoneless name matching two stored people is skipped',
+      [makePerson({ id: 'a', name: 'Ayşe' }), makePerson({ id: 'b', name: 'ayse', phone: '0532 000 00 00' })],
+      'Ayşe',
+      2,
+      'Atatürk Cd. 5',
+    ],
+  ])('%s', async (_case, stored, name, count, address) => {
+    for (const p of stored) await upsertLocal(p);
+    const list = await mergePeopleFromPc([{ name, phone: '', address: 'Yeni Sk.', updatedAt: 0 }]);
+    expect(list).toHaveLength(count);
+    expect(list.find((p) => p.id === 'a')?.address).toBe(address);
+  });
+
+  it('an older PC person only fills empty fields; a new one is added; the book becomes dirty', async () => {
+    await upsertLocal(makePerson({ id: 'a', district: '', updatedAt: 1_700_000_000_000 }), 0);
+    const list = await mergePeopleFromPc([
+      { name: 'Başka', phone: '05551112233', address: 'PC Cd.', district: 'Buca', updatedAt: 1_600_000_000 },
+      { name: '  ', phone: '0530 000 00 00' },
+      { name: 'Yeni', phone: '0530 000 00 01', updatedAt: 1_650_000_000 },
+    ]);
+    expect(list.map((p) => p.name).sort()).toEqual(['Ali Kaya', 'Yeni']);
+    expect(list.find((p) => p.id === 'a')).toMatchObject({ address: 'Atatürk Cd. 5', district: 'Buca' });
+    expect(list.find((p) => p.name === 'Yeni')?.updatedAt).toBe(1_650_000_000_000);
+    expect(await dirtyPeople(10)).toHaveLength(2);
+  });
+});
+
+describe('mergeOrdersFromPc', () => {
+  const order = (over: Partial<PcOrder> = {}): Partial<PcOrder> => ({
+    id: 'o1',
+    receivedAt: 1_700_000_000,
+    recipientName: 'Ali Kaya',
+    recipientPhone: '0555 111 22 33',
+    carrier: 'MNG',
+    liveShipment: true,
+    ...over,
+  });
+
+  it('takes an order once, by id or by time and carrier, with the PC defaults', async () => {
+    await upsertLocal(makePerson({ id: 'a', city: '' }));
+    await mergeOrdersFromPc([order({ city: 'Bursa' })]);
+    const list = await mergeOrdersFromPc([
+      order(),
+      order({ id: '', receivedAt: 1_700_000_000_000 }),
+      order({ id: 'o2', carrier: '', liveShipment: false, status: '', receivedAt: 1_700_000_100 }),
+    ]);
+    expect(list).toHaveLength(1);
+    expect(list[0].city).toBe('Bursa');
+    expect(list[0].updatedAt).toBe(1_700_000_000_000);
+    expect(list[0].slips.map((s) => [s.id, s.at, s.carrier, s.paper, s.status])).toEqual([
+      ['o2', 1_700_000_100_000, '-', 'a4', 'Oluşturuldu'],
+      ['o1', 1_700_000_000_000, 'MNG', 'a4', 'Kargolandı'],
+    ]);
+  });
+
+  it.each([
+    ['no name and no phone', order({ recipientName: ' ', recipientPhone: '' }), 0],
+    ['a new name without a phone', order({ recipientName: 'Yok', recipientPhone: '' }), 0],
+    ['a new name with a phone', order({ recipientName: 'Var', recipientPhone: '0532 000 00 00', id: '' }), 1],
+  ])('%s', async (_case, o, count) => {
+    const list = await mergeOrdersFromPc([o]);
+    expect(list).toHaveLength(count);
+    if (count) expect(list[0].slips[0].id).toBe('5320000000-1700000000000-MNG');
+  });
+});
+
+describe('payloads for the PC', () => {
+  it('orders carry seconds and a live-shipment flag from the status; people carry seconds and slip counts', () => {
+    const p = makePerson({
+      updatedAt: 0,
+      slips: [makeSlip({ id: 'k', status: 'Kargolandı' }), makeSlip({ id: 'g', status: 'gönderildi', at: 1_600_000_000 })],
+    });
+    expect(slipsToOrderPayload([p]).map((o) => [o.id, o.receivedAt, o.liveShipment, o.deviceName])).toEqual([
+      ['k', 1_700_000_000, true, 'Kovi'],
+      ['g', 1_600_000_000, false, 'Kovi'],
+    ]);
+    const [pc] = peopleToSyncPayload([p]);
+    expect(pc.slipCount).toBe(2);
+    expect(Math.abs(pc.updatedAt - Date.now() / 1000)).toBeLessThan(5);
+  });
+});
+
+describe('matchPartyByPhone', () => {
+  const stored = [party({ name: 'Kayıtlı Ali', address: 'Stored Cd.' })];
+  const contacts = [party({ name: 'Rehber Veli', phone: '0532 000 00 00', address: '' })];
+  it.each([
+    ['stored person wins over the typed name', party({ name: 'Typed', address: '' }), 'Kayıtlı', 'Kayıtlı Ali', 'Stored Cd.'],
+    ['contact fills from the party where empty', party({ phone: '+90 532 000 00 00' }), 'Rehber', 'Rehber Veli', 'Atatürk Cd. 5'],
+    ['unknown phone, no name: the phone names it', party({ name: '', phone: '0544 0' }), 'Uygulama', '0544 0', 'Atatürk Cd. 5'],
+    ['no phone key', party({ phone: '' }), 'Uygulama', 'Ali Kaya', 'Atatürk Cd. 5'],
+  ])('%s', (_case, input, source, name, address) => {
+    expect(matchPartyByPhone(input, stored, contacts)).toMatchObject({ source, name, address });
+  });
+});
+
+describe('an order saved while a list merge or a server page runs', () => {
+  // Fires the order at the moment the other writer has read the address book.
+  const orderDuringRead = (marker: RegExp) => {
+    let saving: Promise<Person[]> | null = null;
+    onStatement = (sql) => {
+      if (!saving && marker.test(sql)) saving = upsertPerson(party(), newSlip({ note: 'meanwhile' }));
+    };
+    return () => saving;
+  };
+
+  it.each([
+    [
+      'a PC people merge',
+      /^SELECT \* FROM people WHERE hidden = 0 AND merged_into IS NULL ORDER BY/,
+      () => mergePeopleFromPc([{ name: 'Ali PC', phone: '05551112233', address: 'PC Cd.', updatedAt: 1_800_000_000 }]),
+    ],
+    [
+      'a PC orders merge',
+      /^SELECT \* FROM people WHERE hidden = 0 AND merged_into IS NULL ORDER BY/,
+      () => mergeOrdersFromPc([{ id: 'pc1', recipientName: 'Ali Kaya', recipientPhone: '05551112233', receivedAt: 1 }]),
+    ],
+    [
+      'a server page',
+      /^SELECT \* FROM people WHERE id IN/,
+      () => mergeRemoteMany([makePerson({ id: 'srv-1', name: 'Ali Srv', slips: [], updatedAt: 1_800_000_000 })]),
+    ],
+  ])('survives with its slip during %s', async (_case, marker, merge) => {
+    await upsertLocal(makePerson({ id: 'a', slips: [makeSlip({ id: 'first' })] }));
+    const saving = orderDuringRead(marker);
+    await merge();
+    const during = saving();
+    expect(during).not.toBeNull();
+    await during;
+    const [p] = await loadPeople();
+    expect(p.slips.map((s) => s.note)).toContain('meanwhile');
+    expect(p.slips.map((s) => s.id)).toContain('first');
+  });
+});
