@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { foldTr } from '../store/records';
 import { districtIndex, placeKeys, provinceIndex, trProvinces } from './gazetteer';
