@@ -5,6 +5,8 @@ import type { AddressInfo } from 'node:net';
 
 export type Seen = {
   method: string;
+  /** The request target exactly as sent (path and raw query). */
+  url: string;
   path: string;
   query: URLSearchParams;
   headers: IncomingHttpHeaders;
@@ -70,6 +72,7 @@ export async function startPeer(handler: Handler = () => ({ status: 200, json: {
           : '';
       const entry: Seen = {
         method: req.method ?? '',
+        url: req.url ?? '',
         path: u.pathname,
         query: u.searchParams,
         headers: req.headers,
