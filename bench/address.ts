@@ -1,0 +1,147 @@
+// Address recognition speed on generated shop messages and long pasted texts, beside
+// libphonenumber-js's phone-only search of the same texts. Run: npx tsx bench/address.ts
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { gzipSync } from 'node:zlib';
+
+import { findPhoneNumbersInText } from 'libphonenumber-js';
+
+const loadStart = performance.now();
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const address = require('../src/address') as typeof import('../src/address');
+const loadMs = performance.now() - loadStart;
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const gazetteer = require('../src/address/gazetteer') as typeof import('../src/address/gazetteer');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const data = require('../src/address/data/provinces') as typeof import('../src/address/data/provinces');
+
+const { parseAddress, previewTokens, trProvinces } = address;
+
+// A small seeded generator so that every run measures the same corpus.
+function mulberry32(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+const rnd = mulberry32(20240611);
+const pick = <T>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)];
+const digits = (n: number): string => Array.from({ length: n }, () => Math.floor(rnd() * 10)).join('');
+
+const GIVEN = ['Ahmet', 'Ayşe', 'Mehmet', 'Zeynep', 'Mustafa', 'Elif', 'Emre', 'Büşra', 'Oğuz', 'Şule', 'İbrahim', 'Gül'];
+const FAMILY = ['Yılmaz', 'Kaya', 'Demir', 'Şahin', 'Çelik', 'Öztürk', 'Aydın', 'Arslan', 'Doğan', 'Koç'];
+const STREETS = ['Atatürk', 'Cumhuriyet', 'İnönü', 'Gazi', 'Fatih', 'Yıldız', 'Çamlık', 'Lale', 'Ankara', 'İzmir'];
+const KINDS = ['Mah.', 'Mahallesi', 'Cad.', 'Caddesi', 'Sok.', 'Sk.', 'Bulvarı', 'Yolu'];
+const FILLER = ['merhaba', 'kargo', 'ile', 'gönderir', 'misiniz', 'teşekkürler', 'kapıda', 'ödeme', 'lütfen', 'acil', 'hafta', 'içi'];
+
+function phone(): string {
+  const mobile = rnd() < 0.75;
+  const code = mobile ? pick(['532', '533', '542', '505', '555', '544']) : pick(['212', '216', '312', '232', '224']);
+  const n = digits(7);
+  return pick([
+    `0${code} ${n.slice(0, 3)} ${n.slice(3, 5)} ${n.slice(5)}`,
+    `+90 ${code} ${n.slice(0, 3)} ${n.slice(3, 5)} ${n.slice(5)}`,
+    `0${code}${n}`,
+    `0 (${code}) ${n.slice(0, 3)}-${n.slice(3, 5)}-${n.slice(5)}`,
+    `${code} ${n.slice(0, 3)} ${n.slice(3)}`,
+  ]);
+}
+
+function place(): [string, string] {
+  const p = pick(trProvinces);
+  const d = pick(p.districts);
+  const form = (s: string): string =>
+    pick([s, s, s.toLocaleUpperCase('tr-TR'), s.toLocaleLowerCase('tr-TR'), `${s}'da`]);
+  return [form(d), form(p.name)];
+}
+
+function message(): string {
+  const [d, p] = place();
+  const name = `${pick(GIVEN)} ${pick(FAMILY)}`;
+  const street = `${pick(STREETS)} ${pick(KINDS)} No:${1 + Math.floor(rnd() * 90)} D:${1 + Math.floor(rnd() * 20)}`;
+  const tel = phone();
+  switch (Math.floor(rnd() * 4)) {
+    case 0:
+      return `${name}\n${street}\n${d} / ${p}\n${tel}`;
+    case 1:
+      return `${name}, ${street}, ${d}, ${p}, ${tel}`;
+    case 2:
+      return `${tel}\n${name}\n${street} ${d} ${p}`;
+    default:
+      return `${pick(FILLER)} ${pick(FILLER)}, adres: ${street} ${d}/${p} alıcı ${name} tel: ${tel} ${pick(FILLER)}`;
+  }
+}
+
+function longText(): string {
+  const parts: string[] = [];
+  let size = 0;
+  while (size < 10_000) {
+    const part = rnd() < 0.3 ? message() : Array.from({ length: 12 }, () => pick(FILLER)).join(' ');
+    parts.push(part);
+    size += part.length + 1;
+  }
+  return parts.join('\n');
+}
+
+const shortCorpus = Array.from({ length: 1000 }, message);
+const longCorpus = Array.from({ length: 30 }, longText);
+
+function timings(texts: readonly string[], fn: (t: string) => unknown, rounds: number): number[] {
+  for (const t of texts) fn(t); // warm up the JIT on the same texts
+  const out: number[] = [];
+  for (let r = 0; r < rounds; r++) {
+    for (const t of texts) {
+      const t0 = performance.now();
+      fn(t);
+      out.push(performance.now() - t0);
+    }
+  }
+  return out.sort((a, b) => a - b);
+}
+
+const quantile = (sorted: readonly number[], q: number): number =>
+  sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+
+const peer = (t: string): unknown => findPhoneNumbersInText(t, 'TR');
+
+type Row = { corpus: string; p50: number[]; p95: number[] };
+const rows: Row[] = [];
+for (const [label, corpus, rounds] of [
+  [`${shortCorpus.length} messages (avg ${Math.round(shortCorpus.reduce((n, t) => n + t.length, 0) / shortCorpus.length)} chars)`, shortCorpus, 5],
+  [`${longCorpus.length} pasted texts (avg ${Math.round(longCorpus.reduce((n, t) => n + t.length, 0) / longCorpus.length)} chars)`, longCorpus, 5],
+] as const) {
+  const series = [parseAddress, previewTokens, peer].map((fn) => timings(corpus, fn, rounds));
+  rows.push({ corpus: label, p50: series.map((s) => quantile(s, 0.5)), p95: series.map((s) => quantile(s, 0.95)) });
+}
+
+const rebuild = (): number => {
+  const t0 = performance.now();
+  gazetteer.buildLookups(gazetteer.decodeProvinces(data.PROVINCE_ROWS));
+  return performance.now() - t0;
+};
+const coldBuildMs = rebuild();
+const BUILD_ROUNDS = 50;
+const buildMs = Array.from({ length: BUILD_ROUNDS }, rebuild).reduce((a, b) => a + b, 0) / BUILD_ROUNDS;
+
+const dataFile = readFileSync(join(__dirname, '..', 'src', 'address', 'data', 'provinces.ts'));
+
+const us = (ms: number): string => `${(ms * 1000).toFixed(1)} µs`;
+const table: string[][] = [['corpus', 'figure', 'parseAddress', 'previewTokens', 'libphonenumber (phones only)', 'peer / parseAddress']];
+for (const r of rows) {
+  table.push([r.corpus, 'p50', us(r.p50[0]), us(r.p50[1]), us(r.p50[2]), `${(r.p50[2] / r.p50[0]).toFixed(1)}×`]);
+  table.push([r.corpus, 'p95', us(r.p95[0]), us(r.p95[1]), us(r.p95[2]), `${(r.p95[2] / r.p95[0]).toFixed(1)}×`]);
+}
+table.push(['gazetteer data', 'size', `${(dataFile.length / 1024).toFixed(1)} KB raw`, `${(gzipSync(dataFile, { level: 9 }).length / 1024).toFixed(1)} KB gzipped`, '', 'target < 40 KB gzipped']);
+table.push(['module load', 'time', `${loadMs.toFixed(1)} ms first require (incl. tsx transpile)`, `${buildMs.toFixed(2)} ms decode + build lookups`, `${coldBuildMs.toFixed(2)} ms first rebuild after load`, '']);
+
+const widths = table[0].map((_, c) => Math.max(...table.map((row) => row[c].length)));
+const line = (row: string[]): string => `| ${row.map((cell, c) => cell.padEnd(widths[c])).join(' | ')} |`;
+console.log(line(table[0]));
+console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
+for (const row of table.slice(1)) console.log(line(row));
