@@ -5,7 +5,8 @@ import type * as http from 'node:http';
 import { deflateSync } from 'node:zlib';
 
 import type { Database, PeerContext } from './context';
-import { HttpError, readJsonObject, sendJson, type Json } from './http';
+// '../peers/http' rather than './http': the jest mapper for platform/http also catches a bare './http'.
+import { HttpError, readJsonObject, sendJson, type Json } from '../peers/http';
 
 export function ensureAdsSchema(db: Database): void {
   db.exec(`

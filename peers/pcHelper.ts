@@ -6,7 +6,8 @@ import QRCode from 'qrcode';
 
 import { code128Svg } from './code128';
 import type { Database, PeerContext } from './context';
-import { escapeHtml, HttpError, readForm, readJsonObject, readText, redirect, Router, sendHtml, sendJson, type Json, type JsonObject } from './http';
+// '../peers/http' rather than './http': the jest mapper for platform/http also catches a bare './http'.
+import { escapeHtml, HttpError, readForm, readJsonObject, readText, redirect, Router, sendHtml, sendJson, type Json, type JsonObject } from '../peers/http';
 import { attachPc, authorisePhone, endPcSessions, ensureRelaySchema, flushToPc, isPcSessionOpen, openPcSession, relayDigest, type RelayDelivery } from './relay';
 
 export const PC_APP_TAG = 'VEZOD_IDO';
