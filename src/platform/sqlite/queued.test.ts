@@ -1,0 +1,41 @@
+import { openNodeDatabase } from './index';
+
+describe('the queued connection', () => {
+  it('keeps other callers out of an open transaction, so a rollback takes only its own writes', async () => {
+    const db = openNodeDatabase(':memory:');
+    await db.exec('CREATE TABLE t (x TEXT)');
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const tx = db.transaction(async (h) => {
+      await h.run('INSERT INTO t VALUES (?)', ['inside']);
+      await held;
+      throw new Error('give up');
+    });
+    const outside = db.run('INSERT INTO t VALUES (?)', ['outside']);
+    const seen = db.all<{ x: string }>('SELECT x FROM t');
+    release();
+    await expect(tx).rejects.toThrow('give up');
+    await outside;
+    expect(await seen).toEqual([{ x: 'outside' }]); // never the uncommitted row
+    expect(await db.all('SELECT x FROM t')).toEqual([{ x: 'outside' }]);
+    await db.close();
+  });
+
+  it('refuses a statement through a unit handle after the unit ended', async () => {
+    const db = openNodeDatabase(':memory:');
+    let kept!: Parameters<Parameters<typeof db.exclusive>[0]>[0];
+    await db.exclusive(async (h) => {
+      kept = h;
+    });
+    await expect(kept.exec('SELECT 1')).rejects.toThrow('after its unit ended');
+    await db.close();
+  });
+
+  it('binds values, never splices them', async () => {
+    const db = openNodeDatabase(':memory:');
+    await db.exec('CREATE TABLE t (x TEXT)');
+    await db.run('INSERT INTO t VALUES (?)', ["'); DROP TABLE t; --"]);
+    expect(await db.first('SELECT COUNT(*) AS n FROM t WHERE x LIKE ?', ['%DROP%'])).toEqual({ n: 1 });
+    await db.close();
+  });
+});

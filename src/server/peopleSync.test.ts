@@ -1,0 +1,315 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { kv } from '../platform/kv';
+import { secrets } from '../platform/secrets';
+import { openNodeDatabase, type SqlDatabase } from '../platform/sqlite';
+import { dirtyPeople, getPerson, resetPeopleDbForTests, upsertLocal } from '../store/peopleDb';
+import type { Person } from '../store/records';
+import { KEYS } from '../store/settings';
+import type { ServerPerson } from './client';
+import {
+  MAX_PULL_PAGES,
+  MAX_PUSH_BATCHES,
+  loadPeopleForRoot,
+  refreshPeopleOnShellEntry,
+  runServerPeopleSync,
+  syncPeopleWithServer,
+} from './peopleSync';
+
+// A stand-in people endpoint: `records` served 100 a page with offset cursors.
+type Stand = {
+  records: ServerPerson[];
+  pulls: { since: string; cursor: string | null }[];
+  pushes: { id: string; updatedAt: number; name: string }[][];
+  failPage: number | null; // 1-based page number of this server's life that fails
+  endless: boolean;
+  onPush?: (people: { id: string }[]) => Promise<void>;
+};
+
+let stand: Stand;
+let server: Server;
+let db: SqlDatabase;
+let failStatement: (sql: string) => boolean = () => false;
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://x');
+    let body = '';
+    req.on('data', (c) => (body += c));
+    req.on('end', async () => {
+      const send = (status: number, reply: unknown) => {
+        res.writeHead(status, { 'Content-Type': 'application/json' });
+        res.end(JSON.stringify(reply));
+      };
+      if (url.pathname === '/api/v1/people' && req.method === 'GET') {
+        const cursor = url.searchParams.get('cursor');
+        stand.pulls.push({ since: url.searchParams.get('since') ?? '', cursor });
+        if (stand.failPage === stand.pulls.length) return send(503, { error: 'Sunucu meşgul' });
+        const from = Number(cursor ?? 0);
+        const items = stand.records.slice(from, from + 100);
+        const more = stand.endless || from + 100 < stand.records.length;
+        return send(200, { items, next_cursor: more ? String(from + 100) : null });
+      }
+      if (url.pathname === '/api/v1/people/batch' && req.method === 'POST') {
+        const people = (JSON.parse(body) as { people: Stand['pushes'][number] }).people;
+        stand.pushes.push(people);
+        await stand.onPush?.(people);
+        return send(200, {});
+      }
+      send(404, {});
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+});
+
+afterAll(async () => {
+  await resetPeopleDbForTests();
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+});
+
+async function freshDb(): Promise<void> {
+  failStatement = () => false;
+  await resetPeopleDbForTests(async () => {
+    db = openNodeDatabase(':memory:', {
+      onStatement: (sql) => {
+        if (failStatement(sql)) throw new Error('injected');
+      },
+    });
+    return db;
+  });
+}
+
+async function signIn(): Promise<void> {
+  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  await secrets.set(KEYS.server, JSON.stringify({ base, token: 'tok' }));
+}
+
+beforeEach(async () => {
+  await kv.clear();
+  stand = { records: [], pulls: [], pushes: [], failPage: null, endless: false };
+  await freshDb();
+  await signIn();
+});
+
+const record = (i: number, over: Partial<ServerPerson> = {}): ServerPerson => ({
+  id: String(i),
+  name: `Kişi ${i}`,
+  phone: `0544 ${String(i).padStart(7, '0')}`,
+  address: 'Sunucu Cd.',
+  city: 'Ankara',
+  district: 'Çankaya',
+  updated_at: 1_700_000_000 + i,
+  ...over,
+});
+const records = (n: number) => Array.from({ length: n }, (_, i) => record(i + 1));
+const makePerson = (over: Partial<Person> = {}): Person => ({
+  id: 'loc',
+  name: 'Yerel',
+  phone: '0555 111 22 33',
+  address: 'Yerel Sk.',
+  city: 'İzmir',
+  district: 'Konak',
+  updatedAt: 1_600_000_000_000,
+  slips: [{ id: 'sl', at: 1, carrier: 'Aras', payor: 'magaza', paper: '', note: '', status: 'gönderildi' }],
+  ...over,
+});
+const table = () => db.all('SELECT * FROM people ORDER BY id');
+
+describe('pull', () => {
+  it('a first run asks for since 0 and stores the time it reached the end', async () => {
+    stand.records = records(3);
+    const before = Math.floor(Date.now() / 1000);
+    const result = await runServerPeopleSync();
+    expect(result.error).toBeNull();
+    expect(result.people).toHaveLength(3);
+    expect(stand.pulls).toEqual([{ since: '0', cursor: null }]);
+    expect(Number(await kv.getItem(KEYS.peopleSince))).toBeGreaterThanOrEqual(before);
+    expect(await kv.getItem(KEYS.peopleCursor)).toBeNull();
+  });
+
+  it('maps server records: seconds become milliseconds, 0 loses to a timed row, a matching phone keeps the local id', async () => {
+    await upsertLocal(makePerson());
+    await upsertLocal(makePerson({ id: 'timed', phone: '0532 000 00 00', name: 'Timed', updatedAt: 5 }));
+    stand.records = [
+      record(1, { phone: '+90 555 111 22 33', name: 'Sunucu', updated_at: 1_700_000_000 }),
+      record(2, { phone: '0532 000 00 00', name: 'Zero', updated_at: 0 }),
+    ];
+    await runServerPeopleSync();
+    expect(await getPerson('loc')).toMatchObject({ name: 'Sunucu', updatedAt: 1_700_000_000_000, slips: makePerson().slips });
+    expect(await getPerson('timed')).toMatchObject({ name: 'Timed' });
+    expect(await getPerson('srv-1')).toBeNull();
+    // "loc" was taken over clean; "timed" stayed dirty and was pushed.
+    expect(stand.pushes.flat().map((p) => p.id)).toEqual(['timed']);
+  });
+
+  it('an empty page with a cursor applies nothing and asks for the next', async () => {
+    stand.records = [...records(100).map(() => null as unknown as ServerPerson), record(101)];
+    // The server sends 100 nulls on the first page; the client drops them.
+    const result = await runServerPeopleSync();
+    expect(stand.pulls.map((p) => p.cursor)).toEqual([null, '100']);
+    expect(result.people.map((p) => p.id)).toEqual(['srv-101']);
+  });
+
+  it('stops at 200 pages without moving since, and the next run continues from the cursor', async () => {
+    stand.endless = true;
+    await kv.setItem(KEYS.peopleSince, '1234');
+    await runServerPeopleSync();
+    expect(stand.pulls).toHaveLength(MAX_PULL_PAGES);
+    expect(await kv.getItem(KEYS.peopleSince)).toBe('1234');
+    expect(await kv.getItem(KEYS.peopleCursor)).toBe(String(MAX_PULL_PAGES * 100));
+    stand.endless = false;
+    await runServerPeopleSync();
+    expect(stand.pulls[MAX_PULL_PAGES]).toEqual({ since: '1234', cursor: String(MAX_PULL_PAGES * 100) });
+  });
+
+  it('a failure on the third page keeps two pages applied and gives the error with the list', async () => {
+    stand.records = records(350);
+    stand.failPage = 3;
+    const result = await runServerPeopleSync();
+    expect(result.error).toBe('Sunucu meşgul');
+    expect(result.people).toHaveLength(100);
+    expect(await db.first('SELECT COUNT(*) AS n FROM people')).toEqual({ n: 200 });
+    expect(await kv.getItem(KEYS.peopleCursor)).toBe('200');
+    expect(await kv.getItem(KEYS.peopleSince)).toBeNull();
+    expect(stand.pushes).toEqual([]);
+  });
+
+  it('a failing statement anywhere in a page leaves the state of the page before; the next run completes', async () => {
+    const seed = async () => {
+      await upsertLocal(makePerson());
+      await upsertLocal(makePerson({ id: 'loc2', phone: '0544 0000150', updatedAt: 1 }));
+    };
+    stand.records = records(250);
+
+    // Reference states: after page one only, and after the whole pull.
+    await seed();
+    stand.failPage = 2;
+    await runServerPeopleSync();
+    const afterPageOne = await table();
+    const cursorAfterPageOne = await kv.getItem(KEYS.peopleCursor);
+    expect(cursorAfterPageOne).toBe('100');
+    stand.failPage = null;
+    await runServerPeopleSync();
+    const complete = await table();
+
+    // How many statements the second page's transaction runs, BEGIN and COMMIT included.
+    await kv.clear();
+    await signIn();
+    await freshDb();
+    await seed();
+    let begins = 0;
+    let inPage = 0;
+    failStatement = (sql) => {
+      if (sql === 'BEGIN') begins++;
+      if (begins === 2 && inPage >= 0) inPage++;
+      if (begins === 2 && sql === 'COMMIT') inPage = -inPage;
+      return false;
+    };
+    await runServerPeopleSync();
+    const positions = -inPage;
+    expect(positions).toBeGreaterThanOrEqual(4);
+
+    for (let n = 1; n <= positions; n++) {
+      await kv.clear();
+      await signIn();
+      await freshDb();
+      await seed();
+      let seenBegins = 0;
+      let count = 0;
+      failStatement = (sql) => {
+        if (sql === 'BEGIN') seenBegins++;
+        return seenBegins === 2 && ++count === n;
+      };
+      const failed = await runServerPeopleSync();
+      expect(failed.error).toBe('injected');
+      failStatement = () => false;
+      expect(await table()).toEqual(afterPageOne);
+      expect(await kv.getItem(KEYS.peopleCursor)).toBe(cursorAfterPageOne);
+
+      const retried = await runServerPeopleSync();
+      expect(retried.error).toBeNull();
+      expect(await table()).toEqual(complete);
+    }
+  });
+});
+
+describe('push', () => {
+  it('sends dirty people oldest first in batches, an unset time as now, and leaves them clean', async () => {
+    await dirtyPeople(1); // opens the database
+    await upsertLocal(makePerson({ id: 'a', phone: '0530 000 00 01', updatedAt: 2_000 }));
+    await db.run("INSERT INTO people (id, phone_key, phone, name, updated_at) VALUES ('zero', '5300000002', '05300000002', 'Sıfır', 0)");
+    const before = Math.floor(Date.now() / 1000);
+    await runServerPeopleSync();
+    const sent = stand.pushes.flat();
+    expect(sent.map((p) => p.id)).toEqual(['zero', 'a']);
+    expect(sent[0].updatedAt).toBeGreaterThanOrEqual(before);
+    expect(sent[1].updatedAt).toBe(2);
+    expect(await dirtyPeople(10)).toEqual([]);
+  });
+
+  it('stops after 30 batches and leaves the rest dirty for the next run', async () => {
+    await dirtyPeople(1);
+    await db.transaction(async (tx) => {
+      for (let i = 0; i < MAX_PUSH_BATCHES * 100 + 5; i++) {
+        await tx.run('INSERT INTO people (id, phone_key, phone, updated_at) VALUES (?, ?, ?, ?)', [`p${i}`, `${5_300_000_000 + i}`, `${5_300_000_000 + i}`, i + 1]);
+      }
+    });
+    await runServerPeopleSync();
+    expect(stand.pushes).toHaveLength(MAX_PUSH_BATCHES);
+    expect(stand.pushes.every((b) => b.length === 100)).toBe(true);
+    expect(await dirtyPeople(100)).toHaveLength(5);
+  });
+
+  it('a person changed while its batch is in flight stays dirty and goes with the next run', async () => {
+    await upsertLocal(makePerson({ id: 'a', updatedAt: 1_000 }));
+    stand.onPush = async () => {
+      stand.onPush = undefined;
+      await upsertLocal(makePerson({ id: 'a', name: 'Değişti', updatedAt: 2_000 }));
+    };
+    await runServerPeopleSync();
+    expect(stand.pushes.map((b) => b.map((p) => p.name))).toEqual([['Yerel'], ['Değişti']]);
+    expect(await dirtyPeople(10)).toEqual([]);
+  });
+});
+
+describe('single flight and the root', () => {
+  it('two callers at once share one pull and one push and get the same result', async () => {
+    stand.records = records(2);
+    await upsertLocal(makePerson());
+    const [a, b] = await Promise.all([syncPeopleWithServer(), syncPeopleWithServer()]);
+    expect(a).toBe(b);
+    expect(stand.pulls).toHaveLength(1);
+    expect(stand.pushes).toHaveLength(1);
+    await syncPeopleWithServer();
+    expect(stand.pulls).toHaveLength(2); // a new run once the first has finished
+  });
+
+  it('without a session the run fails with the client message and still gives the list', async () => {
+    await secrets.remove(KEYS.server);
+    await upsertLocal(makePerson());
+    const result = await syncPeopleWithServer();
+    expect(result).toEqual({ people: [expect.objectContaining({ id: 'loc' })], error: 'Sunucu oturumu yok' });
+    expect(await refreshPeopleOnShellEntry()).toBeNull();
+    expect(stand.pulls).toEqual([]);
+  });
+
+  it.each([
+    ['sync', true, 1],
+    ['local only', false, 0],
+  ])('loadPeopleForRoot (%s)', async (_case, sync, pulls) => {
+    stand.records = records(1);
+    await upsertLocal(makePerson());
+    const people = await loadPeopleForRoot({ sync });
+    expect(people).toHaveLength(1 + pulls);
+    expect(stand.pulls).toHaveLength(pulls);
+  });
+
+  it('gives an empty list when the database cannot open', async () => {
+    await resetPeopleDbForTests(async () => {
+      throw new Error('no disk');
+    });
+    expect(await loadPeopleForRoot({ sync: false })).toEqual([]);
+    expect(await syncPeopleWithServer()).toEqual({ people: [], error: 'no disk' });
+  });
+});
