@@ -393,8 +393,8 @@ export function createPcHelper(ctx: PeerContext): http.RequestListener {
     isOnline: () => isRelayOnline(db),
     list: (kind) => (kind === 'people' ? listPcPeople(db) : listPcOrders(db)),
     deliver: (m: RelayDelivery) => {
-      if (m.kind === 'pair') recordPhone(db, 'relay', m.phoneDeviceName, '', m.bearerHash);
-      else if (m.kind === 'barcode') log(`pc: print job #${storeJob(db, 'relay', m.phoneDeviceName, m.text)} via relay`);
+      if (m.kind === 'pair') recordPhone(db, 'relay', m.phoneDeviceName || 'telefon', '', m.bearerHash);
+      else if (m.kind === 'barcode') log(`pc: print job #${storeJob(db, 'relay', m.phoneDeviceName || 'telefon', m.text)} via relay`);
       else if (m.kind === 'people') storePcPeople(db, m.people);
       else storePcOrders(db, m.orders);
     },
