@@ -113,3 +113,20 @@ export async function startPeer(handler: Handler = () => ({ status: 200, json: {
     },
   };
 }
+
+/**
+ * A handler answering by relay action or by "METHOD /path"; a list of replies is used
+ * in turn and its last one repeats. Anything unscripted gets a 404.
+ */
+export function scripted(replies: Record<string, Reply | Reply[]>): Handler {
+  const used = new Map<string, number>();
+  return (req) => {
+    const key = req.action || `${req.method} ${req.path}`;
+    const r = replies[key];
+    if (r === undefined) return { status: 404 };
+    if (!Array.isArray(r)) return r;
+    const n = used.get(key) ?? 0;
+    used.set(key, n + 1);
+    return r[Math.min(n, r.length - 1)];
+  };
+}

@@ -1,0 +1,63 @@
+// Public operations of the PC link: pairing, printing, shipping options, liveness and
+// the exchange of people and orders with the shop's PC.
+export {
+  EXPECTED_APP,
+  PRINT_PORT,
+  cryptoRandom,
+  desktopOf,
+  hasLan,
+  hasRelay,
+  isDesktopConfigured,
+  lanTimeoutMs,
+  parseQr,
+  type Desktop,
+  type PcQr,
+} from './desktop';
+export { PAIR_FAILED, pairDesktop } from './pairing';
+export {
+  CARRIER_COLORS,
+  CARRIER_TEXT_COLORS,
+  addCustomShippingOptions,
+  carrierColor,
+  carrierKey,
+  carrierLabel,
+  carrierTextColor,
+  defaultLocalOptions,
+  fetchShippingOptions,
+  formatOptionLabel,
+  loadCustomShippingOptions,
+  mergeShippingOptions,
+  payerClass,
+  removeCustomShippingOption,
+  saveCustomShippingOptions,
+  shortCargo,
+  type CarrierKey,
+  type PayorCode,
+  type ShippingOption,
+} from './options';
+export { NO_PAIRING, jobToJson, makePrintJob, sendPrint, type PrintItem, type PrintJob } from './print';
+export { beatPcLink, checkPcLinkLive, pulsePcLink, tryResumeRelay, type BeatOutcome, type PulseResult } from './liveness';
+export {
+  NO_LINK,
+  fetchOrdersFromPc,
+  fetchPeopleFromPc,
+  mergePulledPeople,
+  pullOrdersLan,
+  pullOrdersRelay,
+  pullPeopleLan,
+  pullPeopleRelay,
+  pushBackupToPc,
+  pushOrdersLan,
+  pushOrdersRelay,
+  pushPeopleLan,
+  pushPeopleRelay,
+  syncOrders,
+  syncPeople,
+  syncPeopleWithPc,
+  type ExchangeOptions,
+  type ExchangeResult,
+  type OrdersPull,
+  type PcOrder,
+  type PcPerson,
+  type PeoplePull,
+} from './exchange';
