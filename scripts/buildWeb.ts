@@ -28,7 +28,9 @@ export function isBuiltWith(dir: string, env: Record<string, string>): boolean {
 export function buildWeb(outDir: string, env: Record<string, string>, log: (line: string) => void = console.log): Promise<void> {
   log(`building the web app into ${outDir} …`);
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
+    // --clear: Metro's transform cache does not key on EXPO_PUBLIC_* values, so a cached
+    // transform would keep the URLs of whichever build ran before.
+    const child = spawn('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'], {
       cwd: path.resolve(__dirname, '..'),
       env: { ...process.env, ...env, CI: '1', EXPO_OFFLINE: '1' },
       stdio: ['ignore', 'pipe', 'pipe'],
