@@ -8,7 +8,10 @@ const platformDir = path.join(__dirname, 'src/platform');
 const platformToNode = {};
 for (const name of fs.readdirSync(platformDir)) {
   const file = ['index.ts', 'index.tsx'].find((f) => fs.existsSync(path.join(platformDir, name, f)));
-  if (file) platformToNode[`^(\\.{1,2}/)+(platform/)?${name}$`] = `<rootDir>/src/platform/${name}/${file}`;
+  if (!file) continue;
+  // From outside the platform folder ('../platform/kv') and from a sibling adapter inside it ('../kv').
+  platformToNode[`^(\\.{1,2}/)+platform/${name}$`] = `<rootDir>/src/platform/${name}/${file}`;
+  platformToNode[`^\\.\\./${name}$`] = `<rootDir>/src/platform/${name}/${file}`;
 }
 
 module.exports = {
