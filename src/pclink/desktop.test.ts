@@ -73,15 +73,21 @@ describe('parseQr', () => {
         if (qr) expect([2, 3]).toContain(qr.version);
       }),
     );
+    const codeLike = fc.record(
+      {
+        v: fc.oneof(fc.constant(2), fc.constant(3), fc.constant('3'), fc.anything()),
+        app: fc.oneof(fc.constant('VEZOD_IDO'), fc.anything()),
+        desktopCallbackUrl: fc.anything(),
+        sessionId: fc.anything(),
+        sessionSecret: fc.anything(),
+        relayBaseUrl: fc.anything(),
+        deviceName: fc.anything(),
+      },
+      { requiredKeys: [] },
+    );
     fc.assert(
-      fc.property(fc.record({ v: fc.oneof(fc.constant(2), fc.constant(3), fc.anything()), app: fc.anything(), desktopCallbackUrl: fc.anything(), sessionId: fc.anything(), sessionSecret: fc.anything(), relayBaseUrl: fc.anything(), deviceName: fc.anything() }, { requiredKeys: [] }), (o) => {
-        let text: string;
-        try {
-          text = JSON.stringify(o);
-        } catch {
-          return;
-        }
-        const qr = parseQr(text);
+      fc.property(codeLike, (o) => {
+        const qr = parseQr(JSON.stringify(o) ?? '');
         if (qr) expect(typeof qr.deviceName).toBe('string');
       }),
     );
