@@ -140,6 +140,8 @@ describe('pulsePcLink', () => {
     expect(order).toEqual(requests);
     if (resumed) {
       expect(result.desktop).toEqual({ ...given, relaySessionId: 'new-sid', relaySessionSecret: 'new-sec' });
+      // the second beat runs on the new session
+      expect(relay.of('heartbeat').pop()?.json).toEqual({ action: 'heartbeat', sessionId: 'new-sid', sessionSecret: 'new-sec' });
     } else {
       expect(result.desktop).toBe(given);
     }
