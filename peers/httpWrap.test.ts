@@ -1,0 +1,66 @@
+// Fault switches and CORS as a browser and the suite meet them, over real loopback HTTP.
+import * as http from 'node:http';
+import { FaultBoard, parseFault, withCors } from './httpWrap';
+
+const APP = 'http://127.0.0.1:17980';
+let srv: http.Server;
+let base: string;
+let board: FaultBoard;
+let served: number;
+
+beforeEach(async () => {
+  board = new FaultBoard();
+  served = 0;
+  const inner: http.RequestListener = (_req, res) => {
+    served++;
+    res.writeHead(200, { 'Content-Type': 'application/json' });
+    res.end('{"ok":true}');
+  };
+  srv = http.createServer(withCors([APP], board.wrap('server', inner)));
+  await new Promise<void>((r) => srv.listen(0, '127.0.0.1', () => r()));
+  base = `http://127.0.0.1:${(srv.address() as { port: number }).port}`;
+});
+
+afterEach(async () => {
+  srv.closeAllConnections();
+  await new Promise<void>((r) => srv.close(() => r()));
+});
+
+it('answers with the fault status for its count of requests on the matching path only, then passes through', async () => {
+  board.add({ peer: 'server', path: '/api/v1/me', status: 503, error: 'Bakımda', count: 2 });
+  board.add({ peer: 'relay', path: '/api/v1/me', status: 500, count: 5 });
+  const statuses: number[] = [];
+  for (const p of ['/api/v1/me', '/api/v1/other', '/api/v1/me', '/api/v1/me']) statuses.push((await fetch(base + p)).status);
+  expect(statuses).toEqual([503, 200, 503, 200]);
+  expect(served).toBe(2);
+});
+
+it('matches a prefix ending in "*", and a dropped connection fails the request', async () => {
+  board.add({ peer: 'server', path: '/kargo/*', drop: true, count: 1 });
+  await expect(fetch(`${base}/kargo/print`)).rejects.toThrow();
+  expect((await fetch(`${base}/kargo/print`)).status).toBe(200);
+});
+
+it('leaves preflights to CORS, allowing the app origin with its headers and refusing others', async () => {
+  board.add({ peer: 'server', path: '/api/v1/me', status: 500, count: 1 });
+  const preflight = (origin: string, headers: string) =>
+    fetch(`${base}/api/v1/me`, { method: 'OPTIONS', headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': headers } });
+  const ok = await preflight(APP, 'authorization,content-type,x-kargo-token');
+  expect(ok.status).toBe(204);
+  expect(ok.headers.get('access-control-allow-origin')).toBe(APP);
+  expect((await preflight('http://evil.example', 'content-type')).status).toBe(403);
+  expect((await preflight(APP, 'x-other')).status).toBe(403);
+  // The fault is still waiting for the real request, which carries the CORS header too.
+  const real = await fetch(`${base}/api/v1/me`, { headers: { Origin: APP } });
+  expect([real.status, real.headers.get('access-control-allow-origin')]).toEqual([500, APP]);
+});
+
+it.each([
+  ['unknown peer', { peer: 'db', path: '/x', status: 500 }],
+  ['relative path', { peer: 'server', path: 'x', status: 500 }],
+  ['no effect', { peer: 'server', path: '/x' }],
+  ['status out of range', { peer: 'server', path: '/x', status: 42 }],
+  ['count zero', { peer: 'server', path: '/x', status: 500, count: 0 }],
+])('refuses a fault with %s', (_name, body) => {
+  expect(typeof parseFault(body)).toBe('string');
+});
