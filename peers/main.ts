@@ -166,7 +166,7 @@ function controlRouter(ctx: PeerContext, server: ServerStandIn, faults: FaultBoa
 
 export function printWhere(p: RunningPeers, log: (line: string) => void = console.log): void {
   log(`shop server   ${p.urls.server}/api/v1/   panel ${p.urls.server}/panel`);
-  log(`PC helper     ${p.urls.pcHelper}/kargo/`);
+  log(`PC helper     ${p.urls.pcHelper}/kargo/   panel ${p.urls.pcHelper}/panel`);
   log(`relay         ${p.urls.relay}`);
   log(`ads           ${p.urls.ads}`);
   log(`control       ${p.controlUrl}/faults`);
