@@ -62,4 +62,19 @@ export const flows: Flow[] = [
       await t.page.getByLabel('Sipariş', { exact: true }).first().waitFor(WAIT);
     },
   },
+  {
+    name: 'shop panel switches the printer and shows a web sign-in QR',
+    async run(t) {
+      const panel = `${t.peers.urls.server}/panel`;
+      await t.page.goto(panel);
+      await t.page.getByRole('button', { name: 'Yazıcı kapat' }).click();
+      await t.page.locator('#printer_ready', { hasText: 'kapalı' }).waitFor(WAIT);
+      const flags = (await t.control('POST', '/link', {})) as { web_open: number; printer_ready: number };
+      if (flags.printer_ready !== 0 || flags.web_open !== 1) throw new Error(`flags after the switch: ${JSON.stringify(flags)}`);
+      await t.page.getByRole('button', { name: 'Web girişi (telefonla onayla)' }).click();
+      await t.page.locator('svg').first().waitFor(WAIT);
+      const qr = JSON.parse(await t.page.locator('#qr-json').innerText()) as { app?: string; purpose?: string; base?: string; ticket?: string };
+      if (qr.app !== 'KOVI_SERVER' || qr.purpose !== 'web' || qr.base !== t.peers.urls.server || !qr.ticket) throw new Error(`QR text: ${JSON.stringify(qr)}`);
+    },
+  },
 ];
