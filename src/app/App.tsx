@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { GateScreen } from '../account/GateScreen';
+import { OrderScreen } from '../order/OrderScreen';
 import { saveShopSender } from '../server/client';
 import type { Party, Person } from '../store/records';
 import { saveDraftRecipient, saveSender } from '../store/settings';
@@ -114,14 +115,22 @@ function Root() {
 
   const status = statusLine(state);
   // Kept for the views that arrive with their own screens.
-  void onPeople;
   void onUseFromPeople;
   void onUseFromSent;
   void onSave;
   let body: ReactNode;
   switch (state.view) {
     case 'order':
-      body = <PlaceholderView title="Sipariş" />;
+      body = (
+        <OrderScreen
+          desktop={state.desktop}
+          sender={state.sender}
+          people={state.people}
+          serverLive={state.serverLive}
+          onPeople={onPeople}
+          onGoSent={() => show('sent')}
+        />
+      );
       break;
     case 'people':
       body = <PlaceholderView title="Kişiler" />;

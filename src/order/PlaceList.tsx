@@ -1,0 +1,73 @@
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { colors, radius, space, type, TOUCH } from '../app/theme';
+import { districtNames, isSamePlace, placeEmptyText, provinceNames, type PlaceKind } from './places';
+
+export type PlaceListProps = {
+  kind: PlaceKind;
+  /** The field's current value, shown in bold blue in the list. */
+  value: string;
+  /** The province whose districts a district list shows. */
+  city: string;
+  query: string;
+  onQuery: (text: string) => void;
+  onPick: (name: string) => void;
+};
+
+/** The open province or district list with its search field. */
+export function PlaceList({ kind, value, city, query, onQuery, onPick }: PlaceListProps) {
+  const names = kind === 'city' ? provinceNames(query) : districtNames(city, query);
+  return (
+    <View style={styles.box}>
+      <TextInput
+        autoFocus
+        value={query}
+        onChangeText={onQuery}
+        placeholder="Ara"
+        placeholderTextColor={colors.placeholder}
+        accessibilityLabel={kind === 'city' ? 'İl ara' : 'İlçe ara'}
+        style={styles.search}
+      />
+      <ScrollView style={styles.list} nestedScrollEnabled keyboardShouldPersistTaps="handled">
+        {names.length === 0 ? (
+          <Text style={styles.empty}>{placeEmptyText(kind, city)}</Text>
+        ) : (
+          names.map((name) => {
+            const isCurrent = isSamePlace(name, value);
+            return (
+              <Pressable
+                key={name}
+                accessibilityRole="button"
+                accessibilityState={{ selected: isCurrent }}
+                onPress={() => onPick(name)}
+                style={({ pressed }) => [styles.item, pressed && styles.pressed]}
+              >
+                <Text style={[styles.name, isCurrent && styles.current]}>{name}</Text>
+              </Pressable>
+            );
+          })
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { borderTopWidth: 1, borderColor: colors.border, backgroundColor: colors.card, padding: space.s, gap: space.s },
+  search: {
+    minHeight: TOUCH,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius,
+    paddingHorizontal: 12,
+    fontSize: type.body,
+    color: colors.ink,
+    backgroundColor: colors.card,
+  },
+  list: { height: 180 },
+  item: { minHeight: TOUCH, justifyContent: 'center', paddingHorizontal: space.s, borderBottomWidth: 1, borderColor: colors.page },
+  pressed: { backgroundColor: colors.page },
+  name: { fontSize: type.body, color: colors.ink },
+  current: { fontWeight: '700', color: colors.accent },
+  empty: { padding: space.m, textAlign: 'center', color: colors.muted, fontSize: type.body },
+});

@@ -1,0 +1,120 @@
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { colors, radius, space, type, TOUCH } from '../app/theme';
+import { searchPeople } from '../store/peopleDb';
+import type { Party, Person } from '../store/records';
+import { SEARCH_DELAY_MS, SEARCH_LIMIT, SEARCH_MIN_CHARS, buildEntries, type ListEntry } from './recipientList';
+
+export type RecipientSearchProps = {
+  /** The list query, not yet trimmed. */
+  query: string;
+  people: readonly Person[];
+  recent: readonly Party[];
+  contacts: readonly Party[];
+  isLoading: boolean;
+  onChoose: (entry: ListEntry) => void;
+  onClose: () => void;
+};
+
+/**
+ * The address book's last answer, asked 200 ms after the query last changed; nothing for a
+ * query too short to search. A superseded answer, or one that fails, changes nothing.
+ */
+function usePeopleHits(query: string): Person[] {
+  const [answer, setAnswer] = useState<Person[]>([]);
+  const isSearchable = query.length >= SEARCH_MIN_CHARS;
+  useEffect(() => {
+    if (!isSearchable) return;
+    let isStopped = false;
+    const timer = setTimeout(() => {
+      searchPeople(query, SEARCH_LIMIT).then(
+        (found) => {
+          if (!isStopped) setAnswer(found);
+        },
+        () => undefined,
+      );
+    }, SEARCH_DELAY_MS);
+    return () => {
+      isStopped = true;
+      clearTimeout(timer);
+    };
+  }, [query, isSearchable]);
+  return isSearchable ? answer : NO_HITS;
+}
+
+const NO_HITS: Person[] = [];
+
+/** Matching recipients from the address book, the recent recipients and the phone's contacts. */
+export function RecipientSearch({ query, people, recent, contacts, isLoading, onChoose, onClose }: RecipientSearchProps) {
+  const q = query.trim();
+  const peopleHits = usePeopleHits(q);
+  const entries = buildEntries({ query: q, peopleHits, people, recent, contacts });
+  return (
+    <View style={styles.box} testID="recipient-search">
+      {isLoading && <ActivityIndicator color={colors.accent} style={styles.loading} />}
+      {!isLoading && entries.length === 0 && (
+        <Text style={styles.empty}>Kayıt yok — yazıp Kaydet ve yazdır ile kişi oluşur</Text>
+      )}
+      {entries.length > 0 && (
+        <ScrollView style={styles.list} nestedScrollEnabled keyboardShouldPersistTaps="handled">
+          {entries.map((e, i) => (
+            <Pressable
+              key={`${e.source}-${i}`}
+              accessibilityRole="button"
+              onPress={() => onChoose(e)}
+              style={({ pressed }) => [styles.item, pressed && styles.pressed]}
+              testID="recipient-entry"
+            >
+              <View style={styles.texts}>
+                <Text style={styles.name} numberOfLines={1}>
+                  {e.name || '—'}
+                </Text>
+                <Text style={styles.phone} numberOfLines={1}>
+                  {e.phone || 'Telefon yok'}
+                </Text>
+              </View>
+              <Text style={styles.badge}>{e.source}</Text>
+            </Pressable>
+          ))}
+        </ScrollView>
+      )}
+      <Pressable accessibilityRole="button" onPress={onClose} style={styles.close}>
+        <Text style={styles.closeText}>Listeyi kapat</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { borderTopWidth: 1, borderColor: colors.border, backgroundColor: colors.card, paddingHorizontal: space.s },
+  loading: { paddingVertical: space.s },
+  empty: { paddingVertical: space.m, textAlign: 'center', color: colors.muted, fontSize: type.small },
+  list: { maxHeight: 150 },
+  item: {
+    minHeight: TOUCH + 4,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.s,
+    paddingVertical: space.xs,
+    borderBottomWidth: 1,
+    borderColor: colors.page,
+  },
+  pressed: { backgroundColor: colors.page },
+  texts: { flex: 1 },
+  name: { fontSize: type.body, fontWeight: '700', color: colors.ink },
+  phone: { fontSize: type.small, color: colors.muted },
+  badge: {
+    fontSize: 12,
+    fontWeight: '600',
+    paddingHorizontal: space.s,
+    paddingVertical: 2,
+    borderRadius: radius,
+    overflow: 'hidden',
+    color: colors.muted,
+    backgroundColor: colors.page,
+  },
+  close: { minHeight: TOUCH, alignItems: 'center', justifyContent: 'center' },
+  closeText: { fontSize: type.body, fontWeight: '600', color: colors.accent },
+});
+
