@@ -1,0 +1,84 @@
+import { defaultLocalOptions } from '../pclink/options';
+import type { Favorite, Person } from '../store/records';
+import { backupPerson, favoriteDraft, orderFromFavorite, orderFromForm, resolveFavoriteOption, type OrderForm } from './submitOrder';
+
+const makeFavorite = (over: Partial<Favorite> = {}): Favorite => ({
+  id: 'f',
+  name: 'Veli Kaya',
+  phone: '0532 111 22 33',
+  address: '',
+  city: '',
+  district: '',
+  carrier: 'Aras',
+  payor: 'alici',
+  optionId: 'aras_local_alici',
+  label: 'ARAS-A.Ö',
+  ...over,
+});
+const makeForm = (over: Partial<OrderForm> = {}): OrderForm => ({
+  name: '',
+  phone: '',
+  address: '',
+  city: '',
+  district: '',
+  note: '',
+  desi: '1',
+  previousPhone: '',
+  ...over,
+});
+const makePerson = (over: Partial<Person>): Person => ({
+  id: 'p',
+  name: '',
+  phone: '',
+  address: '',
+  city: '',
+  district: '',
+  updatedAt: 1,
+  slips: [],
+  ...over,
+});
+
+describe("a favourite's option", () => {
+  const options = defaultLocalOptions();
+  it.each([
+    ['its own option when the list has it', { optionId: 'ptt_local_alici', carrier: 'Aras' }, 'ptt_local_alici', 'local'],
+    ['the first of the same carrier and payer class', { optionId: 'gone', carrier: 'aras kargo', payor: 'ALICI ÖDER' }, 'aras_local_alici', 'local'],
+    ['its own choice as an integration order', { optionId: 'gone', carrier: 'Sürat', payor: 'magaza' }, 'gone', 'integration'],
+    ['"fav" when it names no option', { optionId: '', carrier: 'Sürat', payor: 'magaza' }, 'fav', 'integration'],
+  ])('%s', (_case, fav, id, mode) => {
+    const option = resolveFavoriteOption(makeFavorite(fav), options);
+    expect({ id: option.id, mode: option.mode }).toEqual({ id, mode });
+  });
+});
+
+describe('order values', () => {
+  const option = defaultLocalOptions()[0];
+  it('from the form: trimmed, blank desi as "1", the previous phone kept', () => {
+    const order = orderFromForm(makeForm({ name: ' Ali ', note: ' kutu ', desi: '  ', previousPhone: '0532' }), option, 'a4');
+    expect(order).toMatchObject({ name: 'Ali', note: 'kutu', desi: '1', previousPhone: '0532', paper: 'a4' });
+  });
+
+  it("from a favourite: its fields, the form's where it has none, never the form's note", () => {
+    const order = orderFromFavorite(
+      makeFavorite({ address: '', city: 'Ankara' }),
+      makeForm({ name: 'Other', address: ' Çarşı 3 ', city: 'İzmir', note: 'x', previousPhone: '0555' }),
+      defaultLocalOptions(),
+      'label',
+    );
+    expect(order).toMatchObject({ name: 'Veli Kaya', address: 'Çarşı 3', city: 'Ankara', note: '', previousPhone: '' });
+    expect(favoriteDraft(order)).toMatchObject({ optionId: 'aras_local_alici', label: 'ARAS-A.Ö', carrier: 'Aras' });
+  });
+});
+
+describe('the person the PC backup carries', () => {
+  it('does not take another person without a phone for a recipient without one', () => {
+    const people = [makePerson({ id: 'other', name: 'Başka' }), makePerson({ id: 'same', name: 'Nur Ay' })];
+    expect(backupPerson(people, { ...makeForm(), name: ' Nur Ay ' })?.id).toBe('same');
+  });
+
+  it('matches by phone key whatever the name, and gives none when nobody matches', () => {
+    const people = [makePerson({ id: 'byName', name: 'Ali' }), makePerson({ id: 'byPhone', name: 'Ali B', phone: '+90 532 111 22 33' })];
+    expect(backupPerson(people, { ...makeForm(), name: 'X', phone: '0532 111 22 33' })?.id).toBe('byPhone');
+    expect(backupPerson(people, { ...makeForm(), name: 'Yok', phone: '0500' })).toBeNull();
+  });
+});
