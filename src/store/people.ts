@@ -12,7 +12,7 @@ import {
   previewPeople,
   withPeopleUnit,
 } from './peopleDb';
-import { MAX_SLIPS, foldTr, newId, phoneDigits, type Party, type Person, type Slip } from './records';
+import { MAX_SLIPS, foldTr, newId, phoneDigits, toMillis, type Party, type Person, type Slip } from './records';
 
 export { previewPeople, searchPeople } from './peopleDb';
 
@@ -244,10 +244,33 @@ function keyIndex(list: readonly Person[]): Map<string, number> {
   return index;
 }
 
+// Folded name → positions holding it, kept up to date as names change.
+class NameIndex {
+  private readonly positions = new Map<string, Set<number>>();
+  constructor(list: readonly Person[]) {
+    list.forEach((p, i) => this.add(p.name, i));
+  }
+  add(name: string, pos: number): void {
+    const key = foldTr(name);
+    let set = this.positions.get(key);
+    if (!set) this.positions.set(key, (set = new Set()));
+    set.add(pos);
+  }
+  remove(name: string, pos: number): void {
+    this.positions.get(foldTr(name))?.delete(pos);
+  }
+  /** The one position with that folded name, or undefined when none or several. */
+  only(name: string): number | undefined {
+    const set = this.positions.get(foldTr(name));
+    return set && set.size === 1 ? set.values().next().value : undefined;
+  }
+}
+
 /** The PC's list merged into the address book (pure; see mergePeopleFromPc). */
 export function mergePcPeopleInto(stored: readonly Person[], pcPeople: readonly Partial<PcPerson>[], now: number): Person[] {
   const list = [...stored];
   const index = keyIndex(list);
+  const names = new NameIndex(list);
   for (const x of pcPeople) {
     const name = trimmed(x.name);
     const phone = trimmed(x.phone);
@@ -256,11 +279,7 @@ export function mergePcPeopleInto(stored: readonly Person[], pcPeople: readonly 
     let time = num(x.updatedAt);
     if (!(time > SECONDS_LIMIT)) time *= 1000;
     let pos = key ? index.get(key) : undefined;
-    if (pos === undefined) {
-      const folded = foldTr(name);
-      const hits = list.flatMap((p, i) => (foldTr(p.name) === folded ? [i] : []));
-      if (hits.length === 1) pos = hits[0];
-    }
+    if (pos === undefined) pos = names.only(name);
     if (pos === undefined && !key) continue;
     if (pos === undefined) {
       list.push({
@@ -274,10 +293,11 @@ export function mergePcPeopleInto(stored: readonly Person[], pcPeople: readonly 
         slips: [],
       });
       index.set(key, list.length - 1);
+      names.add(name, list.length - 1);
       continue;
     }
     const p = list[pos];
-    if (time > 0 && (p.updatedAt || 0) > time) {
+    if (time > 0 && toMillis(p.updatedAt || 0) > time) {
       list[pos] = {
         ...p,
         phone: p.phone || phone,
@@ -286,6 +306,8 @@ export function mergePcPeopleInto(stored: readonly Person[], pcPeople: readonly 
         district: p.district || trimmed(x.district),
       };
     } else {
+      names.remove(p.name, pos);
+      names.add(name, pos);
       list[pos] = {
         ...p,
         name,
@@ -293,7 +315,7 @@ export function mergePcPeopleInto(stored: readonly Person[], pcPeople: readonly 
         address: trimmed(x.address) || p.address,
         city: trimmed(x.city) || p.city,
         district: trimmed(x.district) || p.district,
-        updatedAt: Math.max(p.updatedAt || 0, time || now),
+        updatedAt: Math.max(toMillis(p.updatedAt || 0), time || now),
       };
     }
     const nextKey = phoneDigits(list[pos].phone);
@@ -306,17 +328,20 @@ export function mergePcPeopleInto(stored: readonly Person[], pcPeople: readonly 
 export function mergePcOrdersInto(stored: readonly Person[], pcOrders: readonly Partial<PcOrder>[], now: number): Person[] {
   const list = [...stored];
   const index = keyIndex(list);
+  // Lower-cased name → first position; names do not change in this merge.
+  const byName = new Map<string, number>();
+  const nameAt = (p: Person, i: number) => {
+    const lowered = (p.name ?? '').toLowerCase();
+    if (!byName.has(lowered)) byName.set(lowered, i);
+  };
+  list.forEach(nameAt);
   for (const o of pcOrders) {
     const phone = trimmed(o.recipientPhone);
     const name = trimmed(o.recipientName);
     const key = phoneDigits(phone);
     if (!key && !name) continue;
     let pos = key ? index.get(key) : undefined;
-    if (pos === undefined && name) {
-      const lowered = name.toLowerCase();
-      const hit = list.findIndex((p) => (p.name ?? '').toLowerCase() === lowered);
-      if (hit >= 0) pos = hit;
-    }
+    if (pos === undefined && name) pos = byName.get(name.toLowerCase());
     if (pos === undefined) {
       if (!name || !key) continue;
       list.push({
@@ -331,6 +356,7 @@ export function mergePcOrdersInto(stored: readonly Person[], pcOrders: readonly 
       });
       pos = list.length - 1;
       index.set(key, pos);
+      nameAt(list[pos], pos);
     }
     const received = num(o.receivedAt);
     const time = received > SECONDS_LIMIT ? received : received * 1000;

@@ -225,13 +225,11 @@ class RowSet {
     for (let i = 0; i < Math.max(wantIds.length, wantKeys.length); i += size) {
       const idPart = wantIds.slice(i, i + size);
       const keyPart = wantKeys.slice(i, i + size);
-      const where: string[] = [];
-      if (idPart.length) where.push(`id IN (${marks(idPart.length)})`);
-      if (keyPart.length) where.push(`(phone_key IN (${marks(keyPart.length)}) AND ${ACTIVE})`);
-      const rows = await this.db.all<Row>(`SELECT * FROM people WHERE ${where.join(' OR ')}`, [
-        ...idPart,
-        ...keyPart,
-      ]);
+      // Two selects joined, not one OR: an OR of the two lists would scan the whole table.
+      const parts: string[] = [];
+      if (idPart.length) parts.push(`SELECT * FROM people WHERE id IN (${marks(idPart.length)})`);
+      if (keyPart.length) parts.push(`SELECT * FROM people WHERE phone_key IN (${marks(keyPart.length)}) AND ${ACTIVE}`);
+      const rows = await this.db.all<Row>(parts.join(' UNION ALL '), [...idPart, ...keyPart]);
       this.adopt(rows);
       for (const id of idPart) if (!this.byId.has(id)) this.absentIds.add(id);
       for (const k of keyPart) this.loadedKeys.add(k);

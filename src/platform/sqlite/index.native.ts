@@ -3,7 +3,7 @@ import { openQueued } from './queued';
 import type { SqliteDriver } from './types';
 
 export const sqlite = {
-  open: async (name: string) => openQueued(await openExpoConnection(name, 'PRAGMA journal_mode = WAL;')),
+  open: async (name: string) => openQueued(await openExpoConnection(name, 'PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL;')),
 } satisfies SqliteDriver;
 
 export { ROWS_PER_STATEMENT } from './types';

@@ -14,7 +14,12 @@ const MAX_CACHED_STATEMENTS = 200;
 /** Opens `location` (a file path, or ":memory:") as a queued database. */
 export function openNodeDatabase(location: string, options: NodeSqliteOptions = {}): SqlDatabase {
   const db = new Database(location);
-  if (location !== ':memory:') db.pragma('journal_mode = WAL');
+  // WAL with NORMAL sync: a commit does not wait for the disk, and a crash can lose only
+  // the last commits, never corrupt the file.
+  if (location !== ':memory:') {
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
+  }
   const cache = new Map<string, Database.Statement>();
   const prepared = (sql: string): Database.Statement => {
     let st = cache.get(sql);
