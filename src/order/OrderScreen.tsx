@@ -397,6 +397,7 @@ export function OrderScreen({ desktop, sender, people, serverLive, onPeople, onG
                 return (
                   <Pressable
                     key={`${o.id}-${i}`}
+                    testID="shipping-option"
                     accessibilityRole="button"
                     accessibilityState={{ selected: isSelected }}
                     onPress={() => {

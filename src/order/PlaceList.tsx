@@ -18,7 +18,7 @@ export type PlaceListProps = {
 export function PlaceList({ kind, value, city, query, onQuery, onPick }: PlaceListProps) {
   const names = kind === 'city' ? provinceNames(query) : districtNames(city, query);
   return (
-    <View style={styles.box}>
+    <View style={styles.box} testID="place-list">
       <TextInput
         autoFocus
         value={query}
