@@ -627,7 +627,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
   rowTop: { borderTopWidth: 1, borderColor: colors.border },
   cell: { paddingHorizontal: space.s + 2, paddingVertical: space.s - 2 },
-  pressCell: { minHeight: TOUCH + 12, justifyContent: 'center' },
+  pressCell: { minHeight: TOUCH + 12 },
   wide: { flex: 3 },
   narrow: { flex: 2 },
   sideCell: { borderLeftWidth: 1, borderColor: colors.border },
