@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { setContactsForTests, type PhoneContact } from '../platform/contacts';
 import { http } from '../platform/http';
 import { kv } from '../platform/kv';
+import * as peopleModule from '../store/people';
 import { upsertPerson } from '../store/people';
 import { previewPeople, resetPeopleDbForTests } from '../store/peopleDb';
 import type { Desktop, Favorite, Party, Person } from '../store/records';
@@ -256,6 +257,18 @@ describe('the server path', () => {
     expect(valueOf('Alıcı')).toBe('Ali');
     expect(await previewPeople()).toEqual([]);
     expect(screen.queryByText('Favori ekle')).toBeNull();
+  });
+
+  it('shows the written shipment even when the address book cannot store the person', async () => {
+    await storeSession();
+    stub = stubHttp(on('POST', '/api/v1/shipments', { body: { message: 'Kayıt açıldı', shipment: { barcode: 'B9' } } }));
+    jest.spyOn(peopleModule, 'upsertPerson').mockRejectedValue(new Error('Disk dolu'));
+    await showOrder({ serverLive: true });
+    await fillRecipient({ name: 'Ali', phone: '0532 111 22 33' });
+    await pressSend();
+    expect(await screen.findByText('B9')).toBeTruthy();
+    expect(screen.getByText('Gönderi yazıldı; rehbere eklenemedi: Disk dolu')).toBeTruthy();
+    expect(valueOf('Alıcı')).toBe('');
   });
 
   it('after sending a picked person, stores the next hand-typed recipient under its own phone', async () => {

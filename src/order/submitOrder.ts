@@ -183,17 +183,26 @@ export async function sendOrder(input: SendInput, ev: SendEvents): Promise<SendO
 
   if (serverLive) {
     ev.onStatus('Sunucuya yazılıyor…');
+    let reply: Record<string, unknown>;
     try {
-      const reply = await createShipment({
+      reply = await createShipment({
         id: `tel-${Date.now()}`,
         ...recipient,
         carrier: order.option.carrier,
         payor: order.option.payor,
         note: order.note,
       });
-      const message = text(reply.message);
-      const shipment =
-        reply.shipment && typeof reply.shipment === 'object' ? (reply.shipment as Record<string, unknown>) : {};
+    } catch (e) {
+      ev.onStatus(errorMessage(e, 'Gönderi yazılamadı'));
+      return 'failed';
+    }
+    const message = text(reply.message);
+    const shipment =
+      reply.shipment && typeof reply.shipment === 'object' ? (reply.shipment as Record<string, unknown>) : {};
+    // The shipment is on the server from here on: a local address-book failure must not
+    // read as a failed send, or the user sends the same parcel twice.
+    let bookError = '';
+    try {
       const people = await upsertPerson(
         recipient,
         {
@@ -206,19 +215,18 @@ export async function sendOrder(input: SendInput, ev: SendEvents): Promise<SendO
         { previousPhone: order.previousPhone },
       );
       ev.onPeople(people);
-      ev.onSheet({
-        ...sheetBase,
-        title: message || 'Sunucu',
-        barcode: text(shipment.tracking_number) || text(shipment.barcode) || order.name,
-        paper: '',
-      });
-      if (!isFromFavorite) ev.onClearForm();
-      ev.onStatus(message || 'Sunucuya yazıldı');
-      return 'sent';
     } catch (e) {
-      ev.onStatus(errorMessage(e, 'Gönderi yazılamadı'));
-      return 'failed';
+      bookError = errorMessage(e, 'Kişi kaydedilemedi');
     }
+    ev.onSheet({
+      ...sheetBase,
+      title: message || 'Sunucu',
+      barcode: text(shipment.tracking_number) || text(shipment.barcode) || order.name,
+      paper: '',
+    });
+    if (!isFromFavorite) ev.onClearForm();
+    ev.onStatus(bookError ? `Gönderi yazıldı; rehbere eklenemedi: ${bookError}` : message || 'Sunucuya yazıldı');
+    return 'sent';
   }
 
   ev.onCloseLists();
