@@ -374,7 +374,7 @@ describe('the PC path', () => {
     await fillRecipient({ name: 'Ali', phone: '0532 111 22 33', desi: '4' });
     await pressSend();
     expect(await screen.findByText('Hata')).toBeTruthy();
-    expect(screen.getAllByText('Internet: Network request failed')).toHaveLength(2);
+    expect(screen.getAllByText('Internet: Bağlantı kurulamadı')).toHaveLength(2);
     expect(valueOf('Alıcı')).toBe('Ali');
     expect(await previewPeople()).toEqual([]);
     expect(await kv.getItem('hs.recent.v1')).toBeNull();

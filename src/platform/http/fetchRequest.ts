@@ -18,9 +18,10 @@ export async function fetchRequest(req: HttpRequest): Promise<HttpResponse> {
     });
     const text = await res.text();
     return { status: res.status, ok: res.ok, text };
-  } catch (e) {
+  } catch {
     if (timedOut) throw new HttpFailure('timeout', 'Zaman aşımı');
-    throw new HttpFailure('network', e instanceof Error && e.message ? e.message : 'Bağlantı kurulamadı');
+    // The platform's own texts are English and differ by platform; the user reads Turkish.
+    throw new HttpFailure('network', 'Bağlantı kurulamadı');
   } finally {
     clearTimeout(timer);
   }
