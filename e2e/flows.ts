@@ -27,6 +27,51 @@ async function serverLoginError(t: FlowContext, phone: string, password: string)
   return body.error;
 }
 
+
+type ApiShipment = {
+  recipient_name?: string;
+  recipient_phone?: string;
+  address?: string;
+  city?: string;
+  district?: string;
+  carrier?: string;
+  payor?: string;
+  note?: string;
+  barcode?: string;
+  tracking_number?: string;
+};
+
+/** Signs in to the stand-in as the owner and reads the API as the app does. */
+async function ownerApi(t: FlowContext, pathName: string): Promise<Record<string, unknown>> {
+  const login = await fetch(`${t.peers.urls.server}/api/v1/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ phone: t.peers.settings.ownerPhone, password: t.peers.settings.ownerPassword, client: 'phone' }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  const r = await fetch(`${t.peers.urls.server}${pathName}`, { headers: { Authorization: `Bearer ${token}` } });
+  return (await r.json()) as Record<string, unknown>;
+}
+
+async function shipmentsTo(t: FlowContext, name: string): Promise<ApiShipment[]> {
+  const page = await ownerApi(t, '/api/v1/shipments?status=hazirlaniyor&limit=50&dir=desc');
+  return ((page.items as ApiShipment[]) ?? []).filter((s) => s.recipient_name === name);
+}
+
+async function badge(page: Page): Promise<string> {
+  const b = page.getByTestId('sent-badge');
+  return (await b.count()) ? (await b.innerText()).trim() : '';
+}
+
+async function until(what: string, check: () => Promise<boolean>, ms = 15_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    if (await check()) return;
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
 export const flows: Flow[] = [
   {
     name: 'sign in with phone and password shows the shell',
@@ -60,6 +105,62 @@ export const flows: Flow[] = [
       // The fault was for one request only: the next attempt goes through.
       await t.page.getByText('Giriş yap', { exact: true }).click();
       await t.page.getByLabel('Sipariş', { exact: true }).first().waitFor(WAIT);
+    },
+  },
+  {
+    name: 'the main job: a typed order reaches the server, becomes a favourite and is sent again in one tap',
+    async run(t) {
+      const page = t.page;
+      const name = 'Deniz Akalın';
+      await openGate(t);
+      await signIn(page, t.peers.settings.ownerPhone, t.peers.settings.ownerPassword);
+      await page.getByText('Gönderi oluştur', { exact: true }).waitFor(WAIT);
+      const badgeBefore = Number((await badge(page)) || '0');
+
+      await page.getByLabel('Alıcı', { exact: true }).fill(name);
+      await page.getByLabel('Telefon', { exact: true }).fill('0532 765 43 21');
+      await page.getByLabel('Adres', { exact: true }).fill('Gül Sokak No 4 Daire 2');
+      await page.getByRole('button', { name: 'İl', exact: true }).click();
+      await page.getByLabel('İl ara', { exact: true }).fill('kayse');
+      await page.getByTestId('place-list').getByText('Kayseri', { exact: true }).click();
+      await page.getByRole('button', { name: 'İlçe', exact: true }).click();
+      await page.getByLabel('İlçe ara', { exact: true }).fill('tala');
+      await page.getByTestId('place-list').getByText('Talas', { exact: true }).click();
+      await page.getByRole('button', { name: 'Kargo', exact: true }).click();
+      const option = page.getByTestId('shipping-option').nth(2);
+      const optionLabel = (await option.innerText()).trim();
+      await option.click();
+      await page.getByLabel('Açıklama', { exact: true }).fill('2 adet kitap');
+      await page.getByRole('button', { name: 'Kaydet ve yazdır' }).click();
+      await page.getByText('Gönderilenlere git', { exact: true }).waitFor(WAIT);
+
+      const [first] = await shipmentsTo(t, name);
+      if (!first) throw new Error('the server holds no shipment for the recipient');
+      const expected = { recipient_phone: '0532 765 43 21', address: 'Gül Sokak No 4 Daire 2', city: 'Kayseri', district: 'Talas', note: '2 adet kitap' };
+      for (const [k, v] of Object.entries(expected)) {
+        if (first[k as keyof ApiShipment] !== v) throw new Error(`shipment ${k}: ${first[k as keyof ApiShipment]} (option ${optionLabel})`);
+      }
+      const code = first.tracking_number || first.barcode || '';
+      await page.getByText(code, { exact: true }).first().waitFor(WAIT);
+      await until('the sent badge to count the new slip', async () => Number((await badge(page)) || '0') === badgeBefore + 1);
+      await until('the person to reach the server', async () => {
+        const people = await ownerApi(t, '/api/v1/people?since=0&limit=100');
+        return ((people.items as { name?: string; phone?: string }[]) ?? []).some((p) => p.name === name && p.phone === '0532 765 43 21');
+      });
+
+      await page.getByText('Favori ekle', { exact: true }).click();
+      await page.getByText('Kayıtlı', { exact: true }).waitFor(WAIT);
+      await page.getByLabel('Kapat', { exact: true }).click();
+      if ((await page.getByLabel('Alıcı', { exact: true }).inputValue()) !== '') throw new Error('the form was not cleared');
+
+      await page.getByLabel('Favoriler', { exact: true }).click();
+      await page.getByText('Kaydet yazdır', { exact: true }).click();
+      await page.getByText('Gönderilenlere git', { exact: true }).waitFor(WAIT);
+      await until('the second shipment to the same recipient', async () => (await shipmentsTo(t, name)).length === 2);
+      const [again] = await shipmentsTo(t, name);
+      if (again.city !== 'Kayseri' || again.carrier !== first.carrier || again.payor !== first.payor) {
+        throw new Error(`the favourite sent something else: ${JSON.stringify(again)}`);
+      }
     },
   },
   {
