@@ -3,7 +3,7 @@
 // carry Turkish letters, which code set B cannot hold.
 
 // Bar and space widths of symbol values 0..106 (106 is the stop, which carries a final bar).
-const PATTERNS = [
+export const CODE128_PATTERNS: readonly string[] = [
   '212222', '222122', '222221', '121223', '121322', '131222', '122213', '122312', '132212', '221213',
   '221312', '231212', '112232', '122132', '122231', '113222', '123122', '123221', '223211', '221132',
   '221231', '213212', '223112', '312131', '311222', '321122', '321221', '312212', '322112', '322211',
@@ -18,7 +18,7 @@ const PATTERNS = [
 ];
 
 const START_B = 104;
-const STOP = 106;
+export const CODE128_STOP = 106;
 
 const TURKISH: Record<string, string> = { ı: 'i', İ: 'I', ş: 's', Ş: 'S', ğ: 'g', Ğ: 'G', ç: 'c', Ç: 'C', ö: 'o', Ö: 'O', ü: 'u', Ü: 'U' };
 
@@ -38,7 +38,12 @@ export function code128Widths(text: string): number[] {
   if (carried === '') return [];
   const values = [START_B, ...[...carried].map((c) => c.charCodeAt(0) - 32)];
   const check = values.reduce((sum, v, i) => sum + v * Math.max(i, 1), 0) % 103;
+  return widthsOfValues([...values, check]);
+}
+
+/** Element widths of symbol values (start and check included), the stop added. */
+export function widthsOfValues(values: readonly number[]): number[] {
   const widths: number[] = [];
-  for (const v of [...values, check, STOP]) for (const w of PATTERNS[v]) widths.push(Number(w));
+  for (const v of [...values, CODE128_STOP]) for (const w of CODE128_PATTERNS[v]) widths.push(Number(w));
   return widths;
 }
