@@ -5,16 +5,12 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { GateScreen } from '../account/GateScreen';
 import { OrderScreen } from '../order/OrderScreen';
-import { saveShopSender } from '../server/client';
-import type { Party, Person } from '../store/records';
-import { saveDraftRecipient, saveSender } from '../store/settings';
+import type { Person } from '../store/records';
 import { bootSequence, shellEntrySync, signInSequence } from './boot';
 import { Header } from './Header';
 import { PlaceholderView } from './PlaceholderView';
 import { initialRootState, rootReducer, sentBadge, statusLine, type View as RootView } from './rootState';
 import { colors } from './theme';
-
-export type UsedRecipient = Party & { note?: string };
 
 export default function App() {
   return (
@@ -73,29 +69,6 @@ function Root() {
   const show = useCallback((view: RootView) => dispatch({ type: 'viewShown', view }), []);
   const onPeople = useCallback((people: Person[]) => dispatch({ type: 'peopleChanged', people }), []);
 
-  const onUseFromPeople = useCallback(async (r: UsedRecipient) => {
-    await saveDraftRecipient({
-      name: r.name,
-      phone: r.phone,
-      address: r.address,
-      city: r.city,
-      district: r.district,
-      note: r.note ?? '',
-    });
-    if (isMounted.current) dispatch({ type: 'viewShown', view: 'order' });
-  }, []);
-
-  const onUseFromSent = useCallback(async (r: Party) => {
-    await saveDraftRecipient({ name: r.name, phone: r.phone, address: r.address, city: r.city, district: r.district });
-    if (isMounted.current) dispatch({ type: 'viewShown', view: 'order' });
-  }, []);
-
-  const onSave = useCallback(async (party: Party) => {
-    await saveSender(party);
-    dispatch({ type: 'senderChanged', sender: party });
-    saveShopSender(party).catch(() => undefined);
-  }, []);
-
   if (!state.isReady) {
     return (
       <View style={styles.center}>
@@ -114,10 +87,6 @@ function Root() {
   }
 
   const status = statusLine(state);
-  // Kept for the views that arrive with their own screens.
-  void onUseFromPeople;
-  void onUseFromSent;
-  void onSave;
   let body: ReactNode;
   switch (state.view) {
     case 'order':

@@ -1,0 +1,29 @@
+// What the root does for its views' callbacks, apart from switching views.
+import { saveShopSender } from '../server/client';
+import type { Party } from '../store/records';
+import { saveDraftRecipient, saveSender } from '../store/settings';
+
+export type UsedRecipient = Party & { note?: string };
+
+/** Stores the sender here first; the server copy follows and its failure is ignored. */
+export async function saveSenderEverywhere(party: Party): Promise<void> {
+  await saveSender(party);
+  saveShopSender(party).catch(() => undefined);
+}
+
+/** A person taken from the people view into a new order: its note travels too. */
+export async function draftFromPeople(r: UsedRecipient): Promise<void> {
+  await saveDraftRecipient({
+    name: r.name,
+    phone: r.phone,
+    address: r.address,
+    city: r.city,
+    district: r.district,
+    note: r.note ?? '',
+  });
+}
+
+/** An entry taken from the sent view: the five fields only, so no old note comes along. */
+export async function draftFromSent(r: Party): Promise<void> {
+  await saveDraftRecipient({ name: r.name, phone: r.phone, address: r.address, city: r.city, district: r.district });
+}
