@@ -72,7 +72,7 @@ export function GateScreen({ onReady }: Props) {
         if (await hasSession()) {
           const reply = await account();
           if (isStopped) return;
-          if ((reply as { user_id?: unknown }).user_id) await onReady();
+          if (reply.user_id !== undefined) await onReady();
           else await forgetSession();
         }
       } catch {

@@ -4,9 +4,10 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { GateScreen } from '../account/GateScreen';
+import { refreshPeopleOnShellEntry } from '../server/peopleSync';
 import { OrderScreen } from '../order/OrderScreen';
 import type { Person } from '../store/records';
-import { bootSequence, shellEntrySync, signInSequence } from './boot';
+import { bootSequence, signInSequence } from './boot';
 import { Header } from './Header';
 import { PlaceholderView } from './PlaceholderView';
 import { initialRootState, rootReducer, sentBadge, statusLine, type View as RootView } from './rootState';
@@ -50,7 +51,7 @@ function Root() {
   useEffect(() => {
     if (!isInShell) return;
     let isStopped = false;
-    shellEntrySync().then((people) => {
+    refreshPeopleOnShellEntry().then((people) => {
       if (!isStopped && people) dispatch({ type: 'peopleChanged', people });
     });
     return () => {

@@ -1,8 +1,7 @@
 // Start-up and sign-in: restore the server session, store the sender, load the people.
 import { account, forgetSession, hasSession } from '../server/client';
-import { syncPeopleWithServer } from '../server/peopleSync';
+import { loadPeopleForRoot } from '../server/peopleSync';
 import { loadSender, saveSender } from '../store/settings';
-import { previewPeople } from '../store/peopleDb';
 import type { Party, Person } from '../store/records';
 import { partyFromAccount } from './partyFromAccount';
 
@@ -11,14 +10,6 @@ export type BootOutcome = { isSignedIn: false } | { isSignedIn: true; sender: Pa
 export const SESSION_RECHECK_MS = 400;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-async function localPeople(): Promise<Person[]> {
-  try {
-    return await previewPeople();
-  } catch {
-    return [];
-  }
-}
 
 /**
  * The boot sequence. `isStopped` is asked after every wait; once it says true the
@@ -36,20 +27,20 @@ export async function bootSequence(isStopped: () => boolean): Promise<BootOutcom
   try {
     const reply = await account();
     if (isStopped()) return null;
-    if (!(reply as { user_id?: unknown }).user_id) {
+    if (reply.user_id === undefined) {
       await forgetSession();
       return { isSignedIn: false };
     }
     const sender = partyFromAccount(reply);
     await saveSender(sender);
-    const { people } = await syncPeopleWithServer();
+    const people = await loadPeopleForRoot({ sync: true });
     return { isSignedIn: true, sender, people };
   } catch {
     // A dead session has been forgotten by the client by now; anything else means offline.
     if (isStopped()) return null;
     if (!(await hasSession())) return { isSignedIn: false };
     const sender = await loadSender();
-    const people = await localPeople();
+    const people = await loadPeopleForRoot({ sync: false });
     return { isSignedIn: true, sender, people };
   }
 }
@@ -58,17 +49,6 @@ export async function bootSequence(isStopped: () => boolean): Promise<BootOutcom
 export async function signInSequence(): Promise<{ sender: Party; people: Person[] }> {
   const sender = partyFromAccount(await account());
   await saveSender(sender);
-  const { people } = await syncPeopleWithServer();
+  const people = await loadPeopleForRoot({ sync: true });
   return { sender, people };
-}
-
-/** The extra sync run when the shell is entered; null when it brings nothing to show. */
-export async function shellEntrySync(): Promise<Person[] | null> {
-  try {
-    if (!(await hasSession())) return null;
-    const { people } = await syncPeopleWithServer();
-    return people.length > 0 ? people : null;
-  } catch {
-    return null;
-  }
 }
