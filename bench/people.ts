@@ -110,6 +110,9 @@ async function measure(size: number, dir: string, rows: Rows): Promise<void> {
   set('searchPeople text p50 / p95', `${ms(median(text))} / ${ms(pct(text, 95))}`);
   const digits = await timings(300, (i) => searchPeople(String(100 + ((i * 7919) % 900))));
   set('searchPeople digits p50 / p95', `${ms(median(digits))} / ${ms(pct(digits, 95))}`);
+  // A phone typed with spaces: its text and its digits are looked for apart.
+  const typed = await timings(300, (i) => searchPeople(`0${530 + (i % 70)} ${String((i * 7919) % 1000).padStart(3, '0')} 9`));
+  set('searchPeople typed phone p50 / p95', `${ms(median(typed))} / ${ms(pct(typed, 95))}`);
 
   const slip = { carrier: 'Aras', payor: 'magaza', paper: '', note: 'bench', status: 'gönderildi' };
   const upsert = await timings(300, (i) =>

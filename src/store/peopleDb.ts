@@ -73,8 +73,32 @@ let opening: Promise<SqlDatabase> | null = null;
 async function openAndPrepare(): Promise<SqlDatabase> {
   const db = await opener();
   await db.exec(SCHEMA);
+  await addSearchIndex(db);
   await migrateLegacyList(db);
   return db;
+}
+
+// The searched fields joined into one column, so that a search runs one LIKE a row
+// instead of six, over an index that holds everything the search reads. char(31)
+// cannot be typed: a pattern without it never matches across two fields. The phone
+// key comes last, so that `%text%` followed by char(31) and `%` skips it. VIRTUAL,
+// because SQLite cannot add a STORED column to an existing table; writes need nothing,
+// the index keeps its own copy.
+const SEARCH_TEXT = `name || char(31) || phone || char(31) || city || char(31) || district || char(31) || address || char(31) || phone_key`;
+const SEARCH_INDEX = 'ix_people_search';
+// The rows of the search index: the active ones. search_text is never null (its fields
+// are NOT NULL); saying so keeps the index to the statements that say it too, so that
+// the listings still scan ix_people_updated and keep their order among equal times.
+const SEARCHABLE = `${ACTIVE} AND search_text IS NOT NULL`;
+
+/** Gives a database of any earlier version the search column and its index; safe to run at every opening. */
+async function addSearchIndex(db: SqlExecutor): Promise<void> {
+  // table_info leaves generated columns out; table_xinfo lists them.
+  const columns = await db.all<{ name: string }>('SELECT name FROM pragma_table_xinfo(?)', ['people']);
+  if (!columns.some((c) => c.name === 'search_text')) {
+    await db.exec(`ALTER TABLE people ADD COLUMN search_text TEXT GENERATED ALWAYS AS (${SEARCH_TEXT}) VIRTUAL`);
+  }
+  await db.exec(`CREATE INDEX IF NOT EXISTS ${SEARCH_INDEX} ON people (updated_at, search_text, phone_key) WHERE ${SEARCHABLE}`);
 }
 
 // Every caller waits for the one opening; a failed opening stays failed for this run.
@@ -413,6 +437,17 @@ export async function previewPeople(limit = PREVIEW_LIMIT): Promise<Person[]> {
   return rows.map(personOf);
 }
 
+// Field by field, for the one kind of query the search column cannot answer alone.
+const SEARCH_EACH_FIELD = `SELECT * FROM people WHERE ${ACTIVE} AND (name LIKE ? OR phone LIKE ? OR city LIKE ? OR district LIKE ? OR address LIKE ? OR phone_key LIKE ?) ORDER BY updated_at DESC LIMIT ?`;
+
+// The ids come from the search index alone, newest first; only the rows found are read
+// whole. Among equal times the newer rowid comes first, as in a scan of ix_people_updated;
+// the planner would pick that index for this order, so the search index is named.
+const searchSql = (match: string) =>
+  `SELECT ${COLUMNS.join(', ')} FROM people WHERE rowid IN (SELECT rowid FROM people INDEXED BY ${SEARCH_INDEX} WHERE ${SEARCHABLE} AND (${match}) ORDER BY updated_at DESC, rowid DESC LIMIT ?) ORDER BY updated_at DESC, rowid DESC`;
+const SEARCH_ONE_PATTERN = searchSql('search_text LIKE ?');
+const SEARCH_TWO_PATTERNS = searchSql('search_text LIKE ? OR phone_key LIKE ?');
+
 export async function searchPeople(query: string, limit = SEARCH_LIMIT): Promise<Person[]> {
   const q = (query ?? '').trim();
   if (!q) return previewPeople(limit);
@@ -420,10 +455,18 @@ export async function searchPeople(query: string, limit = SEARCH_LIMIT): Promise
   const digits = q.replace(/[^0-9]/g, '');
   const digitPattern = digits.length >= 3 ? `%${digits.slice(-10)}%` : textPattern;
   const db = await database();
-  const rows = await db.all<Row>(
-    `SELECT * FROM people WHERE ${ACTIVE} AND (name LIKE ? OR phone LIKE ? OR city LIKE ? OR district LIKE ? OR address LIKE ? OR phone_key LIKE ?) ORDER BY updated_at DESC LIMIT ?`,
-    [textPattern, textPattern, textPattern, textPattern, textPattern, digitPattern, limit],
-  );
+  let rows: Row[];
+  if (q.includes('\x1f')) {
+    // A pasted separator could match across two fields of the search column.
+    rows = await db.all<Row>(SEARCH_EACH_FIELD, [...Array<string>(5).fill(textPattern), digitPattern, limit]);
+  } else if (digitPattern === textPattern) {
+    // The phone key is one more field of the search column.
+    rows = await db.all<Row>(SEARCH_ONE_PATTERN, [textPattern, limit]);
+  } else {
+    // The text must end before the last separator, which keeps it off the phone key:
+    // there only the digit pattern is looked for.
+    rows = await db.all<Row>(SEARCH_TWO_PATTERNS, [`${textPattern}\x1f%`, digitPattern, limit]);
+  }
   return rows.map(personOf);
 }
 
