@@ -5,8 +5,7 @@ import type * as http from 'node:http';
 import { deflateSync } from 'node:zlib';
 
 import type { Database, PeerContext } from './context';
-// '../peers/http' rather than './http': the jest mapper for platform/http also catches a bare './http'.
-import { HttpError, readJsonObject, sendJson, type Json } from '../peers/http';
+import { HttpError, readJsonObject, sendJson, type Json } from './http';
 
 export function ensureAdsSchema(db: Database): void {
   db.exec(`

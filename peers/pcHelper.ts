@@ -6,36 +6,15 @@ import QRCode from 'qrcode';
 
 import { code128Svg } from './code128';
 import type { Database, PeerContext } from './context';
-// '../peers/http' rather than './http': the jest mapper for platform/http also catches a bare './http'.
-import { escapeHtml, HttpError, readForm, readJsonObject, readText, redirect, Router, sendHtml, sendJson, type Json, type JsonObject } from '../peers/http';
+import { escapeHtml, HttpError, readForm, readJsonObject, readText, redirect, Router, sendHtml, sendJson, type Json, type JsonObject } from './http';
+import type { PcOrder, PcPerson } from '../src/store/people';
 import { attachPc, authorisePhone, endPcSessions, ensureRelaySchema, flushToPc, isPcSessionOpen, openPcSession, relayDigest, type RelayDelivery } from './relay';
 
 export const PC_APP_TAG = 'VEZOD_IDO';
 
-export type PcPersonRow = {
-  name: string;
-  phone: string;
-  address: string;
-  city: string;
-  district: string;
-  slipCount: number;
-  updatedAt: number;
-};
-
-export type PcOrderRow = {
-  id: string;
-  receivedAt: number;
-  recipientName: string;
-  recipientPhone: string;
-  city: string;
-  carrier: string;
-  payor: string;
-  note: string;
-  paper: string;
-  status: string;
-  liveShipment: boolean;
-  deviceName: string;
-};
+// The PC keeps people and orders in the very shapes the phone exchanges.
+export type PcPersonRow = PcPerson;
+export type PcOrderRow = PcOrder;
 
 export function ensurePcSchema(db: Database): void {
   db.exec(`

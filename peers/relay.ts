@@ -6,8 +6,7 @@ import { createHash, randomBytes, randomUUID, timingSafeEqual } from 'node:crypt
 import type * as http from 'node:http';
 
 import type { Database, PeerContext } from './context';
-// '../peers/http' rather than './http': the jest mapper for platform/http also catches a bare './http'.
-import { HttpError, readJsonObject, sendJson, type Json, type JsonObject } from '../peers/http';
+import { HttpError, readJsonObject, sendJson, type Json, type JsonObject } from './http';
 
 export type RelayDelivery =
   | { kind: 'pair'; sessionId: string; phoneDeviceName: string; bearerHash: string }
