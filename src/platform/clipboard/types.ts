@@ -1,0 +1,4 @@
+export type Clipboard = {
+  /** The clipboard's text, "" when empty or unreadable. */
+  readText(): Promise<string>;
+};

@@ -1,0 +1,2 @@
+export { ocr } from './absent';
+export type { TextRecognizer } from './types';

@@ -1,0 +1,2 @@
+export { expoPicker as picker } from './expoPicker';
+export type { ImagePicker, PickedImage, PickResult } from './types';
