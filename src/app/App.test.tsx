@@ -68,6 +68,31 @@ describe('start-up', () => {
   });
 });
 
+describe('supervision from the root', () => {
+  it('the shell asks for the link status at once and shows it in the header', async () => {
+    await storeSession();
+    stub = stubHttp(
+      on('GET', '/api/v1/me', { body: { user_id: 7, given_name: 'Ayşe' } }),
+      on('GET', '/api/v1/people', { body: { items: [], next_cursor: null } }),
+      on('POST', '/api/v1/people/batch', { body: {} }),
+      on('GET', '/api/v1/link-status', { body: { web_open: true, printer_ready: true } }),
+    );
+    await render(<App />);
+    expect(await screen.findByText('Yazıcı hazır')).toBeTruthy();
+  });
+
+  it('a PC paired before the restart is pulsed again, even at the gate', async () => {
+    await kv.setItem(
+      'hs.desktop',
+      JSON.stringify({ deviceName: 'Kasa', wifiHost: '192.168.1.20', wifiPort: 17910, wifiToken: 't', phoneBearerToken: '' }),
+    );
+    stub = stubHttp(on('GET', '/kargo/health', { body: { ok: true } }));
+    await render(<App />);
+    await screen.findByText('Telefon numarası ve şifre ile gir.', {}, { timeout: 3000 });
+    await waitFor(() => expect(stub?.requests.map((r) => r.url)).toContain('http://192.168.1.20:17910/kargo/health'));
+  });
+});
+
 it('signing in on the gate reads the account, syncs people and opens the order view', async () => {
   stub = stubHttp(
     on('POST', '/api/v1/auth/login', { body: { token: 'new-token' } }),

@@ -7,10 +7,12 @@ import { GateScreen } from '../account/GateScreen';
 import { refreshPeopleOnShellEntry } from '../server/peopleSync';
 import { OrderScreen } from '../order/OrderScreen';
 import type { Person } from '../store/records';
+import { loadDesktop } from '../store/settings';
 import { bootSequence, signInSequence } from './boot';
 import { Header } from './Header';
 import { PlaceholderView } from './PlaceholderView';
 import { initialRootState, rootReducer, sentBadge, statusLine, type View as RootView } from './rootState';
+import { createPcLinkSupervisor, startLinkStatusChecks, startSessionSupervisor, type PcLinkSupervisor } from './supervision';
 import { colors } from './theme';
 
 export default function App() {
@@ -40,6 +42,12 @@ function Root() {
       .catch(() => {
         if (!isStopped) dispatch({ type: 'booted', isSignedIn: false });
       });
+    // A paired PC outlives a restart: its stored record is taken up again, signed in or not.
+    loadDesktop()
+      .then((desktop) => {
+        if (!isStopped && desktop) dispatch({ type: 'desktopChanged', desktop });
+      })
+      .catch(() => undefined);
     return () => {
       isStopped = true;
       isMounted.current = false;
@@ -58,6 +66,31 @@ function Root() {
       isStopped = true;
     };
   }, [isInShell]);
+
+  // The session and the server's link status are watched only while the shell is shown.
+  useEffect(() => {
+    if (!isInShell) return;
+    const session = startSessionSupervisor(dispatch);
+    const links = startLinkStatusChecks(dispatch);
+    return () => {
+      session.stop();
+      links.stop();
+    };
+  }, [isInShell]);
+
+  // The PC link is watched for as long as the root lives; the record decides when it starts afresh.
+  const pcLink = useRef<PcLinkSupervisor | null>(null);
+  useEffect(() => {
+    const supervisor = createPcLinkSupervisor(dispatch);
+    pcLink.current = supervisor;
+    return () => {
+      supervisor.stop();
+      pcLink.current = null;
+    };
+  }, []);
+  useEffect(() => {
+    pcLink.current?.follow(state.desktop);
+  }, [state.desktop]);
 
   const onReady = useCallback(async () => {
     const { sender, people } = await signInSequence();

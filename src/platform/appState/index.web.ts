@@ -1,0 +1,15 @@
+// react-native-web reports "active" when the page becomes visible again.
+import { AppState } from 'react-native';
+
+import type { AppStateEvents } from './types';
+
+export const appState = {
+  onForeground(listener) {
+    const subscription = AppState.addEventListener('change', (next) => {
+      if (next === 'active') listener();
+    });
+    return () => subscription.remove();
+  },
+} satisfies AppStateEvents;
+
+export type { AppStateEvents };
