@@ -178,4 +178,16 @@ export const flows: Flow[] = [
       if (qr.app !== 'KOVI_SERVER' || qr.purpose !== 'web' || qr.base !== t.peers.urls.server || !qr.ticket) throw new Error(`QR text: ${JSON.stringify(qr)}`);
     },
   },
+  {
+    name: 'the header status follows the shop server switches while signed in',
+    async run(t) {
+      await t.control('POST', '/link', { web_open: true, printer_ready: false });
+      await openGate(t);
+      await signIn(t.page, t.peers.settings.ownerPhone, t.peers.settings.ownerPassword);
+      await t.page.getByText('Web sitesi açık', { exact: true }).waitFor(WAIT);
+      // No reload and no tap: the periodic check (every 15 s) has to bring the change in.
+      await t.control('POST', '/link', { web_open: true, printer_ready: true });
+      await t.page.getByText('Yazıcı hazır', { exact: true }).waitFor({ timeout: 25_000 });
+    },
+  },
 ];
