@@ -1,6 +1,6 @@
 import type { Person, Slip } from '../store/records';
 import { partyFromAccount } from './partyFromAccount';
-import { initialRootState, rootReducer, sentBadge, statusLine } from './rootState';
+import { initialRootState, rootReducer, sentBadge, statusLine, type RootAction } from './rootState';
 
 const slip = (id: string): Slip => ({ id, at: 1, carrier: 'Aras', payor: 'magaza', paper: '', note: '', status: 'gönderildi' });
 const personWithSlips = (n: number): Person => ({
@@ -59,4 +59,18 @@ describe('sender from the account', () => {
 it('leaving resets everything but readiness and returns to the order view', () => {
   const busy = { ...initialRootState, isReady: true, isSignedIn: true, serverLive: true, view: 'people' as const, people: [personWithSlips(1)] };
   expect(rootReducer(busy, { type: 'left' })).toEqual({ ...initialRootState, isReady: true });
+});
+
+it.each<[string, RootAction, RootAction]>([
+  ['session', { type: 'sessionChanged', serverLive: false }, { type: 'sessionChanged', serverLive: true }],
+  ['PC link', { type: 'pcLinkChanged', pcLinked: false }, { type: 'pcLinkChanged', pcLinked: true }],
+  [
+    'link status',
+    { type: 'linkStatusChanged', webOpen: false, printerReady: false },
+    { type: 'linkStatusChanged', webOpen: false, printerReady: true },
+  ],
+  ['checking', { type: 'checkingChanged', checking: false }, { type: 'checkingChanged', checking: true }],
+])('a repeated %s flag keeps the same state object, a changed one does not', (_case, same, changed) => {
+  expect(rootReducer(initialRootState, same)).toBe(initialRootState);
+  expect(rootReducer(initialRootState, changed)).not.toBe(initialRootState);
 });

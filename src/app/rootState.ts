@@ -78,15 +78,19 @@ export function rootReducer(state: RootState, action: RootAction): RootState {
     case 'viewShown':
       return { ...state, view: action.view };
     case 'sessionChanged':
-      return { ...state, serverLive: action.serverLive };
+      return state.serverLive === action.serverLive ? state : { ...state, serverLive: action.serverLive };
     case 'desktopChanged':
       return { ...state, desktop: action.desktop };
+    // The supervisors repeat their flags every few seconds; an unchanged flag keeps the
+    // state object, so the shell does not render again for nothing.
     case 'pcLinkChanged':
-      return { ...state, pcLinked: action.pcLinked };
+      return state.pcLinked === action.pcLinked ? state : { ...state, pcLinked: action.pcLinked };
     case 'linkStatusChanged':
-      return { ...state, webOpen: action.webOpen, printerReady: action.printerReady };
+      return state.webOpen === action.webOpen && state.printerReady === action.printerReady
+        ? state
+        : { ...state, webOpen: action.webOpen, printerReady: action.printerReady };
     case 'checkingChanged':
-      return { ...state, checking: action.checking };
+      return state.checking === action.checking ? state : { ...state, checking: action.checking };
     case 'sessionLost':
       return { ...state, serverLive: false, webOpen: false, printerReady: false, isSignedIn: false };
     case 'left':
