@@ -1,0 +1,19 @@
+// Signing out: what is still only on this phone goes to the server first, then the
+// session ends and the phone is wiped.
+import { logout, revokeAllSessions, saveShopSender } from '../server/client';
+import { syncPeopleWithServer } from '../server/peopleSync';
+import { wipeLocalInstall } from '../store/peopleDb';
+import type { Party } from '../store/records';
+
+export async function leaveShop(sender: Party, isAllSessions: boolean): Promise<void> {
+  if (sender.name || sender.address) await saveShopSender(sender).catch(() => undefined);
+  await syncPeopleWithServer().catch(() => undefined);
+  if (isAllSessions) {
+    // The stored session is forgotten whatever the server says; a refused revoke must not
+    // leave the phone half signed out, so the wipe goes on.
+    await revokeAllSessions().catch(() => undefined);
+  } else {
+    await logout();
+  }
+  await wipeLocalInstall();
+}
