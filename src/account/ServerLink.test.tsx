@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { emitQr, setCameraPermissionForTests } from '../platform/camera';
 import { kv } from '../platform/kv';
-import { on, stubHttp, type HttpStub } from '../testing/httpStub';
+import { on, stubHttp, type HttpStub, type StubReply } from '../testing/httpStub';
 import { ServerLink } from './ServerLink';
 
 let stub: HttpStub | null = null;
@@ -124,7 +124,9 @@ it('cancelling leaves the camera closed and the message as it was; the camera re
   expect(webPaths()).toEqual(['POST /api/v1/auth/web-preview', 'POST /api/v1/auth/web-preview']);
 });
 
-it.each([
+type Failure = { preview?: StubReply; approve?: StubReply };
+
+it.each<[string, Failure, string, number]>([
   ['the preview', { preview: { status: 410, body: { error: 'Kod geçersiz ya da süresi geçmiş.' } } }, 'Kod geçersiz ya da süresi geçmiş.', 1],
   ['the approval', { approve: { status: 500, body: { error: 'Onay yazılamadı' } } }, 'Onay yazılamadı', 2],
 ])('a failure of %s shows the server message and lets the next code through', async (_case, fail, expected, sent) => {
