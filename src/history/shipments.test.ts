@@ -1,0 +1,181 @@
+import { kv } from '../platform/kv';
+import { defaultLocalOptions } from '../pclink/options';
+import { KEYS } from '../store/settings';
+import {
+  cargoBoxText,
+  editFormOf,
+  isPrinted,
+  isSwipeDrag,
+  loadShipPhotos,
+  noteBody,
+  saveShipPhoto,
+  shareTextOf,
+  shipBarcode,
+  shipDateText,
+  shipmentOf,
+  swipeOffset,
+  swipeOutcome,
+  whatsAppNumber,
+  type Shipment,
+} from './shipments';
+
+const makeShipment = (over: Partial<Shipment> = {}): Shipment => ({
+  id: 7,
+  recipient_name: 'Ayşe Çelik',
+  recipient_phone: '0532 111 22 33',
+  address: 'Gül Sk. 4',
+  city: 'İzmir',
+  district: 'Konak',
+  note: '',
+  carrier: 'Aras',
+  payor: 'magaza',
+  tracking_number: '',
+  barcode: '',
+  ...over,
+});
+
+describe('whatsAppNumber', () => {
+  it.each([
+    ['0090 and ten digits', '0090 532 111 22 33', '905321112233'],
+    ['+90 and ten digits', '+90 532 111 22 33', '905321112233'],
+    ['a leading 0', '0532 111 22 33', '905321112233'],
+    ['ten bare digits', '5321112233', '905321112233'],
+    ['twelve digits starting with 90', '905321112233', '905321112233'],
+    ['nine digits', '532111223', ''],
+    ['nothing', '', ''],
+    ['ten digits that start with 90 keep them', '9053211122', '909053211122'],
+  ])('%s', (_case, phone, expected) => {
+    expect(whatsAppNumber(phone)).toBe(expected);
+  });
+});
+
+describe('shipment record rules', () => {
+  it.each([
+    ['tracking number first', { tracking_number: ' TR1 ', barcode: 'B2' }, 'TR1'],
+    ['barcode when no tracking number', { tracking_number: '', barcode: ' B2 ' }, 'B2'],
+    ['neither', {}, ''],
+  ])('shipBarcode: %s', (_case, over, expected) => {
+    expect(shipBarcode(makeShipment(over))).toBe(expected);
+  });
+
+  it.each<[string, Partial<Shipment>, boolean]>([
+    ['printed_at set', { printed_at: '2025-01-01 10:00:00' }, true],
+    ['server_printed 1', { server_printed: 1 }, true],
+    ['server_printed "1"', { server_printed: '1' }, true],
+    ['server_printed true', { server_printed: true }, true],
+    ['server_printed 0', { server_printed: 0 }, false],
+    ['printed_at empty', { printed_at: '' }, false],
+    ['printed_at null', { printed_at: null }, false],
+  ])('printed flag: %s', (_case, over, expected) => {
+    expect(isPrinted(makeShipment(over))).toBe(expected);
+  });
+
+  it('drops list items without an id and reads numbers as texts', () => {
+    expect(shipmentOf({ recipient_name: 'x' })).toBeNull();
+    expect(shipmentOf({ id: 3, city: 34, carrier: null })).toMatchObject({ id: 3, city: '34', carrier: '' });
+  });
+
+  describe('date text in Turkish time', () => {
+    const TR = 'Europe/Istanbul';
+    it('reads a space-separated time without zone as UTC', () => {
+      expect(shipDateText(makeShipment({ received_at: '2025-03-10 12:30:00' }), TR)).toBe('10.03.2025 15:30');
+    });
+    it('falls back to created_at', () => {
+      expect(shipDateText(makeShipment({ received_at: '', created_at: '2025-03-10T09:05:00Z' }), TR)).toBe('10.03.2025 12:05');
+    });
+    it.each([
+      ['an unparsable date unchanged', 'dün akşam', 'dün akşam'],
+      ['nothing without dates', '', ''],
+    ])('shows %s', (_case, raw, expected) => {
+      expect(shipDateText(makeShipment({ received_at: raw }), TR)).toBe(expected);
+    });
+  });
+});
+
+describe('share text', () => {
+  it('joins the non-empty lines and ends with the carrier label', () => {
+    const s = makeShipment({ address: 'Gül Sk. 4', district: '', city: 'İzmir', barcode: 'B9', carrier: 'aras kargo' });
+    expect(shareTextOf(s)).toBe('Ayşe Çelik\n0532 111 22 33\nGül Sk. 4 İzmir\nBarkod: B9\nAras');
+  });
+  it('names "Diğer" for a shipment without carrier and leaves out empty lines', () => {
+    const s = makeShipment({ recipient_phone: '', address: '', city: '', district: '', carrier: '' });
+    expect(shareTextOf(s)).toBe('Ayşe Çelik\nDiğer');
+  });
+});
+
+describe('note body', () => {
+  it.each([
+    ['alici', 'alici'],
+    ['ALICI ÖDER', 'alici'],
+    ['Alıcı öder', 'alici'],
+    ['kapida', 'magaza'],
+    ['magaza', 'magaza'],
+    ['', 'magaza'],
+  ])('payor %j is sent as %s', (payor, expected) => {
+    expect(noteBody(makeShipment({ payor }), '  kırılacak  ')).toEqual({
+      name: 'Ayşe Çelik',
+      phone: '0532 111 22 33',
+      city: 'İzmir',
+      district: 'Konak',
+      address: 'Gül Sk. 4',
+      note: 'kırılacak',
+      payor: expected,
+    });
+  });
+});
+
+describe('edit form', () => {
+  it('preselects Aras and shows "yok" for a shipment without carrier and barcode', () => {
+    expect(editFormOf(makeShipment({ carrier: '', payor: 'kapida' }))).toMatchObject({ carrier: 'Aras', barcode: 'yok', payor: 'kapida' });
+  });
+  it.each([
+    ['a matching option by its label', { carrier: 'aras', payor: 'alici' as const }, 'ARAS-ALICI ÖDER'],
+    ['carrier and payer words when none matches', { carrier: 'Aras', payor: 'kapida' as const }, 'Aras · Kapıda ödeme'],
+    ['"Gönderici öder" for the shop', { carrier: 'Sürat', payor: 'magaza' as const }, 'Sürat · Gönderici öder'],
+  ])('the cargo box reads %s', (_case, form, expected) => {
+    expect(cargoBoxText(defaultLocalOptions(), form)).toBe(expected);
+  });
+});
+
+describe('swipe rules', () => {
+  it.each([
+    [15, 0, true],
+    [14, 0, false],
+    [30, 24, true],
+    [30, 26, false],
+    [-40, 5, true],
+    [5, 80, false],
+  ])('a drag of (%i, %i) claims the card: %s', (dx, dy, expected) => {
+    expect(isSwipeDrag(dx, dy)).toBe(expected);
+  });
+  it.each([
+    [70, null],
+    [72, null],
+    [73, 'edit'],
+    [-73, 'delete'],
+    [-70, null],
+  ])('release after %i', (dx, expected) => {
+    expect(swipeOutcome(dx)).toBe(expected);
+  });
+  it('the card follows at most 120 points either way', () => {
+    expect([swipeOffset(300), swipeOffset(-300), swipeOffset(50)]).toEqual([120, -120, 50]);
+  });
+});
+
+describe('photo store', () => {
+  beforeEach(() => kv.clear());
+
+  it.each([['missing', null], ['unparsable', '{nope'], ['not an object', '[1,2]']])('starts empty when %s', async (_case, raw) => {
+    if (raw !== null) await kv.setItem(KEYS.shipPhotos, raw);
+    expect(await loadShipPhotos()).toEqual({});
+  });
+
+  it('a second photo for a shipment replaces the first and the whole map is written', async () => {
+    await kv.setItem(KEYS.shipPhotos, JSON.stringify({ '3': 'file:///a.jpg' }));
+    let photos = await loadShipPhotos();
+    photos = await saveShipPhoto(photos, 7, 'file:///b.jpg');
+    photos = await saveShipPhoto(photos, 7, 'file:///c.jpg');
+    expect(JSON.parse((await kv.getItem(KEYS.shipPhotos)) ?? '')).toEqual({ '3': 'file:///a.jpg', '7': 'file:///c.jpg' });
+    expect(await loadShipPhotos()).toEqual(photos);
+  });
+});

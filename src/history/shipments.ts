@@ -1,0 +1,202 @@
+// The server's shipment record as the phone reads it, and the pure rules of the server list
+// and its actions. The photo map is the only thing kept on the phone.
+import { kv } from '../platform/kv';
+import { carrierLabel, payerClass, type PayorCode, type ShippingOption } from '../pclink/options';
+import { text } from '../store/records';
+import { KEYS, readJson } from '../store/settings';
+
+export type ShipStatus = 'hazirlaniyor' | 'kargolandi' | 'tamamlandi';
+
+export const SHIP_GROUPS: readonly (readonly [ShipStatus, string])[] = [
+  ['hazirlaniyor', 'Hazırlanıyor'],
+  ['kargolandi', 'Kargolananlar'],
+  ['tamamlandi', 'Tamamlandı'],
+];
+
+/** One shipment of the list reply; only these fields are read. */
+export type Shipment = {
+  id: string | number;
+  recipient_name?: string;
+  recipient_phone?: string;
+  address?: string;
+  city?: string;
+  district?: string;
+  note?: string;
+  carrier?: string;
+  payor?: string;
+  tracking_number?: string;
+  barcode?: string;
+  received_at?: string;
+  created_at?: string;
+  last_status_label?: string;
+  workflow?: string;
+  printed_at?: unknown;
+  server_printed?: number | string | boolean;
+};
+
+/** Turns a raw list item into a shipment, or null when it has no usable id. */
+export function shipmentOf(raw: Record<string, unknown>): Shipment | null {
+  const id = raw.id;
+  if (typeof id !== 'number' && (typeof id !== 'string' || id === '')) return null;
+  const sp = raw.server_printed;
+  return {
+    id,
+    recipient_name: text(raw.recipient_name),
+    recipient_phone: text(raw.recipient_phone),
+    address: text(raw.address),
+    city: text(raw.city),
+    district: text(raw.district),
+    note: text(raw.note),
+    carrier: text(raw.carrier),
+    payor: text(raw.payor),
+    tracking_number: text(raw.tracking_number),
+    barcode: text(raw.barcode),
+    received_at: text(raw.received_at),
+    created_at: text(raw.created_at),
+    last_status_label: text(raw.last_status_label),
+    workflow: text(raw.workflow),
+    printed_at: raw.printed_at,
+    server_printed: typeof sp === 'number' || typeof sp === 'string' || typeof sp === 'boolean' ? sp : undefined,
+  };
+}
+
+export function shipBarcode(s: Shipment): string {
+  return (s.tracking_number || s.barcode || '').trim();
+}
+
+export function isPrinted(s: Shipment): boolean {
+  const p = s.printed_at;
+  const hasPrintedAt = p !== undefined && p !== null && p !== '' && p !== false;
+  return hasPrintedAt || s.server_printed === 1 || s.server_printed === '1' || s.server_printed === true;
+}
+
+export function shipStatusText(s: Shipment): string {
+  return s.last_status_label || s.workflow || '';
+}
+
+/** The shown date: a server time without a zone ("2024-05-01 12:30:00") is UTC. Shown in the phone's zone unless one is given. */
+export function shipDateText(s: Shipment, timeZone?: string): string {
+  const raw = s.received_at || s.created_at || '';
+  if (!raw) return '';
+  const iso = raw.includes('T') ? raw : `${raw.replace(' ', 'T')}Z`;
+  const t = Date.parse(iso);
+  if (Number.isNaN(t)) return raw;
+  return new Intl.DateTimeFormat('tr-TR', { dateStyle: 'short', timeStyle: 'short', timeZone }).format(new Date(t));
+}
+
+export function whatsAppNumber(phone: string | null | undefined): string {
+  let d = (phone ?? '').replace(/\D/g, '');
+  if (d.startsWith('0090')) d = d.slice(4);
+  else if (d.startsWith('90') && d.length > 10) d = d.slice(2);
+  else if (d.startsWith('0')) d = d.slice(1);
+  return d.length === 10 ? `90${d}` : '';
+}
+
+export function whatsAppLink(number: string): string {
+  return `whatsapp://send?phone=${number}`;
+}
+
+export function shareTextOf(s: Shipment): string {
+  const place = [s.address, s.district, s.city].filter((t) => !!t).join(' ');
+  const barcode = shipBarcode(s);
+  const lines = [s.recipient_name ?? '', s.recipient_phone ?? '', place, barcode ? `Barkod: ${barcode}` : '', carrierLabel(s.carrier)];
+  return lines.filter((l) => l !== '').join('\n');
+}
+
+/** The body of a note save: the server knows two payer classes here, so cash on delivery goes as the shop's. */
+export function noteBody(s: Shipment, note: string): Record<string, string> {
+  const payor = (s.payor ?? '').toLocaleLowerCase('tr-TR');
+  return {
+    name: s.recipient_name ?? '',
+    phone: s.recipient_phone ?? '',
+    city: s.city ?? '',
+    district: s.district ?? '',
+    address: s.address ?? '',
+    note: note.trim(),
+    payor: payor.includes('alici') || payor.includes('alıcı') ? 'alici' : 'magaza',
+  };
+}
+
+export type EditForm = {
+  id: string | number;
+  name: string;
+  phone: string;
+  city: string;
+  district: string;
+  address: string;
+  note: string;
+  payor: PayorCode;
+  carrier: string;
+  barcode: string;
+};
+
+export function editFormOf(s: Shipment): EditForm {
+  return {
+    id: s.id,
+    name: s.recipient_name ?? '',
+    phone: s.recipient_phone ?? '',
+    city: s.city ?? '',
+    district: s.district ?? '',
+    address: s.address ?? '',
+    note: s.note ?? '',
+    payor: payerClass(s.payor),
+    carrier: s.carrier || 'Aras',
+    barcode: shipBarcode(s) || 'yok',
+  };
+}
+
+export function resendBody(f: EditForm): Record<string, string> {
+  const { name, phone, city, district, address, note, payor, carrier } = f;
+  return { name, phone, city, district, address, note, payor, carrier };
+}
+
+export function optionMatchesForm(o: ShippingOption, f: Pick<EditForm, 'carrier' | 'payor'>): boolean {
+  return carrierLabel(o.carrier) === carrierLabel(f.carrier) && payerClass(o.payor) === f.payor;
+}
+
+const PAYER_WORDS: Readonly<Record<PayorCode, string>> = {
+  alici: 'Alıcı öder',
+  kapida: 'Kapıda ödeme',
+  magaza: 'Gönderici öder',
+};
+
+export function cargoBoxText(options: readonly ShippingOption[], f: Pick<EditForm, 'carrier' | 'payor'>): string {
+  const match = options.find((o) => optionMatchesForm(o, f));
+  return match ? match.label : `${carrierLabel(f.carrier)} · ${PAYER_WORDS[f.payor]}`;
+}
+
+export type ShipPhotos = Record<string, string>;
+
+export async function loadShipPhotos(): Promise<ShipPhotos> {
+  const o = readJson(await kv.getItem(KEYS.shipPhotos));
+  if (!o || typeof o !== 'object' || Array.isArray(o)) return {};
+  const photos: ShipPhotos = {};
+  for (const [k, v] of Object.entries(o)) if (typeof v === 'string' && v) photos[k] = v;
+  return photos;
+}
+
+/** Adds one photo (replacing the shipment's earlier one) and writes the whole map. */
+export async function saveShipPhoto(photos: ShipPhotos, id: string | number, uri: string): Promise<ShipPhotos> {
+  const next = { ...photos, [String(id)]: uri };
+  await kv.setItem(KEYS.shipPhotos, JSON.stringify(next));
+  return next;
+}
+
+export const SWIPE_CLAIM = 14;
+export const SWIPE_LIMIT = 120;
+export const SWIPE_TRIGGER = 72;
+
+/** Whether a drag is a sideways swipe of a card rather than a scroll of the list. */
+export function isSwipeDrag(dx: number, dy: number): boolean {
+  return Math.abs(dx) > SWIPE_CLAIM && Math.abs(dx) > 1.2 * Math.abs(dy);
+}
+
+export function swipeOffset(dx: number): number {
+  return Math.max(-SWIPE_LIMIT, Math.min(SWIPE_LIMIT, dx));
+}
+
+export function swipeOutcome(dx: number): 'edit' | 'delete' | null {
+  if (dx > SWIPE_TRIGGER) return 'edit';
+  if (dx < -SWIPE_TRIGGER) return 'delete';
+  return null;
+}
