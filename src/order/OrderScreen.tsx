@@ -33,6 +33,9 @@ import {
   saveFavorite,
   takeDraftRecipient,
 } from '../store/settings';
+import { AddressAsk } from './AddressAsk';
+import { AddressInbox } from './AddressInbox';
+import { takeNotice, type AddressNotice } from './addressRequests';
 import { ConfirmDialog } from './ConfirmDialog';
 import { PlaceList } from './PlaceList';
 import { districtAfterProvince, type PlaceKind } from './places';
@@ -298,6 +301,15 @@ export function OrderScreen({ desktop, sender, people, serverLive, onPeople, onG
     setPlaceQuery('');
   };
 
+  // An answered address request fills the form, note included, and joins the address book.
+  const pickNotice = (n: AddressNotice) => {
+    fill(n);
+    setNote(n.note || '');
+    takeNotice(n).then(onPeople, (e: unknown) => {
+      if (isAlive.current) setStatus(errorText(e, 'Kişi kaydedilemedi'));
+    });
+  };
+
   const isStarRed = isFavoritesOpen || favorites.length > 0;
   const placeList = (kind: PlaceKind) =>
     placeKind === kind ? (
@@ -318,7 +330,7 @@ export function OrderScreen({ desktop, sender, people, serverLive, onPeople, onG
         keyboardDismissMode="on-drag"
         keyboardShouldPersistTaps="handled"
       >
-        {/* The incoming addresses sit here, above the header. */}
+        <AddressInbox serverLive={serverLive} onPick={pickNotice} />
         <View style={styles.header}>
           <Text style={styles.heading} accessibilityRole="header">
             Gönderi oluştur
@@ -453,7 +465,7 @@ export function OrderScreen({ desktop, sender, people, serverLive, onPeople, onG
           <View style={[styles.row, styles.rowTop]}>
             <View style={[styles.cell, styles.wide]}>
               <CellInput label="Telefon" value={phone} onChange={setPhone} keyboard="phone-pad" />
-              {/* the address request control's place */}
+              <AddressAsk phone={phone} />
             </View>
             <PlaceCell label="İl" value={city} isOpen={placeKind === 'city'} onPress={() => togglePlace('city')} />
           </View>
