@@ -41,3 +41,4 @@ export {
   type Conflict,
   type MergeResult,
 } from './preview';
+export { conflictMessage, writtenStatus } from './mergeText';

@@ -11,6 +11,8 @@ import {
   type KeyboardTypeOptions,
 } from 'react-native';
 
+import { AddressIntake } from '../address/AddressIntake';
+import type { AddressForm } from '../address';
 import { colors, radius, space, type, TOUCH } from '../app/theme';
 import { hasLan } from '../pclink/desktop';
 import {
@@ -310,6 +312,17 @@ export function OrderScreen({ desktop, sender, people, serverLive, onPeople, onG
     });
   };
 
+  // A recognised address that names someone else no longer points at the person last picked.
+  const writeAddress = (form: AddressForm, statusText: string) => {
+    if (form.name.trim() !== name.trim() || form.phone.trim() !== phone.trim()) setPreviousPhone('');
+    setName(form.name);
+    setPhone(form.phone);
+    setCity(form.city);
+    setDistrict(form.district);
+    setAddress(form.address);
+    setStatus(statusText);
+  };
+
   const isStarRed = isFavoritesOpen || favorites.length > 0;
   const placeList = (kind: PlaceKind) =>
     placeKind === kind ? (
@@ -344,7 +357,9 @@ export function OrderScreen({ desktop, sender, people, serverLive, onPeople, onG
           >
             <Text style={[styles.starText, { color: isStarRed ? colors.bad : colors.disabled }]}>★</Text>
           </Pressable>
-          <View style={styles.tools}>{/* the address tools' place */}</View>
+          <View style={styles.tools}>
+            <AddressIntake form={{ name, phone, city, district, address }} onWrite={writeAddress} />
+          </View>
         </View>
 
         {isFavoritesOpen && (

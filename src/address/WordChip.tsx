@@ -1,0 +1,123 @@
+import { useEffect, useState } from 'react';
+import { PanResponder, StyleSheet, Text, View, type AccessibilityActionEvent, type GestureResponderEvent } from 'react-native';
+
+import { colors, radius, space, type, TOUCH } from '../app/theme';
+import type { PreviewToken } from './preview';
+
+export type ChipZone = { key: string; label: string };
+
+export type WordChipProps = {
+  token: PreviewToken;
+  /** Drawn at 35 % opacity: the chip is being dragged. */
+  dim: boolean;
+  /** Picked by a tap, waiting for a tap on a row. */
+  isSelected: boolean;
+  /** The places the chip can be sent to without dragging (screen readers). */
+  zones: readonly ChipZone[];
+  onGrant: (id: string, x: number, y: number, text: string) => void;
+  onMove: (x: number, y: number, text: string) => void;
+  onDrop: (id: string, x: number, y: number) => void;
+  onTap: (id: string) => void;
+  onSend: (id: string, zoneKey: string) => void;
+};
+
+type Handlers = Omit<WordChipProps, 'token' | 'dim' | 'isSelected' | 'zones'> & { token: PreviewToken };
+
+// Finger travel below which a release counts as a tap.
+const TAP_SLOP = 8;
+
+const pointOf = (e: GestureResponderEvent) => ({ x: e.nativeEvent.pageX, y: e.nativeEvent.pageY });
+
+/** One draggable word of the message. */
+export function WordChip({ token, dim, isSelected, zones, onGrant, onMove, onDrop, onTap, onSend }: WordChipProps) {
+  // The responder is made once; it must still reach the handlers of the latest drawing.
+  const [latest] = useState<Handlers>(() => ({ token, onGrant, onMove, onDrop, onTap, onSend }));
+  useEffect(() => {
+    Object.assign(latest, { token, onGrant, onMove, onDrop, onTap, onSend });
+  });
+
+  const [responder] = useState(() =>
+    PanResponder.create({
+      // Claimed at once and never handed over, so the pool's scrolling cannot steal a drag.
+      onStartShouldSetPanResponder: () => true,
+      onStartShouldSetPanResponderCapture: () => true,
+      onMoveShouldSetPanResponder: () => true,
+      onMoveShouldSetPanResponderCapture: () => true,
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderGrant: (e) => {
+        const { x, y } = pointOf(e);
+        const h = latest;
+        h.onGrant(h.token.id, x, y, h.token.text);
+      },
+      onPanResponderMove: (e) => {
+        const { x, y } = pointOf(e);
+        latest.onMove(x, y, latest.token.text);
+      },
+      onPanResponderRelease: (e, g) => {
+        const { x, y } = pointOf(e);
+        const h = latest;
+        h.onDrop(h.token.id, x, y);
+        if (Math.abs(g.dx) < TAP_SLOP && Math.abs(g.dy) < TAP_SLOP) h.onTap(h.token.id);
+      },
+      onPanResponderTerminate: () => {
+        const h = latest;
+        h.onDrop(h.token.id, -1, -1);
+      },
+    }),
+  );
+
+  const onAction = (e: AccessibilityActionEvent) => {
+    if (e.nativeEvent.actionName === 'activate') onTap(token.id);
+    else onSend(token.id, e.nativeEvent.actionName);
+  };
+
+  return (
+    <View
+      {...responder.panHandlers}
+      testID={`chip-${token.id}`}
+      accessible
+      accessibilityRole="button"
+      accessibilityLabel={token.text}
+      accessibilityState={{ selected: isSelected }}
+      accessibilityActions={[
+        { name: 'activate' },
+        ...zones.map((z) => ({ name: z.key, label: `${z.label} alanına taşı` })),
+      ]}
+      onAccessibilityAction={onAction}
+      style={[styles.chip, isSelected && styles.selected, dim && styles.dim]}
+    >
+      <Text style={styles.text} selectable={false}>
+        {token.text}
+      </Text>
+    </View>
+  );
+}
+
+/** The chip as drawn under the finger while dragging. */
+export function GhostChip({ text, x, y }: { text: string; x: number; y: number }) {
+  return (
+    <View pointerEvents="none" testID="ghost-chip" style={[styles.chip, styles.ghost, { left: x - 24, top: y - 18 }]}>
+      <Text style={styles.text} selectable={false}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  chip: {
+    minHeight: TOUCH,
+    minWidth: TOUCH,
+    paddingHorizontal: space.s + 2,
+    borderRadius: radius,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.card,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  selected: { borderColor: colors.accent, borderWidth: 2 },
+  dim: { opacity: 0.35 },
+  ghost: { position: 'absolute', borderColor: colors.accent, elevation: 6, zIndex: 10 },
+  text: { fontSize: type.body, color: colors.ink },
+});
