@@ -153,6 +153,25 @@ describe('pairing with the PC', () => {
     expect(isPrimaryDisabled()).toBe(false);
   });
 
+  it('still hands the record to the root when the screen is left while the PC answers', async () => {
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    stub = stubHttp(...pcRoutes());
+    const { http } = jest.requireActual('../platform/http') as typeof import('../platform/http');
+    const routed = jest.mocked(http.request).getMockImplementation();
+    jest.mocked(http.request).mockImplementation(async (req) => {
+      if (req.url.includes('/kargo/pair/')) await answered;
+      if (!routed) throw new Error('no routes');
+      return routed(req);
+    });
+    const { onPaired } = await show();
+    await openScanner();
+    await scan(pcCode());
+    await screen.unmount();
+    await act(async () => answer());
+    await waitFor(() => expect(onPaired).toHaveBeenCalledWith(expect.objectContaining({ deviceName: 'Kasa PC' })));
+  });
+
   it('keeps the pairing when the people exchange fails and still replaces the list', async () => {
     stub = stubHttp(...pcRoutes({ people: on('POST', '/kargo/people', { status: 500 }) }));
     const { onPeople, onPaired } = await show();

@@ -110,7 +110,8 @@ export function PcScreen({ desktop, pcLive, onPeople, onServer, onPaired, onBack
     setSheetOpen(false);
     try {
       const paired = await pairDesktop(parsed);
-      if (!isMounted.current) return true;
+      // The PC has taken this phone by now: the record goes to the root even when the
+      // screen was left meanwhile, or the pairing would be lost and need a new scan.
       await onPaired(paired);
       if (!isMounted.current) return true;
       const name = paired.deviceName;
