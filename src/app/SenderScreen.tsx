@@ -1,0 +1,73 @@
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { Party } from '../store/records';
+import { Btn } from './Btn';
+import { Field } from './Field';
+import { BackLink, settingsStyles } from './SettingsScreen';
+import { space } from './theme';
+
+export type SenderScreenProps = {
+  sender: Party;
+  /** The root's sender save; may give a promise that fails when the phone could not keep it. */
+  onSave: (sender: Party) => void | Promise<void>;
+  onBack?: () => void;
+};
+
+/** The shop's own sender details, edited on a copy until "Kaydet". */
+export function SenderScreen({ sender, onSave, onBack }: SenderScreenProps) {
+  const [draft, setDraft] = useState<Party>(sender);
+  const [message, setMessage] = useState('');
+  const isStopped = useRef(false);
+
+  // A new sender from the root replaces the working copy (adjusted while rendering, not after).
+  const [shownSender, setShownSender] = useState(sender);
+  if (shownSender !== sender) {
+    setShownSender(sender);
+    setDraft(sender);
+  }
+  useEffect(() => {
+    isStopped.current = false;
+    return () => {
+      isStopped.current = true;
+    };
+  }, []);
+
+  const set = (key: keyof Party) => (text: string) => setDraft((d) => ({ ...d, [key]: text }));
+
+  const save = () => {
+    const copy = { ...draft };
+    setMessage('Gönderen kaydedildi');
+    // The save is not waited for, but a local store that refused it must not read as saved.
+    Promise.resolve(onSave(copy)).catch(() => {
+      if (!isStopped.current) setMessage('Gönderen kaydedilemedi');
+    });
+  };
+
+  return (
+    <ScrollView contentContainerStyle={settingsStyles.page} keyboardShouldPersistTaps="handled">
+      {onBack ? <BackLink onPress={onBack} /> : null}
+      <Text style={settingsStyles.heading}>Gönderen (mağaza)</Text>
+      <View>
+        <Field label="Ad" value={draft.name} onChange={set('name')} />
+        <Field label="Telefon" value={draft.phone} onChange={set('phone')} keyboard="phone-pad" />
+        <Field label="Adres" value={draft.address} onChange={set('address')} multiline />
+        <View style={styles.pair}>
+          <View style={styles.half}>
+            <Field label="İlçe" value={draft.district} onChange={set('district')} />
+          </View>
+          <View style={styles.half}>
+            <Field label="İl" value={draft.city} onChange={set('city')} />
+          </View>
+        </View>
+      </View>
+      <Btn title="Kaydet" onPress={save} />
+      {message ? <Text style={settingsStyles.message}>{message}</Text> : null}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  pair: { flexDirection: 'row', gap: space.s },
+  half: { flex: 1 },
+});

@@ -1,0 +1,83 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { loadCustomShippingOptions, saveCustomShippingOptions } from '../pclink';
+import { kv } from '../platform/kv';
+import { ShippingOptionsScreen } from './ShippingOptionsScreen';
+
+async function show(onBack = jest.fn()) {
+  await render(<ShippingOptionsScreen onBack={onBack} />);
+  return onBack;
+}
+
+const typeFirm = (text: string) => fireEvent.changeText(screen.getByLabelText('Firma adı'), text);
+const press = (title: string) => fireEvent.press(screen.getByText(title));
+const storedLabels = async () => (await loadCustomShippingOptions()).map((o) => o.label);
+
+beforeEach(async () => {
+  await kv.clear();
+});
+
+describe('ShippingOptionsScreen', () => {
+  it('lists the stored options and goes back', async () => {
+    await saveCustomShippingOptions([{ id: 'c1', label: 'Surat-ALICI ÖDER', carrier: 'Surat', payor: 'alici', mode: 'local' }]);
+    const onBack = await show();
+    expect(await screen.findByText('Surat-ALICI ÖDER')).toBeTruthy();
+    expect(screen.queryByText('Henüz özel seçenek yok.')).toBeNull();
+    await press('‹ Ayarlar');
+    expect(onBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('adds the two ways on at start, then only the new one for the same firm in other case, then nothing', async () => {
+    await show();
+    expect(await screen.findByText('Henüz özel seçenek yok.')).toBeTruthy();
+    await typeFirm('  Surat ');
+    await press('Ekle');
+    expect(await screen.findByText('2 seçenek eklendi')).toBeTruthy();
+    expect(screen.getByLabelText('Firma adı').props.value).toBe('');
+    expect(await storedLabels()).toEqual(['Surat-Mağaza Öder', 'Surat-ALICI ÖDER']);
+
+    await typeFirm('SURAT');
+    await press('Kapıda');
+    await press('Ekle');
+    expect(await screen.findByText('1 seçenek eklendi')).toBeTruthy();
+    expect(screen.getByText('SURAT-Kapıda Ödeme')).toBeTruthy();
+
+    await typeFirm('surat');
+    await press('Ekle');
+    expect(await screen.findByText('Bu kombinasyonlar zaten var')).toBeTruthy();
+    expect(await storedLabels()).toHaveLength(3);
+  });
+
+  it.each([
+    ['a name of spaces only, before the ways are looked at', '   ', ['Mağaza öder', 'Alıcı öder'], 'Firma adı gerekli'],
+    ['no payment way', 'Horoz', ['Mağaza öder', 'Alıcı öder'], 'En az bir ödeme şekli seçin'],
+  ])('refuses %s', async (_case, name, toggles, message) => {
+    await show();
+    await typeFirm(name);
+    for (const t of toggles) await press(t);
+    await press('Ekle');
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(await storedLabels()).toEqual([]);
+  });
+
+  it('shows the chips as checked boxes that toggle', async () => {
+    await show();
+    const chip = (label: string) => screen.getByRole('checkbox', { name: label });
+    expect([chip('Mağaza öder'), chip('Alıcı öder'), chip('Kapıda')].map((c) => c.props.accessibilityState.checked)).toEqual([true, true, false]);
+    await fireEvent.press(chip('Kapıda'));
+    expect(chip('Kapıda').props.accessibilityState.checked).toBe(true);
+  });
+
+  it('removes an option at once with "Sil"', async () => {
+    await saveCustomShippingOptions([
+      { id: 'c1', label: 'Surat-ALICI ÖDER', carrier: 'Surat', payor: 'alici', mode: 'local' },
+      { id: 'c2', label: 'Horoz-Mağaza Öder', carrier: 'Horoz', payor: 'magaza', mode: 'local' },
+    ]);
+    await show();
+    await screen.findByText('Surat-ALICI ÖDER');
+    await fireEvent.press(screen.getAllByText('Sil')[0]);
+    await waitFor(() => expect(screen.queryByText('Surat-ALICI ÖDER')).toBeNull());
+    expect(screen.getByText('Horoz-Mağaza Öder')).toBeTruthy();
+    expect(await storedLabels()).toEqual(['Horoz-Mağaza Öder']);
+  });
+});
