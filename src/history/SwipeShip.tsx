@@ -49,15 +49,18 @@ export function SwipeShip({ children, onEdit, onDelete }: SwipeShipProps) {
   };
 
   return (
-    <View style={styles.wrap}>
+    <View
+      accessibilityHint="Sağa kaydırınca düzenlenir, sola kaydırınca silinir"
+      accessibilityActions={ACTIONS}
+      onAccessibilityAction={onAction}
+      style={styles.wrap}
+    >
       <View style={styles.under}>
         <Text style={styles.edit}>Düzenle</Text>
         <Text style={styles.remove}>Sil</Text>
       </View>
       <Animated.View
         {...pan.panHandlers}
-        accessibilityActions={ACTIONS}
-        onAccessibilityAction={onAction}
         style={{ transform: [{ translateX: x }] }}
       >
         {children}

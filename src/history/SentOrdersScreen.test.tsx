@@ -1,0 +1,183 @@
+import { useState } from 'react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { kv } from '../platform/kv';
+import { queuePickResultsForTests } from '../platform/picker';
+import { previewPeople, resetPeopleDbForTests, upsertLocal } from '../store/peopleDb';
+import type { Person, Slip } from '../store/records';
+import { stubHttp, type HttpStub } from '../testing/httpStub';
+import { SentOrdersScreen } from './SentOrdersScreen';
+
+const midnight = () => {
+  const d = new Date();
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+};
+const makeSlip = (over: Partial<Slip> = {}): Slip => ({
+  id: 's1',
+  at: midnight(),
+  carrier: 'Aras',
+  payor: 'magaza',
+  paper: 'A5',
+  note: '',
+  status: 'Gönderildi',
+  ...over,
+});
+const makePerson = (over: Partial<Person> = {}): Person => ({
+  id: 'p1',
+  name: 'Ayşe Çelik',
+  phone: '0532 111 22 33',
+  address: 'Gül Sk. 4',
+  city: 'İzmir',
+  district: 'Konak',
+  updatedAt: 1_700_000_000_000,
+  slips: [makeSlip()],
+  ...over,
+});
+
+let stub: HttpStub | null = null;
+beforeEach(async () => {
+  await kv.clear();
+  await resetPeopleDbForTests();
+  queuePickResultsForTests();
+});
+afterEach(() => {
+  stub?.restore();
+  stub = null;
+});
+
+/** The screen under a root that keeps the people list it is given back. */
+async function showSent(people: Person[], { isStored = true, serverLive = false } = {}) {
+  if (isStored) for (const p of people) await upsertLocal(p);
+  const onUse = jest.fn();
+  const onPeople = jest.fn();
+  function Root() {
+    const [list, setList] = useState(people);
+    return (
+      <SentOrdersScreen
+        desktop={null}
+        people={list}
+        serverLive={serverLive}
+        onUse={onUse}
+        onPeople={(next) => {
+          onPeople(next);
+          setList(next);
+        }}
+      />
+    );
+  }
+  await render(<Root />);
+  return { onUse, onPeople };
+}
+const press = (t: string) => act(() => fireEvent.press(screen.getByText(t)));
+const typeSearch = (t: string) => act(() => fireEvent.changeText(screen.getByPlaceholderText('Ara (ad / telefon / il / kargo)'), t));
+
+describe('ranges', () => {
+  it('puts 23:59 yesterday under "Dün" and 00:00 today under "Bugün" only', async () => {
+    await showSent([
+      makePerson({ id: 'p1', name: 'Dünkü Müşteri', slips: [makeSlip({ id: 'a', at: midnight() - 60_000 })] }),
+      makePerson({ id: 'p2', name: 'Bugünkü Müşteri', phone: '0533 000 00 00', slips: [makeSlip({ id: 'b', at: midnight() })] }),
+    ]);
+    expect(screen.getByText('Bugünkü Müşteri')).toBeTruthy();
+    expect(screen.queryByText('Dünkü Müşteri')).toBeNull();
+    await press('Dün');
+    expect(screen.getByText('Dünkü Müşteri')).toBeTruthy();
+    expect(screen.queryByText('Bugünkü Müşteri')).toBeNull();
+    expect(screen.getByRole('checkbox', { name: 'Dün' })).toBeChecked();
+  });
+
+  it.each([
+    ['slips but none today', [makePerson({ slips: [makeSlip({ at: midnight() - 3 * 86_400_000 })] })], 'Bu aralıkta gönderi yok.'],
+    ['no slips at all', [makePerson({ slips: [] })], 'Henüz gönderi yok.'],
+  ])('with %s the first view says so', async (_case, people, line) => {
+    await showSent(people);
+    expect(screen.getByText(line)).toBeTruthy();
+  });
+});
+
+describe('search', () => {
+  it.each([
+    ['three digits of the phone, whatever its spaces', '1112', true],
+    ['two digits', '11', false],
+    ['the folded city', 'izmir', true],
+  ])('%s', async (_case, q, isFound) => {
+    await showSent([makePerson()]);
+    await typeSearch(q);
+    if (isFound) expect(screen.getByText('Ayşe Çelik')).toBeTruthy();
+    else expect(screen.getByText('Arama sonucu yok.')).toBeTruthy();
+  });
+});
+
+describe('a card', () => {
+  it('shows the slip line in the Turkish form and reuses the recipient', async () => {
+    const person = makePerson();
+    const { onUse } = await showSent([person]);
+    expect(screen.getByText(/ · Aras · A5$/)).toBeTruthy();
+    expect(screen.getByText('magaza · Gönderildi')).toBeTruthy();
+    await press('Tekrar kullan');
+    await press('Ayşe Çelik');
+    expect(onUse).toHaveBeenCalledTimes(2);
+    expect(onUse).toHaveBeenCalledWith(expect.objectContaining({ id: 'p1', phone: '0532 111 22 33' }));
+  });
+
+  it('stores a trimmed note in the people database and shows it', async () => {
+    await showSent([makePerson()]);
+    await press('Not ekle');
+    await act(() => fireEvent.changeText(screen.getByPlaceholderText('Not yaz…'), '  kapıya bırak  '));
+    await press('Kaydet');
+    await waitFor(() => expect(screen.getByText('kapıya bırak')).toBeTruthy());
+    expect(screen.getByText('Not düzenle')).toBeTruthy();
+    expect((await previewPeople())[0].slips[0].note).toBe('kapıya bırak');
+  });
+
+  it('"Vazgeç" ends editing without storing', async () => {
+    const { onPeople } = await showSent([makePerson({ slips: [makeSlip({ note: 'eski' })] })]);
+    await press('Not düzenle');
+    expect(screen.getByDisplayValue('eski')).toBeTruthy();
+    await act(() => fireEvent.changeText(screen.getByDisplayValue('eski'), 'yeni'));
+    await press('Vazgeç');
+    expect(screen.getByText('eski')).toBeTruthy();
+    expect(onPeople).not.toHaveBeenCalled();
+    expect((await previewPeople())[0].slips[0].note).toBe('eski');
+  });
+
+  it('a note for a person no longer stored changes nothing and shows the refreshed list', async () => {
+    await upsertLocal(makePerson({ id: 'p2', name: 'Kalan Kişi', slips: [makeSlip({ id: 'k', at: midnight() })] }));
+    const { onPeople } = await showSent([makePerson()], { isStored: false });
+    await press('Not ekle');
+    await act(() => fireEvent.changeText(screen.getByPlaceholderText('Not yaz…'), 'not'));
+    await press('Kaydet');
+    await waitFor(() => expect(screen.getByText('Kalan Kişi')).toBeTruthy());
+    expect(screen.queryByText('Ayşe Çelik')).toBeNull();
+    expect(onPeople).toHaveBeenCalledWith([expect.objectContaining({ id: 'p2' })]);
+  });
+});
+
+describe('photos', () => {
+  it('a refused gallery shows the permission alert and changes nothing', async () => {
+    queuePickResultsForTests({ status: 'denied' });
+    const { onPeople } = await showSent([makePerson()]);
+    await press('Resim ekle');
+    expect(await screen.findByText('Galeri izni gerekli — Ayarlar’dan verin.')).toBeTruthy();
+    expect(screen.getByText('İzin')).toBeTruthy();
+    expect(onPeople).not.toHaveBeenCalled();
+  });
+
+  it('a picked image is stored as its location; a cancelled pick changes nothing', async () => {
+    queuePickResultsForTests({ status: 'cancelled' }, { status: 'picked', image: { uri: 'file:///koli.jpg', width: 1, height: 1 } });
+    const { onPeople } = await showSent([makePerson()]);
+    await press('Resim ekle');
+    expect(onPeople).not.toHaveBeenCalled();
+    await press('Resim ekle');
+    await waitFor(() => expect(screen.getByText('Resim değiştir')).toBeTruthy());
+    expect((await previewPeople())[0].slips[0].photoUri).toBe('file:///koli.jpg');
+  });
+});
+
+it('with a live session shows the server list instead', async () => {
+  stub = stubHttp(() => ({ body: { items: [], next_cursor: '' } }));
+  await kv.setItem('hs.server.v1', JSON.stringify({ base: 'https://shop.test', token: 't' }));
+  await showSent([makePerson()], { serverLive: true });
+  expect(await screen.findByText('Bu grupta gönderi yok.')).toBeTruthy();
+  expect(screen.getByPlaceholderText('Ad, telefon, il, barkod')).toBeTruthy();
+  expect(stub.paths()).toEqual(['GET /api/v1/shipments?status=hazirlaniyor&limit=50&dir=desc']);
+});

@@ -1,0 +1,307 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+
+import { http, type HttpResponse } from '../platform/http';
+import { kv } from '../platform/kv';
+import { openedLinks } from '../platform/linking';
+import { queuePickResultsForTests } from '../platform/picker';
+import { sharedTexts } from '../platform/share';
+import { KEYS } from '../store/settings';
+import { on, stubHttp, type HttpStub, type StubRoute } from '../testing/httpStub';
+import { ServerShipments } from './ServerShipments';
+import type { Shipment } from './shipments';
+
+const LIST = '/api/v1/shipments';
+const makeShipment = (over: Partial<Shipment> = {}): Shipment => ({
+  id: 7,
+  recipient_name: 'Ayşe Çelik',
+  recipient_phone: '0532 111 22 33',
+  address: 'Gül Sk. 4',
+  city: 'İzmir',
+  district: 'Konak',
+  note: '',
+  carrier: 'Aras',
+  payor: 'magaza',
+  tracking_number: 'TR123',
+  barcode: '',
+  received_at: '2025-03-10 12:30:00',
+  workflow: 'Hazırlanıyor',
+  ...over,
+});
+const listOf = (items: Shipment[], next_cursor = ''): StubRoute => on('GET', LIST, { body: { items, next_cursor } });
+
+let stub: HttpStub | null = null;
+beforeEach(async () => {
+  await kv.clear();
+  await kv.setItem(KEYS.server, JSON.stringify({ base: 'https://shop.test', token: 'tok' }));
+  queuePickResultsForTests();
+  openedLinks.length = 0;
+  sharedTexts.length = 0;
+});
+afterEach(() => {
+  stub?.restore();
+  stub = null;
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+const lists = () => (stub?.requests ?? []).filter((r) => (r.method ?? 'GET') === 'GET').map((r) => new URL(r.url).searchParams);
+const posts = () => (stub?.requests ?? []).filter((r) => r.method === 'POST').map((r) => [r.path, r.json]);
+const press = (t: string) => act(() => fireEvent.press(screen.getByText(t)));
+const pressLabel = (l: string) => act(() => fireEvent.press(screen.getByLabelText(l)));
+
+async function showShipments(...routes: StubRoute[]) {
+  stub = stubHttp(...routes);
+  await render(<ServerShipments desktop={null} />);
+  await waitFor(() => expect(lists().length).toBeGreaterThan(0));
+}
+async function openFirst() {
+  await act(() => fireEvent.press(screen.getAllByLabelText('Gönderiyi aç')[0]));
+}
+const swipe = (action: 'edit' | 'delete', index = 0) =>
+  act(() =>
+    fireEvent(screen.getAllByHintText(/kaydırınca/)[index], 'accessibilityAction', { nativeEvent: { actionName: action } }),
+  );
+
+describe('the list', () => {
+  it('asks for the first page of "Hazırlanıyor" and pages on with the cursor', async () => {
+    const second = makeShipment({ id: 8, recipient_name: 'Mehmet Öz' });
+    await showShipments((req) =>
+      req.path.includes('cursor=c1') ? { body: { items: [second], next_cursor: '' } } : undefined,
+      listOf([makeShipment()], 'c1'),
+    );
+    expect(await screen.findByText('Ayşe Çelik')).toBeTruthy();
+    expect(Object.fromEntries(lists()[0])).toEqual({ status: 'hazirlaniyor', limit: '50', dir: 'desc' });
+    await press('Daha fazla');
+    expect(await screen.findByText('Mehmet Öz')).toBeTruthy();
+    expect(screen.getByText('Ayşe Çelik')).toBeTruthy();
+    expect(lists()[1].get('cursor')).toBe('c1');
+    expect(screen.queryByText('Daha fazla')).toBeNull();
+  });
+
+  it('opens one card at a time with its details', async () => {
+    await showShipments(listOf([makeShipment({ note: 'kırılacak' }), makeShipment({ id: 8, recipient_name: '', carrier: '' })]));
+    expect(await screen.findByText('—')).toBeTruthy();
+    expect(screen.getByText('Diğer')).toBeTruthy();
+    await openFirst();
+    expect(screen.getByText('0532 111 22 33')).toBeTruthy();
+    expect(screen.getByText('Barkod: TR123')).toBeTruthy();
+    expect(screen.getByText('Not: kırılacak')).toBeTruthy();
+    expect(screen.getAllByText('Hazırlanıyor')).toHaveLength(2);
+    await act(() => fireEvent.press(screen.getByLabelText('Gönderiyi aç')));
+    expect(screen.queryByText('Not: kırılacak')).toBeNull();
+    expect(screen.getAllByText('Barkod: TR123')).toHaveLength(1);
+    await pressLabel('Gönderiyi kapat');
+    expect(screen.queryByText('Barkod: TR123')).toBeNull();
+    expect(screen.getAllByLabelText('Gönderiyi aç')).toHaveLength(2);
+  });
+
+  it('a failed load shows the server message and keeps the list; the next load clears it', async () => {
+    let isDown = false;
+    await showShipments((req) => (isDown && req.path.startsWith(LIST) ? { status: 500, body: { error: 'Sunucu bakımda' } } : undefined), listOf([makeShipment()]));
+    expect(await screen.findByText('Ayşe Çelik')).toBeTruthy();
+    isDown = true;
+    await press('Kargolananlar');
+    expect(await screen.findByText('Sunucu bakımda')).toBeTruthy();
+    expect(screen.getByText('Ayşe Çelik')).toBeTruthy();
+    isDown = false;
+    await press('Tamamlandı');
+    await waitFor(() => expect(screen.queryByText('Sunucu bakımda')).toBeNull());
+    expect(lists().map((p) => p.get('status'))).toEqual(['hazirlaniyor', 'kargolandi', 'tamamlandi']);
+  });
+
+  it('sends one search 300 ms after the last keystroke, trimmed', async () => {
+    jest.useFakeTimers();
+    await showShipments(listOf([]));
+    expect(await screen.findByText('Bu grupta gönderi yok.')).toBeTruthy();
+    const input = screen.getByPlaceholderText('Ad, telefon, il, barkod');
+    for (const t of ['a', 'ay', 'ayş', 'ayşe ']) {
+      await act(() => fireEvent.changeText(input, t));
+      await act(() => jest.advanceTimersByTime(100));
+    }
+    expect(lists()).toHaveLength(1);
+    await act(() => jest.advanceTimersByTime(200));
+    await waitFor(() => expect(lists()).toHaveLength(2));
+    expect(lists()[1].get('q')).toBe('ayşe');
+    expect(await screen.findByText('Arama sonucu yok.')).toBeTruthy();
+  });
+
+  it('drops a reply that arrives after the group changed', async () => {
+    const pending: ((r: HttpResponse) => void)[] = [];
+    jest.spyOn(http, 'request').mockImplementation(() => new Promise<HttpResponse>((resolve) => pending.push(resolve)));
+    await render(<ServerShipments desktop={null} />);
+    await waitFor(() => expect(pending).toHaveLength(1));
+    await press('Tamamlandı');
+    await waitFor(() => expect(pending).toHaveLength(2));
+    const reply = (name: string): HttpResponse => ({
+      status: 200,
+      ok: true,
+      text: JSON.stringify({ items: [makeShipment({ recipient_name: name })], next_cursor: '' }),
+    });
+    await act(async () => pending[1](reply('Yeni Grup')));
+    await act(async () => pending[0](reply('Eski Grup')));
+    expect(await screen.findByText('Yeni Grup')).toBeTruthy();
+    expect(screen.queryByText('Eski Grup')).toBeNull();
+  });
+});
+
+describe('printing', () => {
+  it('sends the label and says so; a refusal is shown in an alert titled "Yazıcı"', async () => {
+    let isReady = true;
+    await showShipments(
+      on('POST', `${LIST}/7/print`, () => (isReady ? { body: { message: 'Yazıcıya gönderildi.' } } : { status: 409, body: { error: 'Yazıcı hazır değil.' } })),
+      listOf([makeShipment()]),
+    );
+    await screen.findByText('Ayşe Çelik');
+    await openFirst();
+    await pressLabel('Yazıcı');
+    expect(await screen.findByText('Yazıcıya gönderildi.')).toBeTruthy();
+    expect(screen.getByText('Yazıcıya gönderildi')).toBeTruthy();
+    isReady = false;
+    await pressLabel('Yazıcı');
+    expect(await screen.findByText('Yazıcı hazır değil.')).toBeTruthy();
+    expect(screen.getByText('Yazıcı')).toBeTruthy();
+    expect(posts().map(([p]) => p)).toEqual([`${LIST}/7/print`, `${LIST}/7/print`]);
+  });
+});
+
+describe('notes', () => {
+  it('saves the trimmed note with the two-class payor and shows the reply', async () => {
+    await showShipments(on('POST', `${LIST}/7`, { body: { message: 'Gönderi güncellendi.' } }), listOf([makeShipment({ payor: 'kapida' })]));
+    await screen.findByText('Ayşe Çelik');
+    await openFirst();
+    await pressLabel('Not');
+    await act(() => fireEvent.changeText(screen.getByPlaceholderText('Not yazın'), '  zile basın '));
+    await press('Kaydet');
+    expect(await screen.findByText('Gönderi güncellendi.')).toBeTruthy();
+    expect(screen.getByText('Not: zile basın')).toBeTruthy();
+    expect(posts()).toEqual([
+      [`${LIST}/7`, { name: 'Ayşe Çelik', phone: '0532 111 22 33', city: 'İzmir', district: 'Konak', address: 'Gül Sk. 4', note: 'zile basın', payor: 'magaza' }],
+    ]);
+  });
+
+  it('a failed save keeps the editor open under an alert titled "Sunucu" with the error', async () => {
+    await showShipments(on('POST', `${LIST}/7`, 'offline'), listOf([makeShipment()]));
+    await screen.findByText('Ayşe Çelik');
+    await openFirst();
+    await pressLabel('Not');
+    await press('Kaydet');
+    expect(await screen.findByText('Bağlantı kurulamadı')).toBeTruthy();
+    expect(screen.getByText('Sunucu')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Not yazın')).toBeTruthy();
+  });
+});
+
+describe('photos', () => {
+  it('a refused camera says so; a second photo replaces the first in the store', async () => {
+    queuePickResultsForTests(
+      { status: 'denied' },
+      { status: 'picked', image: { uri: 'file:///1.jpg', width: 1, height: 1 } },
+      { status: 'picked', image: { uri: 'file:///2.jpg', width: 1, height: 1 } },
+    );
+    await kv.setItem(KEYS.shipPhotos, JSON.stringify({ '3': 'file:///other.jpg' }));
+    await showShipments(listOf([makeShipment()]));
+    await screen.findByText('Ayşe Çelik');
+    await openFirst();
+    await pressLabel('Kamera');
+    expect(await screen.findByText('Fotoğraf için kamera izni gerekir.')).toBeTruthy();
+    await press('Tamam');
+    await pressLabel('Kamera');
+    await pressLabel('Kamera');
+    await waitFor(async () =>
+      expect(JSON.parse((await kv.getItem(KEYS.shipPhotos)) ?? '{}')).toEqual({ '3': 'file:///other.jpg', '7': 'file:///2.jpg' }),
+    );
+    expect(posts()).toEqual([]);
+  });
+});
+
+describe('sharing', () => {
+  it('opens WhatsApp for the recipient and shares the shipment text', async () => {
+    await showShipments(listOf([makeShipment({ carrier: '' })]));
+    await screen.findByText('Ayşe Çelik');
+    await openFirst();
+    await pressLabel('Paylaş');
+    await pressLabel('WhatsApp');
+    await pressLabel('Telefon paylaşımı');
+    expect(openedLinks).toEqual(['whatsapp://send?phone=905321112233']);
+    expect(sharedTexts).toEqual(['Ayşe Çelik\n0532 111 22 33\nGül Sk. 4 Konak İzmir\nBarkod: TR123\nDiğer']);
+    await pressLabel('Paylaş');
+    expect(screen.queryByLabelText('WhatsApp')).toBeNull();
+  });
+
+  it('a shipment without a usable number gets the "Telefon yok" alert', async () => {
+    await showShipments(listOf([makeShipment({ recipient_phone: '532 11' })]));
+    await screen.findByText('Ayşe Çelik');
+    await openFirst();
+    await pressLabel('Paylaş');
+    await pressLabel('WhatsApp');
+    expect(await screen.findByText('Bu gönderide WhatsApp numarası yok.')).toBeTruthy();
+    expect(openedLinks).toEqual([]);
+  });
+});
+
+describe('correcting and resending', () => {
+  it('fills the form (Aras and "yok" when missing), resends the form as typed and reloads', async () => {
+    await showShipments(
+      on('POST', `${LIST}/7/resend`, { body: { message: 'Gönderi düzeltildi ve yeniden gönderildi.' } }),
+      listOf([makeShipment({ carrier: '', tracking_number: '', payor: 'magaza' })]),
+    );
+    await screen.findByText('Ayşe Çelik');
+    await swipe('edit');
+    expect(screen.getByDisplayValue('yok')).toBeTruthy();
+    expect(within(screen.getByLabelText('Kargo')).getByText('ARAS-Mağaza Öder')).toBeTruthy();
+    await act(() => fireEvent.changeText(screen.getByLabelText('İlçe'), ' Bornova '));
+    await press('Yurtiçi-ALICI ÖDER');
+    await press('Kaydet ve gönder');
+    expect(await screen.findByText('Gönderi düzeltildi ve yeniden gönderildi.')).toBeTruthy();
+    expect(posts()).toEqual([
+      [
+        `${LIST}/7/resend`,
+        { name: 'Ayşe Çelik', phone: '0532 111 22 33', city: 'İzmir', district: ' Bornova ', address: 'Gül Sk. 4', note: '', payor: 'alici', carrier: 'Yurtiçi' },
+      ],
+    ]);
+    await waitFor(() => expect(lists()).toHaveLength(2));
+    expect(screen.queryByText('Kaydet ve gönder')).toBeNull();
+  });
+
+  it('names the carrier and payer when no option matches', async () => {
+    await showShipments(listOf([makeShipment({ carrier: 'Sürat', payor: 'magaza' })]));
+    await screen.findByText('Ayşe Çelik');
+    await swipe('edit');
+    expect(within(screen.getByLabelText('Kargo')).getByText('Sürat · Gönderici öder')).toBeTruthy();
+  });
+
+  it('a refused resend keeps the form open under an alert titled "Sunucu"', async () => {
+    await showShipments(on('POST', `${LIST}/7/resend`, { status: 400, body: { error: 'Alıcı adı gerekli.' } }), listOf([makeShipment()]));
+    await screen.findByText('Ayşe Çelik');
+    await swipe('edit');
+    await press('Kaydet ve gönder');
+    expect(await screen.findByText('Alıcı adı gerekli.')).toBeTruthy();
+    expect(screen.getByText('Sunucu')).toBeTruthy();
+    expect(screen.getByText('Kaydet ve gönder')).toBeTruthy();
+    expect(lists()).toHaveLength(1);
+  });
+});
+
+describe('deleting', () => {
+  it('asks first, then removes the card without reloading', async () => {
+    await showShipments(on('POST', `${LIST}/8/delete`, { body: { message: 'Gönderi silindi.' } }), listOf([makeShipment(), makeShipment({ id: 8, recipient_name: '' })]));
+    await screen.findByText('Ayşe Çelik');
+    await swipe('delete', 1);
+    expect(screen.getByText('Bu gönderi silinsin mi?')).toBeTruthy();
+    await act(() => fireEvent.press(screen.getByRole('button', { name: 'Sil' })));
+    await waitFor(() => expect(screen.queryByText('—')).toBeNull());
+    expect(screen.getByText('Ayşe Çelik')).toBeTruthy();
+    expect(posts()).toEqual([[`${LIST}/8/delete`, {}]]);
+    expect(lists()).toHaveLength(1);
+  });
+
+  it('a failed delete keeps the card and says "Silinemedi"', async () => {
+    await showShipments(on('POST', `${LIST}/7/delete`, { status: 404, body: {} }), listOf([makeShipment()]));
+    await screen.findByText('Ayşe Çelik');
+    await swipe('delete');
+    expect(screen.getByText('Ayşe Çelik silinsin mi?')).toBeTruthy();
+    await act(() => fireEvent.press(screen.getByRole('button', { name: 'Sil' })));
+    expect(await screen.findByText('Silinemedi')).toBeTruthy();
+    expect(screen.getAllByText('Ayşe Çelik').length).toBeGreaterThan(0);
+  });
+});
