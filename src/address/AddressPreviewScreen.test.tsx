@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
@@ -9,7 +9,15 @@ import { centreOf, dragChip, fingerDown, fingerMove, fingerUp, measureZonesFromT
 const WHATSAPP = 'Ahmet Yılmaz\nAtatürk Mah. 5. Sok. No:3 Kadıköy/İstanbul\n+90 (532) 123 45 67';
 const SHORT = 'Vuvo Kaya 0532 123 4567 Samsun 19 Mayıs';
 
-beforeEach(() => measureZonesFromTable());
+// Fake timers drive the spring-back flight of chips dropped off the rows.
+beforeEach(() => {
+  jest.useFakeTimers();
+  measureZonesFromTable();
+});
+afterEach(async () => {
+  await act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
 
 async function showPreview(raw: string, over: Partial<AddressPreviewProps> = {}) {
   const props: AddressPreviewProps = {
@@ -65,6 +73,23 @@ describe('AddressPreview', () => {
     await fingerMove(chip('Kaya'), centreOf('address'));
     await fingerUp(chip('Kaya'), { x: 10, y: 700 });
     expect(wordsIn('address')).toEqual(['Kaya']);
+  });
+
+  it.each([
+    ['dropped where no zone is', 'release'],
+    ['taken away by the system', 'terminate'],
+  ] as const)('a chip %s flies back to where it was picked up and is then gone', async (_case, end) => {
+    await showPreview(SHORT);
+    await dragChip(chip('Vuvo'), { x: 300, y: 110 }, [{ x: 100, y: 700 }], end);
+    expect(styleOf(screen.getByTestId('returning-chip'))).toMatchObject({ left: 100 - 24, top: 700 - 18 });
+    await act(() => jest.runAllTimers());
+    expect(screen.queryByTestId('returning-chip')).toBeNull();
+  });
+
+  it('a chip dropped on a row does not fly back', async () => {
+    await showPreview(SHORT);
+    await dragChip(chip('Vuvo'), { x: 300, y: 110 }, [centreOf('given')]);
+    expect(screen.queryByTestId('returning-chip')).toBeNull();
   });
 
   it('dims the dragged chip, highlights the zone under the finger and draws the word there', async () => {

@@ -5,7 +5,7 @@ import { colors, radius, space, type, TOUCH } from '../app/theme';
 import { ChoiceDialog } from './ChoiceDialog';
 import type { ParsedAddress } from './parser';
 import { previewToParsed, previewTokens, type PreviewToken, type TokenField } from './preview';
-import { GhostChip, WordChip, type ChipZone } from './WordChip';
+import { GhostChip, ReturningChip, WordChip, type ChipZone } from './WordChip';
 
 export type AddressPreviewProps = {
   visible: boolean;
@@ -21,6 +21,7 @@ type Rect = { x: number; y: number; width: number; height: number };
 type Rows = Record<RowKey, PreviewToken[]>;
 type Ghost = { x: number; y: number; text: string };
 type Check = { message: string; parsed: ParsedAddress };
+type Returning = { text: string; from: { x: number; y: number }; to: { x: number; y: number } };
 
 const ROWS: readonly { key: RowKey; label: string }[] = [
   { key: 'given', label: 'Alıcı' },
@@ -47,11 +48,14 @@ export function AddressPreview({ visible, raw, onCancel, onRetry, onConfirm }: A
   const [selectedId, setSelectedId] = useState<string | null>(null);
   const [isEmptyAlert, setEmptyAlert] = useState(false);
   const [check, setCheck] = useState<Check | null>(null);
+  const [returning, setReturning] = useState<Returning | null>(null);
 
   // Measurements change nothing drawn, so they live outside the state.
   const rects = useRef<Partial<Record<ZoneKey, Rect>>>({});
   const rootPos = useRef({ x: 0, y: 0 });
   const lastZone = useRef<ZoneKey | ''>('');
+  // Where the dragged chip was picked up, for the flight back when it lands nowhere.
+  const pickedAt = useRef<{ x: number; y: number } | null>(null);
   const rootRef = useRef<View | null>(null);
   const zoneRefs = useRef<Partial<Record<ZoneKey, View | null>>>({});
 
@@ -83,6 +87,7 @@ export function AddressPreview({ visible, raw, onCancel, onRetry, onConfirm }: A
       setDragging(false);
       setDragId(null);
       setGhost(null);
+      setReturning(null);
       setHotZone('');
     }
   }
@@ -128,7 +133,12 @@ export function AddressPreview({ visible, raw, onCancel, onRetry, onConfirm }: A
     lastZone.current = '';
     setDragging(true);
     setDragId(id);
-    if (isFinitePoint(x, y)) setGhost({ x: x - rootPos.current.x, y: y - rootPos.current.y, text });
+    setReturning(null);
+    pickedAt.current = null;
+    if (isFinitePoint(x, y)) {
+      pickedAt.current = { x: x - rootPos.current.x, y: y - rootPos.current.y };
+      setGhost({ ...pickedAt.current, text });
+    }
   };
 
   const trackDrag = (x: number, y: number, text: string) => {
@@ -143,6 +153,7 @@ export function AddressPreview({ visible, raw, onCancel, onRetry, onConfirm }: A
 
   const endDrag = (id: string, x: number, y: number) => {
     const target = x < 0 ? '' : hitZone(x, y) || lastZone.current;
+    if (!target && ghost && pickedAt.current) setReturning({ text: ghost.text, from: ghost, to: pickedAt.current });
     resetDrag();
     if (target) moveToken(id, target);
   };
@@ -244,6 +255,14 @@ export function AddressPreview({ visible, raw, onCancel, onRetry, onConfirm }: A
           <Text style={styles.primaryText}>ONAYLA</Text>
         </Pressable>
         {ghost && <GhostChip text={ghost.text} x={ghost.x} y={ghost.y} />}
+        {returning && (
+          <ReturningChip
+            text={returning.text}
+            from={returning.from}
+            to={returning.to}
+            onDone={() => setReturning(null)}
+          />
+        )}
 
         <ChoiceDialog
           isVisible={isEmptyAlert}

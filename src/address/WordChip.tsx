@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import { PanResponder, StyleSheet, Text, View, type AccessibilityActionEvent, type GestureResponderEvent } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, PanResponder, StyleSheet, Text, View, type AccessibilityActionEvent, type GestureResponderEvent } from 'react-native';
 
 import { colors, radius, space, type, TOUCH } from '../app/theme';
 import type { PreviewToken } from './preview';
@@ -101,6 +101,35 @@ export function GhostChip({ text, x, y }: { text: string; x: number; y: number }
         {text}
       </Text>
     </View>
+  );
+}
+
+type Point = { x: number; y: number };
+
+/** A chip dropped off the rows flying back to where it was picked up, then gone. */
+export function ReturningChip({ text, from, to, onDone }: { text: string; from: Point; to: Point; onDone: () => void }) {
+  const [pos] = useState(() => new Animated.ValueXY({ x: from.x - 24, y: from.y - 18 }));
+  const done = useRef(onDone);
+  useEffect(() => {
+    done.current = onDone;
+  });
+  useEffect(() => {
+    const spring = Animated.spring(pos, {
+      toValue: { x: to.x - 24, y: to.y - 18 },
+      bounciness: 6,
+      useNativeDriver: false,
+    });
+    spring.start(({ finished }) => {
+      if (finished) done.current();
+    });
+    return () => spring.stop();
+  }, [pos, to.x, to.y]);
+  return (
+    <Animated.View pointerEvents="none" testID="returning-chip" style={[styles.chip, styles.ghost, { left: pos.x, top: pos.y }]}>
+      <Text style={styles.text} selectable={false}>
+        {text}
+      </Text>
+    </Animated.View>
   );
 }
 
