@@ -3,16 +3,25 @@ import { useCallback, useEffect, useReducer, useRef, type ReactNode } from 'reac
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
+import { AccountScreen } from '../account/AccountScreen';
 import { GateScreen } from '../account/GateScreen';
 import { refreshPeopleOnShellEntry } from '../server/peopleSync';
 import { OrderScreen } from '../order/OrderScreen';
+import { PcScreen } from '../people/PcScreen';
 import type { Person } from '../store/records';
 import { loadDesktop } from '../store/settings';
 import { bootSequence, signInSequence } from './boot';
 import { Header } from './Header';
 import { PlaceholderView } from './PlaceholderView';
+import { leaveShop } from './leave';
 import { initialRootState, rootReducer, sentBadge, statusLine, type View as RootView } from './rootState';
-import { createPcLinkSupervisor, startLinkStatusChecks, startSessionSupervisor, type PcLinkSupervisor } from './supervision';
+import {
+  createPcLinkSupervisor,
+  handOverPairedDesktop,
+  startLinkStatusChecks,
+  startSessionSupervisor,
+  type PcLinkSupervisor,
+} from './supervision';
 import { colors } from './theme';
 
 export default function App() {
@@ -137,6 +146,30 @@ function Root() {
       break;
     case 'people':
       body = <PlaceholderView title="Kişiler" />;
+      break;
+    case 'account':
+      body = (
+        <AccountScreen
+          onBack={() => show('settings')}
+          onSession={(isLive) => dispatch({ type: 'sessionChanged', serverLive: isLive })}
+          onLeave={async (isAllSessions) => {
+            await leaveShop(state.sender, isAllSessions);
+            dispatch({ type: 'left' });
+          }}
+        />
+      );
+      break;
+    case 'pc':
+      body = (
+        <PcScreen
+          desktop={state.desktop}
+          pcLive={state.pcLinked}
+          onPeople={onPeople}
+          onServer={() => dispatch({ type: 'sessionChanged', serverLive: true })}
+          onPaired={(desktop) => handOverPairedDesktop(desktop, dispatch)}
+          onBack={() => show('settings')}
+        />
+      );
       break;
     case 'sent':
       body = <PlaceholderView title="Gönderilenler" />;
