@@ -1,0 +1,285 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { useState } from 'react';
+
+import { kv } from '../platform/kv';
+import { upsertPerson } from '../store/people';
+import { getPerson, previewPeople, resetPeopleDbForTests } from '../store/peopleDb';
+import type { Desktop, Person, Slip } from '../store/records';
+import { on, stubHttp, type HttpStub } from '../testing/httpStub';
+import { PeopleScreen, type PeopleScreenProps } from './PeopleScreen';
+
+const LAN = 'http://192.168.1.20:17910';
+let stub: HttpStub | null = null;
+
+beforeEach(async () => {
+  await kv.clear();
+  await resetPeopleDbForTests();
+});
+afterEach(() => {
+  stub?.restore();
+  stub = null;
+  jest.useRealTimers();
+});
+
+const makeDesktop = (over: Partial<Desktop> = {}): Desktop => ({
+  deviceName: 'Kasa PC',
+  wifiHost: '192.168.1.20',
+  wifiPort: 17910,
+  wifiToken: 'wifi-token',
+  phoneBearerToken: 'bearer',
+  relayBaseUrl: '',
+  relaySessionId: null,
+  relaySessionSecret: null,
+  pcDeviceKey: null,
+  ...over,
+});
+const makePerson = (over: Partial<Person>): Person => ({
+  id: over.id ?? `p-${over.name ?? ''}`,
+  name: '',
+  phone: '',
+  address: '',
+  city: '',
+  district: '',
+  updatedAt: 1_700_000_000_000,
+  slips: [],
+  ...over,
+});
+const makeSlip = (i: number, over: Partial<Slip> = {}): Slip => ({
+  id: `s${i}`,
+  at: 1_700_000_000_000 + i * 60_000,
+  carrier: 'Aras',
+  payor: 'magaza',
+  paper: 'label',
+  note: '',
+  status: 'basildi',
+  ...over,
+});
+const storeSession = () => kv.setItem('hs.server.v1', JSON.stringify({ base: 'https://api.test', token: 'tok' }));
+const settle = (ms = 30) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+const cardOf = (name: string) => screen.getByText(name).parent?.parent?.parent ?? screen.getByText(name);
+
+/** Holds the people list as the root does, so every replacement shows. */
+async function showPeople(props: Partial<PeopleScreenProps> = {}, initial: Person[] = []) {
+  const onPeople = jest.fn();
+  const onUse = jest.fn();
+  function Host() {
+    const [people, setPeople] = useState(initial);
+    return (
+      <PeopleScreen
+        desktop={null}
+        pcLinked={false}
+        serverLive={false}
+        onUse={onUse}
+        {...props}
+        people={people}
+        onPeople={(list) => {
+          onPeople(list);
+          setPeople(list);
+        }}
+      />
+    );
+  }
+  const view = await render(<Host />);
+  return { ...view, onPeople, onUse };
+}
+
+describe('list and search', () => {
+  it('replaces the list from the database shortly after opening, and once per pause in typing', async () => {
+    await upsertPerson({ name: 'Ayşe Demir', phone: '0532 111 22 33', city: 'İstanbul' });
+    await upsertPerson({ name: 'Can Öz', phone: '0505 999 00 00', city: 'Ankara' });
+    jest.useFakeTimers();
+    const { onPeople } = await showPeople();
+    expect(screen.getByText('Henüz kişi yok.')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(200));
+    expect(onPeople).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Ayşe Demir')).toBeTruthy();
+
+    await fireEvent.changeText(screen.getByPlaceholderText('Ara (ad / telefon / il)'), 'a');
+    await act(() => jest.advanceTimersByTimeAsync(150));
+    await fireEvent.changeText(screen.getByPlaceholderText('Ara (ad / telefon / il)'), 'ankara');
+    await act(() => jest.advanceTimersByTimeAsync(199));
+    expect(onPeople).toHaveBeenCalledTimes(1);
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(onPeople).toHaveBeenCalledTimes(2);
+    expect(onPeople.mock.calls[1][0].map((p: Person) => p.name)).toEqual(['Can Öz']);
+    expect(screen.queryByText('Ayşe Demir')).toBeNull();
+  });
+
+  it('shows the first 100 of a longer list with the count', async () => {
+    const list = Array.from({ length: 120 }, (_, i) => makePerson({ id: `m${i}`, name: `Kişi ${i}` }));
+    await render(<PeopleScreen desktop={null} people={list} pcLinked={false} serverLive={false} onPeople={jest.fn()} onUse={jest.fn()} />);
+    expect(screen.getByText('Kişi 99')).toBeTruthy();
+    expect(screen.queryByText('Kişi 100')).toBeNull();
+    expect(screen.getByText('100 / 120')).toBeTruthy();
+  });
+});
+
+describe('a card', () => {
+  const ayse = makePerson({
+    id: 'a',
+    name: 'Ayşe',
+    phone: '0532 111 22 33',
+    address: 'Gül Sk. 5',
+    district: 'Konak',
+    city: 'İzmir',
+    slips: Array.from({ length: 45 }, (_, i) => makeSlip(i, { note: i === 44 ? 'kırılacak' : '' })),
+  });
+  const can = makePerson({ id: 'c', name: 'Can' });
+  const show = () =>
+    render(<PeopleScreen desktop={null} people={[ayse, can]} pcLinked={false} serverLive={false} onPeople={jest.fn()} onUse={jest.fn()} />);
+
+  it('opens one at a time with the details and 40 slips of 45', async () => {
+    await show();
+    await fireEvent.press(screen.getByText('Ayşe'));
+    const card = within(cardOf('Ayşe'));
+    expect(screen.getAllByLabelText('Kişiyi kapat')).toHaveLength(1);
+    expect(card.getByText('0532 111 22 33')).toBeTruthy();
+    expect(card.getByText('Gül Sk. 5 · Konak · İzmir')).toBeTruthy();
+    expect(card.getByText('45 gönderi')).toBeTruthy();
+    expect(card.getAllByText(/ · Aras$/)).toHaveLength(40);
+    expect(card.getByText('kırılacak')).toBeTruthy();
+    expect(card.getByText('+5 gönderi daha')).toBeTruthy();
+
+    await fireEvent.press(screen.getByText('Can'));
+    expect(screen.queryByText('0532 111 22 33')).toBeNull();
+    expect(screen.getByText('—')).toBeTruthy();
+    expect(screen.getByText('Adres yok')).toBeTruthy();
+    expect(screen.getByText('Bu kişiye henüz gönderi yok.')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Can'));
+    expect(screen.queryAllByLabelText('Kişiyi kapat')).toHaveLength(0);
+  });
+
+  it('hands the person to the order screen', async () => {
+    const onUse = jest.fn();
+    await render(<PeopleScreen desktop={null} people={[ayse]} pcLinked={false} serverLive={false} onPeople={jest.fn()} onUse={onUse} />);
+    await fireEvent.press(screen.getByText('Ayşe'));
+    await fireEvent.press(screen.getByText('Gönderide kullan'));
+    expect(onUse).toHaveBeenCalledWith(ayse);
+  });
+});
+
+describe('the person form', () => {
+  it('refuses a name-less form, then adds and backs the person up to a paired PC', async () => {
+    stub = stubHttp((req) => (req.url.startsWith(LAN) ? { body: { ok: true } } : undefined));
+    const { onPeople } = await showPeople({ desktop: makeDesktop() });
+    await fireEvent.press(screen.getByText('Ekle'));
+    expect(screen.getByText('Kişi ekle')).toBeTruthy();
+    await fireEvent.changeText(screen.getByLabelText('Telefon'), '0532 111 22 33');
+    await fireEvent.press(screen.getByText('Kaydet'));
+    expect(await screen.findAllByText('Ad gerekli')).not.toHaveLength(0);
+    expect(screen.getByText('Kişi ekle')).toBeTruthy();
+    expect(await previewPeople()).toEqual([]);
+
+    await fireEvent.changeText(screen.getByLabelText('Ad soyad'), '  Ece Kaya ');
+    await fireEvent.changeText(screen.getByLabelText('İl'), 'İzmir ');
+    await fireEvent.press(screen.getByText('Kaydet'));
+    expect(await screen.findByText('Eklendi: Ece Kaya')).toBeTruthy();
+    expect(screen.queryByText('Kişi ekle')).toBeNull();
+    const stored = await previewPeople();
+    expect(stored).toEqual([expect.objectContaining({ name: 'Ece Kaya', phone: '0532 111 22 33', city: 'İzmir' })]);
+    expect(onPeople).toHaveBeenLastCalledWith(stored);
+    await waitFor(() => expect(stub?.paths()).toContain('POST /kargo/people'));
+    const backup = stub.requests.find((r) => r.path === '/kargo/people');
+    expect(backup?.json).toMatchObject({ people: [expect.objectContaining({ name: 'Ece Kaya' })] });
+  });
+
+  it('an edit that changes the phone updates the same person', async () => {
+    const [first] = await upsertPerson({ name: 'Ali Can', phone: '0532 111 22 33', city: 'Bursa' });
+    await showPeople({}, [first]);
+    await fireEvent.press(screen.getByText('Ali Can'));
+    await fireEvent.press(screen.getByText('Düzenle'));
+    expect(screen.getByText('Kişiyi güncelle')).toBeTruthy();
+    expect(screen.getByLabelText('Telefon').props.value).toBe('0532 111 22 33');
+    await fireEvent.changeText(screen.getByLabelText('Telefon'), '0544 000 11 22');
+    await fireEvent.press(screen.getByText('Güncelle'));
+    expect(await screen.findByText('Güncellendi: Ali Can')).toBeTruthy();
+    const stored = await previewPeople();
+    expect(stored).toHaveLength(1);
+    expect(stored[0]).toMatchObject({ id: first.id, phone: '0544 000 11 22', city: 'Bursa' });
+  });
+});
+
+describe('deleting', () => {
+  it('asks first; cancelling keeps the person, confirming hides it and closes its card', async () => {
+    const list = await upsertPerson({ name: 'Ece', phone: '0533 444 55 66' });
+    const [ece] = list;
+    const { onPeople } = await showPeople({}, list);
+    await fireEvent.press(screen.getByText('Ece'));
+    await fireEvent.press(screen.getByText('Sil'));
+    expect(screen.getByText('Kişiyi sil')).toBeTruthy();
+    expect(screen.getByText('"Ece" silinsin mi?\n\nEmin misiniz?')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Vazgeç'));
+    expect(await getPerson(ece.id)).not.toBeNull();
+    expect(screen.getByLabelText('Kişiyi kapat')).toBeTruthy();
+
+    await fireEvent.press(screen.getByText('Sil'));
+    const sils = screen.getAllByText('Sil');
+    await fireEvent.press(sils[sils.length - 1]);
+    await waitFor(() => expect(onPeople).toHaveBeenLastCalledWith([]));
+    expect(await previewPeople()).toEqual([]);
+    expect(screen.queryByLabelText('Kişiyi kapat')).toBeNull();
+  });
+});
+
+describe('the sync on opening', () => {
+  it('with a live server session runs the server sync only, even when a PC is linked', async () => {
+    await storeSession();
+    stub = stubHttp(on('GET', '/api/v1/people', { body: { items: [{ id: 1, name: 'Sunucu Kişi', phone: '0532 000 00 01', updated_at: 1_700_000_000 }] } }), () => ({ body: {} }));
+    await showPeople({ serverLive: true, pcLinked: true, desktop: makeDesktop() });
+    expect(await screen.findByText('Sunucu Kişi')).toBeTruthy();
+    expect(stub.paths().some((p) => p.startsWith('GET /api/v1/people'))).toBe(true);
+    expect(stub.requests.some((r) => r.url.startsWith(LAN))).toBe(false);
+  });
+
+  it('without a server, syncs with a linked PC and shows its error', async () => {
+    stub = stubHttp(
+      (req) => (req.url.startsWith(LAN) && req.method === 'POST' && req.path === '/kargo/people' ? { status: 500 } : undefined),
+      (req) => (req.url.startsWith(LAN) && req.path === '/kargo/people' ? { body: { people: [{ name: 'PC Kişi', phone: '0532 000 00 02' }] } } : undefined),
+      (req) => (req.url.startsWith(LAN) ? { body: { orders: [] } } : undefined),
+    );
+    await showPeople({ pcLinked: true, desktop: makeDesktop() });
+    expect(await screen.findByText('PC Kişi')).toBeTruthy();
+    expect(screen.getByText('Kişi yedeği: HTTP 500')).toBeTruthy();
+  });
+
+  it('with neither a server session nor a linked PC asks nobody', async () => {
+    stub = stubHttp(() => ({ body: {} }));
+    await showPeople({ desktop: makeDesktop() });
+    await settle(250);
+    expect(stub.requests).toEqual([]);
+  });
+
+  it('runs again when the PC link comes up', async () => {
+    stub = stubHttp((req) => (req.url.startsWith(LAN) ? { body: { people: [{ name: 'PC Kişi', phone: '0532 000 00 02' }], orders: [] } } : undefined));
+    const desktop = makeDesktop();
+    const onPeople = jest.fn();
+    const view = await render(<PeopleScreen desktop={desktop} people={[]} pcLinked={false} serverLive={false} onPeople={onPeople} onUse={jest.fn()} />);
+    await settle();
+    expect(stub.requests).toEqual([]);
+    await view.rerender(<PeopleScreen desktop={desktop} people={[]} pcLinked serverLive={false} onPeople={onPeople} onUse={jest.fn()} />);
+    await waitFor(() => expect(onPeople).toHaveBeenCalledWith([expect.objectContaining({ name: 'PC Kişi' })]));
+    expect(stub.paths()).toContain('GET /kargo/people');
+  });
+});
+
+describe('an address answer', () => {
+  it('is marked seen, stored, and handed to the order screen with its note', async () => {
+    await storeSession();
+    const answer = { id: 8, name: 'Ece Kaya', phone: '0533 444 55 66', address: 'Lale Sk. 3', city: 'İzmir', district: 'Bornova', note: 'zil bozuk', person_id: null };
+    stub = stubHttp(
+      on('GET', '/api/v1/address-requests', { body: { items: [answer] } }),
+      on('POST', '/api/v1/address-requests/8/seen', 'offline'),
+      () => ({ body: {} }),
+    );
+    const { onUse, onPeople } = await showPeople({ serverLive: true });
+    await fireEvent.press(await screen.findByText('Adres geldi: Ece Kaya'));
+    await waitFor(() => expect(onUse).toHaveBeenCalled());
+    const [stored] = await previewPeople();
+    expect(stored).toMatchObject({ name: 'Ece Kaya', city: 'İzmir', district: 'Bornova' });
+    expect(onUse).toHaveBeenCalledWith(
+      expect.objectContaining({ id: stored.id, name: 'Ece Kaya', address: 'Lale Sk. 3', note: 'zil bozuk', slips: [] }),
+    );
+    expect(onPeople).toHaveBeenCalledWith([stored]);
+    expect(stub.paths()).toContain('POST /api/v1/address-requests/8/seen');
+  });
+});

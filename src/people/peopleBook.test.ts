@@ -1,0 +1,122 @@
+import { kv } from '../platform/kv';
+import { upsertPerson } from '../store/people';
+import { previewPeople, resetPeopleDbForTests } from '../store/peopleDb';
+import type { Person, Slip } from '../store/records';
+import { on, stubHttp, type HttpStub } from '../testing/httpStub';
+import { addressLine, cardSlips, deleteLabel, savePersonForm, shownPeople, takeAnswer } from './peopleBook';
+
+const makePerson = (over: Partial<Person>): Person => ({
+  id: over.id ?? `p-${over.name ?? ''}`,
+  name: '',
+  phone: '',
+  address: '',
+  city: '',
+  district: '',
+  updatedAt: 1_700_000_000_000,
+  slips: [],
+  ...over,
+});
+const makeSlip = (i: number, over: Partial<Slip> = {}): Slip => ({
+  id: `s${i}`,
+  at: 1_700_000_000_000 + i * 1000,
+  carrier: 'Aras',
+  payor: 'magaza',
+  paper: 'label',
+  note: '',
+  status: 'basildi',
+  ...over,
+});
+const many = (n: number, over: Partial<Person> = {}) =>
+  Array.from({ length: n }, (_, i) => makePerson({ id: `m${i}`, name: `Kişi ${i}`, ...over }));
+
+describe('shownPeople', () => {
+  const book = [
+    makePerson({ id: 'a', name: 'Ayşe Demir', phone: '+90 (532) 111-22-33', city: 'İSTANBUL' }),
+    makePerson({ id: 'b', name: 'Mehmet 32', phone: '0505 999 00 00', city: 'Iğdır' }),
+    makePerson({ id: 'c', name: 'Şule Öz', phone: '', district: 'Çankaya', address: 'Gül Sk. 5' }),
+  ];
+  it.each([
+    ['ASCII letters find a Turkish capital dotted I', 'istanbul', ['a']],
+    ['ASCII finds Turkish letters in the district', 'cankaya', ['c']],
+    ['two digits match the folded text only', '32', ['a', 'b']],
+    ['three digits match phone digits whatever the signs', '5321', ['a']],
+    ['digits across separators', '111 22', ['a']],
+    ['a query with padding is trimmed', '  sule ', ['c']],
+    ['no match', 'zzz', []],
+  ])('%s', (_case, query, ids) => {
+    expect(shownPeople(book, query).map((p) => p.id)).toEqual(ids);
+  });
+
+  it('browses the first 100 and matches at most 200, in list order', () => {
+    const list = many(250);
+    expect(shownPeople(list, '').map((p) => p.id)).toEqual(list.slice(0, 100).map((p) => p.id));
+    expect(shownPeople(list, 'kisi').map((p) => p.id)).toEqual(list.slice(0, 200).map((p) => p.id));
+  });
+});
+
+describe('card texts', () => {
+  it.each([
+    [{ address: 'Gül Sk. 5', district: 'Konak', city: 'İzmir' }, 'Gül Sk. 5 · Konak · İzmir'],
+    [{ address: '', district: '', city: 'İzmir' }, 'İzmir'],
+    [{}, 'Adres yok'],
+  ])('address line of %o', (over, expected) => {
+    expect(addressLine(makePerson(over))).toBe(expected);
+  });
+
+  it.each([
+    [{ name: 'Ali', phone: '0532' }, 'Ali'],
+    [{ phone: '0532' }, '0532'],
+    [{}, 'Bu kişi'],
+  ])('delete label of %o', (over, expected) => {
+    expect(deleteLabel(makePerson(over))).toBe(expected);
+  });
+
+  it('shows 40 slips newest first, reading small times as seconds, and counts the rest', () => {
+    const slips = Array.from({ length: 45 }, (_, i) => makeSlip(i));
+    slips.push(makeSlip(99, { id: 'secs', at: 1_800_000_000 }));
+    const { shown, more } = cardSlips(slips);
+    expect(shown).toHaveLength(40);
+    expect(shown[0].id).toBe('secs');
+    expect(shown[1].id).toBe('s44');
+    expect(more).toBe(6);
+  });
+});
+
+describe('savePersonForm and takeAnswer', () => {
+  let stub: HttpStub | null = null;
+  beforeEach(async () => {
+    await kv.clear();
+    await resetPeopleDbForTests();
+  });
+  afterEach(() => {
+    stub?.restore();
+    stub = null;
+  });
+
+  it('refuses a form without a name and stores nothing', async () => {
+    const outcome = await savePersonForm({ name: '  ', phone: '0532 111 22 33', address: '', city: '', district: '' }, null, null);
+    expect(outcome).toEqual({ people: null, message: 'Ad gerekli' });
+    expect(await previewPeople()).toEqual([]);
+  });
+
+  it('an edit that changes the phone updates the same person', async () => {
+    const [first] = await upsertPerson({ name: 'Ali Can', phone: '0532 111 22 33' });
+    const outcome = await savePersonForm(
+      { name: ' Ali Can ', phone: '0533 999 88 77 ', address: 'Yeni Sk. 1', city: 'Bursa', district: 'Nilüfer' },
+      { id: first.id, phone: first.phone },
+      null,
+    );
+    expect(outcome.message).toBe('Güncellendi: Ali Can');
+    expect(outcome.people).toHaveLength(1);
+    expect(outcome.people?.[0]).toMatchObject({ id: first.id, phone: '0533 999 88 77', city: 'Bursa' });
+  });
+
+  it('takes the answer person id when given, else the stored person', async () => {
+    stub = stubHttp(on('POST', '/api/v1/address-requests/3/seen', { body: { ok: true } }));
+    const answer = { id: '3', name: 'Ece', phone: '0533 444 55 66', address: 'A', city: 'İzmir', district: 'Konak', note: 'kapıda', person_id: null };
+    const taken = await takeAnswer(answer, 5);
+    expect(taken.used).toEqual({ ...taken.people[0], updatedAt: 5, note: 'kapıda', slips: [] });
+    const withId = await takeAnswer({ ...answer, person_id: '12' }, 5);
+    expect(withId.used.id).toBe('12');
+  });
+});
