@@ -4,9 +4,13 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { AccountScreen } from '../account/AccountScreen';
+import { ServerLink } from '../account/ServerLink';
+import { startAdsLater } from '../ads';
+import { BottomBanner } from '../ads/BottomBanner';
 import { GateScreen } from '../account/GateScreen';
 import { refreshPeopleOnShellEntry } from '../server/peopleSync';
 import { OrderScreen } from '../order/OrderScreen';
+import { ShippingOptionsScreen } from '../order/ShippingOptionsScreen';
 import { PcScreen } from '../people/PcScreen';
 import type { Person } from '../store/records';
 import { loadDesktop } from '../store/settings';
@@ -14,14 +18,20 @@ import { bootSequence, signInSequence } from './boot';
 import { Header } from './Header';
 import { PlaceholderView } from './PlaceholderView';
 import { leaveShop } from './leave';
+import { LinkStatusScreen } from './LinkStatusScreen';
+import { PermissionsScreen } from './PermissionsScreen';
+import { saveSenderEverywhere } from './rootActions';
 import { initialRootState, rootReducer, sentBadge, statusLine, type View as RootView } from './rootState';
 import {
+  checkLinkStatus,
   createPcLinkSupervisor,
   handOverPairedDesktop,
   startLinkStatusChecks,
   startSessionSupervisor,
   type PcLinkSupervisor,
 } from './supervision';
+import { SenderScreen } from './SenderScreen';
+import { SettingsScreen } from './SettingsScreen';
 import { colors } from './theme';
 
 export default function App() {
@@ -62,6 +72,9 @@ function Root() {
       isMounted.current = false;
     };
   }, []);
+
+  // The ad network starts a little after start-up, off the start's critical path.
+  useEffect(() => startAdsLater(), []);
 
   // Entering the shell runs one more people sync of its own; a late result is dropped.
   const isInShell = state.isReady && state.isSignedIn;
@@ -174,8 +187,57 @@ function Root() {
     case 'sent':
       body = <PlaceholderView title="Gönderilenler" />;
       break;
-    default:
-      body = <PlaceholderView title="Ayarlar" />;
+    case 'settings':
+      body = (
+        <SettingsScreen
+          onOpenAccount={() => show('account')}
+          onOpenConnect={() => show('connect')}
+          connectNote={state.serverLive ? status.text : 'Sunucudaki QR ile bu telefonu bağla'}
+          onOpenPc={() => show('pc')}
+          onOpenSender={() => show('sender')}
+          onOpenPermissions={() => show('permissions')}
+          onOpenShipping={() => show('shipping')}
+        />
+      );
+      break;
+    case 'connect':
+      body = state.serverLive ? (
+        <LinkStatusScreen
+          serverLive={state.serverLive}
+          webOpen={state.webOpen}
+          printerReady={state.printerReady}
+          checking={state.checking}
+          onRefresh={() => void checkLinkStatus(true, dispatch)}
+          onBack={() => show('settings')}
+        />
+      ) : (
+        <ServerLink
+          onBack={() => show('settings')}
+          onLinked={() => {
+            dispatch({ type: 'sessionChanged', serverLive: true });
+            void checkLinkStatus(false, dispatch);
+          }}
+        />
+      );
+      break;
+    case 'sender':
+      body = (
+        <SenderScreen
+          sender={state.sender}
+          onSave={async (party) => {
+            dispatch({ type: 'senderChanged', sender: party });
+            await saveSenderEverywhere(party);
+          }}
+          onBack={() => show('settings')}
+        />
+      );
+      break;
+    case 'permissions':
+      body = <PermissionsScreen onBack={() => show('settings')} />;
+      break;
+    case 'shipping':
+      body = <ShippingOptionsScreen onBack={() => show('settings')} />;
+      break;
   }
 
   return (
@@ -185,7 +247,7 @@ function Root() {
       <View style={styles.body} key={state.view}>
         {body}
       </View>
-      <View style={styles.bannerSlot} />
+      <BottomBanner />
     </SafeAreaView>
   );
 }
@@ -194,5 +256,4 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.page },
   page: { flex: 1, backgroundColor: colors.page },
   body: { flex: 1 },
-  bannerSlot: { minHeight: 0 },
 });
