@@ -164,6 +164,32 @@ describe('printing', () => {
   });
 });
 
+describe('the busy flag', () => {
+  it('ignores a second print and a note save while a print is on its way', async () => {
+    const held: ((r: HttpResponse) => void)[] = [];
+    const seen: string[] = [];
+    jest.spyOn(http, 'request').mockImplementation((req) => {
+      seen.push(`${req.method ?? 'GET'} ${new URL(req.url).pathname}`);
+      if (req.method === 'POST') return new Promise<HttpResponse>((resolve) => held.push(resolve));
+      return Promise.resolve({ status: 200, ok: true, text: JSON.stringify({ items: [makeShipment()], next_cursor: '' }) });
+    });
+    await render(<ServerShipments desktop={null} />);
+    await screen.findByText('Ayşe Çelik');
+    await openFirst();
+    await pressLabel('Not');
+    await pressLabel('Yazıcı');
+    await pressLabel('Yazıcı');
+    expect(screen.getByText('Kaydediliyor…')).toBeTruthy();
+    await press('Kaydediliyor…');
+    expect(seen.filter((r) => r.startsWith('POST'))).toEqual([`POST ${LIST}/7/print`]);
+    await act(async () => held[0]({ status: 200, ok: true, text: '{}' }));
+    // The fallback message line and the card's own line.
+    expect(await screen.findAllByText('Yazıcıya gönderildi')).toHaveLength(2);
+    await press('Kaydet');
+    await waitFor(() => expect(seen.filter((r) => r.startsWith('POST'))).toHaveLength(2));
+  });
+});
+
 describe('notes', () => {
   it('saves the trimmed note with the two-class payor and shows the reply', async () => {
     await showShipments(on('POST', `${LIST}/7`, { body: { message: 'Gönderi güncellendi.' } }), listOf([makeShipment({ payor: 'kapida' })]));
