@@ -9,6 +9,7 @@ import { startAdsLater } from '../ads';
 import { BottomBanner } from '../ads/BottomBanner';
 import { GateScreen } from '../account/GateScreen';
 import { refreshPeopleOnShellEntry } from '../server/peopleSync';
+import { SentOrdersScreen } from '../history/SentOrdersScreen';
 import { OrderScreen } from '../order/OrderScreen';
 import { ShippingOptionsScreen } from '../order/ShippingOptionsScreen';
 import { PcScreen } from '../people/PcScreen';
@@ -20,7 +21,7 @@ import { PlaceholderView } from './PlaceholderView';
 import { leaveShop } from './leave';
 import { LinkStatusScreen } from './LinkStatusScreen';
 import { PermissionsScreen } from './PermissionsScreen';
-import { saveSenderEverywhere } from './rootActions';
+import { draftFromSent, saveSenderEverywhere } from './rootActions';
 import { initialRootState, rootReducer, sentBadge, statusLine, type View as RootView } from './rootState';
 import {
   checkLinkStatus,
@@ -185,7 +186,19 @@ function Root() {
       );
       break;
     case 'sent':
-      body = <PlaceholderView title="Gönderilenler" />;
+      body = (
+        <SentOrdersScreen
+          desktop={state.desktop}
+          people={state.people}
+          pcLinked={state.pcLinked}
+          serverLive={state.serverLive}
+          onPeople={onPeople}
+          onUse={async (r) => {
+            await draftFromSent(r);
+            show('order');
+          }}
+        />
+      );
       break;
     case 'settings':
       body = (
