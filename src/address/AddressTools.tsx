@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { CameraIcon } from '../app/icons';
 import { colors, radius, space, type, TOUCH } from '../app/theme';
 import { clipboard } from '../platform/clipboard';
 import { ocr, type TextRecognizer } from '../platform/ocr';
@@ -119,7 +120,7 @@ export function AddressTools({ onResult }: AddressToolsProps) {
         onPress={() => setRequest('')}
         style={styles.tool}
       >
-        {isBusy ? <ActivityIndicator size="small" color={colors.accent} /> : <Text style={styles.toolText}>📷</Text>}
+        {isBusy ? <ActivityIndicator size="small" color={colors.accent} /> : <CameraIcon />}
       </Pressable>
       <Pressable accessibilityRole="button" accessibilityLabel="Metinden adres ekle" onPress={openPaste} style={styles.tool}>
         <Text style={styles.toolText}>+</Text>

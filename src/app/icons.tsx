@@ -33,6 +33,18 @@ export function GlyphIcon({ glyph, color = colors.ink }: IconProps & { glyph: st
   return <Text style={[styles.glyph, { color }]}>{glyph}</Text>;
 }
 
+/** A camera: body, lens and the shutter bump. */
+export function CameraIcon({ color = colors.ink }: IconProps) {
+  return (
+    <View style={styles.box}>
+      <View style={[styles.cameraBump, { backgroundColor: color }]} />
+      <View style={[styles.cameraBody, { borderColor: color }]}>
+        <View style={[styles.cameraLens, { borderColor: color }]} />
+      </View>
+    </View>
+  );
+}
+
 /** The app's mark: a parcel with its tape. */
 export function ParcelIcon() {
   return (
@@ -58,6 +70,9 @@ const styles = StyleSheet.create({
   },
   head: { width: 10, height: 10, borderRadius: 5, borderWidth: 2 },
   body: { width: 18, height: 9, borderTopLeftRadius: 9, borderTopRightRadius: 9, borderWidth: 2, borderBottomWidth: 0, marginTop: 2 },
+  cameraBump: { width: 8, height: 3, borderTopLeftRadius: 2, borderTopRightRadius: 2, marginBottom: -1 },
+  cameraBody: { width: 22, height: 15, borderWidth: 2, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
+  cameraLens: { width: 8, height: 8, borderRadius: 4, borderWidth: 2 },
   glyph: { fontSize: 20, lineHeight: 24, fontWeight: '700' },
   parcel: { width: 26, height: 22, borderRadius: 4, backgroundColor: '#c8884a', overflow: 'hidden' },
   tape: { position: 'absolute', left: 10, width: 6, top: 0, bottom: 0, backgroundColor: '#f2d2a9' },
