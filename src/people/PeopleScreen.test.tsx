@@ -105,6 +105,19 @@ describe('list and search', () => {
     expect(screen.queryByText('Ayşe Demir')).toBeNull();
   });
 
+  it('a plain ASCII query keeps showing a person written with Turkish letters after the refresh', async () => {
+    await upsertPerson({ name: 'Tarık Yalın', phone: '0532 123 45 67', city: 'İSTANBUL' });
+    jest.useFakeTimers();
+    const { onPeople } = await showPeople();
+    await act(() => jest.advanceTimersByTimeAsync(200));
+    for (const query of ['tarik', 'istanbul']) {
+      await fireEvent.changeText(screen.getByPlaceholderText('Ara (ad / telefon / il)'), query);
+      await act(() => jest.advanceTimersByTimeAsync(200));
+      expect(onPeople).toHaveBeenLastCalledWith([expect.objectContaining({ name: 'Tarık Yalın' })]);
+      expect(screen.getByText('Tarık Yalın')).toBeTruthy();
+    }
+  });
+
   it('shows the first 100 of a longer list with the count', async () => {
     const list = Array.from({ length: 120 }, (_, i) => makePerson({ id: `m${i}`, name: `Kişi ${i}` }));
     await render(<PeopleScreen desktop={null} people={list} pcLinked={false} serverLive={false} onPeople={jest.fn()} onUse={jest.fn()} />);

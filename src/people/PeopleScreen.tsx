@@ -14,6 +14,7 @@ import {
   PEOPLE_SEARCH_LIMIT,
   PEOPLE_SEARCH_MS,
   addressLine,
+  afterSearch,
   cardSlips,
   deleteQuestion,
   savePersonForm,
@@ -48,9 +49,9 @@ export function PeopleScreen({ desktop, people, pcLinked, serverLive, onPeople, 
   const isAlive = useRef(true);
   const isSaving = useRef(false);
   // The effects below read these at the moment they run, without rerunning on each change.
-  const now = useRef({ desktop, serverLive, onPeople });
+  const now = useRef({ desktop, people, serverLive, onPeople });
   useEffect(() => {
-    now.current = { desktop, serverLive, onPeople };
+    now.current = { desktop, people, serverLive, onPeople };
   });
   useEffect(() => {
     isAlive.current = true;
@@ -64,7 +65,7 @@ export function PeopleScreen({ desktop, people, pcLinked, serverLive, onPeople, 
     const timer = setTimeout(() => {
       searchPeople(query, PEOPLE_SEARCH_LIMIT).then(
         (list) => {
-          if (!isStopped) now.current.onPeople(list);
+          if (!isStopped) now.current.onPeople(afterSearch(list, now.current.people, query));
         },
         () => undefined,
       );

@@ -6,6 +6,7 @@ export {
   PEOPLE_SEARCH_LIMIT,
   PEOPLE_SEARCH_MS,
   addressLine,
+  afterSearch,
   cardSlips,
   deleteLabel,
   deleteQuestion,

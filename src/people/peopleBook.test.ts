@@ -3,7 +3,7 @@ import { upsertPerson } from '../store/people';
 import { previewPeople, resetPeopleDbForTests } from '../store/peopleDb';
 import type { Person, Slip } from '../store/records';
 import { on, stubHttp, type HttpStub } from '../testing/httpStub';
-import { addressLine, cardSlips, deleteLabel, savePersonForm, shownPeople, takeAnswer } from './peopleBook';
+import { addressLine, afterSearch, cardSlips, deleteLabel, savePersonForm, shownPeople, takeAnswer } from './peopleBook';
 
 const makePerson = (over: Partial<Person>): Person => ({
   id: over.id ?? `p-${over.name ?? ''}`,
@@ -51,6 +51,20 @@ describe('shownPeople', () => {
     const list = many(250);
     expect(shownPeople(list, '').map((p) => p.id)).toEqual(list.slice(0, 100).map((p) => p.id));
     expect(shownPeople(list, 'kisi').map((p) => p.id)).toEqual(list.slice(0, 200).map((p) => p.id));
+  });
+});
+
+describe('afterSearch', () => {
+  const tarik = makePerson({ id: 't', name: 'Tarık', updatedAt: 3 });
+  const ali = makePerson({ id: 'a', name: 'Ali Tarikci', updatedAt: 2 });
+  const can = makePerson({ id: 'c', name: 'Can', updatedAt: 1 });
+  it.each([
+    ['keeps folded matches the database missed, newest first', [ali], [tarik, can], 'tarik', ['t', 'a']],
+    ['takes the database answer alone when nothing is missed', [ali], [ali, can], 'tarik', ['a']],
+    ['drops what no longer matches', [], [tarik, can], 'zzz', []],
+    ['an empty query takes the database answer as it is', [can], [tarik], ' ', ['c']],
+  ])('%s', (_case, found, current, query, ids) => {
+    expect(afterSearch(found, current, query).map((p) => p.id)).toEqual(ids);
   });
 });
 

@@ -31,6 +31,19 @@ export function shownPeople(people: readonly Person[], query: string): Person[] 
   return out;
 }
 
+/**
+ * The database search compares letters as they are written, so "tarik" does not find
+ * "Tarık" there, while the screen's own filter folds both sides. Those of the current
+ * list that the filter still matches stay, so a refresh never hides what was just shown.
+ */
+export function afterSearch(found: readonly Person[], current: readonly Person[], query: string): Person[] {
+  if (!query.trim()) return [...found];
+  const ids = new Set(found.map((p) => p.id));
+  const kept = shownPeople(current, query).filter((p) => !ids.has(p.id));
+  if (kept.length === 0) return [...found];
+  return [...found, ...kept].sort((a, b) => toMillis(b.updatedAt) - toMillis(a.updatedAt));
+}
+
 /** Address, district and city, the filled ones joined. */
 export function addressLine(p: Party): string {
   return [p.address, p.district, p.city].filter((s) => (s ?? '').trim() !== '').join(' · ') || 'Adres yok';
