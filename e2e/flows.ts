@@ -164,6 +164,48 @@ export const flows: Flow[] = [
     },
   },
   {
+    name: 'a pasted chat message becomes a recipient: chips dragged with the mouse fill the order form',
+    async run(t) {
+      const page = t.page;
+      await openGate(t);
+      await signIn(page, t.peers.settings.ownerPhone, t.peers.settings.ownerPassword);
+      await page.getByText('Gönderi oluştur', { exact: true }).waitFor(WAIT);
+      await page.getByLabel('Metinden adres ekle', { exact: true }).click();
+      await page.getByLabel('Metinden adres', { exact: true }).fill('Merhaba\nSelin Aksoy\nModa Cad. No 12 Daire 3\nKadıköy İstanbul\n0532 123 45 67');
+      await page.getByText('Önizlemede aç', { exact: true }).click();
+      const preview = page.getByTestId('address-preview');
+      await preview.waitFor(WAIT);
+      // Chips cannot be grabbed while the sheet still slides in.
+      await page.waitForTimeout(800);
+      const drag = async (word: string, zone: string) => {
+        const chip = preview.getByLabel(word, { exact: true }).first();
+        const from = await chip.boundingBox();
+        const to = await preview.getByTestId(`zone-${zone}`).boundingBox();
+        if (!from || !to) throw new Error(`no box for ${word} or ${zone}`);
+        await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+        await page.mouse.down();
+        await page.mouse.move(from.x + 10, from.y + 10, { steps: 4 });
+        await page.mouse.move(to.x + to.width / 2, to.y + to.height / 2, { steps: 12 });
+        await page.mouse.up();
+        await preview.getByTestId(`zone-${zone}`).getByLabel(word, { exact: true }).waitFor(WAIT);
+      };
+      await drag('Selin', 'given');
+      await drag('Aksoy', 'given');
+      for (const w of ['Moda', 'Cad', 'No', '12']) await drag(w, 'address');
+      await preview.getByText('ONAYLA', { exact: true }).click();
+      const confirmAnyway = page.getByText('Onayla', { exact: true });
+      if (await confirmAnyway.isVisible().catch(() => false)) await confirmAnyway.click();
+      await preview.waitFor({ state: 'hidden', ...WAIT });
+      const value = (label: string) => page.getByLabel(label, { exact: true }).inputValue();
+      const got = { name: await value('Alıcı'), phone: await value('Telefon'), address: await value('Adres') };
+      if (got.name !== 'Selin Aksoy' || got.phone.replace(/\D/g, '').slice(-10) !== '5321234567' || !got.address.startsWith('Moda Cad No 12')) {
+        throw new Error(`form after the preview: ${JSON.stringify(got)}`);
+      }
+      await page.getByRole('button', { name: 'İl', exact: true }).getByText('İstanbul', { exact: true }).waitFor(WAIT);
+      await page.getByRole('button', { name: 'İlçe', exact: true }).getByText('Kadıköy', { exact: true }).waitFor(WAIT);
+    },
+  },
+  {
     name: 'shop panel switches the printer and shows a web sign-in QR',
     async run(t) {
       const panel = `${t.peers.urls.server}/panel`;
