@@ -13,15 +13,15 @@ import { SentOrdersScreen } from '../history/SentOrdersScreen';
 import { OrderScreen } from '../order/OrderScreen';
 import { ShippingOptionsScreen } from '../order/ShippingOptionsScreen';
 import { PcScreen } from '../people/PcScreen';
+import { PeopleScreen } from '../people/PeopleScreen';
 import type { Person } from '../store/records';
 import { loadDesktop } from '../store/settings';
 import { bootSequence, signInSequence } from './boot';
 import { Header } from './Header';
-import { PlaceholderView } from './PlaceholderView';
 import { leaveShop } from './leave';
 import { LinkStatusScreen } from './LinkStatusScreen';
 import { PermissionsScreen } from './PermissionsScreen';
-import { draftFromSent, saveSenderEverywhere } from './rootActions';
+import { draftFromPeople, draftFromSent, saveSenderEverywhere } from './rootActions';
 import { initialRootState, rootReducer, sentBadge, statusLine, type View as RootView } from './rootState';
 import {
   checkLinkStatus,
@@ -159,7 +159,19 @@ function Root() {
       );
       break;
     case 'people':
-      body = <PlaceholderView title="Kişiler" />;
+      body = (
+        <PeopleScreen
+          desktop={state.desktop}
+          people={state.people}
+          pcLinked={state.pcLinked}
+          serverLive={state.serverLive}
+          onPeople={onPeople}
+          onUse={async (person) => {
+            await draftFromPeople(person);
+            show('order');
+          }}
+        />
+      );
       break;
     case 'account':
       body = (
