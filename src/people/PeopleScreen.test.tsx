@@ -145,7 +145,7 @@ describe('a card', () => {
     await show();
     await fireEvent.press(screen.getByText('Ayşe'));
     const card = within(cardOf('Ayşe'));
-    expect(screen.getAllByLabelText('Kişiyi kapat')).toHaveLength(1);
+    expect(screen.getAllByHintText('Kişiyi kapat')).toHaveLength(1);
     expect(card.getByText('0532 111 22 33')).toBeTruthy();
     expect(card.getByText('Gül Sk. 5 · Konak · İzmir')).toBeTruthy();
     expect(card.getByText('45 gönderi')).toBeTruthy();
@@ -159,7 +159,7 @@ describe('a card', () => {
     expect(screen.getByText('Adres yok')).toBeTruthy();
     expect(screen.getByText('Bu kişiye henüz gönderi yok.')).toBeTruthy();
     await fireEvent.press(screen.getByText('Can'));
-    expect(screen.queryAllByLabelText('Kişiyi kapat')).toHaveLength(0);
+    expect(screen.queryAllByHintText('Kişiyi kapat')).toHaveLength(0);
   });
 
   it('hands the person to the order screen', async () => {
@@ -223,14 +223,14 @@ describe('deleting', () => {
     expect(screen.getByText('"Ece" silinsin mi?\n\nEmin misiniz?')).toBeTruthy();
     await fireEvent.press(screen.getByText('Vazgeç'));
     expect(await getPerson(ece.id)).not.toBeNull();
-    expect(screen.getByLabelText('Kişiyi kapat')).toBeTruthy();
+    expect(screen.getByHintText('Kişiyi kapat')).toBeTruthy();
 
     await fireEvent.press(screen.getByText('Sil'));
     const sils = screen.getAllByText('Sil');
     await fireEvent.press(sils[sils.length - 1]);
     await waitFor(() => expect(onPeople).toHaveBeenLastCalledWith([]));
     expect(await previewPeople()).toEqual([]);
-    expect(screen.queryByLabelText('Kişiyi kapat')).toBeNull();
+    expect(screen.queryByHintText('Kişiyi kapat')).toBeNull();
   });
 });
 

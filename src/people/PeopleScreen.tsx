@@ -260,7 +260,8 @@ function PersonCard({ person, isOpen, onToggle, onUse, onEdit, onDelete }: Perso
     <View style={styles.card}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={isOpen ? 'Kişiyi kapat' : 'Kişiyi aç'}
+        accessibilityLabel={person.name}
+        accessibilityHint={isOpen ? 'Kişiyi kapat' : 'Kişiyi aç'}
         accessibilityState={{ expanded: isOpen }}
         onPress={onToggle}
         style={styles.cardHeader}
