@@ -206,6 +206,36 @@ export const flows: Flow[] = [
     },
   },
   {
+    name: 'a person added to the address book is found and taken into a new order',
+    async run(t) {
+      const page = t.page;
+      const name = 'Zerrin Koçak';
+      await openGate(t);
+      await signIn(page, t.peers.settings.ownerPhone, t.peers.settings.ownerPassword);
+      await page.getByText('Gönderi oluştur', { exact: true }).waitFor(WAIT);
+      await page.getByLabel('Kişiler', { exact: true }).first().click();
+      await page.getByText('Ekle', { exact: true }).click();
+      await page.getByLabel('Ad soyad', { exact: true }).fill(name);
+      await page.getByLabel('Telefon', { exact: true }).fill('0544 333 22 11');
+      await page.getByLabel('Adres', { exact: true }).fill('Lale Sokak 7');
+      await page.getByLabel('İlçe', { exact: true }).fill('Nilüfer');
+      await page.getByLabel('İl', { exact: true }).fill('Bursa');
+      await page.getByText('Kaydet', { exact: true }).click();
+      await page.getByLabel('Ara', { exact: true }).fill('Zerrin');
+      await page.getByLabel(name, { exact: true }).click();
+      await page.getByText('Gönderide kullan', { exact: true }).click();
+      await page.getByText('Gönderi oluştur', { exact: true }).waitFor(WAIT);
+      await until('the form to take the person', async () => (await page.getByLabel('Alıcı', { exact: true }).inputValue()) === name);
+      const phone = await page.getByLabel('Telefon', { exact: true }).inputValue();
+      if (phone !== '0544 333 22 11') throw new Error(`phone in the form: ${phone}`);
+      await page.getByRole('button', { name: 'İl', exact: true }).getByText('Bursa', { exact: true }).waitFor(WAIT);
+      await until('the person to reach the server', async () => {
+        const people = await ownerApi(t, '/api/v1/people?since=0&limit=100');
+        return ((people.items as { name?: string }[]) ?? []).some((p) => p.name === name);
+      });
+    },
+  },
+  {
     name: 'shop panel switches the printer and shows a web sign-in QR',
     async run(t) {
       const panel = `${t.peers.urls.server}/panel`;
