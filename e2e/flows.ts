@@ -236,6 +236,46 @@ export const flows: Flow[] = [
     },
   },
   {
+    name: 'an address asked for over WhatsApp arrives in the order form once the customer answers',
+    async run(t) {
+      const page = t.page;
+      // The WhatsApp link never leaves this machine: it is caught and read here.
+      const opened: string[] = [];
+      await page.context().route('https://wa.me/**', async (route) => {
+        opened.push(route.request().url());
+        await route.fulfill({ status: 200, contentType: 'text/html', body: '<p>WhatsApp</p>' });
+      });
+      await openGate(t);
+      await signIn(page, t.peers.settings.ownerPhone, t.peers.settings.ownerPassword);
+      await page.getByText('Gönderi oluştur', { exact: true }).waitFor(WAIT);
+      await page.getByLabel('Telefon', { exact: true }).fill('0533 444 55 66');
+      await page.getByText("WhatsApp'tan adres iste", { exact: true }).click();
+      await until('the WhatsApp link to open', async () => opened.length > 0);
+      const text = new URL(opened[0]).searchParams.get('text') ?? '';
+      const answerUrl = /(http:\/\/\S+\/adres\/\S+)/.exec(text)?.[1];
+      if (!answerUrl || !opened[0].startsWith('https://wa.me/905334445566')) throw new Error(`WhatsApp link: ${opened[0]}`);
+
+      const customer = await page.context().newPage();
+      await customer.goto(answerUrl);
+      await customer.locator('input[name="name"]').fill('Berk Tunç');
+      await customer.locator('input[name="city"]').fill('Eskişehir');
+      await customer.locator('input[name="district"]').fill('Tepebaşı');
+      await customer.locator('textarea[name="address"]').fill('Ihlamur Sk. 9');
+      await customer.locator('textarea[name="note"]').fill('Zili çalmayın');
+      await customer.getByText('Adresi gönder', { exact: true }).click();
+      await customer.close();
+
+      // The inbox asks every 20 s.
+      await page.getByText('Adres geldi: Berk Tunç', { exact: true }).click({ timeout: 30_000 });
+      await until('the answer to fill the form', async () => (await page.getByLabel('Alıcı', { exact: true }).inputValue()) === 'Berk Tunç');
+      const note = await page.getByLabel('Açıklama', { exact: true }).inputValue();
+      if (note !== 'Zili çalmayın') throw new Error(`note: ${note}`);
+      await page.getByRole('button', { name: 'İlçe', exact: true }).getByText('Tepebaşı', { exact: true }).waitFor(WAIT);
+      // It leaves the inbox at the next poll, once the server no longer lists it.
+      await until('the answer to leave the inbox', async () => (await page.getByText('Adres geldi: Berk Tunç', { exact: true }).count()) === 0, 30_000);
+    },
+  },
+  {
     name: 'shop panel switches the printer and shows a web sign-in QR',
     async run(t) {
       const panel = `${t.peers.urls.server}/panel`;
