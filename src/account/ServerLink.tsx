@@ -111,6 +111,7 @@ export function ServerLink({ onBack, onLinked }: Props) {
         message="Bu tarayıcı hesabınla açılsın mı?"
         cancelTitle="Vazgeç"
         confirmTitle="Eşleş"
+        isDestructive={false}
         isVisible={asking !== null}
         onCancel={cancel}
         onConfirm={approve}

@@ -1,0 +1,55 @@
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, radius, space, type, TOUCH } from './theme';
+
+export type DialogButton = {
+  title: string;
+  onPress: () => void;
+  /** `cancel` reads lighter; `destructive` is red, for answers that delete or end something. */
+  tone?: 'default' | 'cancel' | 'destructive';
+};
+
+export type AppDialogProps = {
+  title: string;
+  message: string;
+  isVisible: boolean;
+  buttons: readonly DialogButton[];
+  /** The system back action. */
+  onDismiss: () => void;
+};
+
+// Drawn by the app rather than the system alert, which does nothing in the browser build.
+/** A titled message with its answers, over a dimmed screen. */
+export function AppDialog({ title, message, isVisible, buttons, onDismiss }: AppDialogProps) {
+  return (
+    <Modal visible={isVisible} transparent animationType="fade" onRequestClose={onDismiss}>
+      <View style={styles.dim}>
+        <View style={styles.card} accessibilityRole="alert">
+          <Text style={styles.title}>{title}</Text>
+          <Text style={styles.message}>{message}</Text>
+          <View style={styles.row}>
+            {buttons.map((b) => (
+              <Pressable key={b.title} accessibilityRole="button" onPress={b.onPress} style={styles.btn}>
+                <Text style={[styles.answer, b.tone === 'cancel' && styles.cancel, b.tone === 'destructive' && styles.destructive]}>
+                  {b.title}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dim: { flex: 1, backgroundColor: `${colors.ink}8c`, justifyContent: 'center', padding: space.l },
+  card: { backgroundColor: colors.card, borderRadius: radius + 4, padding: space.m, gap: space.s },
+  title: { fontSize: type.title, fontWeight: '700', color: colors.ink },
+  message: { fontSize: type.body, color: colors.ink },
+  row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: space.s },
+  btn: { minHeight: TOUCH, minWidth: 88, paddingHorizontal: space.m, alignItems: 'center', justifyContent: 'center' },
+  answer: { fontSize: type.body, fontWeight: '700', color: colors.accent },
+  cancel: { fontWeight: '500' },
+  destructive: { color: colors.bad },
+});
