@@ -2,6 +2,7 @@
 // The service is outside the app; only the requests sent and the reply fields read are ours.
 import { BRIVEL_ADS_API } from '../app/config';
 import { http } from '../platform/http';
+import { random } from '../platform/random';
 
 export const BRIVEL_ADS_ROTATE_MS = 12000;
 export const KOVI_ADS_APP_CODE = 'kovi';
@@ -123,7 +124,10 @@ let clientKey = '';
 
 /** Made once per run and never stored: the service counts a run, not a person. */
 export function getAdsClientKey(): string {
-  if (!clientKey) clientKey = `app_${Math.random().toString(36).slice(2, 10)}${Date.now().toString(36)}`;
+  if (!clientKey) {
+    const letters = Array.from(random.bytes(8), (b) => (b % 36).toString(36)).join('');
+    clientKey = `app_${letters}${Date.now().toString(36)}`;
+  }
   return clientKey;
 }
 
