@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { qrCamera, setCameraPermissionForTests } from '../platform/camera';
 import { phoneContacts, setContactsForTests, type ContactsPermission } from '../platform/contacts';
@@ -7,7 +7,8 @@ import { PermissionsScreen } from './PermissionsScreen';
 
 async function show() {
   await render(<PermissionsScreen onBack={jest.fn()} />);
-  return screen.findByText(/^Durum: (Verildi|Verilmedi)/);
+  // Both states are read when the screen first shows.
+  await waitFor(() => expect(screen.queryByText('Durum: —')).toBeNull());
 }
 
 beforeEach(() => {
@@ -15,21 +16,31 @@ beforeEach(() => {
   setCameraPermissionForTests(false);
   openedLinks.length = 0;
 });
+afterEach(() => jest.restoreAllMocks());
 
 describe('PermissionsScreen', () => {
-  it('on a fresh install the camera reads as not given', async () => {
+  it.each<[string, () => void, string, string]>([
+    ['a fresh install', () => setContactsForTests({ permission: 'undetermined' }), 'Sorulmadı', 'Verilmedi / es geçildi'],
+    ['both given', () => (setContactsForTests({ permission: 'granted' }), setCameraPermissionForTests(true)), 'Verildi', 'Verildi'],
+    ['a camera the system will not ask for again', () => setCameraPermissionForTests(false, false), 'Sorulmadı', 'Reddedildi — ayarlardan açın'],
+    ['a contacts state that cannot be read', () => jest.spyOn(phoneContacts, 'permissionState').mockRejectedValue(new Error('x')), 'Kontrol edilemedi', 'Verilmedi / es geçildi'],
+  ])('on first show, %s', async (_case, arrange, contacts, camera) => {
+    arrange();
     await show();
-    expect(screen.getByText('Durum: Verilmedi / es geçildi')).toBeTruthy();
+    expect(screen.getAllByText(/^Durum: /).map((t) => t.props.children.join(''))).toEqual([`Durum: ${contacts}`, `Durum: ${camera}`]);
   });
 
-  it.each<[string, ContactsPermission | Error, string, string]>([
-    ['granted', 'granted', 'Verildi', 'Rehber izni verildi.'],
-    ['refused', 'denied', 'Reddedildi / es geçildi', 'İzin kapalı. Telefon Ayarları → Uygulamalar → Kovi → İzinler’den açın.'],
-    ['a request that fails', new Error('boom'), 'Reddedildi / es geçildi', 'İzin kapalı. Telefon Ayarları → Uygulamalar → Kovi → İzinler’den açın.'],
-    ['not available on this platform', 'unavailable', 'Reddedildi / es geçildi', 'İzin kapalı. Telefon Ayarları → Uygulamalar → Kovi → İzinler’den açın.'],
-  ])('contacts %s', async (_case, answer, status, message) => {
-    if (answer instanceof Error) jest.spyOn(phoneContacts, 'requestPermission').mockRejectedValueOnce(answer);
-    else setContactsForTests({ permission: answer });
+  it.each<[string, ContactsPermission, ContactsPermission | Error, string, string]>([
+    ['granted', 'undetermined', 'granted', 'Verildi', 'Rehber izni verildi.'],
+    ['refused the first time', 'undetermined', 'denied', 'Reddedildi / es geçildi', 'İzin kapalı. Telefon Ayarları → Uygulamalar → Kovi → İzinler’den açın.'],
+    ['skipped again', 'undetermined', 'undetermined', 'Sorulmadı', 'İzin verilmedi.'],
+    ['refused before and still refused', 'denied', 'denied', 'Reddedildi / es geçildi', 'İzin kapalı. Telefon Ayarları → Uygulamalar → Kovi → İzinler’den açın.'],
+    ['a request that fails', 'undetermined', new Error('boom'), 'Sorulmadı', 'İzin kapalı. Telefon Ayarları → Uygulamalar → Kovi → İzinler’den açın.'],
+  ])('contacts %s', async (_case, before, answer, status, message) => {
+    if (answer instanceof Error) {
+      setContactsForTests({ permission: before });
+      jest.spyOn(phoneContacts, 'requestPermission').mockRejectedValueOnce(answer);
+    } else setContactsForTests({ permission: before, answer });
     await show();
     await fireEvent.press(screen.getByText('Rehber izni iste'));
     expect(await screen.findByText(message)).toBeTruthy();

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { qrCamera } from '../platform/camera';
+import { qrCamera, type CameraPermission } from '../platform/camera';
 import { phoneContacts } from '../platform/contacts';
 import { linking } from '../platform/linking';
 import { BackLink, PrimaryButton, settingsStyles } from './SettingsScreen';
@@ -28,28 +28,47 @@ function contactsStatusText(state: string): string {
   return 'Sorulmadı';
 }
 
-// The camera adapter says only whether the permission is held; "not held" is taken as
-// still askable, so the permanent refusal text never shows from here.
-const cameraStatusText = (isGranted: boolean | null) => (isGranted ? 'Verildi' : 'Verilmedi / es geçildi');
+/** The contacts status as it stands, without asking; null when it cannot be read. */
+async function readContactsState(): Promise<string | null> {
+  try {
+    return await phoneContacts.permissionState();
+  } catch {
+    return null;
+  }
+}
+
+function cameraStatusText(camera: CameraPermission | null): string {
+  if (camera?.isGranted) return 'Verildi';
+  if (camera && !camera.canAskAgain) return 'Reddedildi — ayarlardan açın';
+  return 'Verilmedi / es geçildi';
+}
 
 /** The contacts and camera permissions, asked again when the user skipped or refused them. */
 export function PermissionsScreen({ onBack }: PermissionsScreenProps) {
-  // The contacts adapter cannot read the permission without asking, so the status stays "—"
-  // until the user asks; after that it is the phone's answer.
   const [contactsStatus, setContactsStatus] = useState('—');
-  const [isCameraGranted, setCameraGranted] = useState<boolean | null>(null);
+  const [camera, setCamera] = useState<CameraPermission | null>(null);
   const [isBusy, setBusy] = useState(false);
   const [message, setMessage] = useState('');
   const isStopped = useRef(false);
 
-  useEffect(() => {
-    isStopped.current = false;
-    qrCamera.hasPermission().then(
-      (granted) => {
-        if (!isStopped.current) setCameraGranted(granted);
+  const showContactsState = (state: string | null) =>
+    setContactsStatus(state === null ? 'Kontrol edilemedi' : contactsStatusText(state));
+
+  const readCameraState = () =>
+    qrCamera.permissionState().then(
+      (state) => {
+        if (!isStopped.current) setCamera(state);
       },
+      // Unknown stays "not granted, askable".
       () => undefined,
     );
+
+  useEffect(() => {
+    isStopped.current = false;
+    readContactsState().then((state) => {
+      if (!isStopped.current) showContactsState(state);
+    });
+    readCameraState();
     return () => {
       isStopped.current = true;
     };
@@ -58,11 +77,13 @@ export function PermissionsScreen({ onBack }: PermissionsScreenProps) {
   const askContacts = async () => {
     setBusy(true);
     setMessage('');
+    const before = await readContactsState();
     const answer = await requestContactsPermission();
+    const after = await readContactsState();
     if (isStopped.current) return;
-    setContactsStatus(contactsStatusText(answer));
+    showContactsState(after);
     if (answer === 'granted') setMessage('Rehber izni verildi.');
-    else if (answer === 'denied') setMessage('İzin kapalı. Telefon Ayarları → Uygulamalar → Kovi → İzinler’den açın.');
+    else if (before === 'denied' || answer === 'denied') setMessage('İzin kapalı. Telefon Ayarları → Uygulamalar → Kovi → İzinler’den açın.');
     else setMessage('İzin verilmedi.');
     setBusy(false);
   };
@@ -73,7 +94,7 @@ export function PermissionsScreen({ onBack }: PermissionsScreenProps) {
     try {
       const granted = await qrCamera.requestPermission();
       if (isStopped.current) return;
-      setCameraGranted(granted);
+      await readCameraState();
       setMessage(granted ? 'Kamera izni verildi.' : 'Kamera izni kapalı — gerekirse telefon ayarlarından açın.');
     } catch {
       // A request that could not be made leaves the message empty.
@@ -93,7 +114,7 @@ export function PermissionsScreen({ onBack }: PermissionsScreenProps) {
       </View>
       <View style={settingsStyles.card}>
         <Text style={settingsStyles.cardTitle}>Kamera (QR)</Text>
-        <Text style={styles.status}>Durum: {cameraStatusText(isCameraGranted)}</Text>
+        <Text style={styles.status}>Durum: {cameraStatusText(camera)}</Text>
         <PrimaryButton title="Kamera izni iste" onPress={() => void askCamera()} isDisabled={isBusy} />
       </View>
       <Pressable

@@ -7,10 +7,14 @@ export const qrCamera = {
   async hasPermission() {
     return (await Camera.getCameraPermissionsAsync()).granted;
   },
+  async permissionState() {
+    const r = await Camera.getCameraPermissionsAsync();
+    return { isGranted: r.granted, canAskAgain: r.canAskAgain };
+  },
   async requestPermission() {
     return (await Camera.requestCameraPermissionsAsync()).granted;
   },
   QrScanner: QrScannerView,
 } satisfies QrCamera;
 
-export type { QrCamera, QrScannerProps } from './types';
+export type { CameraPermission, QrCamera, QrScannerProps } from './types';

@@ -6,6 +6,7 @@ import { View } from 'react-native';
 import type { QrCamera, QrScannerProps } from './types';
 
 let granted = false;
+let canAskAgain = true;
 const listeners = new Set<(text: string) => void>();
 
 function QrScanner({ onCode, height }: QrScannerProps) {
@@ -22,14 +23,18 @@ export const qrCamera = {
   async hasPermission() {
     return granted;
   },
+  async permissionState() {
+    return { isGranted: granted, canAskAgain };
+  },
   async requestPermission() {
     return granted;
   },
   QrScanner,
 } satisfies QrCamera;
 
-export function setCameraPermissionForTests(isGranted: boolean): void {
+export function setCameraPermissionForTests(isGranted: boolean, isAskableAgain = true): void {
   granted = isGranted;
+  canAskAgain = isAskableAgain;
 }
 
 /** Hands a QR text to every mounted scanner. */
@@ -37,4 +42,4 @@ export function emitQr(text: string): void {
   for (const l of [...listeners]) l(text);
 }
 
-export type { QrCamera, QrScannerProps } from './types';
+export type { CameraPermission, QrCamera, QrScannerProps } from './types';

@@ -18,6 +18,14 @@ export const qrCamera = {
       return false;
     }
   },
+  async permissionState() {
+    try {
+      const r = await Camera.getCameraPermissionsAsync();
+      return { isGranted: r.granted, canAskAgain: r.canAskAgain };
+    } catch {
+      return { isGranted: false, canAskAgain: true };
+    }
+  },
   async requestPermission() {
     try {
       return (await Camera.requestCameraPermissionsAsync()).granted;
@@ -28,4 +36,4 @@ export const qrCamera = {
   QrScanner: QrScannerView,
 } satisfies QrCamera;
 
-export type { QrCamera, QrScannerProps } from './types';
+export type { CameraPermission, QrCamera, QrScannerProps } from './types';

@@ -3,7 +3,7 @@
 // their neighbourhood, which the order form uses.
 import * as Contacts from 'expo-contacts/legacy';
 
-import type { ContactAddress, PhoneContact, PhoneContacts } from './types';
+import type { ContactAddress, ContactsPermission, PhoneContact, PhoneContacts } from './types';
 
 const str = (v: unknown) => (typeof v === 'string' ? v : '');
 
@@ -11,10 +11,15 @@ function addressOf(a: Contacts.Address): ContactAddress {
   return { street: str(a.street), neighborhood: str(a.neighborhood), city: str(a.city), region: str(a.region) };
 }
 
+const stateOf = (r: Contacts.PermissionResponse): ContactsPermission =>
+  r.granted ? 'granted' : r.status === 'undetermined' ? 'undetermined' : 'denied';
+
 export const phoneContacts = {
+  async permissionState() {
+    return stateOf(await Contacts.getPermissionsAsync());
+  },
   async requestPermission() {
-    const r = await Contacts.requestPermissionsAsync();
-    return r.granted ? 'granted' : 'denied';
+    return stateOf(await Contacts.requestPermissionsAsync());
   },
   async readContacts(limit: number): Promise<PhoneContact[]> {
     const { data } = await Contacts.getContactsAsync({

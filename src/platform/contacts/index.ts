@@ -2,12 +2,23 @@
 // with their permission state.
 import type { ContactsPermission, PhoneContact, PhoneContacts } from './types';
 
-type TestState = { permission: ContactsPermission; contacts: PhoneContact[]; readError: Error | null; reads: number };
+type TestState = {
+  permission: ContactsPermission;
+  /** What asking turns the permission into; unset keeps it as it is. */
+  answer: ContactsPermission | null;
+  contacts: PhoneContact[];
+  readError: Error | null;
+  reads: number;
+};
 
-const state: TestState = { permission: 'unavailable', contacts: [], readError: null, reads: 0 };
+const state: TestState = { permission: 'unavailable', answer: null, contacts: [], readError: null, reads: 0 };
 
 export const phoneContacts = {
+  async permissionState() {
+    return state.permission;
+  },
   async requestPermission() {
+    if (state.answer) state.permission = state.answer;
     return state.permission;
   },
   async readContacts(limit: number) {
@@ -19,8 +30,14 @@ export const phoneContacts = {
 } satisfies PhoneContacts;
 
 /** What the stand-in's address book holds; anything not given returns to "not available". */
-export function setContactsForTests(next: { permission?: ContactsPermission; contacts?: PhoneContact[]; readError?: Error | null }): void {
+export function setContactsForTests(next: {
+  permission?: ContactsPermission;
+  answer?: ContactsPermission;
+  contacts?: PhoneContact[];
+  readError?: Error | null;
+}): void {
   state.permission = next.permission ?? 'unavailable';
+  state.answer = next.answer ?? null;
   state.contacts = next.contacts ?? [];
   state.readError = next.readError ?? null;
   state.reads = 0;

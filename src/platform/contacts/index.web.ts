@@ -2,6 +2,9 @@
 import type { PhoneContacts } from './types';
 
 export const phoneContacts = {
+  async permissionState() {
+    return 'unavailable' as const;
+  },
   async requestPermission() {
     return 'unavailable' as const;
   },

@@ -16,10 +16,12 @@ export type PhoneContact = {
   addresses: ContactAddress[];
 };
 
-/** `unavailable`: this platform has no contacts at all (web, Node). */
-export type ContactsPermission = 'granted' | 'denied' | 'unavailable';
+/** `undetermined`: never answered yet; `unavailable`: this platform has no contacts at all (web, Node). */
+export type ContactsPermission = 'granted' | 'denied' | 'undetermined' | 'unavailable';
 
 export type PhoneContacts = {
+  /** The permission as it stands, without asking. May throw. */
+  permissionState(): Promise<ContactsPermission>;
   /** Asks for the contacts permission (the system may show its dialog). */
   requestPermission(): Promise<ContactsPermission>;
   /** One page of at most `limit` contacts, sorted by first name. May throw. */
