@@ -6,6 +6,7 @@ import { colors, radius, space, type, TOUCH } from '../app/theme';
 import { carrierColor } from '../pclink';
 import { picker, type ImagePicker } from '../platform/picker';
 import { updateSlip, type Desktop, type Person } from '../store';
+import { listStyles } from './listStyles';
 import { SENT_RANGES, emptySentText, filterSent, formatDateTime, sentEntries, type SentEntry, type SentRange } from './index';
 import { NoticeDialog, type Notice } from './NoticeDialog';
 import { ServerShipments } from './ServerShipments';
@@ -155,20 +156,7 @@ function LocalSent({ people, onUse, onPeople }: LocalSentProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page },
-  content: { padding: space.m, gap: space.s },
-  heading: { fontSize: type.big, fontWeight: '700', color: colors.ink },
-  input: {
-    minHeight: TOUCH,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius,
-    backgroundColor: colors.card,
-    paddingHorizontal: 12,
-    fontSize: type.body,
-    color: colors.ink,
-  },
-  multi: { minHeight: 72, paddingTop: 10, textAlignVertical: 'top' },
+  ...listStyles,
   chips: { gap: space.s },
   chip: { minHeight: TOUCH, flexDirection: 'row', alignItems: 'center', gap: space.xs, paddingHorizontal: space.s },
   box: {

@@ -43,6 +43,7 @@ import {
   type ShipStatus,
   type Shipment,
 } from './index';
+import { listStyles } from './listStyles';
 import { NoticeDialog, type Notice } from './NoticeDialog';
 import { CameraMark, GlyphMark, Mark, NoteMark, PrinterMark, WhatsAppMark } from './ShipMarks';
 import { SwipeShip } from './SwipeShip';
@@ -454,20 +455,7 @@ export function ServerShipments({ desktop }: ServerShipmentsProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page },
-  content: { padding: space.m, gap: space.s },
-  heading: { fontSize: type.big, fontWeight: '700', color: colors.ink },
-  input: {
-    minHeight: TOUCH,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius,
-    backgroundColor: colors.card,
-    paddingHorizontal: 12,
-    fontSize: type.body,
-    color: colors.ink,
-  },
-  multi: { minHeight: 72, paddingTop: 10, textAlignVertical: 'top' },
+  ...listStyles,
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.s },
   chip: {
     minHeight: TOUCH,
