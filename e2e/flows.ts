@@ -276,6 +276,27 @@ export const flows: Flow[] = [
     },
   },
   {
+    name: 'leaving from the account screen wipes the phone and returns to the gate',
+    async run(t) {
+      const page = t.page;
+      await openGate(t);
+      await signIn(page, t.peers.settings.ownerPhone, t.peers.settings.ownerPassword);
+      await page.getByText('Gönderi oluştur', { exact: true }).waitFor(WAIT);
+      await page.getByLabel('Ayarlar', { exact: true }).first().click();
+      await page.getByText('Hesabım', { exact: true }).click();
+      await page.getByText('Çıkış', { exact: true }).first().click();
+      // The question's own answer, not the row behind it.
+      await page.getByRole('alert').getByText('Çıkış', { exact: true }).last().click();
+      await page.getByText('Giriş yap', { exact: true }).waitFor(WAIT);
+      // Nothing of the session is left: a fresh load stays on the gate.
+      await page.reload();
+      await page.getByText('Giriş yap', { exact: true }).waitFor(WAIT);
+      if (await page.getByLabel('Sipariş', { exact: true }).count()) throw new Error('the shell came back after leaving');
+      await signIn(page, t.peers.settings.ownerPhone, t.peers.settings.ownerPassword);
+      await page.getByText('Gönderi oluştur', { exact: true }).waitFor(WAIT);
+    },
+  },
+  {
     name: 'shop panel switches the printer and shows a web sign-in QR',
     async run(t) {
       const panel = `${t.peers.urls.server}/panel`;
