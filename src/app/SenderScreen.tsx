@@ -1,11 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text } from 'react-native';
 
 import type { Party } from '../store/records';
 import { Btn } from './Btn';
-import { Field } from './Field';
+import { PartyFields } from './PartyFields';
 import { BackLink, settingsStyles } from './SettingsScreen';
-import { space } from './theme';
 
 export type SenderScreenProps = {
   sender: Party;
@@ -33,7 +32,7 @@ export function SenderScreen({ sender, onSave, onBack }: SenderScreenProps) {
     };
   }, []);
 
-  const set = (key: keyof Party) => (text: string) => setDraft((d) => ({ ...d, [key]: text }));
+  const set = (key: keyof Party, text: string) => setDraft((d) => ({ ...d, [key]: text }));
 
   const save = () => {
     const copy = { ...draft };
@@ -48,26 +47,9 @@ export function SenderScreen({ sender, onSave, onBack }: SenderScreenProps) {
     <ScrollView contentContainerStyle={settingsStyles.page} keyboardShouldPersistTaps="handled">
       {onBack ? <BackLink onPress={onBack} /> : null}
       <Text style={settingsStyles.heading}>Gönderen (mağaza)</Text>
-      <View>
-        <Field label="Ad" value={draft.name} onChange={set('name')} />
-        <Field label="Telefon" value={draft.phone} onChange={set('phone')} keyboard="phone-pad" />
-        <Field label="Adres" value={draft.address} onChange={set('address')} multiline />
-        <View style={styles.pair}>
-          <View style={styles.half}>
-            <Field label="İlçe" value={draft.district} onChange={set('district')} />
-          </View>
-          <View style={styles.half}>
-            <Field label="İl" value={draft.city} onChange={set('city')} />
-          </View>
-        </View>
-      </View>
+      <PartyFields nameLabel="Ad" value={draft} onChange={set} />
       <Btn title="Kaydet" onPress={save} />
       {message ? <Text style={settingsStyles.message}>{message}</Text> : null}
     </ScrollView>
   );
 }
-
-const styles = StyleSheet.create({
-  pair: { flexDirection: 'row', gap: space.s },
-  half: { flex: 1 },
-});

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Btn } from '../app/Btn';
+import { SearchField } from '../app/SearchField';
 import { colors, radius, space, type, TOUCH } from '../app/theme';
 import { carrierColor } from '../pclink';
 import { picker, type ImagePicker } from '../platform/picker';
@@ -71,15 +72,7 @@ function LocalSent({ people, onUse, onPeople }: LocalSentProps) {
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       <Text style={styles.heading}>Gönderilenler</Text>
-      <TextInput
-        accessibilityLabel="Ara"
-        value={search}
-        onChangeText={setSearch}
-        placeholder="Ara (ad / telefon / il / kargo)"
-        placeholderTextColor={colors.placeholder}
-        autoCorrect={false}
-        style={styles.input}
-      />
+      <SearchField value={search} onChange={setSearch} placeholder="Ara (ad / telefon / il / kargo)" />
       <ScrollView horizontal contentContainerStyle={styles.chips} keyboardShouldPersistTaps="handled">
         {SENT_RANGES.map(([r, label]) => {
           const isChosen = r === range;

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Btn } from '../app/Btn';
+import { SearchField } from '../app/SearchField';
 import { Field } from '../app/Field';
 import { colors, radius, space, type, TOUCH } from '../app/theme';
 import { ConfirmDialog } from '../order/ConfirmDialog';
@@ -402,15 +403,7 @@ export function ServerShipments({ desktop }: ServerShipmentsProps) {
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       <Text style={styles.heading}>Gönderilenler</Text>
-      <TextInput
-        accessibilityLabel="Ara"
-        value={typed}
-        onChangeText={setTyped}
-        placeholder="Ad, telefon, il, barkod"
-        placeholderTextColor={colors.placeholder}
-        autoCorrect={false}
-        style={styles.input}
-      />
+      <SearchField value={typed} onChange={setTyped} placeholder="Ad, telefon, il, barkod" />
       <View style={styles.chips}>
         {SHIP_GROUPS.map(([g, label]) => (
           <Pressable

@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Field } from '../app/Field';
+import { PartyFields } from '../app/PartyFields';
+import { SearchField } from '../app/SearchField';
 import { colors, radius, space, type, TOUCH } from '../app/theme';
 import { AddressAsk } from '../order/AddressAsk';
 import { AddressInbox } from '../order/AddressInbox';
@@ -157,7 +158,7 @@ export function PeopleScreen({ desktop, people, pcLinked, serverLive, onPeople, 
     );
   };
 
-  const setField = (k: keyof Party) => (v: string) => setForm((f) => ({ ...f, [k]: v }));
+  const setField = (k: keyof Party, v: string) => setForm((f) => ({ ...f, [k]: v }));
 
   return (
     <View style={styles.page}>
@@ -172,15 +173,7 @@ export function PeopleScreen({ desktop, people, pcLinked, serverLive, onPeople, 
         </View>
         {message !== '' && <Text style={styles.message}>{message}</Text>}
         <AddressInbox serverLive={serverLive} onPick={pickAnswer} />
-        <TextInput
-          accessibilityLabel="Ara"
-          placeholder="Ara (ad / telefon / il)"
-          placeholderTextColor={colors.placeholder}
-          autoCorrect={false}
-          value={query}
-          onChangeText={setQuery}
-          style={styles.search}
-        />
+        <SearchField value={query} onChange={setQuery} placeholder="Ara (ad / telefon / il)" />
         {people.length === 0 && <Text style={styles.muted}>Henüz kişi yok.</Text>}
         {shown.map((p) => (
           <PersonCard
@@ -213,17 +206,7 @@ export function PeopleScreen({ desktop, people, pcLinked, serverLive, onPeople, 
             </View>
             {/* The sheet covers the screen's own message line. */}
             {message !== '' && <Text style={styles.message}>{message}</Text>}
-            <Field label="Ad soyad" value={form.name} onChange={setField('name')} />
-            <Field label="Telefon" value={form.phone} onChange={setField('phone')} keyboard="phone-pad" />
-            <Field label="Adres" value={form.address} onChange={setField('address')} multiline />
-            <View style={styles.pair}>
-              <View style={styles.half}>
-                <Field label="İlçe" value={form.district} onChange={setField('district')} />
-              </View>
-              <View style={styles.half}>
-                <Field label="İl" value={form.city} onChange={setField('city')} />
-              </View>
-            </View>
+            <PartyFields nameLabel="Ad soyad" value={form} onChange={setField} />
             <Pressable accessibilityRole="button" onPress={() => void save()} style={styles.primary}>
               <Text style={styles.primaryText}>{sheet === 'edit' ? 'Güncelle' : 'Kaydet'}</Text>
             </Pressable>
@@ -328,16 +311,6 @@ const styles = StyleSheet.create({
   message: { fontSize: type.body, color: colors.ink },
   muted: { fontSize: type.small, color: colors.muted },
   count: { fontSize: type.small, color: colors.muted, textAlign: 'center' },
-  search: {
-    minHeight: TOUCH,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius,
-    backgroundColor: colors.card,
-    paddingHorizontal: space.s + 4,
-    fontSize: type.body,
-    color: colors.ink,
-  },
   card: { backgroundColor: colors.card, borderWidth: 1, borderColor: colors.border, borderRadius: radius },
   cardHeader: { flexDirection: 'row', alignItems: 'center', minHeight: TOUCH, paddingHorizontal: space.m - 4, gap: space.s },
   name: { flex: 1, fontSize: type.body, fontWeight: '700', color: colors.ink },
@@ -377,6 +350,4 @@ const styles = StyleSheet.create({
   primaryText: { color: colors.accentInk, fontSize: type.title, fontWeight: '700' },
   link: { minHeight: TOUCH, minWidth: TOUCH, alignItems: 'center', justifyContent: 'center' },
   linkText: { fontSize: type.body, fontWeight: '600', color: colors.accent },
-  pair: { flexDirection: 'row', gap: space.s },
-  half: { flex: 1 },
 });
