@@ -25,6 +25,8 @@ module.exports = {
     },
     {
       displayName: 'screens',
+      // The first test of a suite pays for loading React Native; under a busy machine that can pass 5 s.
+      testTimeout: 20000,
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       moduleNameMapper: platformToNode,

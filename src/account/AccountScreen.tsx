@@ -1,11 +1,14 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { colors, radius, space, type, TOUCH } from '../app/theme';
-import { ConfirmDialog } from '../order/ConfirmDialog';
+import { colors, radius, space, type, TOUCH } from '../ui/theme';
+import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { account, changePassword, hasSession, login, loginPhone, saveProfile } from '../server';
 import { GateField } from './GateField';
-import { ActionButton, BackLink, errorText, MessageLine } from './ScreenParts';
+import { errorText } from '../decode';
+import { BackLink } from '../ui/BackLink';
+import { Button } from '../ui/Button';
+import { MessageLine } from '../ui/MessageLine';
 
 type Props = {
   onBack: () => void;
@@ -154,7 +157,7 @@ export function AccountScreen({ onBack, onSession, onLeave }: Props) {
       <RowCard tile="G" title="Giriş" isOpen={open === 'giris'} onPress={() => toggle('giris')}>
         <PlainInput placeholder="E-posta veya telefon" value={loginText} onChange={setLoginText} />
         <GateField label="Şifre" placeholder="Şifre" value={loginPassword} onChange={setLoginPassword} isSecret />
-        <ActionButton title="Giriş yap" isDisabled={isBusy} onPress={signIn} />
+        <Button variant="primary" title="Giriş yap" isDisabled={isBusy} onPress={signIn} />
       </RowCard>
 
       <RowCard tile="K" title="Kaydet" isOpen={open === 'kaydet'} onPress={() => toggle('kaydet')}>
@@ -167,13 +170,13 @@ export function AccountScreen({ onBack, onSession, onLeave }: Props) {
         />
         <PlainInput placeholder="Telefon" value={profile.phone} isReadOnly />
         <PlainInput placeholder="E-posta" value={profile.email} isReadOnly />
-        <ActionButton title={isBusy ? 'Kaydediliyor' : 'Kaydet'} isDisabled={isBusy} onPress={save} />
+        <Button variant="primary" title={isBusy ? 'Kaydediliyor' : 'Kaydet'} isDisabled={isBusy} onPress={save} />
       </RowCard>
 
       <RowCard tile="Ş" title="Şifre değiştir" isOpen={open === 'sifre'} onPress={() => toggle('sifre')}>
         <GateField label="Şimdiki şifre" placeholder="Şimdiki şifre" value={current} onChange={setCurrent} isSecret />
         <GateField label="Yeni şifre" placeholder="Yeni şifre" value={next} onChange={setNext} isSecret />
-        <ActionButton title="Şifreyi kaydet" isDisabled={isBusy} onPress={savePassword} />
+        <Button variant="primary" title="Şifreyi kaydet" isDisabled={isBusy} onPress={savePassword} />
       </RowCard>
 
       <RowCard tile="Ç" title="Çıkış" isOpen={false} onPress={() => setAskingLeave(true)} />

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
-import { colors, radius, space, type, TOUCH } from '../app/theme';
-import { EyeIcon } from './EyeIcon';
+import { colors, radius, space, type, TOUCH } from '../ui/theme';
+import { EyeIcon } from '../ui/EyeIcon';
 
 type Props = {
   label: string;

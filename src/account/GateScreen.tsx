@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors, radius, space, type, TOUCH } from '../app/theme';
+import { colors, radius, space, type, TOUCH } from '../ui/theme';
 import { qrCamera } from '../platform/camera';
 import {
   account,

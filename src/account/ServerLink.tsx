@@ -1,11 +1,14 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors, space, type } from '../app/theme';
-import { ConfirmDialog } from '../order/ConfirmDialog';
+import { colors, space, type } from '../ui/theme';
+import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { qrCamera } from '../platform/camera';
 import { approveWeb, parseServerQr, previewWeb } from '../server';
-import { ActionButton, BackLink, errorText, MessageLine } from './ScreenParts';
+import { errorText } from '../decode';
+import { BackLink } from '../ui/BackLink';
+import { Button } from '../ui/Button';
+import { MessageLine } from '../ui/MessageLine';
 
 type Props = {
   onBack: () => void;
@@ -104,7 +107,7 @@ export function ServerLink({ onBack, onLinked }: Props) {
           <qrCamera.QrScanner height={320} onCode={onCode} />
         </View>
       ) : (
-        <ActionButton title="Kamerayı aç" onPress={openCamera} />
+        <Button variant="primary" title="Kamerayı aç" onPress={openCamera} />
       )}
       <ConfirmDialog
         title="Sunucuya bağlan"

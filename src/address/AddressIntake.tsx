@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import { AddressTools } from './AddressTools';
-import { ChoiceDialog } from './ChoiceDialog';
+import { ChoiceDialog } from '../ui/ChoiceDialog';
 import { conflictMessage, writtenStatus } from './mergeText';
 import type { ParsedAddress } from './parser';
 import { mergeIntoForm, type AddressForm, type MergeResult } from './preview';

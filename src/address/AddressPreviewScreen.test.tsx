@@ -3,8 +3,8 @@ import { StyleSheet } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
 import { AddressPreview, type AddressPreviewProps } from './AddressPreviewScreen';
-import { colors } from '../app/theme';
-import { centreOf, dragChip, fingerDown, fingerMove, fingerUp, measureZonesFromTable, tapChip } from './chipTouch';
+import { colors } from '../ui/theme';
+import { centreOf, dragChip, fingerDown, fingerMove, fingerUp, measureZonesFromTable, tapChip } from '../testing/chipTouch';
 
 const WHATSAPP = 'Ahmet Yılmaz\nAtatürk Mah. 5. Sok. No:3 Kadıköy/İstanbul\n+90 (532) 123 45 67';
 const SHORT = 'Vuvo Kaya 0532 123 4567 Samsun 19 Mayıs';

@@ -1,8 +1,8 @@
 import { useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors, radius, space, type, TOUCH } from '../app/theme';
-import { ChoiceDialog } from './ChoiceDialog';
+import { colors, radius, space, type, TOUCH } from '../ui/theme';
+import { ChoiceDialog } from '../ui/ChoiceDialog';
 import type { ParsedAddress } from './parser';
 import { previewToParsed, previewTokens, type PreviewToken, type TokenField } from './preview';
 import { GhostChip, ReturningChip, WordChip, type ChipZone } from './WordChip';

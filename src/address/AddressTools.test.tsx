@@ -6,7 +6,7 @@ import { kv } from '../platform/kv';
 import { setRecognizedLinesForTests } from '../platform/ocr';
 import { queuePickResultsForTests, type PickResult } from '../platform/picker';
 import { resetPeopleDbForTests } from '../store/peopleDb';
-import { tapChip } from './chipTouch';
+import { tapChip } from '../testing/chipTouch';
 
 const MESSAGE = [
   '',

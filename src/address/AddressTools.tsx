@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { CameraIcon } from '../app/icons';
-import { colors, radius, space, type, TOUCH } from '../app/theme';
+import { CameraIcon } from '../ui/icons';
+import { colors, radius, space, type, TOUCH } from '../ui/theme';
 import { clipboard } from '../platform/clipboard';
 import { ocr, type TextRecognizer } from '../platform/ocr';
 import { picker, type ImagePicker } from '../platform/picker';
 import { AddressPreview } from './AddressPreviewScreen';
-import { ChoiceDialog } from './ChoiceDialog';
+import { ChoiceDialog } from '../ui/ChoiceDialog';
 import { joinOcrLines, type ParsedAddress } from './parser';
 
 export type AddressToolsProps = {

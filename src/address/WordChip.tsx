@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, PanResponder, StyleSheet, Text, View, type AccessibilityActionEvent, type GestureResponderEvent } from 'react-native';
 
-import { colors, radius, space, type, TOUCH } from '../app/theme';
+import { colors, radius, space, type, TOUCH } from '../ui/theme';
 import type { PreviewToken } from './preview';
 
 export type ChipZone = { key: string; label: string };

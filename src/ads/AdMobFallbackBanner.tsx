@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ADMOB_BANNER_ID } from '../app/config';
-import { colors } from '../app/theme';
+import { ADMOB_BANNER_ID } from '../config';
+import { colors } from '../ui/theme';
 import { adNetwork, initAds } from './adNetwork';
 
 /** The ad network's banner, shown when the own feed has nothing; gone for good once it fails. */

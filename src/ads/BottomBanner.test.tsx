@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 
-import { BRIVEL_ADS_API } from '../app/config';
+import { BRIVEL_ADS_API } from '../config';
 import { http } from '../platform/http';
 import { openedLinks } from '../platform/linking';
 import { on, stubHttp, type HttpStub } from '../testing/httpStub';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { AppState, Image, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, radius, space, type } from '../app/theme';
+import { colors, radius, space, type } from '../ui/theme';
 import { linking } from '../platform/linking';
 import { BRIVEL_ADS_ROTATE_MS, fetchBrivelAds, formatTryPrice, trackBrivelAdEvent, type AdItem } from './feed';
 

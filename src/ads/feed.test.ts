@@ -1,4 +1,4 @@
-import { BRIVEL_ADS_API } from '../app/config';
+import { BRIVEL_ADS_API } from '../config';
 import { on, stubHttp, type HttpStub } from '../testing/httpStub';
 import { fetchBrivelAds, formatTryPrice, getAdsClientKey, normalizeAdsPayload, trackBrivelAdEvent, type AdItem } from './feed';
 

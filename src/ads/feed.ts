@@ -1,6 +1,6 @@
 // The maker's own ads: the feed the strip shows and the impression/click events it reports.
 // The service is outside the app; only the requests sent and the reply fields read are ours.
-import { BRIVEL_ADS_API } from '../app/config';
+import { BRIVEL_ADS_API } from '../config';
 import { http } from '../platform/http';
 import { random } from '../platform/random';
 

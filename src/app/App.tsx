@@ -33,7 +33,7 @@ import {
 } from './supervision';
 import { SenderScreen } from './SenderScreen';
 import { SettingsScreen } from './SettingsScreen';
-import { colors } from './theme';
+import { colors } from '../ui/theme';
 
 export default function App() {
   return (

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { GlyphIcon, OrderIcon, ParcelIcon, PersonIcon } from './icons';
+import { GlyphIcon, OrderIcon, ParcelIcon, PersonIcon } from '../ui/icons';
 import { SETTINGS_GROUP, type StatusLine, type View as RootView } from './rootState';
-import { colors, space, type, TOUCH } from './theme';
+import { colors, space, type, TOUCH } from '../ui/theme';
 
 type Props = {
   view: RootView;

@@ -1,7 +1,9 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { BackLink, PrimaryButton, settingsStyles } from './SettingsScreen';
-import { colors, type } from './theme';
+import { BackLink } from '../ui/BackLink';
+import { Button } from '../ui/Button';
+import { settingsStyles } from '../ui/settingsStyles';
+import { colors, type } from '../ui/theme';
 
 export type LinkStatusScreenProps = {
   serverLive: boolean;
@@ -21,7 +23,7 @@ export function LinkStatusScreen({ serverLive, webOpen, printerReady, checking, 
   ];
   return (
     <ScrollView contentContainerStyle={settingsStyles.page}>
-      <BackLink onPress={onBack} />
+      <BackLink title="‹ Ayarlar" onPress={onBack} />
       <Text style={settingsStyles.heading}>Bağlantı</Text>
       {rows.map(([title, isGood, good, bad]) => (
         <View key={title} style={[settingsStyles.card, styles.row]}>
@@ -29,7 +31,7 @@ export function LinkStatusScreen({ serverLive, webOpen, printerReady, checking, 
           <Text style={[styles.state, { color: isGood ? colors.good : colors.bad }]}>{isGood ? good : bad}</Text>
         </View>
       ))}
-      <PrimaryButton title={checking ? 'Kontrol ediliyor…' : 'Sunucu bağlantıyı tazele'} onPress={onRefresh} isDisabled={checking} />
+      <Button variant="primary" title={checking ? 'Kontrol ediliyor…' : 'Sunucu bağlantıyı tazele'} onPress={onRefresh} isDisabled={checking} />
     </ScrollView>
   );
 }

@@ -4,8 +4,10 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { qrCamera, type CameraPermission } from '../platform/camera';
 import { phoneContacts } from '../platform/contacts';
 import { linking } from '../platform/linking';
-import { BackLink, PrimaryButton, settingsStyles } from './SettingsScreen';
-import { colors, type } from './theme';
+import { BackLink } from '../ui/BackLink';
+import { Button } from '../ui/Button';
+import { settingsStyles } from '../ui/settingsStyles';
+import { colors, type } from '../ui/theme';
 
 export type PermissionsScreenProps = { onBack: () => void };
 
@@ -104,18 +106,18 @@ export function PermissionsScreen({ onBack }: PermissionsScreenProps) {
 
   return (
     <ScrollView contentContainerStyle={settingsStyles.page}>
-      <BackLink onPress={onBack} />
+      <BackLink title="‹ Ayarlar" onPress={onBack} />
       <Text style={settingsStyles.heading}>İzinler</Text>
       <Text style={settingsStyles.line}>Es geçtiysen veya reddettiysen buradan tekrar isteyebilirsin.</Text>
       <View style={settingsStyles.card}>
         <Text style={settingsStyles.cardTitle}>Rehber (kişiler)</Text>
         <Text style={styles.status}>Durum: {contactsStatus}</Text>
-        <PrimaryButton title="Rehber izni iste" onPress={() => void askContacts()} isDisabled={isBusy} />
+        <Button variant="primary" title="Rehber izni iste" onPress={() => void askContacts()} isDisabled={isBusy} />
       </View>
       <View style={settingsStyles.card}>
         <Text style={settingsStyles.cardTitle}>Kamera (QR)</Text>
         <Text style={styles.status}>Durum: {cameraStatusText(camera)}</Text>
-        <PrimaryButton title="Kamera izni iste" onPress={() => void askCamera()} isDisabled={isBusy} />
+        <Button variant="primary" title="Kamera izni iste" onPress={() => void askCamera()} isDisabled={isBusy} />
       </View>
       <Pressable
         accessibilityRole="button"

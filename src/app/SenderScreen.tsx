@@ -2,9 +2,10 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, Text } from 'react-native';
 
 import type { Party } from '../store/records';
-import { Btn } from './Btn';
-import { PartyFields } from './PartyFields';
-import { BackLink, settingsStyles } from './SettingsScreen';
+import { Btn } from '../ui/Btn';
+import { PartyFields } from '../ui/PartyFields';
+import { BackLink } from '../ui/BackLink';
+import { settingsStyles } from '../ui/settingsStyles';
 
 export type SenderScreenProps = {
   sender: Party;
@@ -45,7 +46,7 @@ export function SenderScreen({ sender, onSave, onBack }: SenderScreenProps) {
 
   return (
     <ScrollView contentContainerStyle={settingsStyles.page} keyboardShouldPersistTaps="handled">
-      {onBack ? <BackLink onPress={onBack} /> : null}
+      {onBack ? <BackLink title="‹ Ayarlar" onPress={onBack} /> : null}
       <Text style={settingsStyles.heading}>Gönderen (mağaza)</Text>
       <PartyFields nameLabel="Ad" value={draft} onChange={set} />
       <Btn title="Kaydet" onPress={save} />

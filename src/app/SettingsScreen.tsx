@@ -1,6 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors, radius, space, type, TOUCH } from './theme';
+import { settingsStyles } from '../ui/settingsStyles';
+import { colors, radius, space, type, TOUCH } from '../ui/theme';
 
 export type SettingsScreenProps = {
   onOpenAccount: () => void;
@@ -57,60 +58,6 @@ function MenuCard({ letter, title, note, onPress }: { letter: string; title: str
     </Pressable>
   );
 }
-
-/** The "‹ Ayarlar" link every view of the settings group starts with. */
-export function BackLink({ onPress }: { onPress: () => void }) {
-  return (
-    <Pressable accessibilityRole="link" onPress={onPress} style={settingsStyles.back}>
-      <Text style={settingsStyles.backText}>‹ Ayarlar</Text>
-    </Pressable>
-  );
-}
-
-/** The one filled button of a settings view; dimmed and inert while disabled. */
-export function PrimaryButton({ title, onPress, isDisabled = false }: { title: string; onPress: () => void; isDisabled?: boolean }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ disabled: isDisabled }}
-      disabled={isDisabled}
-      onPress={onPress}
-      style={({ pressed }) => [settingsStyles.primary, pressed && settingsStyles.primaryPressed, isDisabled && settingsStyles.dimmed]}
-    >
-      <Text style={settingsStyles.primaryText}>{title}</Text>
-    </Pressable>
-  );
-}
-
-/** Page, heading and card looks the settings-group views share. */
-export const settingsStyles = StyleSheet.create({
-  page: { padding: space.m, gap: space.s + 4, backgroundColor: colors.page, flexGrow: 1 },
-  heading: { fontSize: type.big, fontWeight: '700', color: colors.ink },
-  line: { fontSize: type.body, color: colors.muted },
-  card: {
-    backgroundColor: colors.card,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius,
-    padding: space.m,
-    gap: space.s,
-  },
-  cardTitle: { fontSize: type.title, fontWeight: '700', color: colors.ink },
-  back: { minHeight: TOUCH, justifyContent: 'center', alignSelf: 'flex-start' },
-  backText: { fontSize: type.body, fontWeight: '600', color: colors.accent },
-  primary: {
-    minHeight: TOUCH + 4,
-    borderRadius: radius,
-    backgroundColor: colors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: space.m,
-  },
-  primaryPressed: { opacity: 0.85 },
-  primaryText: { fontSize: type.title, fontWeight: '700', color: colors.accentInk },
-  dimmed: { opacity: 0.5 },
-  message: { fontSize: type.body, color: colors.ink },
-});
 
 const styles = StyleSheet.create({
   menuCard: { flexDirection: 'row', alignItems: 'center', gap: space.m, minHeight: TOUCH + 20 },

@@ -1,15 +1,15 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Btn } from '../app/Btn';
-import { SearchField } from '../app/SearchField';
-import { colors, radius, space, type, TOUCH } from '../app/theme';
+import { Btn } from '../ui/Btn';
+import { SearchField } from '../ui/SearchField';
+import { colors, radius, space, type, TOUCH } from '../ui/theme';
 import { carrierColor } from '../pclink';
 import { picker, type ImagePicker } from '../platform/picker';
 import { updateSlip, type Desktop, type Person } from '../store';
 import { listStyles } from './listStyles';
 import { SENT_RANGES, emptySentText, filterSent, formatDateTime, sentEntries, type SentEntry, type SentRange } from './index';
-import { NoticeDialog, type Notice } from './NoticeDialog';
+import { NoticeDialog, type Notice } from '../ui/NoticeDialog';
 import { ServerShipments } from './ServerShipments';
 
 // Read through its contract, whichever platform variant is bound.

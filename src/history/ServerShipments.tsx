@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Btn } from '../app/Btn';
-import { SearchField } from '../app/SearchField';
-import { Field } from '../app/Field';
-import { colors, radius, space, type, TOUCH } from '../app/theme';
-import { ConfirmDialog } from '../order/ConfirmDialog';
+import { Btn } from '../ui/Btn';
+import { SearchField } from '../ui/SearchField';
+import { Field } from '../ui/Field';
+import { colors, radius, space, type, TOUCH } from '../ui/theme';
+import { ConfirmDialog } from '../ui/ConfirmDialog';
 import {
   carrierColor,
   carrierLabel,
@@ -45,7 +45,7 @@ import {
   type Shipment,
 } from './index';
 import { listStyles } from './listStyles';
-import { NoticeDialog, type Notice } from './NoticeDialog';
+import { NoticeDialog, type Notice } from '../ui/NoticeDialog';
 import { CameraMark, GlyphMark, Mark, NoteMark, PrinterMark, WhatsAppMark } from './ShipMarks';
 import { SwipeShip } from './SwipeShip';
 

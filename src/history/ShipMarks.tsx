@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../app/theme';
+import { colors } from '../ui/theme';
 
 const GREY = colors.muted;
 const SLOP = { top: 6, bottom: 6, left: 6, right: 6 };

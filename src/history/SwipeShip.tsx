@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, PanResponder, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
 
-import { colors, radius, space, type } from '../app/theme';
+import { colors, radius, space, type } from '../ui/theme';
 import { isSwipeDrag, swipeOffset, swipeOutcome } from './shipments';
 
 export type SwipeShipProps = {

@@ -1,7 +1,7 @@
 // The page frame both history lists share: scrolling page, heading and text inputs.
 import type { TextStyle, ViewStyle } from 'react-native';
 
-import { colors, radius, space, type, TOUCH } from '../app/theme';
+import { colors, radius, space, type, TOUCH } from '../ui/theme';
 
 export const listStyles = {
   page: { flex: 1, backgroundColor: colors.page },

@@ -13,7 +13,7 @@ import {
 
 import { AddressIntake } from '../address/AddressIntake';
 import type { AddressForm } from '../address';
-import { colors, radius, space, type, TOUCH } from '../app/theme';
+import { colors, radius, space, type, TOUCH } from '../ui/theme';
 import { hasLan } from '../pclink/desktop';
 import {
   carrierColor,
@@ -38,7 +38,7 @@ import {
 import { AddressAsk } from './AddressAsk';
 import { AddressInbox } from './AddressInbox';
 import { takeNotice, type AddressNotice } from './addressRequests';
-import { ConfirmDialog } from './ConfirmDialog';
+import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { PlaceList } from './PlaceList';
 import { districtAfterProvince, type PlaceKind } from './places';
 import { readContactEntries, type ListEntry } from './recipientList';

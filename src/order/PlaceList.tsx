@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { colors, radius, space, type, TOUCH } from '../app/theme';
+import { colors, radius, space, type, TOUCH } from '../ui/theme';
 import { districtNames, isSamePlace, placeEmptyText, provinceNames, type PlaceKind } from './places';
 
 export type PlaceListProps = {

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors, radius, space, type, TOUCH } from '../app/theme';
+import { colors, radius, space, type, TOUCH } from '../ui/theme';
 import { searchPeople } from '../store/peopleDb';
 import type { Party, Person } from '../store/records';
 import { SEARCH_DELAY_MS, SEARCH_LIMIT, SEARCH_MIN_CHARS, buildEntries, type ListEntry } from './recipientList';

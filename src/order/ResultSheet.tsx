@@ -1,6 +1,6 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, radius, space, type, TOUCH } from '../app/theme';
+import { colors, radius, space, type, TOUCH } from '../ui/theme';
 import { Barcode } from './Barcode';
 import type { ResultSheet as Sheet } from './submitOrder';
 

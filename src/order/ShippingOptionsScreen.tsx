@@ -1,9 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Btn } from '../app/Btn';
-import { BackLink, PrimaryButton, settingsStyles } from '../app/SettingsScreen';
-import { colors, radius, space, type, TOUCH } from '../app/theme';
+import { Btn } from '../ui/Btn';
+import { BackLink } from '../ui/BackLink';
+import { Button } from '../ui/Button';
+import { settingsStyles } from '../ui/settingsStyles';
+import { colors, radius, space, type, TOUCH } from '../ui/theme';
 import {
   addCustomShippingOptions,
   loadCustomShippingOptions,
@@ -67,7 +69,7 @@ export function ShippingOptionsScreen({ onBack }: ShippingOptionsScreenProps) {
 
   return (
     <ScrollView contentContainerStyle={settingsStyles.page} keyboardShouldPersistTaps="handled">
-      <BackLink onPress={onBack} />
+      <BackLink title="‹ Ayarlar" onPress={onBack} />
       <Text style={settingsStyles.heading}>Kargo / ödeme</Text>
       <Text style={settingsStyles.line}>Özel firma ekleyin — örn. Surat + Alıcı öder / Mağaza öder</Text>
       <Text style={styles.label}>Firma adı</Text>
@@ -97,7 +99,7 @@ export function ShippingOptionsScreen({ onBack }: ShippingOptionsScreenProps) {
           </Pressable>
         ))}
       </View>
-      <PrimaryButton title="Ekle" onPress={() => void add()} />
+      <Button variant="primary" title="Ekle" onPress={() => void add()} />
       {message ? <Text style={settingsStyles.message}>{message}</Text> : null}
       <Text style={styles.subheading}>Kayıtlı özel seçenekler</Text>
       {options.length === 0 ? <Text style={settingsStyles.line}>Henüz özel seçenek yok.</Text> : null}

@@ -12,7 +12,7 @@ import {
   syncPeople,
   syncPeopleWithPc,
 } from './exchange';
-import { deadPort, scripted, startPeer, type Reply, type TestPeer } from './testPeer';
+import { deadPort, scripted, startPeer, type Reply, type TestPeer } from '../testing/testPeer';
 
 jest.mock('expo/virtual/env', () => ({ env: process.env }));
 

@@ -1,7 +1,7 @@
 import type { Desktop } from '../store/records';
 import { PCLINK_TIMEOUTS } from './desktop';
 import { checkPcLinkLive, pulsePcLink, tryResumeRelay } from './liveness';
-import { startPeer, type Reply, type TestPeer } from './testPeer';
+import { startPeer, type Reply, type TestPeer } from '../testing/testPeer';
 
 jest.mock('expo/virtual/env', () => ({ env: process.env }));
 

@@ -1,6 +1,6 @@
 // Whether the paired PC can be reached, and getting a fresh relay session when the relay
 // has forgotten ours. No request failure gets out of here.
-import { RELAY_DEFAULT } from '../app/config';
+import { RELAY_DEFAULT } from '../config';
 import type { Desktop } from '../store/records';
 import { PCLINK_TIMEOUTS, hasLan, hasRelay, isDesktopConfigured } from './desktop';
 import {

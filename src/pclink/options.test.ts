@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { DEVICE_LABEL } from '../app/config';
+import { DEVICE_LABEL } from '../config';
 import { kv } from '../platform/kv';
 import type { Desktop } from '../store/records';
 import {
@@ -19,7 +19,7 @@ import {
   shortCargo,
   type ShippingOption,
 } from './options';
-import { deadPort, startPeer, type Reply, type TestPeer } from './testPeer';
+import { deadPort, startPeer, type Reply, type TestPeer } from '../testing/testPeer';
 
 jest.mock('expo/virtual/env', () => ({ env: process.env }));
 

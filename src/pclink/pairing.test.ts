@@ -1,8 +1,8 @@
-import { DEVICE_LABEL, RELAY_DEFAULT } from '../app/config';
+import { DEVICE_LABEL, RELAY_DEFAULT } from '../config';
 import { http } from '../platform/http';
 import { PCLINK_TIMEOUTS, hasRelay, parseQr, type PcQr } from './desktop';
 import { PAIR_FAILED, pairDesktop } from './pairing';
-import { deadPort, startPeer, type Reply, type TestPeer } from './testPeer';
+import { deadPort, startPeer, type Reply, type TestPeer } from '../testing/testPeer';
 
 // The build settings reach config through an ES module the logic project cannot load
 // (jest hoists this above the imports).

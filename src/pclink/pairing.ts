@@ -1,6 +1,6 @@
 // Turns a scanned pairing code into a link record: answer the PC helper on the local
 // network first, then the relay, and keep whichever ways were heard.
-import { DEVICE_LABEL, RELAY_DEFAULT } from '../app/config';
+import { DEVICE_LABEL, RELAY_DEFAULT } from '../config';
 import type { Desktop } from '../store/records';
 import { PCLINK_TIMEOUTS, PRINT_PORT, cryptoRandom, type PcQr } from './desktop';
 import { NO_TIMEOUT, isSuccess, relayPost, safeRelayBase, send } from './transport';

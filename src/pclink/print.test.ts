@@ -1,8 +1,8 @@
-import { DEVICE_LABEL } from '../app/config';
+import { DEVICE_LABEL } from '../config';
 import { http, HttpFailure } from '../platform/http';
 import type { Desktop, Party } from '../store/records';
 import { jobToJson, makePrintJob, sendPrint, type PrintJob } from './print';
-import { deadPort, startPeer, type Reply, type TestPeer } from './testPeer';
+import { deadPort, startPeer, type Reply, type TestPeer } from '../testing/testPeer';
 
 jest.mock('expo/virtual/env', () => ({ env: process.env }));
 

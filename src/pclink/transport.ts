@@ -1,7 +1,7 @@
 // How every PC-link request goes out: plain HTTP to the PC helper on the shop's network,
 // and JSON actions to the relay. Failures surface as HttpFailure with the PC-link secrets
 // scrubbed from their message, since callers show those messages to the user.
-import { DEVICE_LABEL, RELAY_DEFAULT } from '../app/config';
+import { DEVICE_LABEL, RELAY_DEFAULT } from '../config';
 import { http, HttpFailure, type HttpResponse } from '../platform/http';
 import type { Desktop } from '../store/records';
 import { PRINT_PORT } from './desktop';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { colors } from '../app/theme';
+import { colors } from '../ui/theme';
 import type { Desktop } from '../pclink';
 import { emitQr, setCameraPermissionForTests } from '../platform/camera';
 import { kv } from '../platform/kv';

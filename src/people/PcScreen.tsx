@@ -1,8 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ActionButton, BackLink, errorText, MessageLine } from '../account/ScreenParts';
-import { colors, radius, space, type } from '../app/theme';
+import { errorText } from '../decode';
+import { BackLink } from '../ui/BackLink';
+import { Button } from '../ui/Button';
+import { MessageLine } from '../ui/MessageLine';
+import { colors, radius, space, type } from '../ui/theme';
 import { isDesktopConfigured, pairDesktop, parseQr, syncPeopleWithPc, type Desktop } from '../pclink';
 import { qrCamera } from '../platform/camera';
 import { pair, parseServerQr, syncPeopleWithServer } from '../server';
@@ -151,12 +154,12 @@ export function PcScreen({ desktop, pcLive, onPeople, onServer, onPaired, onBack
         <Text style={styles.bandText}>{bandText(desktop, pcLive, isConfigured)}</Text>
       </View>
       <Text style={styles.heading}>Paneldeki eşleştirme QR’ını bir kez okutun</Text>
-      <ActionButton
+      <Button variant="primary"
         title={isConfigured ? 'Yeni cihaz bağla (QR Tara)' : 'Cihaz bağla (QR Tara)'}
         isDisabled={isBusy}
         onPress={openScanner}
       />
-      {isConfigured ? <ActionButton title="Tekrar QR oku" isOutline onPress={openScanner} /> : null}
+      {isConfigured ? <Button variant="secondary" title="Tekrar QR oku" onPress={openScanner} /> : null}
       <MessageLine text={message} />
 
       <Modal visible={isSheetOpen} animationType="slide" onRequestClose={() => setSheetOpen(false)}>
@@ -168,14 +171,14 @@ export function PcScreen({ desktop, pcLive, onPeople, onServer, onPaired, onBack
               </View>
               <View style={styles.foot}>
                 <Text style={styles.caption}>Paneldeki eşleştirme QR’ını çerçeveye alın</Text>
-                <ActionButton title="Kapat" isOutline onPress={() => setSheetOpen(false)} />
+                <Button variant="secondary" title="Kapat" onPress={() => setSheetOpen(false)} />
               </View>
             </>
           ) : (
             <View style={styles.ask}>
               <Text style={styles.askTitle}>Kamera izni gerekli</Text>
-              <ActionButton title="İzin ver" onPress={askAgain} />
-              <ActionButton title="İptal" isOutline onPress={() => setSheetOpen(false)} />
+              <Button variant="primary" title="İzin ver" onPress={askAgain} />
+              <Button variant="secondary" title="İptal" onPress={() => setSheetOpen(false)} />
             </View>
           )}
         </View>

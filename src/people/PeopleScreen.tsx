@@ -2,12 +2,12 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { PartyFields } from '../app/PartyFields';
-import { SearchField } from '../app/SearchField';
-import { colors, radius, space, type, TOUCH } from '../app/theme';
+import { PartyFields } from '../ui/PartyFields';
+import { SearchField } from '../ui/SearchField';
+import { colors, radius, space, type, TOUCH } from '../ui/theme';
 import { AddressAsk } from '../order/AddressAsk';
 import { AddressInbox } from '../order/AddressInbox';
-import { ConfirmDialog } from '../order/ConfirmDialog';
+import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { isDesktopConfigured, syncPeopleWithPc } from '../pclink';
 import { syncPeopleWithServer, type AddressNotice } from '../server';
 import { deletePerson, emptyParty, searchPeople, type Desktop, type Party, type Person } from '../store';

@@ -2,7 +2,7 @@
 // the bearer token, turns failures into errors whose message the screens show unchanged,
 // and drops the session when the server declares it dead. The session and the device key
 // are secrets: they live in the secret store and never appear in a log or an error text.
-import { SERVER_BASE, TRUSTED_SERVER_ORIGINS } from '../app/config';
+import { SERVER_BASE, TRUSTED_SERVER_ORIGINS } from '../config';
 import { http } from '../platform/http';
 import { random } from '../platform/random';
 import { secrets } from '../platform/secrets';

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '../app/theme';
+import { colors } from './theme';
 
 /** An eye: filled pupil when the text is shown; hollow pupil with a slanted bar when hidden. */
 export function EyeIcon({ isShown }: { isShown: boolean }) {

@@ -1,4 +1,4 @@
-import { AppDialog } from '../app/AppDialog';
+import { AppDialog } from './AppDialog';
 
 export type Notice = { title: string; message: string };
 

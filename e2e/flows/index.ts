@@ -1,0 +1,5 @@
+// Every browser flow, in the order the suite runs them. Each area keeps its flows in a file of its own.
+import type { Flow } from '../harness';
+import { coreFlows } from './core';
+
+export const flows: Flow[] = [...coreFlows];
