@@ -1,15 +1,2 @@
-import * as ExpoClipboard from 'expo-clipboard';
-
-import type { Clipboard } from './types';
-
-export const clipboard = {
-  async readText() {
-    try {
-      return (await ExpoClipboard.getStringAsync()) ?? '';
-    } catch {
-      return '';
-    }
-  },
-} satisfies Clipboard;
-
+export { expoClipboard as clipboard } from './expoClipboard';
 export type { Clipboard } from './types';

@@ -1,12 +1,2 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
-import type { KeyValueStore } from './types';
-
-export const kv = {
-  getItem: (key) => AsyncStorage.getItem(key),
-  setItem: (key, value) => AsyncStorage.setItem(key, value),
-  removeItem: (key) => AsyncStorage.removeItem(key),
-  clear: () => AsyncStorage.clear(),
-} satisfies KeyValueStore;
-
-export type { KeyValueStore };
+export { asyncStorageKv as kv } from './asyncStorageKv';
+export type { KeyValueStore } from './types';

@@ -1,10 +1,2 @@
-import * as Crypto from 'expo-crypto';
-
-import type { RandomSource } from './types';
-
-export const random = {
-  bytes: (count) => Crypto.getRandomBytes(count),
-  uuid: () => Crypto.randomUUID().toLowerCase(),
-} satisfies RandomSource;
-
-export type { RandomSource };
+export { expoRandom as random } from './expoRandom';
+export type { RandomSource } from './types';
