@@ -8,7 +8,8 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { readPeerSettings, type PeerSettings } from '../peers/context';
 import type { RunningPeers } from '../peers/main';
 
-export const OUT_DIR = path.resolve(__dirname, 'out');
+/** Where the suite writes its build, screenshots and logs (KOVI_E2E_OUT to keep runs apart). */
+export const OUT_DIR = process.env.KOVI_E2E_OUT ? path.resolve(process.env.KOVI_E2E_OUT) : path.resolve(__dirname, 'out');
 
 function onPath(name: string): string | null {
   const r = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
