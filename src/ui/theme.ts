@@ -11,8 +11,9 @@ export const colors = {
   good: '#1a7f37',
   bad: '#cf222e',
   checking: '#9a6700',
-  placeholder: '#8c959f',
-  disabled: '#8c959f',
+  // Placeholder and disabled text keep 4.5:1 against both white cards and the page colour.
+  placeholder: '#6a737d',
+  disabled: '#6a737d',
 } as const;
 
 export const space = { xs: 4, s: 8, m: 16, l: 24, xl: 32 } as const;
