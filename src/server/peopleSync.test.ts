@@ -285,6 +285,30 @@ describe('single flight and the root', () => {
     expect(stand.pulls).toHaveLength(2); // a new run once the first has finished
   });
 
+  it('reports the people received so far to every caller of the run, a throwing listener ignored', async () => {
+    stand.records = records(250);
+    const first: number[] = [];
+    const joined: number[] = [];
+    const running = syncPeopleWithServer((n) => {
+      first.push(n);
+      throw new Error('screen gone');
+    });
+    const late = syncPeopleWithServer((n) => joined.push(n));
+    const [a, b] = await Promise.all([running, late]);
+    expect(a).toBe(b);
+    expect(a.error).toBeNull();
+    expect(first).toEqual([100, 200, 250]);
+    expect(joined).toEqual([100, 200, 250]);
+    // A listener belongs to its run only.
+    await syncPeopleWithServer();
+    expect(first).toHaveLength(3);
+    const viaRoot: number[] = [];
+    stand.records = records(120);
+    await kv.removeItem(KEYS.peopleSince);
+    await loadPeopleForRoot({ sync: true, onProgress: (n) => viaRoot.push(n) });
+    expect(viaRoot).toEqual([100, 120]);
+  });
+
   it('without a session the run fails with the client message and still gives the list', async () => {
     await secrets.remove(KEYS.server);
     await upsertLocal(makePerson());

@@ -14,6 +14,8 @@ export const PUSH_BATCH_SIZE = 100;
 export const SYNC_FALLBACK_ERROR = 'Sunucu eşitlemesi olmadı';
 
 export type PeopleSyncResult = { people: Person[]; error: string | null };
+/** Told the number of server people received so far in this run, after each page arrives. */
+export type SyncProgress = (count: number) => void;
 
 const SECONDS_LIMIT = 1_000_000_000_000;
 
@@ -50,15 +52,26 @@ function messageOf(err: unknown): string {
   return (err instanceof Error ? err.message : typeof err === 'string' ? err : '') || SYNC_FALLBACK_ERROR;
 }
 
-export async function runServerPeopleSync(): Promise<PeopleSyncResult> {
+function tellSafely(onProgress: SyncProgress | undefined, count: number): void {
+  try {
+    onProgress?.(count);
+  } catch {
+    // A listener's own failure is not the sync's.
+  }
+}
+
+export async function runServerPeopleSync(onProgress?: SyncProgress): Promise<PeopleSyncResult> {
   const storedSince = Number(await kv.getItem(KEYS.peopleSince));
   const since = Number.isFinite(storedSince) ? storedSince : 0;
   let cursor = (await kv.getItem(KEYS.peopleCursor)) || null;
   try {
     let pages = 0;
+    let received = 0;
     do {
       const page = await pullPeople(since, cursor);
       const people = (page.items ?? []).map(personOfServer);
+      received += people.length;
+      tellSafely(onProgress, received);
       if (people.length) await mergeRemoteMany(people);
       cursor = page.next_cursor || null;
       if (cursor) await kv.setItem(KEYS.peopleCursor, cursor);
@@ -96,11 +109,23 @@ export async function runServerPeopleSync(): Promise<PeopleSyncResult> {
 }
 
 let running: Promise<PeopleSyncResult> | null = null;
+// Everyone waiting on the run under way hears its progress, also a caller that joined late.
+const listeners = new Set<SyncProgress>();
 
-export function syncPeopleWithServer(): Promise<PeopleSyncResult> {
+/**
+ * The single-flight sync. `onProgress`, when given, hears the run's count of people
+ * received so far (see `SyncProgress`) until the run ends; a listener that throws is
+ * ignored, so a screen that has gone cannot break the sync.
+ */
+export function syncPeopleWithServer(onProgress?: SyncProgress): Promise<PeopleSyncResult> {
+  if (onProgress) listeners.add(onProgress);
   if (!running) {
-    running = runServerPeopleSync().finally(() => {
+    const tell = (count: number) => {
+      for (const listen of [...listeners]) tellSafely(listen, count);
+    };
+    running = runServerPeopleSync(tell).finally(() => {
       running = null;
+      listeners.clear();
     });
   }
   return running;
@@ -109,9 +134,10 @@ export function syncPeopleWithServer(): Promise<PeopleSyncResult> {
 /**
  * The root's people list at its loading points: with `sync`, the server sync's list (also
  * after a failed sync); without, the local preview, or nothing when the database fails.
+ * `onProgress` hears the sync's count of people received so far (sync only).
  */
-export async function loadPeopleForRoot({ sync }: { sync: boolean }): Promise<Person[]> {
-  if (sync) return (await syncPeopleWithServer()).people;
+export async function loadPeopleForRoot({ sync, onProgress }: { sync: boolean; onProgress?: SyncProgress }): Promise<Person[]> {
+  if (sync) return (await syncPeopleWithServer(onProgress)).people;
   return currentPeople();
 }
 
