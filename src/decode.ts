@@ -1,8 +1,69 @@
 // Turning outside data (`unknown`) into checked values. Readers of server, PC, relay and ads
 // replies, QR codes and stored JSON go through here, so a reader's return type claims only
-// what was checked.
+// what was checked. No decoder throws, whatever it is given.
+
+/** A plain JSON object: not null, not an array. */
+export type JsonRecord = Record<string, unknown>;
+
+/**
+ * A text field: a string as it is, a finite number as its decimal text (a PC that sends a
+ * numeric carrier still names it), anything else "". Objects never become text.
+ */
+export function asText(v: unknown): string {
+  if (typeof v === 'string') return v;
+  return typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
+}
+
+/** Like asText, but null where the value gives no text at all. */
+export function asTextOrNull(v: unknown): string | null {
+  const t = asText(v);
+  return t === '' ? null : t;
+}
+
+/**
+ * A number field: a finite number, or a string that is wholly a finite decimal number
+ * (servers differ in how they write times); `fallback` for anything else.
+ */
+export function asNumber(v: unknown, fallback = 0): number {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : fallback;
+  if (typeof v === 'string' && /^\s*-?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?\s*$/i.test(v)) {
+    const n = Number(v);
+    return Number.isFinite(n) ? n : fallback;
+  }
+  return fallback;
+}
+
+/** A yes/no field: `true` or 1 is yes, anything else no. */
+export function asFlag(v: unknown): boolean {
+  return v === true || v === 1;
+}
+
+/** Whether the value is a plain object (not null, not an array). */
+export function isRecord(v: unknown): v is JsonRecord {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** An object whose fields are then read one by one; {} when the value is no object. */
+export function asRecord(v: unknown): JsonRecord {
+  return isRecord(v) ? v : {};
+}
+
+/** The objects of a list, in order; other entries are dropped, and a non-list gives []. */
+export function asRecordList(v: unknown): JsonRecord[] {
+  return Array.isArray(v) ? v.filter(isRecord) : [];
+}
+
+/** Parses JSON text into an unknown value; undefined when it is missing or unreadable. */
+export function parseJson(raw: string | null | undefined): unknown {
+  if (raw == null) return undefined;
+  try {
+    return JSON.parse(raw) as unknown;
+  } catch {
+    return undefined;
+  }
+}
 
 /** The message of a thrown error, or the fallback when it carries none. */
 export function errorText(e: unknown, fallback: string): string {
-  return e instanceof Error && e.message ? e.message : fallback;
+  return e instanceof Error && typeof e.message === 'string' && e.message ? e.message : fallback;
 }

@@ -1,4 +1,5 @@
 // The records the whole app shares and the pure helpers by which people are compared.
+import { asRecord, asText } from '../decode';
 import { random } from '../platform/random';
 
 /** A sender or a recipient; every field is "" when not given. */
@@ -137,19 +138,17 @@ export function isFavoriteSaved(list: readonly FavoriteLike[], f: FavoriteLike):
   );
 }
 
-/** A text field of an unknown value: strings stay, anything else is "". */
-export function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
-}
+/** A text field of an unknown value (see asText). */
+export const text = asText;
 
 /** The five Party fields of an unknown object, missing ones as "". */
 export function partyOf(v: unknown): Party {
-  const o = (v && typeof v === 'object' ? v : {}) as Record<string, unknown>;
+  const o = asRecord(v);
   return {
-    name: text(o.name),
-    phone: text(o.phone),
-    address: text(o.address),
-    city: text(o.city),
-    district: text(o.district),
+    name: asText(o.name),
+    phone: asText(o.phone),
+    address: asText(o.address),
+    city: asText(o.city),
+    district: asText(o.district),
   };
 }
