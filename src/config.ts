@@ -23,6 +23,28 @@ export const TRUSTED_SERVER_ORIGINS: readonly string[] = (
   .map((s: string) => originOf(s))
   .filter(Boolean);
 
+function millis(raw: string | undefined, fallback: number): number {
+  const n = Number(raw);
+  return raw && Number.isFinite(n) && n > 0 ? Math.floor(n) : fallback;
+}
+
+/** How long one shop-server request may wait for its reply. */
+export const SERVER_TIMEOUT_MS = millis(process.env.EXPO_PUBLIC_SERVER_TIMEOUT_MS, 30_000);
+
+/** How long one relay request may wait for its reply. */
+export const RELAY_TIMEOUT_MS = millis(process.env.EXPO_PUBLIC_RELAY_TIMEOUT_MS, 30_000);
+
+/**
+ * Origins of relays that may receive the PC-link secrets; by default only the origin of
+ * RELAY_DEFAULT. Plain http counts only for a loopback origin on this list.
+ */
+export const TRUSTED_RELAY_ORIGINS: readonly string[] = (
+  process.env.EXPO_PUBLIC_TRUSTED_RELAY_ORIGINS || originOf(RELAY_DEFAULT)
+)
+  .split(',')
+  .map((s: string) => originOf(s))
+  .filter(Boolean);
+
 /** The name by which the phone introduces itself to the PC helper. */
 export const DEVICE_LABEL = process.env.EXPO_PUBLIC_DEVICE_LABEL || 'Kovi Android';
 

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { asFlag, asNumber, asRecord, asRecordList, asText, asTextOrNull, errorText, isRecord, parseJson } from './decode';
 
 describe('asText', () => {

@@ -3,15 +3,11 @@ import type { AddressInfo } from 'node:net';
 
 import * as fc from 'fast-check';
 
-// babel-preset-expo turns the build settings into reads of this ES module, which the
-// logic project does not load; the settings are plain environment variables here.
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
-
 type Client = typeof import('./client');
 type Kv = typeof import('../platform/kv')['kv'];
 
 type Seen = { method: string; url: string; headers: IncomingHttpHeaders; body: string };
-type Reply = { status?: number; body?: unknown; raw?: string };
+type Reply = { status?: number; body?: unknown; raw?: string; hang?: boolean };
 
 let server: Server;
 let base = '';
@@ -31,6 +27,7 @@ beforeAll(async () => {
       const r: Seen = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body };
       seen.push(r);
       const out = reply(r);
+      if (out.hang) return;
       res.writeHead(out.status ?? 200, { 'Content-Type': out.raw != null ? 'text/html' : 'application/json' });
       res.end(out.raw ?? JSON.stringify(out.body ?? {}));
     });
@@ -39,12 +36,14 @@ beforeAll(async () => {
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   process.env.EXPO_PUBLIC_SERVER_BASE = base;
   process.env.EXPO_PUBLIC_TRUSTED_SERVER_ORIGINS = '';
+  process.env.EXPO_PUBLIC_SERVER_TIMEOUT_MS = '300';
   jest.resetModules();
   client = jest.requireActual<Client>('./client');
   kv = jest.requireActual<typeof import('../platform/kv')>('../platform/kv').kv;
 });
 
 afterAll(async () => {
+  server.closeAllConnections();
   await new Promise<void>((resolve) => server.close(() => resolve()));
 });
 
@@ -112,6 +111,23 @@ describe('call: headers and URL', () => {
 });
 
 describe('call: failures', () => {
+  it('ends a request the server never answers as a time-out ServerError', async () => {
+    await signIn();
+    reply = () => ({ hang: true });
+    const started = Date.now();
+    const err = await client.account().catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(client.ServerError);
+    expect(err).toMatchObject({ message: 'Sunucu yanıt vermedi', status: 0, isTimeout: true });
+    expect(Date.now() - started).toBeLessThan(5000);
+    expect(seen).toHaveLength(1);
+  });
+
+  it('other failures are no time-out', async () => {
+    await signIn();
+    reply = () => ({ status: 500, body: { error: 'Bozuk' } });
+    await expect(client.account()).rejects.toMatchObject({ message: 'Bozuk', isTimeout: false });
+  });
+
   it.each([
     ['a non-JSON 500', { status: 500, raw: '<html>Bad Gateway</html>' }, 'Sunucu HTTP 500'],
     ['JSON without a text', { status: 404, body: { ok: false } }, 'Sunucu HTTP 404'],

@@ -2,8 +2,8 @@
 // the bearer token, turns failures into errors whose message the screens show unchanged,
 // and drops the session when the server declares it dead. The session and the device key
 // are secrets: they live in the secret store and never appear in a log or an error text.
-import { SERVER_BASE, TRUSTED_SERVER_ORIGINS } from '../config';
-import { http } from '../platform/http';
+import { SERVER_BASE, SERVER_TIMEOUT_MS, TRUSTED_SERVER_ORIGINS } from '../config';
+import { http, HttpFailure, type HttpResponse } from '../platform/http';
 import { random } from '../platform/random';
 import { secrets } from '../platform/secrets';
 import { text, toMillis, type Party } from '../store/records';
@@ -19,15 +19,22 @@ export type ServerSession = {
 /** A server reply: always an object, whatever the server sent. */
 export type ServerReply = Record<string, unknown>;
 
-/** A failure of a server request; `status` is the HTTP status, 0 when nothing was sent. */
+/**
+ * A failure of a server request; `status` is the HTTP status, 0 when no reply came.
+ * `isTimeout`: the server never answered, so the request may still have been carried out.
+ */
 export class ServerError extends Error {
   readonly status: number;
-  constructor(message: string, status: number) {
+  readonly isTimeout: boolean;
+  constructor(message: string, status: number, isTimeout = false) {
     super(message);
     this.name = 'ServerError';
     this.status = status;
+    this.isTimeout = isTimeout;
   }
 }
+
+export const SERVER_SILENT = 'Sunucu yanıt vermedi';
 
 export const OPEN_PATHS: readonly string[] = [
   '/api/v1/auth/login',
@@ -43,10 +50,6 @@ export const OPEN_PATHS: readonly string[] = [
 const PASSWORD_PATH = '/api/v1/account/password';
 
 const DEAD_SESSION_PHRASES = ['oturum geçersiz', 'üyeliği kapalı'];
-
-// Server calls have no time-out of their own: they wait as long as the network does.
-// The platform timer needs a number, and a larger delay than this fires at once.
-const NO_TIMEOUT_MS = 2_147_483_647;
 
 function isOpenPath(path: string): boolean {
   const bare = path.split('?')[0];
@@ -148,13 +151,19 @@ export async function call(
   if (hasBody) headers['Content-Type'] = 'application/json';
 
   const url = withoutTrailingSlash(s?.base || SERVER_BASE) + path;
-  const res = await http.request({
-    url,
-    method,
-    headers,
-    body: hasBody ? JSON.stringify(body) : undefined,
-    timeoutMs: NO_TIMEOUT_MS,
-  });
+  let res: HttpResponse;
+  try {
+    res = await http.request({
+      url,
+      method,
+      headers,
+      body: hasBody ? JSON.stringify(body) : undefined,
+      timeoutMs: SERVER_TIMEOUT_MS,
+    });
+  } catch (e) {
+    if (e instanceof HttpFailure && e.kind === 'timeout') throw new ServerError(SERVER_SILENT, 0, true);
+    throw e;
+  }
 
   let reply: ServerReply;
   try {

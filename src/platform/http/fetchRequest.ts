@@ -2,13 +2,16 @@
 // abort runs from our own timer, which is always cleared.
 import { HttpFailure, type HttpRequest, type HttpResponse } from './types';
 
+// A timer longer than this fires at once, so longer bounds are cut to it (about 24 days).
+const MAX_TIMER_MS = 2_147_483_647;
+
 export async function fetchRequest(req: HttpRequest): Promise<HttpResponse> {
   const controller = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
     timedOut = true;
     controller.abort();
-  }, req.timeoutMs);
+  }, Math.min(Math.max(0, req.timeoutMs), MAX_TIMER_MS));
   try {
     const res = await fetch(req.url, {
       method: req.method ?? 'GET',
