@@ -1,0 +1,137 @@
+// Work per key press in the long lists: React's commit work (Profiler actualDuration, summed
+// over every commit) from a key press in the search field until the screen has settled,
+// without the debounced reload. Run: npx jest -c bench/render.jest.config.js
+import { Profiler, useState, type ProfilerOnRenderCallback } from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { http, type HttpResponse } from '../src/platform/http';
+import { kv } from '../src/platform/kv';
+import { KEYS } from '../src/store/settings';
+import type { Party } from '../src/store/records';
+import { ServerShipments } from '../src/history/ServerShipments';
+import { RecipientSearch } from '../src/order/RecipientSearch';
+
+const LOADED = 2000;
+const PRESSES = 30;
+const GOAL_MS = 16;
+
+let commitMs = 0;
+let commits = 0;
+const onRender: ProfilerOnRenderCallback = (_id, _phase, actualDuration) => {
+  commitMs += actualDuration;
+  commits += 1;
+};
+
+type Row = { name: string; loaded: number; median: number; p90: number; max: number; commits: number };
+const rows: Row[] = [];
+
+const quantile = (xs: number[], q: number) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor(q * s.length))];
+};
+
+/** Types one letter after another into the field and keeps the commit work of each press. */
+async function pressKeys(name: string, input: () => unknown, loaded: number) {
+  const per: number[] = [];
+  let total = 0;
+  let text = '';
+  for (let i = 0; i < PRESSES + 3; i++) {
+    text = text.length > 6 ? 'a' : `${text}${'ayşekmr'[i % 7]}`;
+    commitMs = 0;
+    commits = 0;
+    await act(() => fireEvent.changeText(input(), text));
+    // The first presses warm the JIT and React's caches.
+    if (i >= 3) {
+      per.push(commitMs);
+      total += commits;
+    }
+  }
+  rows.push({ name, loaded, median: quantile(per, 0.5), p90: quantile(per, 0.9), max: Math.max(...per), commits: total / PRESSES });
+}
+
+const shipments = Array.from({ length: LOADED }, (_, i) => ({
+  id: i + 1,
+  recipient_name: `Alıcı ${i + 1}`,
+  recipient_phone: `0532 ${String(1_000_000 + i).slice(-7)}`,
+  address: `Gül Sk. ${i % 90}`,
+  city: 'İzmir',
+  district: 'Konak',
+  carrier: ['Aras', 'Yurtiçi', 'PTT', 'MNG', 'Sürat'][i % 5],
+  payor: 'magaza',
+  tracking_number: `TR${i}`,
+  received_at: '2025-03-10 12:30:00',
+  workflow: 'Hazırlanıyor',
+}));
+
+beforeEach(async () => {
+  await kv.clear();
+  await kv.setItem(KEYS.server, JSON.stringify({ base: 'https://shop.test', token: 'tok' }));
+});
+afterEach(() => jest.restoreAllMocks());
+
+afterAll(() => {
+  const line = (cells: string[]) => `| ${cells.join(' | ')} |`;
+  const out = [
+    '',
+    'Work per key press (React commit work, ms; goal ≤ 16 ms)',
+    line(['list', 'loaded', 'median', 'p90', 'max', 'commits/press', 'median ÷ goal']),
+    line(['---', '---', '---', '---', '---', '---', '---']),
+    ...rows.map((r) =>
+      line([
+        r.name,
+        String(r.loaded),
+        r.median.toFixed(2),
+        r.p90.toFixed(2),
+        r.max.toFixed(2),
+        r.commits.toFixed(1),
+        (r.median / GOAL_MS).toFixed(2),
+      ]),
+    ),
+    '',
+  ];
+  process.stdout.write(`${out.join('\n')}\n`);
+});
+
+it('server shipments search', async () => {
+  const reply: HttpResponse = { status: 200, ok: true, text: JSON.stringify({ items: shipments, next_cursor: '' }) };
+  jest.spyOn(http, 'request').mockImplementation(async () => reply);
+  await render(
+    <Profiler id="shipments" onRender={onRender}>
+      <ServerShipments desktop={null} />
+    </Profiler>,
+  );
+  await screen.findByText('Alıcı 1');
+  await pressKeys('server shipments', () => screen.getByPlaceholderText('Ad, telefon, il, barkod'), LOADED);
+});
+
+it('order recipient list', async () => {
+  const contacts: Party[] = Array.from({ length: LOADED }, (_, i) => ({
+    name: `${['Ayşe', 'Mehmet', 'Kemal', 'Elif', 'Murat'][i % 5]} ${i}`,
+    phone: `0533 ${String(2_000_000 + i).slice(-7)}`,
+    address: '',
+    city: '',
+    district: '',
+  }));
+  // The order form's field and the list under it, as the order screen draws them.
+  function Harness() {
+    const [query, setQuery] = useState('');
+    return (
+      <>
+        <SearchInput value={query} onChange={setQuery} />
+        <RecipientSearch query={query} people={[]} recent={[]} contacts={contacts} isLoading={false} onChoose={() => undefined} onClose={() => undefined} />
+      </>
+    );
+  }
+  await render(
+    <Profiler id="recipients" onRender={onRender}>
+      <Harness />
+    </Profiler>,
+  );
+  await pressKeys('order recipients (contacts)', () => screen.getByLabelText('Alıcı ara'), LOADED);
+});
+
+function SearchInput({ value, onChange }: { value: string; onChange: (t: string) => void }) {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { TextInput } = require('react-native') as typeof import('react-native');
+  return <TextInput accessibilityLabel="Alıcı ara" value={value} onChangeText={onChange} />;
+}
