@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { emitQr, setCameraPermissionForTests } from '../platform/camera';
+import { emitQr, failCameraRequestsForTests, setCameraPermissionForTests } from '../platform/camera';
 import { kv } from '../platform/kv';
 import { on, stubHttp, type HttpStub } from '../testing/httpStub';
 import { GateScreen } from './GateScreen';
+import type { GateReady } from './useGateActions';
 
 let stub: HttpStub | null = null;
 
@@ -13,7 +14,7 @@ beforeEach(async () => {
 });
 afterEach(() => stub?.restore());
 
-async function showGate(onReady = jest.fn(async () => undefined)) {
+async function showGate<F extends GateReady>(onReady: F = jest.fn(async () => undefined) as unknown as F) {
   await render(<GateScreen onReady={onReady} />);
   await screen.findByText('Telefon numarası ve şifre ile gir.');
   return onReady;
@@ -71,6 +72,7 @@ describe('signing in with phone and password', () => {
     await type('Şifre', 'yanlis-sifre');
     await press('Giriş yap');
     expect(await screen.findByText('Telefon ya da şifre yanlış')).toBeTruthy();
+    expect(screen.getByRole('alert')).toHaveTextContent('Telefon ya da şifre yanlış');
     expect(screen.getByLabelText('Şifre').props.value).toBe('yanlis-sifre');
     expect(onReady).not.toHaveBeenCalled();
   });
@@ -228,4 +230,67 @@ it('a stored session whose account has no user id is forgotten and the form show
   const onReady = await showGate();
   expect(onReady).not.toHaveBeenCalled();
   expect(await kv.getItem('hs.server.v1')).toBeNull();
+});
+
+describe('while the root syncs people after a sign-in', () => {
+  it('shows the count so far and keeps the button busy until the hand-over ends', async () => {
+    stub = stubHttp(on('POST', '/api/v1/auth/login', { body: { token: 'tok-1' } }));
+    let tellCount: (n: number) => void = () => undefined;
+    let fail: (e: Error) => void = () => undefined;
+    const onReady = jest.fn(
+      (onProgress: (n: number) => void) =>
+        new Promise<void>((_resolve, reject) => {
+          tellCount = onProgress;
+          fail = reject;
+        }),
+    );
+    await showGate(onReady);
+    await type('Telefon numarası', '05551112233');
+    await type('Şifre', 'parola12');
+    await press('Giriş yap');
+    await waitFor(() => expect(onReady).toHaveBeenCalledTimes(1));
+    await act(async () => tellCount(100));
+    expect(screen.getByText('Kişiler alınıyor… 100')).toBeTruthy();
+    await act(async () => tellCount(1200));
+    expect(screen.getByText('Kişiler alınıyor… 1200')).toBeTruthy();
+    expect(screen.queryByText('Kişiler alınıyor… 100')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Giriş yapılıyor' }).props.accessibilityState?.disabled).toBe(true);
+    // A second press meanwhile starts nothing.
+    await fireEvent.press(screen.getByText('Giriş yapılıyor'));
+    expect(stub.requests).toHaveLength(1);
+
+    await act(async () => fail(new Error('Hesap okunamadı')));
+    expect(await screen.findByText('Hesap okunamadı')).toBeTruthy();
+    expect(screen.queryByText(/^Kişiler alınıyor/)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Giriş yap' }).props.accessibilityState?.disabled).toBe(false);
+  });
+
+  it('shows the count under the spinner when a stored session signs in on opening', async () => {
+    await kv.setItem('hs.server.v1', JSON.stringify({ base: 'https://api.kovi.app', token: 'tok' }));
+    stub = stubHttp(on('GET', '/api/v1/me', { body: { user_id: 3, given_name: 'A' } }));
+    const onReady = jest.fn((onProgress: (n: number) => void) => {
+      onProgress(40);
+      return new Promise<void>(() => undefined);
+    });
+    await render(<GateScreen onReady={onReady} />);
+    expect(await screen.findByText('Kişiler alınıyor… 40')).toBeTruthy();
+    expect(screen.queryByText('Giriş yap')).toBeNull();
+  });
+});
+
+describe('a camera permission request that throws', () => {
+  it.each([
+    ['with a message', new Error('Kamera başka bir uygulamada açık'), 'Kamera başka bir uygulamada açık'],
+    ['without a message', new Error(''), 'Kamera açılamadı'],
+  ])('%s shows it and keeps the button', async (_case, error, expected) => {
+    setCameraPermissionForTests(false);
+    failCameraRequestsForTests(error);
+    stub = stubHttp();
+    await showGate();
+    await press('QR ile gir');
+    await press('Kamerayı aç');
+    expect(await screen.findByText(expected)).toBeTruthy();
+    expect(screen.getByRole('alert')).toHaveTextContent(expected);
+    expect(screen.getByText('Kamerayı aç')).toBeTruthy();
+  });
 });

@@ -7,6 +7,7 @@ import type { QrCamera, QrScannerProps } from './types';
 
 let granted = false;
 let canAskAgain = true;
+let requestFailure: Error | null = null;
 const listeners = new Set<(text: string) => void>();
 
 function QrScanner({ onCode, height }: QrScannerProps) {
@@ -27,6 +28,7 @@ export const qrCamera = {
     return { isGranted: granted, canAskAgain };
   },
   async requestPermission() {
+    if (requestFailure) throw requestFailure;
     return granted;
   },
   QrScanner,
@@ -35,6 +37,12 @@ export const qrCamera = {
 export function setCameraPermissionForTests(isGranted: boolean, isAskableAgain = true): void {
   granted = isGranted;
   canAskAgain = isAskableAgain;
+  requestFailure = null;
+}
+
+/** Makes every permission request throw this error (as a browser may), or stop throwing with null. */
+export function failCameraRequestsForTests(error: Error | null): void {
+  requestFailure = error;
 }
 
 /** Hands a QR text to every mounted scanner. */

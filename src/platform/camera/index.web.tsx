@@ -26,12 +26,10 @@ export const qrCamera = {
       return { isGranted: false, canAskAgain: true };
     }
   },
+  // A request that fails (no camera, an insecure page, a browser that refuses outright) is
+  // passed on: the screens show its message, as they do on the phone.
   async requestPermission() {
-    try {
-      return (await Camera.requestCameraPermissionsAsync()).granted;
-    } catch {
-      return false;
-    }
+    return (await Camera.requestCameraPermissionsAsync()).granted;
   },
   QrScanner: QrScannerView,
 } satisfies QrCamera;
