@@ -1,5 +1,6 @@
 // The paired PC's link record and the pure rules about it: the pairing QR code, which
 // ways a record offers, and the time-outs the PC link works with.
+import { RELAY_TIMEOUT_MS } from '../config';
 import { random } from '../platform/random';
 import type { Desktop } from '../store/records';
 
@@ -24,6 +25,8 @@ export const PCLINK_TIMEOUTS = {
   relayPull: 60000,
   lanWithRelay: 4000,
   lanOnly: 120000,
+  /** Every other relay request (print, pair, resume, pushes). */
+  relay: RELAY_TIMEOUT_MS,
 };
 
 /** What a pairing code says, as `parseQr` gives it. */

@@ -14,8 +14,6 @@ import {
 } from './exchange';
 import { deadPort, scripted, startPeer, type Reply, type TestPeer } from '../testing/testPeer';
 
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
-
 let pc: TestPeer;
 let relay: TestPeer;
 const order: string[] = [];

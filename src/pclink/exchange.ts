@@ -14,9 +14,8 @@ import {
 import type { HttpResponse } from '../platform/http';
 import { phoneDigits, text, type Desktop, type Person } from '../store/records';
 import { PCLINK_TIMEOUTS, hasLan, hasRelay, lanTimeoutMs } from './desktop';
+import { errorText } from '../decode';
 import {
-  NO_TIMEOUT,
-  errorText,
   isSuccess,
   localRequest,
   relayGetFor,
@@ -88,7 +87,7 @@ async function pushLocal(desktop: Desktop, path: string, body: object, step: str
     const res = await localRequest(desktop, 'POST', path, JSON.stringify(body), lanTimeoutMs(desktop));
     return isSuccess(res.status) ? null : `${step}: HTTP ${res.status}`;
   } catch (e) {
-    return `${step}: ${errorText(e)}`;
+    return `${step}: ${errorText(e, 'hata')}`;
   }
 }
 
@@ -103,7 +102,7 @@ async function pull<T>(
     if (!isSuccess(res.status)) return { list: [], error: `${step}: HTTP ${res.status}` };
     return { list: objects(replyJson(res)[key]).map(read), error: null };
   } catch (e) {
-    return { list: [], error: `${step}: ${errorText(e)}` };
+    return { list: [], error: `${step}: ${errorText(e, 'hata')}` };
   }
 }
 
@@ -120,10 +119,10 @@ async function pushChunks(
   do {
     const chunk = list.slice(start, start + size);
     try {
-      const res = await relayPostFor(desktop, action, { ...sessionFields(desktop), [key]: chunk }, NO_TIMEOUT);
+      const res = await relayPostFor(desktop, action, { ...sessionFields(desktop), [key]: chunk }, PCLINK_TIMEOUTS.relay);
       if (!isSuccess(res.status)) return `${step}: HTTP ${res.status}`;
     } catch (e) {
-      return `${step}: ${errorText(e)}`;
+      return `${step}: ${errorText(e, 'hata')}`;
     }
     start += size;
   } while (start < list.length);

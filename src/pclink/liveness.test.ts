@@ -3,8 +3,6 @@ import { PCLINK_TIMEOUTS } from './desktop';
 import { checkPcLinkLive, pulsePcLink, tryResumeRelay } from './liveness';
 import { startPeer, type Reply, type TestPeer } from '../testing/testPeer';
 
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
-
 let pc: TestPeer;
 let relay: TestPeer;
 /** Replies per relay action, taken in turn; the last one repeats. */

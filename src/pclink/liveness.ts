@@ -4,7 +4,6 @@ import { RELAY_DEFAULT } from '../config';
 import type { Desktop } from '../store/records';
 import { PCLINK_TIMEOUTS, hasLan, hasRelay, isDesktopConfigured } from './desktop';
 import {
-  NO_TIMEOUT,
   isSuccess,
   localRequest,
   relayGetFor,
@@ -54,7 +53,7 @@ export async function tryResumeRelay(desktop: Desktop | null | undefined): Promi
       desktop,
       'resume',
       { pcDeviceKey: desktop.pcDeviceKey, phoneBearerToken: desktop.phoneBearerToken },
-      NO_TIMEOUT,
+      PCLINK_TIMEOUTS.relay,
     );
     if (!isSuccess(res.status)) return null;
     const r = replyJson(res);

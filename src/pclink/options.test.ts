@@ -21,8 +21,6 @@ import {
 } from './options';
 import { deadPort, startPeer, type Reply, type TestPeer } from '../testing/testPeer';
 
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
-
 const STORE_KEY = 'hs.shippingOptions.v1';
 
 function opt(over: Partial<ShippingOption> = {}): ShippingOption {

@@ -4,8 +4,8 @@ import { kv } from '../platform/kv';
 import { random } from '../platform/random';
 import type { Desktop } from '../store/records';
 import { KEYS, readJson } from '../store/settings';
-import { hasLan } from './desktop';
-import { NO_TIMEOUT, isSuccess, localRequest, replyJson } from './transport';
+import { hasLan, lanTimeoutMs } from './desktop';
+import { isSuccess, localRequest, replyJson } from './transport';
 
 export type PayorCode = 'magaza' | 'alici' | 'kapida';
 
@@ -51,7 +51,7 @@ export function formatOptionLabel(
 export async function fetchShippingOptions(desktop: Desktop | null | undefined): Promise<ShippingOption[]> {
   if (!desktop || !hasLan(desktop)) return defaultLocalOptions();
   try {
-    const res = await localRequest(desktop, 'GET', '/kargo/options', undefined, NO_TIMEOUT);
+    const res = await localRequest(desktop, 'GET', '/kargo/options', undefined, lanTimeoutMs(desktop));
     if (!isSuccess(res.status)) return defaultLocalOptions();
     const options = replyJson(res).options;
     if (!Array.isArray(options)) return defaultLocalOptions();

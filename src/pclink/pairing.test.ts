@@ -4,10 +4,6 @@ import { PCLINK_TIMEOUTS, hasRelay, parseQr, type PcQr } from './desktop';
 import { PAIR_FAILED, pairDesktop } from './pairing';
 import { deadPort, startPeer, type Reply, type TestPeer } from '../testing/testPeer';
 
-// The build settings reach config through an ES module the logic project cannot load
-// (jest hoists this above the imports).
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
-
 let pc: TestPeer;
 let relay: TestPeer;
 const order: string[] = [];

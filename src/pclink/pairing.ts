@@ -3,7 +3,7 @@
 import { DEVICE_LABEL, RELAY_DEFAULT } from '../config';
 import type { Desktop } from '../store/records';
 import { PCLINK_TIMEOUTS, PRINT_PORT, cryptoRandom, type PcQr } from './desktop';
-import { NO_TIMEOUT, isSuccess, relayPost, safeRelayBase, send } from './transport';
+import { isSuccess, relayPost, safeRelayBase, send } from './transport';
 
 export const PAIR_FAILED = "PC'ye ulaşılamadı";
 
@@ -63,7 +63,7 @@ export async function pairDesktop(qr: PcQr): Promise<Desktop> {
           deviceName: DEVICE_LABEL,
           phoneBearerToken,
         },
-        NO_TIMEOUT,
+        PCLINK_TIMEOUTS.relay,
         hidden,
       ),
     );

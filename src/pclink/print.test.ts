@@ -1,10 +1,9 @@
 import { DEVICE_LABEL } from '../config';
 import { http, HttpFailure } from '../platform/http';
 import type { Desktop, Party } from '../store/records';
-import { jobToJson, makePrintJob, sendPrint, type PrintJob } from './print';
+import { PCLINK_TIMEOUTS } from './desktop';
+import { PC_SILENT, jobToJson, makePrintJob, sendPrint, type PrintJob } from './print';
 import { deadPort, startPeer, type Reply, type TestPeer } from '../testing/testPeer';
-
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
 
 const sender: Party = { name: 'Dükkan', phone: '02120000000', address: 'Çarşı 1', city: 'İstanbul', district: 'Fatih' };
 const option = { id: 'aras_local_alici', carrier: 'Aras', payor: 'alici', mode: 'local' };
@@ -107,6 +106,35 @@ describe('sendPrint', () => {
     relayReply = { status: relayStatus };
     expect(await sendPrint(desktop(ways), JOB)).toBe(result);
     expect(order).toEqual(requests);
+  });
+
+  describe('a print that gets no answer', () => {
+    const saved = { ...PCLINK_TIMEOUTS };
+    beforeEach(() => Object.assign(PCLINK_TIMEOUTS, { lanOnly: 150, lanWithRelay: 150, relay: 150 }));
+    afterEach(() => Object.assign(PCLINK_TIMEOUTS, saved));
+
+    const HANG: Reply = { hang: true };
+    const REFUSED: Reply = { status: 503 };
+    it.each<[string, Ways, Reply[], Reply, string, string[]]>([
+      // case, ways, PC helper replies in turn, relay reply, result, requests made in order
+      ['local only: no second local try', 'lan', [HANG], { status: 200 }, PC_SILENT, ['pc']],
+      ['both ways: no relay fallback', 'both', [HANG], { status: 200 }, PC_SILENT, ['pc']],
+      ['both ways: local refused, relay silent', 'both', [REFUSED], HANG, PC_SILENT, ['pc', 'relay']],
+      ['relay only, silent', 'relay', [REFUSED], HANG, PC_SILENT, ['relay']],
+      ['local refused, then silent on the second try', 'lan', [REFUSED, HANG], { status: 200 }, PC_SILENT, ['pc', 'pc']],
+    ])('%s', async (_case, ways, pcReplies, relayAnswer, result, requests) => {
+      let n = 0;
+      pc.handle(() => (order.push('pc'), pcReplies[Math.min(n++, pcReplies.length - 1)]));
+      relayReply = relayAnswer;
+      expect(await sendPrint(desktop(ways), JOB)).toBe(result);
+      expect(order).toEqual(requests);
+    });
+
+    it('is no silence when the PC refuses the connection: the second try still goes', async () => {
+      const msg = await sendPrint(desktop('lan', { wifiPort: await deadPort() }), JOB);
+      expect(msg).not.toBe(PC_SILENT);
+      expect(msg).toMatch(/^Wi\u2011Fi: /);
+    });
   });
 
   it('sends the job text as the PC helper and the relay receive it', async () => {

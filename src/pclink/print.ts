@@ -1,9 +1,10 @@
 // The cargo-label print job and its way to the PC: the local network first, the relay
 // when the local attempt fails.
+import { errorText } from '../decode';
 import type { Desktop, Party } from '../store/records';
-import { hasLan, hasRelay } from './desktop';
+import { PCLINK_TIMEOUTS, hasLan, hasRelay, lanTimeoutMs } from './desktop';
 import type { ShippingOption } from './options';
-import { NO_TIMEOUT, errorText, isSuccess, localRequest, relayPostFor, sessionFields } from './transport';
+import { isSuccess, isTimeout, localRequest, relayPostFor, sessionFields } from './transport';
 
 export type PrintItem = { name: string; qty: number; price: number };
 
@@ -23,6 +24,9 @@ export type PrintJob = {
 };
 
 export const NO_PAIRING = 'PC eşleşmesi yok';
+
+/** A print that got no answer may have printed, so it is not sent again by itself. */
+export const PC_SILENT = 'PC yanıt vermedi. Etiket çıktıysa yeniden gönderme.';
 
 function partyFields(p: Party, trim: boolean): Party {
   const t = (s: string | undefined) => (trim ? (s ?? '').trim() : (s ?? ''));
@@ -77,27 +81,34 @@ export function jobToJson(job: PrintJob): string {
   return JSON.stringify(ordered);
 }
 
-async function printLocal(desktop: Desktop, jobText: string): Promise<string | null> {
+/** `silent`: no answer came in time, so the label may or may not have printed. */
+type Attempt = { message: string | null; silent: boolean };
+
+async function printLocal(desktop: Desktop, jobText: string): Promise<Attempt> {
   try {
-    const res = await localRequest(desktop, 'POST', '/kargo/print', jobText, NO_TIMEOUT);
-    return isSuccess(res.status) ? null : `PC Helper: HTTP ${res.status}`;
+    const res = await localRequest(desktop, 'POST', '/kargo/print', jobText, lanTimeoutMs(desktop));
+    return { message: isSuccess(res.status) ? null : `PC Helper: HTTP ${res.status}`, silent: false };
   } catch (e) {
-    return `Wi\u2011Fi: ${errorText(e)}`;
+    return { message: `Wi\u2011Fi: ${errorText(e, 'hata')}`, silent: isTimeout(e) };
   }
 }
 
-async function printRelay(desktop: Desktop, jobText: string): Promise<string | null> {
+async function printRelay(desktop: Desktop, jobText: string): Promise<Attempt> {
   try {
     const res = await relayPostFor(
       desktop,
       'barcode',
       { ...sessionFields(desktop), text: jobText, appendEnter: false, appendTab: false },
-      NO_TIMEOUT,
+      PCLINK_TIMEOUTS.relay,
     );
-    return isSuccess(res.status) ? null : `Internet: HTTP ${res.status}`;
+    return { message: isSuccess(res.status) ? null : `Internet: HTTP ${res.status}`, silent: false };
   } catch (e) {
-    return `Internet: ${errorText(e)}`;
+    return { message: `Internet: ${errorText(e, 'hata')}`, silent: isTimeout(e) };
   }
+}
+
+function outcome(a: Attempt): string | null {
+  return a.silent ? PC_SILENT : a.message;
 }
 
 /** Null when the job was handed over; otherwise the message for the user. Never throws. */
@@ -107,11 +118,13 @@ export async function sendPrint(desktop: Desktop | null | undefined, jobText: st
   const relay = hasRelay(desktop);
   if (lan) {
     const first = await printLocal(desktop, jobText);
-    if (first === null) return null;
+    if (first.message === null) return null;
+    // A refused or failed print falls back; one that went unanswered may be on paper.
+    if (first.silent) return PC_SILENT;
   }
-  if (relay) return printRelay(desktop, jobText);
+  if (relay) return outcome(await printRelay(desktop, jobText));
   // Without a relay a second local try is all there is; a PC helper that was
   // just waking up often answers it.
-  if (lan) return printLocal(desktop, jobText);
+  if (lan) return outcome(await printLocal(desktop, jobText));
   return NO_PAIRING;
 }

@@ -6,12 +6,6 @@ import { http, HttpFailure, type HttpResponse } from '../platform/http';
 import type { Desktop } from '../store/records';
 import { PRINT_PORT } from './desktop';
 
-/**
- * Stands for "no time-out": the platform client always arms a timer, so this is the
- * longest one a timer accepts (about 24 days).
- */
-export const NO_TIMEOUT = 2_147_483_647;
-
 const JSON_TYPE = 'application/json; charset=utf-8';
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
@@ -42,9 +36,9 @@ export function relayEndpoint(desktop: Desktop): string {
   return safeRelayBase(desktop.relayBaseUrl) || RELAY_DEFAULT;
 }
 
-/** The error's own message, or "hata" when it carries none. */
-export function errorText(e: unknown): string {
-  return e instanceof Error && e.message ? e.message : 'hata';
+/** Whether a request failed by getting no answer in time (its outcome is unknown). */
+export function isTimeout(e: unknown): boolean {
+  return e instanceof HttpFailure && e.kind === 'timeout';
 }
 
 function secretsOf(desktop: Desktop): (string | null | undefined)[] {
