@@ -140,8 +140,59 @@ for (const r of rows) {
 table.push(['gazetteer data', 'size', `${(dataFile.length / 1024).toFixed(1)} KB raw`, `${(gzipSync(dataFile, { level: 9 }).length / 1024).toFixed(1)} KB gzipped`, '', 'target < 40 KB gzipped']);
 table.push(['module load', 'time', `${loadMs.toFixed(1)} ms first require (incl. tsx transpile)`, `${buildMs.toFixed(2)} ms decode + build lookups`, `${coldBuildMs.toFixed(2)} ms first rebuild after load`, '']);
 
+// Long pastes: a whole chat export, and the worst case for the claimed-span check, a place
+// name repeated with nothing else ("van, van, ..."), where every word is a short place hit.
+function chatLog(bytes: number): string {
+  const lines: string[] = [];
+  let size = 0;
+  for (let i = 0; size < bytes; i++) {
+    const stamp = `[${String(1 + (i % 28)).padStart(2, '0')}.05.2024 ${String(8 + (i % 12)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}]`;
+    const who = pick(GIVEN);
+    const body = rnd() < 0.15 ? message().replace(/\n/g, ' ') : Array.from({ length: 4 + Math.floor(rnd() * 10) }, () => pick(FILLER)).join(' ');
+    const line = `${stamp} ${who}: ${body}`;
+    lines.push(line);
+    size += Buffer.byteLength(line) + 1;
+  }
+  return lines.join('\n');
+}
+const repeated = (unit: string, bytes: number): string => unit.repeat(Math.ceil(bytes / unit.length));
+
+// Runs until about 300 ms are spent (at least once, at most 9 times) and gives the median.
+function medianMs(fn: () => unknown): number {
+  const out: number[] = [];
+  const until = performance.now() + 300;
+  do {
+    const t0 = performance.now();
+    fn();
+    out.push(performance.now() - t0);
+  } while (out.length < 9 && performance.now() < until);
+  return out.sort((a, b) => a - b)[Math.floor(out.length / 2)];
+}
+
+const PASTE_KB = [80, 320] as const;
+const pastes: [string, (bytes: number) => string][] = [
+  ['"van, " repeated (worst case)', (bytes) => repeated('van, ', bytes)],
+  ['chat log', chatLog],
+];
+parseAddress(repeated('van, ', 4096)); // warm up
+const pasteTable: string[][] = [['paste', ...PASTE_KB.map((kb) => `parseAddress ${kb} KB`), '320 KB ÷ 80 KB (linear: 4×)', 'goal']];
+for (const [label, make] of pastes) {
+  const times = PASTE_KB.map((kb) => {
+    const paste = make(kb * 1024);
+    return medianMs(() => parseAddress(paste));
+  });
+  pasteTable.push([label, ...times.map((t) => `${t.toFixed(1)} ms`), `${(times[1] / times[0]).toFixed(1)}×`, '320 KB ≤ 100 ms, linear']);
+}
+
 const widths = table[0].map((_, c) => Math.max(...table.map((row) => row[c].length)));
 const line = (row: string[]): string => `| ${row.map((cell, c) => cell.padEnd(widths[c])).join(' | ')} |`;
 console.log(line(table[0]));
 console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
 for (const row of table.slice(1)) console.log(line(row));
+
+console.log('');
+const pasteWidths = pasteTable[0].map((_, c) => Math.max(...pasteTable.map((row) => row[c].length)));
+const pasteLine = (row: string[]): string => `| ${row.map((cell, c) => cell.padEnd(pasteWidths[c])).join(' | ')} |`;
+console.log(pasteLine(pasteTable[0]));
+console.log(`|${pasteWidths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
+for (const row of pasteTable.slice(1)) console.log(pasteLine(row));

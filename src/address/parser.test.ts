@@ -46,6 +46,8 @@ describe('parseAddress', () => {
     ['short district before its province', 'Uzun Cad. Of Trabzon', ['', 'Trabzon', 'Of']],
     ['short district alone on its line', 'Ali Veli\nSur\nDiyarbakır', ['', 'Diyarbakır', 'Sur']],
     ['short district inside a line', 'Mehmet Han Kılıç Eskişehir', ['', 'Eskişehir', '']],
+    ['short district alone but for spaces, tabs and a no-break space', 'Ali Veli\n \tSur\u00a0 \nDiyarbakır', ['', 'Diyarbakır', 'Sur']],
+    ['short district far from the other words of its line', `Ali${' '.repeat(3000)}Sur${' '.repeat(3000)}Veli\nDiyarbakır`, ['', 'Diyarbakır', '']],
     ['short province with suffix, shared district', "Van'da Edremit", ['', 'Van', 'Edremit']],
     ['short province and "merkez"', 'Muş merkez', ['', 'Muş', 'Merkez']],
     ['province and district with admin words', 'Çankaya ilçesi Ankara ili', ['', 'Ankara', 'Çankaya']],

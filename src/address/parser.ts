@@ -40,7 +40,13 @@ const CASE_SUFFIXES = ['dan', 'den', 'tan', 'ten', 'da', 'de', 'ta', 'te'] as co
 const SEPARATORS = new Set([' ', '\t', '\n', '\r', '\v', '\f', '.', ',', ':', ';', '|', '/', '\\', '-']);
 const SHORT_LINE_BREAKS = new Set(['\n', ',', ';', '/', '|']);
 
-const isSeparator = (ch: string): boolean => SEPARATORS.has(ch) || /\s/.test(ch);
+// The same set as /\s/, with the regular expression left for the rare non-ASCII character.
+const isWhitespace = (ch: string): boolean => {
+  const code = ch.charCodeAt(0);
+  return code === 32 || (code >= 9 && code <= 13) || (code > 127 && /\s/.test(ch));
+};
+
+const isSeparator = (ch: string): boolean => SEPARATORS.has(ch) || isWhitespace(ch);
 
 const isAlnum = (code: number): boolean => (code >= 97 && code <= 122) || (code >= 48 && code <= 57);
 
@@ -71,11 +77,27 @@ function nationalForm(match: string): string | null {
   return null;
 }
 
-const overlaps = (a: { start: number; end: number }, b: { start: number; end: number }): boolean =>
-  a.start < b.end && a.end > b.start;
+/**
+ * Positions of a text that a reading has claimed. Claimed stretches never overlap, so a
+ * check or a claim touches only the positions of its own span: a whole paste stays linear.
+ */
+class Claims {
+  private readonly marks: Uint8Array;
+  constructor(length: number) {
+    this.marks = new Uint8Array(length);
+  }
+  isFree(span: { start: number; end: number }): boolean {
+    for (let i = span.start; i < span.end; i++) if (this.marks[i]) return false;
+    return true;
+  }
+  claim(span: { start: number; end: number }): void {
+    this.marks.fill(1, span.start, span.end);
+  }
+}
 
 export function findPhones(text: string | null | undefined): PhoneHit[] {
   const s = typeof text === 'string' ? text : '';
+  const claims = new Claims(s.length);
   const taken: PhoneHit[] = [];
   for (const pattern of PHONE_PATTERNS) {
     // A fresh copy keeps the shared pattern's lastIndex out of the picture.
@@ -84,13 +106,13 @@ export function findPhones(text: string | null | undefined): PhoneHit[] {
       const value = nationalForm(m[0]);
       if (!value) continue;
       const hit = { start: m.index, end: m.index + m[0].length, value };
-      if (!taken.some((t) => overlaps(t, hit))) taken.push(hit);
+      if (!claims.isFree(hit)) continue;
+      claims.claim(hit);
+      taken.push(hit);
     }
   }
-  taken.sort((a, b) => a.start - b.start);
-  const kept: PhoneHit[] = [];
-  for (const h of taken) if (!kept.some((k) => overlaps(k, h))) kept.push(h);
-  return kept;
+  // Taken hits never overlap one another, so text order is all that is left to set.
+  return taken.sort((a, b) => a.start - b.start);
 }
 
 /** The run of a–z/0–9 after the separators that follow position i: [start, end). */
@@ -110,15 +132,18 @@ function previousWord(s: string, i: number): string {
   return s.slice(q, p);
 }
 
-function lineAround(s: string, start: number, end: number): string {
-  const from = s.lastIndexOf('\n', start - 1) + 1;
-  const nl = s.indexOf('\n', end);
-  // An occurrence may span a line break ("19\nmayis"): take every line it touches.
-  return s.slice(from, nl < 0 ? s.length : nl);
+// True when [start, end) is alone on its lines but for whitespace: the characters between it
+// and the line break before it, and after it up to the next line break, are all whitespace.
+// An occurrence may span a line break ("19\nmayis"); it starts and ends with a letter. Only
+// the whitespace next to it is read, never the whole line, which in a paste may be very long.
+function isAloneOnLine(s: string, start: number, end: number): boolean {
+  for (let i = start - 1; i >= 0 && s[i] !== '\n'; i--) if (!isWhitespace(s[i])) return false;
+  for (let i = end; i < s.length && s[i] !== '\n'; i++) if (!isWhitespace(s[i])) return false;
+  return true;
 }
 
 function isShortContext(s: string, start: number, end: number): boolean {
-  if (lineAround(s, start, end).trim() === s.slice(start, end).trim()) return true;
+  if (isAloneOnLine(s, start, end)) return true;
   if (start === 0 || SHORT_LINE_BREAKS.has(s[start - 1])) return true;
   if (end >= s.length || SHORT_LINE_BREAKS.has(s[end])) return true;
   if (provinceIndex.has(previousWord(s, start))) return true;
@@ -126,11 +151,15 @@ function isShortContext(s: string, start: number, end: number): boolean {
   return provinceIndex.has(s.slice(p, q));
 }
 
+/** A key of fewer letters than this is a place only where the text around it says so. */
+const SHORT_KEY_LETTERS = 4;
+const isShortKey = (key: string): boolean => key.replace(/ /g, '').length < SHORT_KEY_LETTERS;
+
 /**
  * Tests one literal occurrence of a key at [start, e) and gives the end of its place hit,
  * or -1 when the occurrence is no place here.
  */
-function placeEnd(s: string, key: string, start: number, literalEnd: number): number {
+function placeEnd(s: string, isShort: boolean, start: number, literalEnd: number): number {
   if (alnumAt(s, start - 1)) return -1;
   let e = literalEnd;
   let p = e;
@@ -144,7 +173,7 @@ function placeEnd(s: string, key: string, start: number, literalEnd: number): nu
   if (STREET_WORDS.has(next)) return -1;
   const end = ADMIN_WORDS.has(next) ? q0 : e;
 
-  if (key.replace(/ /g, '').length < 4 && !isShortContext(s, start, end)) return -1;
+  if (isShort && !isShortContext(s, start, end)) return -1;
   return end;
 }
 
@@ -166,9 +195,10 @@ export function locate(folded: string, key: string): PlaceHit[] {
   if (!key) return [];
   const place: PlaceKey = keyKinds.get(key) ?? { fold: key, kind: 'district' };
   const re = new RegExp(keyPattern(key), 'g');
+  const isShort = isShortKey(key);
   const hits: PlaceHit[] = [];
   for (let m = re.exec(s); m; m = re.exec(s)) {
-    const end = placeEnd(s, key, m.index, m.index + m[0].length);
+    const end = placeEnd(s, isShort, m.index, m.index + m[0].length);
     if (end >= 0) hits.push(hitFor(place, m.index, end));
   }
   return hits;
@@ -179,6 +209,7 @@ export function locate(folded: string, key: string): PlaceHit[] {
 // occurrence can only start where a word starts, and its word is the key or the key plus a
 // case suffix (every key is made of a–z, or of words separated by whitespace).
 const RANK = new Map<string, number>(placeKeys.map((k, i) => [k.fold, i]));
+const SHORT_RANKS: readonly boolean[] = placeKeys.map((k) => isShortKey(k.fold));
 const FIRST_WORDS = new Map<string, { rank: number; re: RegExp }[]>();
 for (const [i, k] of placeKeys.entries()) {
   if (!k.fold.includes(' ')) continue;
@@ -190,12 +221,14 @@ for (const [i, k] of placeKeys.entries()) {
 
 type Candidate = { rank: number; start: number; end: number };
 
+// In the order the hits are recorded: by rank (longest key first), then by position. The
+// words are read left to right, so one list per rank is already in text order.
 function placeCandidates(s: string): Candidate[] {
-  const out: Candidate[] = [];
+  const byRank: Candidate[][] = [];
   const add = (rank: number | undefined, start: number, literalEnd: number): void => {
     if (rank === undefined) return;
-    const end = placeEnd(s, placeKeys[rank].fold, start, literalEnd);
-    if (end >= 0) out.push({ rank, start, end });
+    const end = placeEnd(s, SHORT_RANKS[rank], start, literalEnd);
+    if (end >= 0) (byRank[rank] ??= []).push({ rank, start, end });
   };
   const words = /[a-z0-9]+/g;
   for (let m = words.exec(s); m; m = words.exec(s)) {
@@ -213,7 +246,8 @@ function placeCandidates(s: string): Candidate[] {
       if (mm) add(multi.rank, start, start + mm[0].length);
     }
   }
-  out.sort((a, b) => a.rank - b.rank || a.start - b.start);
+  const out: Candidate[] = [];
+  for (const list of byRank) if (list) for (const c of list) out.push(c);
   return out;
 }
 
@@ -222,11 +256,12 @@ function placeCandidates(s: string): Candidate[] {
  * stretch of text (phone numbers included) read as at most one place.
  */
 export function readPlaces(folded: string, phones: readonly PhoneHit[]): PlaceHit[] {
-  const claimed: { start: number; end: number }[] = phones.map((h) => ({ start: h.start, end: h.end }));
+  const claims = new Claims(folded.length);
+  for (const h of phones) claims.claim(h);
   const hits: PlaceHit[] = [];
   for (const c of placeCandidates(folded)) {
-    if (claimed.some((span) => overlaps(span, c))) continue;
-    claimed.push(c);
+    if (!claims.isFree(c)) continue;
+    claims.claim(c);
     hits.push(hitFor(placeKeys[c.rank], c.start, c.end));
   }
   return hits;
