@@ -1,6 +1,6 @@
 // Fault switches and CORS as a browser and the suite meet them, over real loopback HTTP.
 import * as http from 'node:http';
-import { FaultBoard, parseFault, withCors } from './httpWrap';
+import { FaultBoard, isPanelPath, ownOrigins, parseFault, refuseForeignWrites, withCors } from './httpWrap';
 
 const APP = 'http://127.0.0.1:17980';
 let srv: http.Server;
@@ -63,4 +63,45 @@ it.each([
   ['count zero', { peer: 'server', path: '/x', status: 500, count: 0 }],
 ])('refuses a fault with %s', (_name, body) => {
   expect(typeof parseFault(body)).toBe('string');
+});
+
+describe('foreign origins on guarded paths', () => {
+  const OWN = 'http://127.0.0.1:17900';
+  let guarded: http.Server;
+  let url: string;
+  let reached: number;
+
+  beforeEach(async () => {
+    reached = 0;
+    const inner: http.RequestListener = (_req, res) => {
+      reached++;
+      res.writeHead(200).end();
+    };
+    guarded = http.createServer(refuseForeignWrites([APP, ...ownOrigins(OWN)], isPanelPath, inner));
+    await new Promise<void>((r) => guarded.listen(0, '127.0.0.1', () => r()));
+    url = `http://127.0.0.1:${(guarded.address() as { port: number }).port}`;
+  });
+
+  afterEach(async () => {
+    guarded.closeAllConnections();
+    await new Promise<void>((r) => guarded.close(() => r()));
+  });
+
+  it.each([
+    ['a page elsewhere posting to the panel', 'POST', '/panel/link', 'http://evil.example', 403],
+    ['an opaque origin', 'POST', '/panel/ticket', 'null', 403],
+    ['the own port under another host name', 'POST', '/panel/link', 'http://evil.example:17900', 403],
+    ['another loopback port', 'DELETE', '/panel', 'http://127.0.0.1:9999', 403],
+    ['no origin at all (tests, curl)', 'POST', '/panel/link', undefined, 200],
+    ["the app's origin", 'POST', '/panel/link', APP, 200],
+    ["the panel's own origin", 'POST', '/panel/link', OWN, 200],
+    ["the panel's own port as localhost", 'POST', '/panel/link', 'http://localhost:17900', 200],
+    ['a foreign page only reading the panel', 'GET', '/panel', 'http://evil.example', 200],
+    ['a foreign page on a path that is not guarded', 'POST', '/api/v1/auth/login', 'http://evil.example', 200],
+    ['a path that only starts like the panel', 'POST', '/panelx', 'http://evil.example', 200],
+  ])('%s', async (_case, method, path, origin, status) => {
+    const r = await fetch(url + path, { method, headers: origin === undefined ? {} : { Origin: origin } });
+    expect(r.status).toBe(status);
+    expect(reached).toBe(status === 200 ? 1 : 0);
+  });
 });

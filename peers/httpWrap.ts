@@ -1,5 +1,6 @@
-// Wrappers that main.ts puts around every stand-in: CORS for the web build's origin, and
-// the fault switches that tests use to make a path fail, stall or drop its connection.
+// Wrappers around the stand-ins: CORS for the web build's origin, the guard that keeps other
+// pages from driving the panels and the control endpoint, and the fault switches that tests
+// use to make a path fail, stall or drop its connection.
 import type * as http from 'node:http';
 import type { PeerName } from './context';
 
@@ -45,6 +46,40 @@ export function withCors(allowedOrigins: readonly string[], inner: http.RequestL
     inner(req, res);
   };
 }
+
+const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+/** A stand-in's own origin in both loopback spellings, since its panel may be opened by either. */
+export function ownOrigins(base: string): string[] {
+  const u = new URL(base);
+  return ['127.0.0.1', 'localhost'].map((host) => `${u.protocol}//${host}${u.port ? `:${u.port}` : ''}`);
+}
+
+/**
+ * Refuses a request that would change state on a guarded path when it carries an Origin that
+ * is neither the app's nor the stand-in's own: a page open in the developer's browser may post
+ * a form to loopback, and CORS does not stop a form. Requests without Origin (tests, curl,
+ * the suite's Node fetches) are not from a page and pass.
+ */
+export function refuseForeignWrites(allowedOrigins: readonly string[], isGuarded: (pathname: string) => boolean, inner: http.RequestListener): http.RequestListener {
+  const allowed = new Set(allowedOrigins.map((o) => o.toLowerCase()));
+  return (req, res) => {
+    const origin = req.headers.origin;
+    if (origin !== undefined && !SAFE_METHODS.has(req.method ?? 'GET') && !allowed.has(origin.toLowerCase())) {
+      const pathname = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
+      if (isGuarded(pathname)) {
+        const text = JSON.stringify({ error: 'Bu sayfadan gelen istek kabul edilmez' });
+        res.writeHead(403, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(text) });
+        res.end(text);
+        return;
+      }
+    }
+    inner(req, res);
+  };
+}
+
+/** The panel pages and the forms they post. */
+export const isPanelPath = (pathname: string): boolean => pathname === '/panel' || pathname.startsWith('/panel/');
 
 export type Fault = {
   peer: PeerName;

@@ -7,7 +7,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { type PeerContext, type PeerName, type PeerSettings, peerUrls, readPeerSettings } from './context';
-import { FaultBoard, parseFault, withCors } from './httpWrap';
+import { FaultBoard, ownOrigins, parseFault, refuseForeignWrites, withCors } from './httpWrap';
 import { HttpError, readJsonObject, Router, sendJson } from './http';
 import { createServer, type ServerStandIn } from './server';
 import { seedServer } from './seed';
@@ -108,9 +108,10 @@ export async function startPeers(
     ads: factories.ads(ctx),
   };
   for (const name of names) listeners.set(name, withCors(actual.allowedOrigins, faults.wrap(name, inner[name])));
-  listeners.set('control', controlRouter(ctx, server, faults).listener(log, 'control'));
-
   const controlUrl = `http://${actual.host}:${ports.control}`;
+  // Every control switch changes state, so the guard covers every path of it.
+  const controlOrigins = [...actual.allowedOrigins, ...ownOrigins(controlUrl)];
+  listeners.set('control', refuseForeignWrites(controlOrigins, () => true, controlRouter(ctx, server, faults).listener(log, 'control')));
   const close = async () => {
     await Promise.all(
       [...servers.values()].map(

@@ -129,3 +129,22 @@ describe('print', () => {
     expect(panel).toContain('Kapıda Ödeme');
   });
 });
+
+describe('panel', () => {
+  const relayState = async () => /id="relay-state">([^<]*)</.exec((await s.pc('GET', '/panel')).text)?.[1];
+  const cut = (origin: string) =>
+    fetch(`${s.ctx.urls.pcHelper}/panel/relay`, {
+      method: 'POST',
+      redirect: 'manual',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Origin: origin },
+      body: new URLSearchParams({ online: '0' }),
+    });
+
+  test('cuts the relay from its own page only', async () => {
+    expect(await relayState()).toBe('açık');
+    expect((await cut('http://evil.example')).status).toBe(403);
+    expect(await relayState()).toBe('açık');
+    expect((await cut(s.ctx.urls.pcHelper)).status).toBe(303);
+    expect(await relayState()).toBe('kapalı');
+  });
+});

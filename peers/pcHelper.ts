@@ -7,6 +7,7 @@ import QRCode from 'qrcode';
 
 import type { PeerContext } from './context';
 import { HttpError, readForm, readJsonObject, readText, redirect, Router, sendHtml, sendJson, type Json, type JsonObject } from './http';
+import { isPanelPath, ownOrigins, refuseForeignWrites } from './httpWrap';
 import { jobCode, type JobRow, type PanelPhone, pcPanelHtml } from './pcLabel';
 import {
   ensurePcSchema,
@@ -174,5 +175,6 @@ export function createPcHelper(ctx: PeerContext): http.RequestListener {
       sendHtml(res, 200, pcPanelHtml(view));
     });
 
-  return router.listener(log, 'pc');
+  const panelOrigins = [...settings.allowedOrigins, ...ownOrigins(ctx.urls.pcHelper)];
+  return refuseForeignWrites(panelOrigins, isPanelPath, router.listener(log, 'pc'));
 }

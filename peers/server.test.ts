@@ -280,3 +280,22 @@ describe('address requests', () => {
     expect(((await call('GET', '/address-requests', undefined, token)).body.items as unknown[]).length).toBe(0);
   });
 });
+
+describe('panel', () => {
+  const flip = (origin?: string) =>
+    fetch(`${base}/panel/link`, {
+      method: 'POST',
+      redirect: 'manual',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...(origin ? { Origin: origin } : {}) },
+      body: new URLSearchParams({ shop: '1', flag: 'printer_ready', value: '1' }),
+    });
+  const printerReady = () => (db.prepare('SELECT printer_ready FROM srv_shops WHERE id = 1').get() as { printer_ready: number }).printer_ready;
+
+  it('takes a switch from its own page but not from a page elsewhere in the browser', async () => {
+    const r = await flip('http://evil.example');
+    expect(r.status).toBe(403);
+    expect(printerReady()).toBe(0);
+    expect((await flip(base)).status).toBe(303);
+    expect(printerReady()).toBe(1);
+  });
+});

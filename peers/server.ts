@@ -4,6 +4,7 @@
 import type * as http from 'node:http';
 import type { PeerContext } from './context';
 import { Router } from './http';
+import { isPanelPath, ownOrigins, refuseForeignWrites } from './httpWrap';
 import { addAccountRoutes } from './serverAccount';
 import { addAddressRoutes } from './serverAddress';
 import { addAuthRoutes } from './serverAuth';
@@ -46,6 +47,7 @@ export function createServer(ctx: PeerContext, opts: ServerOptions = {}): Server
   const { mintTicket, outbox, createAccount, ownerOf } = core;
   const standIn: ServerStandIn = { listener: () => undefined, mintTicket, outbox, createAccount, ownerOf };
   addPanelRoutes(api, ctx, standIn, now);
-  standIn.listener = api.listener(ctx.log, 'server');
+  const panelOrigins = [...ctx.settings.allowedOrigins, ...ownOrigins(ctx.urls.server)];
+  standIn.listener = refuseForeignWrites(panelOrigins, isPanelPath, api.listener(ctx.log, 'server'));
   return standIn;
 }
