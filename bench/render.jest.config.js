@@ -16,5 +16,6 @@ module.exports = {
   rootDir: '..',
   testMatch: ['<rootDir>/bench/render.bench.tsx'],
   moduleNameMapper: { ...screens.moduleNameMapper, ...fromBench },
+  setupFiles: [...screens.setupFiles, '<rootDir>/bench/render.setup.js'],
   testTimeout: 600_000,
 };
