@@ -12,7 +12,7 @@ let dataDir: string;
 
 beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kovi-peers-'));
-  const zero = { NODE_ENV: 'test', KOVI_SERVER_PORT: '0', PRINT_PORT: '0', KOVI_RELAY_PORT: '0', KOVI_ADS_PORT: '0', KOVI_CONTROL_PORT: '0' };
+  const zero = { NODE_ENV: 'test' as const, KOVI_SERVER_PORT: '0', PRINT_PORT: '0', KOVI_RELAY_PORT: '0', KOVI_ADS_PORT: '0', KOVI_CONTROL_PORT: '0' };
   peers = await startPeers(readPeerSettings({ ...zero, KOVI_PEERS_DATA: dataDir, KOVI_ALLOWED_ORIGINS: APP }), { seed: false, log: () => undefined });
 });
 
