@@ -26,6 +26,7 @@ export {
   fetchShippingOptions,
   formatOptionLabel,
   loadCustomShippingOptions,
+  loadShippingOptions,
   mergeShippingOptions,
   payerClass,
   removeCustomShippingOption,

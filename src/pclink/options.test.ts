@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
 import { DEVICE_LABEL } from '../config';
+import { PCLINK_TIMEOUTS } from './desktop';
 import { kv } from '../platform/kv';
 import type { Desktop } from '../store/records';
 import {
@@ -12,7 +13,9 @@ import {
   fetchShippingOptions,
   formatOptionLabel,
   loadCustomShippingOptions,
+  loadShippingOptions,
   mergeShippingOptions,
+  pcOptionOf,
   payerClass,
   removeCustomShippingOption,
   saveCustomShippingOptions,
@@ -167,10 +170,51 @@ describe('custom options in the store', () => {
     );
   });
 
+  it('keeps both of two quick removals, and an add made meanwhile', async () => {
+    const [a, b, c] = await addCustomShippingOptions('Kolay', ['magaza', 'alici', 'kapida']);
+    const [, , added] = await Promise.all([
+      removeCustomShippingOption(a.id),
+      removeCustomShippingOption(c.id),
+      addCustomShippingOptions('Sürat', ['magaza']),
+    ]);
+    const stored = await loadCustomShippingOptions();
+    expect(stored.map((o) => o.id)).toEqual([b.id, added[added.length - 1].id]);
+    expect(stored[1].carrier).toBe('Sürat');
+  });
+
+  it('a failed change does not stop the ones queued after it', async () => {
+    const [a, b] = await addCustomShippingOptions('Kolay', ['magaza', 'alici']);
+    const spy = jest.spyOn(kv, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    const results = await Promise.allSettled([removeCustomShippingOption(a.id), removeCustomShippingOption(b.id)]);
+    spy.mockRestore();
+    expect(results.map((r) => r.status)).toEqual(['rejected', 'fulfilled']);
+    expect((await loadCustomShippingOptions()).map((o) => o.id)).toEqual([a.id]);
+  });
+
   it('saves a list whole', async () => {
     const list = [opt({ id: 'custom_1_a' }), opt({ id: 'custom_2_b', payor: 'alici' })];
     await saveCustomShippingOptions(list);
     expect(await loadCustomShippingOptions()).toEqual(list);
+  });
+});
+
+describe('pcOptionOf', () => {
+  const entry = { id: 'p1', label: 'PC Aras', carrier: 'Aras', payor: 'magaza', mode: 'local' };
+  it.each<[string, unknown, Partial<ShippingOption> | null]>([
+    ['a well-formed entry stays', entry, entry],
+    ['a numeric carrier becomes text', { ...entry, carrier: 5 }, { ...entry, carrier: '5' }],
+    ['a numeric id becomes text', { ...entry, id: 12 }, { ...entry, id: '12' }],
+    ['a missing label is empty', { id: 'p1', carrier: 'Aras' }, { id: 'p1', label: '', carrier: 'Aras', payor: '', mode: '' }],
+    ['a null payor is empty', { ...entry, payor: null }, { ...entry, payor: '' }],
+    ['an object label drops the entry', { ...entry, label: { tr: 'x' } }, null],
+    ['a list carrier drops the entry', { ...entry, carrier: ['Aras'] }, null],
+    ['a flag payor drops the entry', { ...entry, payor: true }, null],
+    ['an entry that is no object is dropped', 'Aras', null],
+    ['a list entry is dropped', [entry], null],
+  ])('%s', (_case, input, expected) => {
+    const out = pcOptionOf(input);
+    if (expected === null) expect(out).toBeNull();
+    else expect(out).toMatchObject(expected);
   });
 });
 
@@ -216,6 +260,35 @@ describe('fetchShippingOptions', () => {
   ])('falls back to the defaults on %s', async (_case, r) => {
     reply = r;
     expect(await fetchShippingOptions(desktop())).toEqual(defaultLocalOptions());
+  });
+
+  it('converts or drops entries the screens could not draw', async () => {
+    reply = { status: 200, json: { options: [{ id: 'n', carrier: 5, payor: 'alici' }, { id: 'o', carrier: 'Aras', label: {} }, pcOptions[0]] } };
+    expect(await fetchShippingOptions(desktop())).toEqual([
+      { id: 'n', label: '', carrier: '5', payor: 'alici', mode: '' },
+      pcOptions[0],
+    ]);
+  });
+
+  it('falls back to the defaults when the PC never answers', async () => {
+    const saved = PCLINK_TIMEOUTS.lanOnly;
+    PCLINK_TIMEOUTS.lanOnly = 100;
+    try {
+      reply = { hang: true };
+      expect(await fetchShippingOptions(desktop())).toEqual(defaultLocalOptions());
+    } finally {
+      PCLINK_TIMEOUTS.lanOnly = saved;
+    }
+  });
+
+  it('loadShippingOptions: the PC list or the defaults, then the custom options', async () => {
+    await kv.clear();
+    const [custom] = await addCustomShippingOptions('Sürat', ['magaza']);
+    reply = { status: 200, json: { options: [{ ...pcOptions[0], carrier: 7 }] } };
+    expect(await loadShippingOptions(desktop())).toEqual([{ ...pcOptions[0], carrier: '7' }, custom]);
+    expect(await loadShippingOptions(null)).toEqual([...defaultLocalOptions(), custom]);
+    expect(await loadShippingOptions(desktop({ wifiHost: '' }))).toEqual([...defaultLocalOptions(), custom]);
+    expect(pc.seen).toHaveLength(1);
   });
 
   it('falls back to the defaults without asking when there is no local host, or when the PC is down', async () => {

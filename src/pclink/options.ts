@@ -1,9 +1,10 @@
 // Shipping options (carrier + who pays): the built-in eight, the PC helper's list, the
 // shop's own options, and the display rules the order and shipment screens share.
+import { asRecord, asText, isRecord, parseJson } from '../decode';
 import { kv } from '../platform/kv';
 import { random } from '../platform/random';
 import type { Desktop } from '../store/records';
-import { KEYS, readJson } from '../store/settings';
+import { KEYS } from '../store/settings';
 import { hasLan, lanTimeoutMs } from './desktop';
 import { isSuccess, localRequest, replyJson } from './transport';
 
@@ -47,6 +48,25 @@ export function formatOptionLabel(
   return integration ? `${name}-Mağaza Öder-Entegrasyon` : `${name}-Mağaza Öder`;
 }
 
+const OPTION_FIELDS = ['id', 'label', 'carrier', 'payor', 'mode'] as const;
+
+/**
+ * One of the PC's entries with its five fields as text: a missing field is "", a number
+ * becomes its text, and an entry with any other value there (an object, a list, a flag) is
+ * dropped, since no screen could draw it. Fields the PC adds beyond the five ride along.
+ */
+export function pcOptionOf(v: unknown): ShippingOption | null {
+  if (!isRecord(v)) return null;
+  const out: Record<string, unknown> = { ...v };
+  for (const key of OPTION_FIELDS) {
+    const raw = v[key];
+    if (raw === undefined || raw === null) out[key] = '';
+    else if (typeof raw === 'string' || typeof raw === 'number') out[key] = asText(raw);
+    else return null;
+  }
+  return out as ShippingOption;
+}
+
 /** The PC helper's options, or the built-in ones whenever it has none to give. */
 export async function fetchShippingOptions(desktop: Desktop | null | undefined): Promise<ShippingOption[]> {
   if (!desktop || !hasLan(desktop)) return defaultLocalOptions();
@@ -55,9 +75,7 @@ export async function fetchShippingOptions(desktop: Desktop | null | undefined):
     if (!isSuccess(res.status)) return defaultLocalOptions();
     const options = replyJson(res).options;
     if (!Array.isArray(options)) return defaultLocalOptions();
-    // Entries are passed on as the PC gives them; only non-objects, which no screen
-    // could draw, are dropped.
-    const usable = options.filter((o): o is ShippingOption => !!o && typeof o === 'object' && !Array.isArray(o));
+    const usable = options.map(pcOptionOf).filter((o): o is ShippingOption => o !== null);
     return usable.length > 0 ? usable : defaultLocalOptions();
   } catch {
     return defaultLocalOptions();
@@ -65,8 +83,7 @@ export async function fetchShippingOptions(desktop: Desktop | null | undefined):
 }
 
 function field(o: unknown, key: keyof ShippingOption): string {
-  const v = o && typeof o === 'object' ? (o as Record<string, unknown>)[key] : undefined;
-  return typeof v === 'string' ? v : '';
+  return asText(asRecord(o)[key]);
 }
 
 /** `base` unchanged, then the entries of `extra` whose id is new and that name a carrier. */
@@ -104,9 +121,19 @@ function optionOf(o: unknown): ShippingOption {
   };
 }
 
+/**
+ * The list the order screen and the shipments list offer: the PC's options (or the
+ * built-in ones without a local host), then the shop's own. Never fails.
+ */
+export async function loadShippingOptions(desktop: Desktop | null | undefined): Promise<ShippingOption[]> {
+  const custom = await loadCustomShippingOptions();
+  const base = await fetchShippingOptions(desktop);
+  return mergeShippingOptions(base, custom);
+}
+
 export async function loadCustomShippingOptions(): Promise<ShippingOption[]> {
   try {
-    const v = readJson(await kv.getItem(KEYS.shippingOptions));
+    const v = parseJson(await kv.getItem(KEYS.shippingOptions));
     if (!Array.isArray(v)) return [];
     return v.map(optionOf).filter((o) => o.id !== '' && o.carrier !== '');
   } catch {
@@ -114,8 +141,23 @@ export async function loadCustomShippingOptions(): Promise<ShippingOption[]> {
   }
 }
 
-export async function saveCustomShippingOptions(list: readonly ShippingOption[]): Promise<void> {
+async function storeCustom(list: readonly ShippingOption[]): Promise<void> {
   await kv.setItem(KEYS.shippingOptions, JSON.stringify(list));
+}
+
+// Changes of the stored list run one after another, each reading what the previous one
+// wrote; two quick removals would otherwise both start from the same list, and the later
+// write would bring back what the first removed.
+let changes: Promise<unknown> = Promise.resolve();
+
+function serially<T>(change: () => Promise<T>): Promise<T> {
+  const run = changes.then(change, change);
+  changes = run.catch(() => undefined);
+  return run;
+}
+
+export function saveCustomShippingOptions(list: readonly ShippingOption[]): Promise<void> {
+  return serially(() => storeCustom(list));
 }
 
 function customId(): string {
@@ -125,10 +167,14 @@ function customId(): string {
 
 const PAYOR_CODES: readonly string[] = ['magaza', 'alici', 'kapida'];
 
-export async function addCustomShippingOptions(
+export function addCustomShippingOptions(
   carrier: string,
   payors: readonly (string | null | undefined)[],
 ): Promise<ShippingOption[]> {
+  return serially(() => addNow(carrier, payors));
+}
+
+async function addNow(carrier: string, payors: readonly (string | null | undefined)[]): Promise<ShippingOption[]> {
   const name = (carrier ?? '').trim();
   const lowered = name.toLowerCase();
   const list = await loadCustomShippingOptions();
@@ -138,14 +184,16 @@ export async function addCustomShippingOptions(
     if (list.some((o) => o.carrier.toLowerCase() === lowered && o.payor.toLowerCase() === code)) continue;
     list.push({ id: customId(), label: formatOptionLabel(name, code, false), carrier: name, payor: code, mode: 'local' });
   }
-  await saveCustomShippingOptions(list);
+  await storeCustom(list);
   return list;
 }
 
-export async function removeCustomShippingOption(id: string): Promise<ShippingOption[]> {
-  const list = (await loadCustomShippingOptions()).filter((o) => o.id !== id);
-  await saveCustomShippingOptions(list);
-  return list;
+export function removeCustomShippingOption(id: string): Promise<ShippingOption[]> {
+  return serially(async () => {
+    const list = (await loadCustomShippingOptions()).filter((o) => o.id !== id);
+    await storeCustom(list);
+    return list;
+  });
 }
 
 // Display rules. These use plain lower-casing on purpose: carrier texts come from many
