@@ -118,22 +118,6 @@ export function createPcHelper(ctx: PeerContext): http.RequestListener {
       checkToken(req);
       sendJson(res, 200, { ok: true, deviceName: settings.pcDeviceName });
     })
-    .on('POST', '/kargo/people', async (req, res) => {
-      checkToken(req);
-      sendJson(res, 200, { ok: true, saved: storePcPeople(db, listOf(await readJsonObject(req), 'people')) });
-    })
-    .on('GET', '/kargo/people', (req, res) => {
-      checkToken(req);
-      sendJson(res, 200, { people: listPcPeople(db) });
-    })
-    .on('POST', '/kargo/orders', async (req, res) => {
-      checkToken(req);
-      sendJson(res, 200, { ok: true, saved: storePcOrders(db, listOf(await readJsonObject(req), 'orders')) });
-    })
-    .on('GET', '/kargo/orders', (req, res) => {
-      checkToken(req);
-      sendJson(res, 200, { orders: listPcOrders(db) });
-    })
     // The nonce in the callback URL is what only a phone that saw the QR can know.
     .on('POST', '/kargo/pair/:nonce', async (req, res, params) => {
       const given = Buffer.from(params.nonce, 'utf8');
@@ -174,6 +158,23 @@ export function createPcHelper(ctx: PeerContext): http.RequestListener {
       const view = { deviceName: settings.pcDeviceName, version, svg, online: isRelayOnline(db), phones, jobs, people: listPcPeople(db), orders: listPcOrders(db) };
       sendHtml(res, 200, pcPanelHtml(view));
     });
+
+  // People and orders are kept alike: a push stores the newer entries, a pull gives them all.
+  const lists = [
+    ['people', storePcPeople, listPcPeople],
+    ['orders', storePcOrders, listPcOrders],
+  ] as const;
+  for (const [kind, store, all] of lists) {
+    router
+      .on('POST', `/kargo/${kind}`, async (req, res) => {
+        checkToken(req);
+        sendJson(res, 200, { ok: true, saved: store(db, listOf(await readJsonObject(req), kind)) });
+      })
+      .on('GET', `/kargo/${kind}`, (req, res) => {
+        checkToken(req);
+        sendJson(res, 200, { [kind]: all(db) });
+      });
+  }
 
   const panelOrigins = [...settings.allowedOrigins, ...ownOrigins(ctx.urls.pcHelper)];
   return refuseForeignWrites(panelOrigins, isPanelPath, router.listener(log, 'pc'));

@@ -213,6 +213,15 @@ export function createRelay(ctx: PeerContext): http.RequestListener {
     return { ok: true, [kind]: agent.list(kind) };
   };
 
+  /** Queues the phone's list for the PC; `delivered` says whether the PC took it at once. */
+  const push = (f: JsonObject, kind: 'people' | 'orders') => {
+    const row = session(f);
+    const items = list(f, kind);
+    const from = { sessionId: row.session_id, phoneDeviceName: row.phone_device_name };
+    const delivered = enqueue(row.pc_device_key, kind === 'people' ? { kind, ...from, people: items } : { kind, ...from, orders: items });
+    return { body: { ok: true, count: items.length, delivered } };
+  };
+
   const actions: Record<string, { method: 'GET' | 'POST'; run: (f: JsonObject) => { body: unknown } }> = {
     pair: {
       method: 'POST',
@@ -278,25 +287,9 @@ export function createRelay(ctx: PeerContext): http.RequestListener {
         };
       },
     },
-    people_push: {
-      method: 'POST',
-      run: (f) => {
-        const row = session(f);
-        const people = list(f, 'people');
-        const delivered = enqueue(row.pc_device_key, { kind: 'people', sessionId: row.session_id, phoneDeviceName: row.phone_device_name, people });
-        return { body: { ok: true, count: people.length, delivered } };
-      },
-    },
+    people_push: { method: 'POST', run: (f) => push(f, 'people') },
     people_pull: { method: 'GET', run: (f) => ({ body: pull(session(f), 'people') }) },
-    orders_push: {
-      method: 'POST',
-      run: (f) => {
-        const row = session(f);
-        const orders = list(f, 'orders');
-        const delivered = enqueue(row.pc_device_key, { kind: 'orders', sessionId: row.session_id, phoneDeviceName: row.phone_device_name, orders });
-        return { body: { ok: true, count: orders.length, delivered } };
-      },
-    },
+    orders_push: { method: 'POST', run: (f) => push(f, 'orders') },
     orders_pull: { method: 'GET', run: (f) => ({ body: pull(session(f), 'orders') }) },
   };
 
