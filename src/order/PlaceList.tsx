@@ -1,3 +1,4 @@
+import { memo, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors, radius, space, type, TOUCH } from '../ui/theme';
@@ -9,20 +10,22 @@ export type PlaceListProps = {
   value: string;
   /** The province whose districts a district list shows. */
   city: string;
-  query: string;
-  onQuery: (text: string) => void;
   onPick: (name: string) => void;
 };
 
-/** The open province or district list with its search field. */
-export function PlaceList({ kind, value, city, query, onQuery, onPick }: PlaceListProps) {
-  const names = kind === 'city' ? provinceNames(query) : districtNames(city, query);
+/**
+ * The open province or district list with its search field. The query lives here, so a key
+ * press redraws this list alone; each opening starts with an empty one.
+ */
+export const PlaceList = memo(function PlaceList({ kind, value, city, onPick }: PlaceListProps) {
+  const [query, setQuery] = useState('');
+  const names = useMemo(() => (kind === 'city' ? provinceNames(query) : districtNames(city, query)), [kind, city, query]);
   return (
     <View style={styles.box} testID="place-list">
       <TextInput
         autoFocus
         value={query}
-        onChangeText={onQuery}
+        onChangeText={setQuery}
         placeholder="Ara"
         placeholderTextColor={colors.placeholder}
         accessibilityLabel={kind === 'city' ? 'İl ara' : 'İlçe ara'}
@@ -50,7 +53,7 @@ export function PlaceList({ kind, value, city, query, onQuery, onPick }: PlaceLi
       </ScrollView>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   box: { borderTopWidth: 1, borderColor: colors.border, backgroundColor: colors.card, padding: space.s, gap: space.s },

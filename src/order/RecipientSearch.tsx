@@ -1,10 +1,19 @@
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Button } from '../ui/Button';
 import { colors, radius, space, type, TOUCH } from '../ui/theme';
+import { useDebouncedValue } from '../ui/useDebouncedValue';
 import { searchPeople } from '../store/peopleDb';
 import type { Party, Person } from '../store/records';
-import { SEARCH_DELAY_MS, SEARCH_LIMIT, SEARCH_MIN_CHARS, buildEntries, type ListEntry } from './recipientList';
+import {
+  SEARCH_DELAY_MS,
+  SEARCH_LIMIT,
+  SEARCH_MIN_CHARS,
+  combineEntries,
+  matchingContacts,
+  type ListEntry,
+} from './recipientList';
 
 export type RecipientSearchProps = {
   /** The list query, not yet trimmed. */
@@ -23,33 +32,46 @@ export type RecipientSearchProps = {
  */
 function usePeopleHits(query: string): Person[] {
   const [answer, setAnswer] = useState<Person[]>([]);
+  const settled = useDebouncedValue(query, SEARCH_DELAY_MS);
   const isSearchable = query.length >= SEARCH_MIN_CHARS;
   useEffect(() => {
-    if (!isSearchable) return;
+    if (settled.length < SEARCH_MIN_CHARS) return;
     let isStopped = false;
-    const timer = setTimeout(() => {
-      searchPeople(query, SEARCH_LIMIT).then(
-        (found) => {
-          if (!isStopped) setAnswer(found);
-        },
-        () => undefined,
-      );
-    }, SEARCH_DELAY_MS);
+    searchPeople(settled, SEARCH_LIMIT).then(
+      (found) => {
+        if (!isStopped) setAnswer(found);
+      },
+      () => undefined,
+    );
     return () => {
       isStopped = true;
-      clearTimeout(timer);
     };
-  }, [query, isSearchable]);
+  }, [settled]);
   return isSearchable ? answer : NO_HITS;
 }
 
 const NO_HITS: Person[] = [];
 
-/** Matching recipients from the address book, the recent recipients and the phone's contacts. */
-export function RecipientSearch({ query, people, recent, contacts, isLoading, onChoose, onClose }: RecipientSearchProps) {
+/**
+ * Matching recipients from the address book, the recent recipients and the phone's contacts.
+ * Matching the contacts (up to 4,000 entries) runs again only when the query or the contacts change.
+ */
+export const RecipientSearch = memo(function RecipientSearch({
+  query,
+  people,
+  recent,
+  contacts,
+  isLoading,
+  onChoose,
+  onClose,
+}: RecipientSearchProps) {
   const q = query.trim();
   const peopleHits = usePeopleHits(q);
-  const entries = buildEntries({ query: q, peopleHits, people, recent, contacts });
+  const matchedContacts = useMemo(() => matchingContacts(contacts, q), [contacts, q]);
+  const entries = useMemo(
+    () => combineEntries({ query: q, peopleHits, people, recent, matchedContacts }),
+    [q, peopleHits, people, recent, matchedContacts],
+  );
   return (
     <View style={styles.box} testID="recipient-search">
       {isLoading && <ActivityIndicator color={colors.accent} style={styles.loading} />}
@@ -79,12 +101,10 @@ export function RecipientSearch({ query, people, recent, contacts, isLoading, on
           ))}
         </ScrollView>
       )}
-      <Pressable accessibilityRole="button" onPress={onClose} style={styles.close}>
-        <Text style={styles.closeText}>Listeyi kapat</Text>
-      </Pressable>
+      <Button variant="link" title="Listeyi kapat" onPress={onClose} style={styles.close} />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   box: { borderTopWidth: 1, borderColor: colors.border, backgroundColor: colors.card, paddingHorizontal: space.s },
@@ -114,7 +134,6 @@ const styles = StyleSheet.create({
     color: colors.muted,
     backgroundColor: colors.page,
   },
-  close: { minHeight: TOUCH, alignItems: 'center', justifyContent: 'center' },
-  closeText: { fontSize: type.body, fontWeight: '600', color: colors.accent },
+  close: { alignSelf: 'center' },
 });
 

@@ -8,7 +8,6 @@ export {
   orderFromForm,
   paperLabel,
   resolveFavoriteOption,
-  sendOrder,
   type FavoriteDraft,
   type OrderForm,
   type OrderValues,
@@ -16,7 +15,10 @@ export {
   type SendEvents,
   type SendInput,
   type SendOutcome,
+  type StatusTone,
 } from './submitOrder';
+export { sendOrder } from './sendOrder';
+export { desiFromSides, parseSide } from './desi';
 export {
   CONTACTS_DENIED,
   CONTACTS_FAILED,

@@ -42,16 +42,22 @@ const party = (p: Party): Party => ({
   district: p.district ?? '',
 });
 
+/** The contacts that match the query, in order; the costly part of the list, kept apart to be memoised. */
+export function matchingContacts(contacts: readonly Party[], query: string): Party[] {
+  const q = query.trim();
+  return q === '' ? [...contacts] : contacts.filter((p) => matchesQuery(p, q));
+}
+
 /**
- * The entries to draw: people, then recent recipients not among them, then contacts not
- * among either, each source matched against the query and capped.
+ * The entries to draw from contacts already matched: people, then recent recipients not among
+ * them, then contacts not among either, each source matched against the query and capped.
  */
-export function buildEntries(input: {
+export function combineEntries(input: {
   query: string;
   peopleHits: readonly Party[];
   people: readonly Party[];
   recent: readonly Party[];
-  contacts: readonly Party[];
+  matchedContacts: readonly Party[];
 }): ListEntry[] {
   const q = input.query.trim();
   const peopleSource = q.length >= SEARCH_MIN_CHARS ? input.peopleHits : input.people;
@@ -59,12 +65,23 @@ export function buildEntries(input: {
   const peopleKeys = new Set(people.map(partyKey));
   const recent = input.recent.filter((p) => matchesQuery(p, q) && !peopleKeys.has(partyKey(p)));
   const seen = new Set([...peopleKeys, ...recent.map(partyKey)]);
-  const contacts = input.contacts.filter((p) => matchesQuery(p, q) && !seen.has(partyKey(p))).slice(0, MAX_CONTACTS);
+  const contacts = input.matchedContacts.filter((p) => !seen.has(partyKey(p))).slice(0, MAX_CONTACTS);
   return [
     ...people.slice(0, MAX_PEOPLE).map((p) => ({ ...party(p), source: 'Kişiler' as const })),
     ...recent.slice(0, MAX_RECENT).map((p) => ({ ...party(p), source: 'Son aramalar' as const })),
     ...contacts.map((p) => ({ ...party(p), source: 'Rehber' as const })),
   ].slice(0, MAX_SHOWN);
+}
+
+/** The whole list for a query over the three sources. */
+export function buildEntries(input: {
+  query: string;
+  peopleHits: readonly Party[];
+  people: readonly Party[];
+  recent: readonly Party[];
+  contacts: readonly Party[];
+}): ListEntry[] {
+  return combineEntries({ ...input, matchedContacts: matchingContacts(input.contacts, input.query) });
 }
 
 const joined = (...parts: string[]) => parts.filter((s) => s !== '').join(' ');

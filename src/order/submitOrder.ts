@@ -1,24 +1,10 @@
-// Sending an order: the values it is made of, the checks, and the two ways out — the
-// shop server when a session is live, the shop's PC otherwise. The screen passes in
-// what it shows through `SendEvents`; everything else happens here.
+// Sending an order: the values it is made of, the checks, and the choice between the two
+// ways out — the shop server when a session is live (serverPath.ts), the shop's PC
+// otherwise (pcPath.ts). The screen passes in what it shows through `SendEvents`.
 import { hasLan } from '../pclink/desktop';
-import { pushBackupToPc } from '../pclink/exchange';
-import { pulsePcLink } from '../pclink/liveness';
 import { carrierLabel, payerClass, shortCargo, type ShippingOption } from '../pclink/options';
-import { jobToJson, makePrintJob, sendPrint } from '../pclink/print';
-import { kv } from '../platform/kv';
-import { createShipment } from '../server/client';
-import { upsertPerson } from '../store/people';
-import {
-  isFavoriteSaved,
-  phoneDigits,
-  text,
-  type Desktop,
-  type Favorite,
-  type Party,
-  type Person,
-} from '../store/records';
-import { KEYS, loadFavorites, pushRecent, saveSetting } from '../store/settings';
+import { isFavoriteSaved, phoneDigits, type Desktop, type Favorite, type Party, type Person } from '../store/records';
+import { loadFavorites } from '../store/settings';
 
 export const NEED_NAME = 'Alıcı adı yazın veya listeden seçin';
 export const NEED_WAY = 'Sunucuya girin veya PC QR okutun';
@@ -55,7 +41,7 @@ export function paperLabel(paper: string): string {
   return 'Etiket';
 }
 
-function partyOfValues(o: Party): Party {
+export function partyOfValues(o: Party): Party {
   return { name: o.name, phone: o.phone, address: o.address, city: o.city, district: o.district };
 }
 
@@ -117,7 +103,7 @@ export function favoriteDraft(order: OrderValues): FavoriteDraft {
   };
 }
 
-function hasAnyWay(desktop: Desktop | null): boolean {
+export function hasAnyWay(desktop: Desktop | null): boolean {
   return !!desktop && (hasLan(desktop) || (typeof desktop.relaySessionId === 'string' && desktop.relaySessionId !== ''));
 }
 
@@ -128,10 +114,6 @@ export function backupPerson(people: readonly Person[], recipient: Party): Perso
   return people.find((p) => (key !== '' && phoneDigits(p.phone) === key) || (p.name ?? '').trim() === name) ?? null;
 }
 
-function errorMessage(e: unknown, fallback: string): string {
-  return e instanceof Error && e.message ? e.message : fallback;
-}
-
 export type SendInput = {
   order: OrderValues;
   isFromFavorite: boolean;
@@ -139,11 +121,15 @@ export type SendInput = {
   serverLive: boolean;
   desktop: Desktop | null;
   sender: Party;
+  /** The shipment's client id: a new one, or the one of a send whose outcome is unknown. */
+  clientId: string;
 };
+
+export type StatusTone = 'plain' | 'bad';
 
 /** What the screen shows while a send runs. */
 export type SendEvents = {
-  onStatus: (text: string) => void;
+  onStatus: (text: string, tone?: StatusTone) => void;
   onFavorites: (list: Favorite[]) => void;
   /** Shows the sheet (again, when it was closed meanwhile). */
   onSheet: (sheet: ResultSheet) => void;
@@ -155,13 +141,17 @@ export type SendEvents = {
   onCloseOptions: () => void;
 };
 
-export type SendOutcome = 'refused' | 'failed' | 'sent';
+/** `unknown`: the server did not answer, so the shipment may have been written. */
+export type SendOutcome = 'refused' | 'failed' | 'unknown' | 'sent';
 
-/**
- * One send. It never throws: failures end in the status text (and for the PC, on the
- * sheet). A refused send makes no request and writes nothing.
- */
-export async function sendOrder(input: SendInput, ev: SendEvents): Promise<SendOutcome> {
+/** What both ways need beyond the input. */
+export type SendPlan = SendInput & {
+  recipient: Party;
+  sheetBase: Pick<ResultSheet, 'meta' | 'note' | 'desi' | 'favorite' | 'isSaved'>;
+};
+
+/** The checks and the shared values of a send; null (with the status said) when refused. */
+export async function planSend(input: SendInput, ev: SendEvents): Promise<SendPlan | null> {
   const { order, isFromFavorite, serverLive, desktop } = input;
   const favorite = favoriteDraft(order);
   const stored = await loadFavorites();
@@ -169,114 +159,13 @@ export async function sendOrder(input: SendInput, ev: SendEvents): Promise<SendO
   const isSaved = isFromFavorite || isFavoriteSaved(stored, favorite);
 
   if (!order.name) {
-    ev.onStatus(NEED_NAME);
-    return 'refused';
+    ev.onStatus(NEED_NAME, 'bad');
+    return null;
   }
   if (!serverLive && !hasAnyWay(desktop)) {
-    ev.onStatus(NEED_WAY);
-    return 'refused';
+    ev.onStatus(NEED_WAY, 'bad');
+    return null;
   }
-
-  const recipient = partyOfValues(order);
   const meta = `${favorite.name} ${favorite.label}`;
-  const sheetBase = { meta, note: order.note, desi: order.desi, favorite, isSaved };
-
-  if (serverLive) {
-    ev.onStatus('Sunucuya yazılıyor…');
-    let reply: Record<string, unknown>;
-    try {
-      reply = await createShipment({
-        id: `tel-${Date.now()}`,
-        ...recipient,
-        carrier: order.option.carrier,
-        payor: order.option.payor,
-        note: order.note,
-      });
-    } catch (e) {
-      ev.onStatus(errorMessage(e, 'Gönderi yazılamadı'));
-      return 'failed';
-    }
-    const message = text(reply.message);
-    const shipment =
-      reply.shipment && typeof reply.shipment === 'object' ? (reply.shipment as Record<string, unknown>) : {};
-    // The shipment is on the server from here on: a local address-book failure must not
-    // read as a failed send, or the user sends the same parcel twice.
-    let bookError = '';
-    try {
-      const people = await upsertPerson(
-        recipient,
-        {
-          carrier: order.option.carrier,
-          payor: order.option.payor,
-          paper: '',
-          note: order.note,
-          status: message || 'gönderildi',
-        },
-        { previousPhone: order.previousPhone },
-      );
-      ev.onPeople(people);
-    } catch (e) {
-      bookError = errorMessage(e, 'Kişi kaydedilemedi');
-    }
-    ev.onSheet({
-      ...sheetBase,
-      title: message || 'Sunucu',
-      barcode: text(shipment.tracking_number) || text(shipment.barcode) || order.name,
-      paper: '',
-    });
-    if (!isFromFavorite) ev.onClearForm();
-    ev.onStatus(bookError ? `Gönderi yazıldı; rehbere eklenemedi: ${bookError}` : message || 'Sunucuya yazıldı');
-    return 'sent';
-  }
-
-  ev.onCloseLists();
-  const printing = { ...sheetBase, paper: paperLabel(order.paper) };
-  ev.onSheet({ ...printing, title: 'Yazdırılıyor…', barcode: 'Gönderiliyor…' });
-  ev.onStatus('Yazdırılıyor…');
-  await saveSetting('paper', order.paper);
-  await saveSetting('desi', order.desi);
-  await saveSetting('carrier', order.option.carrier);
-  await saveSetting('payor', order.option.payor);
-
-  const job = makePrintJob({
-    option: order.option,
-    description: order.note,
-    desi: order.desi,
-    paper: order.paper,
-    sender: input.sender,
-    recipient,
-  });
-  const failure = await sendPrint(desktop, jobToJson(job));
-  if (failure !== null) {
-    ev.onSheet({ ...printing, title: 'Hata', barcode: failure });
-    ev.onStatus(failure);
-    return 'failed';
-  }
-
-  await pushRecent(recipient);
-  const people = await upsertPerson(
-    recipient,
-    {
-      carrier: order.option.carrier,
-      payor: order.option.payor,
-      paper: order.paper,
-      note: order.note,
-      status: order.option.mode === 'integration' ? 'entegrasyon' : 'gönderildi',
-    },
-    { previousPhone: order.previousPhone },
-  );
-  ev.onPeople(people);
-  if (desktop && hasAnyWay(desktop)) {
-    // Neither is waited for: the label is printed, and both report nothing anyway.
-    void pushBackupToPc(desktop, backupPerson(people, recipient));
-    void pulsePcLink(desktop).catch(() => undefined);
-  }
-  ev.onSheet({ ...printing, title: 'Yazdırıldı', barcode: order.name });
-  if (!isFromFavorite) {
-    ev.onClearForm();
-    await kv.removeItem(KEYS.draftRecipient);
-  }
-  ev.onStatus('');
-  ev.onCloseOptions();
-  return 'sent';
+  return { ...input, recipient: partyOfValues(order), sheetBase: { meta, note: order.note, desi: order.desi, favorite, isSaved } };
 }

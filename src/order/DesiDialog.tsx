@@ -1,0 +1,63 @@
+import { useState } from 'react';
+import { Modal, StyleSheet, Text, View } from 'react-native';
+
+import { Button } from '../ui/Button';
+import { Field } from '../ui/Field';
+import { MessageLine } from '../ui/MessageLine';
+import { colors, radius, space, type } from '../ui/theme';
+import { BAD_SIDES, desiFromSides } from './desi';
+
+export type DesiDialogProps = {
+  isVisible: boolean;
+  /** The desi the three sides give, as the Desi field's text. */
+  onDesi: (desi: string) => void;
+  onCancel: () => void;
+};
+
+/** Three sides of the box in; the billed desi out. A new opening starts with empty sides. */
+export function DesiDialog({ isVisible, onDesi, onCancel }: DesiDialogProps) {
+  return (
+    <Modal visible={isVisible} transparent animationType="fade" onRequestClose={onCancel}>
+      {isVisible && <DesiForm onDesi={onDesi} onCancel={onCancel} />}
+    </Modal>
+  );
+}
+
+function DesiForm({ onDesi, onCancel }: Omit<DesiDialogProps, 'isVisible'>) {
+  const [en, setEn] = useState('');
+  const [boy, setBoy] = useState('');
+  const [height, setHeight] = useState('');
+  const [message, setMessage] = useState('');
+
+  const count = () => {
+    const desi = desiFromSides(en, boy, height);
+    if (desi === null) setMessage(BAD_SIDES);
+    else onDesi(String(desi));
+  };
+
+  return (
+    <View style={styles.dim}>
+      <View style={styles.card} accessibilityViewIsModal>
+        <Text style={styles.title} accessibilityRole="header">
+          Desi hesapla
+        </Text>
+        <Field label="En (cm)" value={en} onChange={setEn} keyboard="decimal-pad" compact />
+        <Field label="Boy (cm)" value={boy} onChange={setBoy} keyboard="decimal-pad" compact />
+        <Field label="Yükseklik (cm)" value={height} onChange={setHeight} keyboard="decimal-pad" compact />
+        <MessageLine text={message} tone="bad" />
+        <View style={styles.row}>
+          <Button title="Vazgeç" onPress={onCancel} style={styles.button} />
+          <Button variant="primary" title="Hesapla" onPress={count} style={styles.button} />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dim: { flex: 1, backgroundColor: `${colors.ink}8c`, justifyContent: 'center', padding: space.l },
+  card: { backgroundColor: colors.card, borderRadius: radius + 4, padding: space.m, gap: space.s },
+  title: { fontSize: type.title, fontWeight: '700', color: colors.ink },
+  row: { flexDirection: 'row', gap: space.s },
+  button: { flex: 1 },
+});

@@ -1,0 +1,188 @@
+import { useCallback, useState, type Dispatch } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+
+import type { ShippingOption } from '../pclink/options';
+import type { Person } from '../store/records';
+import { colors, space, type } from '../ui/theme';
+import { AddressAsk } from './AddressAsk';
+import { CarrierPicker } from './CarrierPicker';
+import { cellStyles as cs } from './cellStyles';
+import { DesiDialog } from './DesiDialog';
+import type { FormField, OrderFormAction, OrderFormState } from './orderForm';
+import { PlaceList } from './PlaceList';
+import type { PlaceKind } from './places';
+import { RecipientSearch } from './RecipientSearch';
+import type { RecipientLookup } from './useRecipientLookup';
+
+export type OrderPanels = {
+  isOptionsOpen: boolean;
+  placeKind: PlaceKind | null;
+  toggleOptions: () => void;
+  togglePlace: (kind: PlaceKind) => void;
+  closeOptions: () => void;
+  closePlace: () => void;
+};
+
+export type OrderGridProps = {
+  form: OrderFormState;
+  dispatch: Dispatch<OrderFormAction>;
+  options: readonly ShippingOption[];
+  selected: ShippingOption;
+  panels: OrderPanels;
+  lookup: RecipientLookup;
+  people: readonly Person[];
+};
+
+/** The bordered table of the order: option, recipient, phone with the address request, places, desi, note. */
+export function OrderGrid({ form, dispatch, options, selected, panels, lookup, people }: OrderGridProps) {
+  const [isDesiOpen, setDesiOpen] = useState(false);
+  const edit = useCallback((field: FormField) => (value: string) => dispatch({ type: 'edit', field, value }), [dispatch]);
+  const { closeOptions, closePlace, placeKind } = panels;
+  const select = useCallback(
+    (id: string) => {
+      dispatch({ type: 'select', id });
+      closeOptions();
+    },
+    [dispatch, closeOptions],
+  );
+  const pick = useCallback(
+    (name: string) => {
+      dispatch(placeKind === 'city' ? { type: 'pickCity', city: name } : { type: 'pickDistrict', district: name });
+      closePlace();
+    },
+    [dispatch, closePlace, placeKind],
+  );
+  const choose = useCallback((entry: Parameters<RecipientLookup['choose']>[0]) => dispatch({ type: 'fill', party: lookup.choose(entry) }), [dispatch, lookup]);
+  const placeList = (kind: PlaceKind) =>
+    placeKind === kind ? <PlaceList kind={kind} value={kind === 'city' ? form.city : form.district} city={form.city} onPick={pick} /> : null;
+
+  return (
+    <View style={styles.grid}>
+      <CarrierPicker options={options} selected={selected} isOpen={panels.isOptionsOpen} onToggle={panels.toggleOptions} onSelect={select} />
+
+      <View style={[cs.cell, cs.rowTop]}>
+        <Text style={cs.label}>Alıcı</Text>
+        <TextInput
+          accessibilityLabel="Alıcı"
+          value={form.name}
+          onChangeText={(text) => {
+            dispatch({ type: 'edit', field: 'name', value: text });
+            lookup.typed(text);
+          }}
+          onFocus={() => lookup.open(form.name)}
+          placeholder="İsim / rehber"
+          placeholderTextColor={colors.placeholder}
+          style={cs.input}
+        />
+      </View>
+      {lookup.isOpen && (
+        <RecipientSearch
+          query={lookup.query}
+          people={people}
+          recent={lookup.recent}
+          contacts={lookup.contacts}
+          isLoading={lookup.isLoading}
+          onChoose={choose}
+          onClose={lookup.close}
+        />
+      )}
+
+      <View style={[cs.row, cs.rowTop]}>
+        <View style={[cs.cell, cs.wide]}>
+          <CellInput label="Telefon" value={form.phone} onChange={edit('phone')} keyboard="phone-pad" />
+          <AddressAsk phone={form.phone} />
+        </View>
+        <PlaceCell label="İl" value={form.city} isOpen={placeKind === 'city'} onPress={() => panels.togglePlace('city')} />
+      </View>
+      {placeList('city')}
+
+      <View style={[cs.row, cs.rowTop]}>
+        <View style={[cs.cell, cs.wide]}>
+          <CellInput label="Adres" value={form.address} onChange={edit('address')} isMultiline />
+        </View>
+        <View style={[cs.narrow, cs.side]}>
+          <PlaceCell label="İlçe" value={form.district} isOpen={placeKind === 'district'} onPress={() => panels.togglePlace('district')} isInColumn />
+          <View style={[cs.cell, cs.rowTop]}>
+            <View style={styles.desiHead}>
+              <Text style={cs.label}>Desi</Text>
+              <Pressable accessibilityRole="button" accessibilityLabel="Ölç" onPress={() => setDesiOpen(true)} hitSlop={10} style={styles.measure}>
+                <Text style={styles.measureText}>Ölç</Text>
+              </Pressable>
+            </View>
+            <TextInput accessibilityLabel="Desi" value={form.desi} onChangeText={edit('desi')} keyboardType="decimal-pad" style={cs.input} />
+          </View>
+        </View>
+      </View>
+      {placeList('district')}
+
+      <View style={[cs.cell, cs.rowTop]}>
+        <CellInput label="Açıklama" value={form.note} onChange={edit('note')} isMultiline />
+      </View>
+      <DesiDialog
+        isVisible={isDesiOpen}
+        onCancel={() => setDesiOpen(false)}
+        onDesi={(desi) => {
+          dispatch({ type: 'edit', field: 'desi', value: desi });
+          setDesiOpen(false);
+        }}
+      />
+    </View>
+  );
+}
+
+type CellInputProps = { label: string; value: string; onChange: (text: string) => void; keyboard?: KeyboardTypeOptions; isMultiline?: boolean };
+
+function CellInput({ label, value, onChange, keyboard = 'default', isMultiline = false }: CellInputProps) {
+  return (
+    <>
+      <Text style={cs.label}>{label}</Text>
+      <TextInput
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={onChange}
+        keyboardType={keyboard}
+        multiline={isMultiline}
+        textAlignVertical={isMultiline ? 'top' : 'center'}
+        style={[cs.input, isMultiline && cs.multiline]}
+      />
+    </>
+  );
+}
+
+type PlaceCellProps = { label: string; value: string; isOpen: boolean; onPress: () => void; isInColumn?: boolean };
+
+function PlaceCell({ label, value, isOpen, onPress, isInColumn = false }: PlaceCellProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityValue={{ text: value }}
+      accessibilityState={{ expanded: isOpen }}
+      onPress={onPress}
+      style={[cs.cell, cs.pressCell, isInColumn ? null : [cs.narrow, cs.side]]}
+    >
+      <Text style={cs.label}>{label}</Text>
+      <View style={cs.valueRow}>
+        <Text style={[styles.placeValue, value === '' && styles.placeholder]} numberOfLines={1}>
+          {value || 'Seç'}
+        </Text>
+        <Text style={cs.caret}>{isOpen ? '▲' : '▼'}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: {
+    backgroundColor: colors.card,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 10,
+    overflow: 'hidden',
+  },
+  desiHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  measure: { paddingHorizontal: space.s, paddingVertical: 2, borderRadius: 6, borderWidth: 1, borderColor: colors.border },
+  measureText: { fontSize: 12, fontWeight: '700', color: colors.accent },
+  placeValue: { flex: 1, fontSize: type.body, color: colors.ink },
+  placeholder: { color: colors.disabled },
+});

@@ -1,0 +1,43 @@
+import { useEffect, type Dispatch } from 'react';
+
+import type { Desktop, Favorite, Party } from '../store/records';
+import { loadFavorites, loadRecent, loadSetting, takeDraftRecipient } from '../store/settings';
+import { useLatest } from '../ui/useLatest';
+import type { OrderFormAction } from './orderForm';
+
+export type OrderLoadEvents = {
+  dispatch: Dispatch<OrderFormAction>;
+  onFavorites: (list: Favorite[]) => void;
+  onRecent: (list: Party[]) => void;
+};
+
+/**
+ * The first-show loading, run again whenever the PC link points at another PC: paper and desi,
+ * the draft recipient (taken once), the favourites and the recent recipients, each after the
+ * one before. The option list loads beside it (useShippingOptions).
+ */
+export function useOrderLoad(desktop: Desktop | null, events: OrderLoadEvents): void {
+  const wifiHost = desktop?.wifiHost ?? '';
+  const deviceName = desktop?.deviceName ?? '';
+  const ev = useLatest(events);
+  useEffect(() => {
+    let isStopped = false;
+    (async () => {
+      const paper = await loadSetting('paper', 'label');
+      const desi = await loadSetting('desi', '1');
+      if (isStopped) return;
+      ev.current.dispatch({ type: 'loaded', paper, desi });
+      const draft = await takeDraftRecipient();
+      if (isStopped) return;
+      if (draft) ev.current.dispatch({ type: 'fill', party: draft, note: typeof draft.note === 'string' ? draft.note : undefined });
+      const favorites = await loadFavorites();
+      if (isStopped) return;
+      ev.current.onFavorites(favorites);
+      const recent = await loadRecent();
+      if (!isStopped) ev.current.onRecent(recent);
+    })().catch(() => undefined);
+    return () => {
+      isStopped = true;
+    };
+  }, [wifiHost, deviceName, ev]);
+}

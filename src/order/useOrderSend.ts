@@ -1,0 +1,119 @@
+import { useCallback, useState, type Dispatch } from 'react';
+import { Keyboard } from 'react-native';
+
+import { errorText } from '../decode';
+import type { ShippingOption } from '../pclink/options';
+import type { Desktop, Favorite, Party, Person } from '../store/records';
+import { saveFavorite } from '../store/settings';
+import { useAction, type ActionRun } from '../ui/useAction';
+import { useIsAlive } from '../ui/useIsAlive';
+import { useLatest } from '../ui/useLatest';
+import type { OrderFormAction, OrderFormState } from './orderForm';
+import { sendOrder } from './sendOrder';
+import { orderFromFavorite, orderFromForm, type ResultSheet, type SendEvents, type StatusTone } from './submitOrder';
+
+export type Status = { text: string; tone: StatusTone };
+
+export type OrderSendInput = {
+  form: OrderFormState;
+  dispatch: Dispatch<OrderFormAction>;
+  options: readonly ShippingOption[];
+  selected: ShippingOption;
+  favorites: readonly Favorite[];
+  setFavorites: (list: Favorite[]) => void;
+  say: (text: string, tone?: StatusTone) => void;
+  closeLists: () => void;
+  closeOptions: () => void;
+  serverLive: boolean;
+  desktop: Desktop | null;
+  sender: Party;
+  onPeople: (people: Person[]) => void;
+};
+
+export type OrderSend = {
+  send: (favorite: Favorite | null) => void;
+  isBusy: boolean;
+  sheet: ResultSheet | null;
+  isSheetVisible: boolean;
+  hideSheet: () => void;
+  addFavorite: () => void;
+};
+
+const newClientId = () => `tel-${Date.now()}`;
+
+/**
+ * The send of the form or of a favourite, and the result sheet. One send at a time; what the
+ * screen shows is dropped once it has gone, while the root still hears of the people.
+ */
+export function useOrderSend(input: OrderSendInput): OrderSend {
+  const isAlive = useIsAlive();
+  const now = useLatest(input);
+  const [sheet, setSheet] = useState<ResultSheet | null>(null);
+  const [isSheetVisible, setSheetVisible] = useState(false);
+
+  const action = useAction(async (run: ActionRun, favorite: Favorite | null) => {
+    Keyboard.dismiss();
+    const i = now.current;
+    const { form } = i;
+    const order = favorite ? orderFromFavorite(favorite, form, i.options, form.paper) : orderFromForm(form, i.selected, form.paper);
+    // A retry of the unchanged form after a send that timed out carries that send's id.
+    const clientId = !favorite && form.pendingId ? form.pendingId : newClientId();
+    const shown =
+      <A extends unknown[]>(f: (...a: A) => void) =>
+      (...a: A) => {
+        if (run.isAlive()) f(...a);
+      };
+    const events: SendEvents = {
+      onStatus: shown(i.say),
+      onFavorites: shown(i.setFavorites),
+      onSheet: shown((s: ResultSheet) => {
+        setSheet(s);
+        setSheetVisible(true);
+      }),
+      onPeople: i.onPeople,
+      onClearForm: shown(() => i.dispatch({ type: 'clearRecipient' })),
+      onCloseLists: shown(i.closeLists),
+      onCloseOptions: shown(i.closeOptions),
+    };
+    try {
+      const outcome = await sendOrder(
+        {
+          order,
+          isFromFavorite: favorite !== null,
+          favoritesShown: i.favorites.length,
+          serverLive: i.serverLive,
+          desktop: i.desktop,
+          sender: i.sender,
+          clientId,
+        },
+        events,
+      );
+      if (!run.isAlive()) return;
+      if (outcome === 'unknown' && !favorite) i.dispatch({ type: 'sendUnknown', id: clientId, revision: form.revision });
+      if (outcome === 'sent') i.dispatch({ type: 'sendSucceeded' });
+    } catch (e) {
+      events.onStatus(errorText(e, 'Gönderi yazılamadı'), 'bad');
+    }
+  });
+  const run = action.run;
+  const send = useCallback((favorite: Favorite | null) => void run(favorite), [run]);
+
+  const addFavorite = () => {
+    const s = sheet;
+    if (!s) return;
+    saveFavorite(s.favorite).then(
+      (list) => {
+        if (!isAlive()) return;
+        now.current.setFavorites(list);
+        setSheet((cur) => (cur ? { ...cur, isSaved: true } : cur));
+      },
+      (e: unknown) => {
+        if (isAlive()) now.current.say(errorText(e, 'Favori kaydedilemedi'), 'bad');
+      },
+    );
+  };
+
+  const hideSheet = useCallback(() => setSheetVisible(false), []);
+
+  return { send, isBusy: action.isBusy, sheet, isSheetVisible, hideSheet, addFavorite };
+}
