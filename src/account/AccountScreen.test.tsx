@@ -1,7 +1,7 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { kv } from '../platform/kv';
-import { on, stubHttp, type HttpStub } from '../testing/httpStub';
+import { on, stubHttp, type HttpStub, type StubReply } from '../testing/httpStub';
 import { AccountScreen } from './AccountScreen';
 
 let stub: HttpStub | null = null;
@@ -159,7 +159,34 @@ describe('signing in again', () => {
     await type('Şifre', 'yanlis123');
     await press('Giriş yap');
     expect(await screen.findByText('Şifre yanlış')).toBeTruthy();
+    expect(screen.getByRole('alert')).toHaveTextContent('Şifre yanlış');
     expect(valueOf('Şifre')).toBe('yanlis123');
+  });
+
+  it('clears the earlier refusal when the next attempt starts', async () => {
+    const replies: StubReply[] = [{ status: 401, body: { error: 'Şifre yanlış' } }, { body: { token: 'tok-2' } }];
+    stub = stubHttp(on('POST', '/api/v1/auth/login', () => replies.shift() ?? 'offline'), meRoute());
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const { http } = jest.requireActual('../platform/http') as typeof import('../platform/http');
+    const routed = jest.mocked(http.request).getMockImplementation();
+    let logins = 0;
+    jest.mocked(http.request).mockImplementation(async (req) => {
+      if (req.url.endsWith('/auth/login') && ++logins === 2) await answered;
+      if (!routed) throw new Error('no routes');
+      return routed(req);
+    });
+    await show();
+    await press('Giriş');
+    await type('E-posta veya telefon', '05321234567');
+    await type('Şifre', 'yanlis123');
+    await press('Giriş yap');
+    expect(await screen.findByText('Şifre yanlış')).toBeTruthy();
+    await press('Giriş yap');
+    await waitFor(() => expect(logins).toBe(2));
+    expect(screen.queryByText('Şifre yanlış')).toBeNull();
+    await act(async () => answer());
+    expect(await screen.findByText('Giriş yapıldı.')).toBeTruthy();
   });
 });
 

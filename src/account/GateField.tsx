@@ -7,20 +7,34 @@ import { EyeIcon } from '../ui/EyeIcon';
 type Props = {
   label: string;
   value: string;
-  onChange: (text: string) => void;
+  /** Left out for a read-only field. */
+  onChange?: (text: string) => void;
   placeholder: string;
   isSecret?: boolean;
   keyboard?: KeyboardTypeOptions;
   autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
+  isMultiline?: boolean;
+  /** Shown but not editable, greyed. */
+  isReadOnly?: boolean;
 };
 
-/** The gate's own input: bold label, bordered input, an eye toggle on secret fields. */
-export function GateField({ label, value, onChange, placeholder, isSecret, keyboard = 'default', autoCapitalize }: Props) {
+/** The account screens' input: bold label, bordered input, an eye toggle on secret fields. */
+export function GateField({
+  label,
+  value,
+  onChange,
+  placeholder,
+  isSecret,
+  keyboard = 'default',
+  autoCapitalize,
+  isMultiline = false,
+  isReadOnly = false,
+}: Props) {
   const [isShown, setShown] = useState(false);
   return (
     <View style={styles.wrap}>
       <Text style={styles.label}>{label}</Text>
-      <View style={styles.row}>
+      <View style={[styles.row, isReadOnly && styles.readOnly]}>
         <TextInput
           accessibilityLabel={label}
           value={value}
@@ -31,7 +45,10 @@ export function GateField({ label, value, onChange, placeholder, isSecret, keybo
           autoCapitalize={autoCapitalize}
           autoCorrect={false}
           secureTextEntry={isSecret && !isShown}
-          style={styles.input}
+          editable={!isReadOnly}
+          multiline={isMultiline}
+          textAlignVertical={isMultiline ? 'top' : 'center'}
+          style={[styles.input, isMultiline && styles.multi, isReadOnly && styles.readOnlyText]}
         />
         {isSecret ? (
           <Pressable
@@ -61,5 +78,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.card,
   },
   input: { flex: 1, minHeight: 48, paddingHorizontal: 14, fontSize: type.title, color: colors.ink },
+  multi: { minHeight: 88, paddingTop: 12 },
+  readOnly: { backgroundColor: colors.page },
+  readOnlyText: { color: colors.muted },
   eye: { width: TOUCH, height: TOUCH, alignItems: 'center', justifyContent: 'center', marginRight: space.xs },
 });

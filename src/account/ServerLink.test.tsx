@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { emitQr, setCameraPermissionForTests } from '../platform/camera';
+import { emitQr, failCameraRequestsForTests, setCameraPermissionForTests } from '../platform/camera';
 import { kv } from '../platform/kv';
 import { on, stubHttp, type HttpStub, type StubReply } from '../testing/httpStub';
 import { ServerLink } from './ServerLink';
@@ -65,6 +65,7 @@ it.each([
   await screen.findByTestId('qr-scanner');
   await scan(text);
   expect(screen.getByText(NOT_WEB)).toBeTruthy();
+  expect(screen.getByRole('alert')).toHaveTextContent(NOT_WEB);
   expect(screen.getByTestId('qr-scanner')).toBeTruthy();
   expect(stub.requests).toHaveLength(0);
 });
@@ -156,4 +157,22 @@ it('without a stored session the preview gives the client error and nothing is s
   expect(await screen.findByText('Sunucu oturumu yok')).toBeTruthy();
   expect(screen.queryByText(ASK)).toBeNull();
   expect(stub.requests).toHaveLength(0);
+});
+
+describe('a camera permission request that throws', () => {
+  it.each([
+    ['with a message', new Error('Kamera bulunamadı'), 'Kamera bulunamadı'],
+    ['without a message', new Error(''), 'Kamera açılamadı'],
+  ])('%s is shown on opening and again on "Kamerayı aç"', async (_case, error, expected) => {
+    setCameraPermissionForTests(false);
+    failCameraRequestsForTests(error);
+    stub = stubHttp();
+    await show();
+    expect(await screen.findByText(expected)).toBeTruthy();
+    expect(screen.getByRole('alert')).toHaveTextContent(expected);
+    failCameraRequestsForTests(new Error('Kamera hâlâ yok'));
+    await fireEvent.press(screen.getByText('Kamerayı aç'));
+    expect(await screen.findByText('Kamera hâlâ yok')).toBeTruthy();
+    expect(screen.queryByTestId('qr-scanner')).toBeNull();
+  });
 });

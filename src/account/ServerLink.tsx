@@ -9,6 +9,7 @@ import { errorText } from '../decode';
 import { BackLink } from '../ui/BackLink';
 import { Button } from '../ui/Button';
 import { MessageLine } from '../ui/MessageLine';
+import { useIsAlive } from '../ui/useIsAlive';
 
 type Props = {
   onBack: () => void;
@@ -18,40 +19,43 @@ type Props = {
 
 const NOT_WEB_CODE = 'Bu kod sunucu giriş kodu değil. Web sayfasındaki QR’ı okut.';
 
+type Note = { text: string; isBad: boolean };
+
+const plain = (text: string): Note => ({ text, isBad: false });
+const bad = (text: string): Note => ({ text, isBad: true });
+
 export function ServerLink({ onBack, onLinked }: Props) {
-  const [message, setMessage] = useState('Sunucudaki QR kodunu okut.');
+  const [note, setNote] = useState<Note>(plain('Sunucudaki QR kodunu okut.'));
   const [isCameraOpen, setCameraOpen] = useState(false);
   // The ticket waiting for the user's answer; set only while the dialog shows.
   const [asking, setAsking] = useState<string | null>(null);
   // Held from a valid code until the user's decision is settled, so one code at a time goes through.
   const scanHeld = useRef(false);
-  const isMounted = useRef(true);
+  const isAlive = useIsAlive();
+  const say = useCallback((n: Note) => {
+    if (isAlive()) setNote(n);
+  }, [isAlive]);
 
   useEffect(() => {
-    isMounted.current = true;
     (async () => {
       const granted = (await qrCamera.hasPermission()) || (await qrCamera.requestPermission());
-      if (!isMounted.current) return;
+      if (!isAlive()) return;
       if (granted) {
         setCameraOpen(true);
-        setMessage('QR kodu kameranın önüne getir.');
+        setNote(plain('QR kodu kameranın önüne getir.'));
       } else {
-        setMessage('Kamera izni yok. İzin ver, sonra tekrar dene.');
+        setNote(plain('Kamera izni yok. İzin ver, sonra tekrar dene.'));
       }
-    })().catch(() => {
-      if (isMounted.current) setMessage('Kamera izni yok. İzin ver, sonra tekrar dene.');
-    });
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
+    })().catch((e: unknown) => say(bad(errorText(e, 'Kamera açılamadı'))));
+  }, [isAlive, say]);
 
   const openCamera = async () => {
     try {
       const granted = await qrCamera.requestPermission();
-      if (granted && isMounted.current) setCameraOpen(true);
-    } catch {
-      // Without the camera the button simply stays.
+      if (granted && isAlive()) setCameraOpen(true);
+    } catch (e) {
+      // A request that cannot be made is told; a refusal simply leaves the button.
+      say(bad(errorText(e, 'Kamera açılamadı')));
     }
   };
 
@@ -59,7 +63,7 @@ export function ServerLink({ onBack, onLinked }: Props) {
     if (scanHeld.current) return;
     const qr = parseServerQr(text);
     if (!qr || qr.purpose !== 'web') {
-      setMessage(NOT_WEB_CODE);
+      setNote(bad(NOT_WEB_CODE));
       return;
     }
     scanHeld.current = true;
@@ -68,11 +72,11 @@ export function ServerLink({ onBack, onLinked }: Props) {
       await previewWeb(qr.ticket);
     } catch (e) {
       scanHeld.current = false;
-      if (isMounted.current) setMessage(errorText(e, 'Kod geçersiz'));
+      say(bad(errorText(e, 'Kod geçersiz')));
       return;
     }
-    if (isMounted.current) setAsking(qr.ticket);
-  }, []);
+    if (isAlive()) setAsking(qr.ticket);
+  }, [isAlive, say]);
 
   const cancel = () => {
     setAsking(null);
@@ -87,11 +91,11 @@ export function ServerLink({ onBack, onLinked }: Props) {
       await approveWeb(ticket);
     } catch (e) {
       scanHeld.current = false;
-      if (isMounted.current) setMessage(errorText(e, 'Eşleşmedi'));
+      say(bad(errorText(e, 'Eşleşmedi')));
       return;
     }
-    if (!isMounted.current) return;
-    setMessage('Sunucu eşleşti. Tarayıcı açıldı.');
+    if (!isAlive()) return;
+    setNote(plain('Sunucu eşleşti. Tarayıcı açıldı.'));
     onLinked?.();
   };
 
@@ -101,13 +105,13 @@ export function ServerLink({ onBack, onLinked }: Props) {
       <Text style={styles.title} accessibilityRole="header">
         Sunucuya bağlan
       </Text>
-      <MessageLine text={message} />
+      <MessageLine text={note.text} tone={note.isBad ? 'bad' : 'plain'} />
       {isCameraOpen ? (
         <View style={styles.camera}>
           <qrCamera.QrScanner height={320} onCode={onCode} />
         </View>
       ) : (
-        <Button variant="primary" title="Kamerayı aç" onPress={openCamera} />
+        <Button variant="primary" title="Kamerayı aç" onPress={() => void openCamera()} />
       )}
       <ConfirmDialog
         title="Sunucuya bağlan"
