@@ -1,0 +1,123 @@
+// Writing the address book: local writes and server records by the collapse rule, the
+// dirty flags, hiding, the wipe on signing out, and the units in which the list merges
+// read, change and write the book with nothing in between.
+import { kv } from '../platform/kv';
+import { secrets } from '../platform/secrets';
+import { ROWS_PER_STATEMENT, type SqlValue } from '../platform/sqlite';
+import { database } from './peopleOpen';
+import { ACTIVE, RowSet, chunks, marks, personOf, writeLocalMany, writeRemote, type PersonInput, type Row } from './peopleRows';
+import { phoneDigits, type Person } from './records';
+
+export async function markClean(ids: readonly string[]): Promise<void> {
+  if (!ids.length) return;
+  const db = await database();
+  await db.transaction(async (tx) => {
+    for (const part of chunks([...new Set(ids)], ROWS_PER_STATEMENT)) {
+      await tx.run(`UPDATE people SET dirty = 0 WHERE id IN (${marks(part.length)})`, part);
+    }
+  });
+}
+
+const SENT_MATCH = '(id = ? AND updated_at = ? AND name = ? AND phone = ? AND address = ? AND city = ? AND district = ?)';
+const SENT_PER_STATEMENT = 50;
+
+/**
+ * Clears the dirty flag of each person that still holds what was sent to the server.
+ * A row changed while the request was under way stays dirty for the next push.
+ */
+export async function markSent(sent: readonly Person[]): Promise<void> {
+  if (!sent.length) return;
+  const db = await database();
+  await db.transaction(async (tx) => {
+    for (const part of chunks(sent, SENT_PER_STATEMENT)) {
+      const params: SqlValue[] = [];
+      for (const p of part) params.push(p.id, p.updatedAt, p.name, p.phone, p.address, p.city, p.district);
+      await tx.run(`UPDATE people SET dirty = 0 WHERE ${part.map(() => SENT_MATCH).join(' OR ')}`, params);
+    }
+  });
+}
+
+
+export async function hidePerson(id: string): Promise<void> {
+  const db = await database();
+  await db.run('UPDATE people SET hidden = 1, dirty = 1 WHERE id = ?', [id]);
+}
+
+export async function upsertLocal(person: PersonInput, dirty = 1): Promise<void> {
+  const db = await database();
+  await db.transaction((tx) => writeLocalMany(tx, [person], dirty));
+}
+
+export async function mergeRemote(person: Person): Promise<void> {
+  await mergeRemoteMany([person]);
+}
+
+export async function mergeRemoteMany(list: readonly Person[]): Promise<void> {
+  if (!list.length) return;
+  const db = await database();
+  await db.transaction(async (tx) => {
+    const set = new RowSet(tx);
+    await set.preload(
+      list.map((r) => r.id),
+      list.map((r) => phoneDigits(r.phone)),
+    );
+    for (const r of list) await writeRemote(set, r);
+    await set.flush();
+  });
+}
+
+export async function clearAll(): Promise<void> {
+  const db = await database();
+  await db.run('DELETE FROM people');
+}
+
+/** Signing out: the address book, every setting and every secret go. The database stays open. */
+export async function wipeLocalInstall(): Promise<void> {
+  try {
+    await clearAll();
+  } catch {
+    // The settings and secrets must go even when the table cannot be emptied.
+  }
+  await kv.clear();
+  await secrets.clearAll();
+}
+
+// ---------------------------------------------------------------------------
+// Units for the list merges: read, change and write the address book with nothing in between
+
+/** What a unit of work sees: the active people, and writes that land when the unit commits. */
+export type PeopleUnit = {
+  allActive(): Promise<Person[]>;
+  /** `upsertLocal` of each person in order. */
+  upsertLocalMany(people: readonly PersonInput[], dirty?: number): Promise<void>;
+  getPerson(id: string): Promise<Person | null>;
+  findByPhone(phone: string): Promise<Person | null>;
+};
+
+/**
+ * Runs `work` in one transaction that no other database operation can enter, so that
+ * an order saved meanwhile lands before or after it, never inside.
+ */
+export async function withPeopleUnit<T>(work: (unit: PeopleUnit) => Promise<T>): Promise<T> {
+  const db = await database();
+  return db.transaction((tx) =>
+    work({
+      allActive: async () =>
+        (await tx.all<Row>(`SELECT * FROM people WHERE ${ACTIVE} ORDER BY updated_at DESC`)).map(personOf),
+      upsertLocalMany: (people, dirty = 1) => writeLocalMany(tx, people, dirty),
+      getPerson: async (id) => {
+        const row = await tx.first<Row>(`SELECT * FROM people WHERE id = ? AND ${ACTIVE}`, [id]);
+        return row ? personOf(row) : null;
+      },
+      findByPhone: async (phone) => {
+        const key = phoneDigits(phone);
+        if (!key) return null;
+        const row = await tx.first<Row>(
+          `SELECT * FROM people WHERE phone_key = ? AND ${ACTIVE} ORDER BY updated_at DESC, id ASC LIMIT 1`,
+          [key],
+        );
+        return row ? personOf(row) : null;
+      },
+    }),
+  );
+}
