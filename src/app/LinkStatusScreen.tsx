@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { BackLink } from '../ui/BackLink';
 import { Button } from '../ui/Button';
 import { settingsStyles } from '../ui/settingsStyles';
-import { colors, type } from '../ui/theme';
+import { colors, space, type } from '../ui/theme';
 
 export type LinkStatusScreenProps = {
   serverLive: boolean;
@@ -11,11 +11,14 @@ export type LinkStatusScreenProps = {
   printerReady: boolean;
   checking: boolean;
   onRefresh: () => void;
+  /** Opens the server link screen, to approve a sign-in on the shop's web site with this phone's session. */
+  onApproveWeb?: () => void;
   onBack: () => void;
 };
 
 /** What the shop server last said about the link, the web site and the printer. */
-export function LinkStatusScreen({ serverLive, webOpen, printerReady, checking, onRefresh, onBack }: LinkStatusScreenProps) {
+export function LinkStatusScreen(props: LinkStatusScreenProps) {
+  const { serverLive, webOpen, printerReady, checking, onRefresh, onApproveWeb, onBack } = props;
   const rows: readonly [string, boolean, string, string][] = [
     ['Sunucu', serverLive, 'Bağlı', 'Bağlı değil'],
     ['Web sitesi', webOpen, 'Açık', 'Kapalı'],
@@ -32,6 +35,7 @@ export function LinkStatusScreen({ serverLive, webOpen, printerReady, checking, 
         </View>
       ))}
       <Button variant="primary" title={checking ? 'Kontrol ediliyor…' : 'Sunucu bağlantıyı tazele'} onPress={onRefresh} isDisabled={checking} />
+      {onApproveWeb ? <Button title="Web girişini onayla" onPress={onApproveWeb} style={styles.approve} /> : null}
     </ScrollView>
   );
 }
@@ -39,4 +43,5 @@ export function LinkStatusScreen({ serverLive, webOpen, printerReady, checking, 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   state: { fontSize: type.body, fontWeight: '700' },
+  approve: { marginTop: space.s },
 });

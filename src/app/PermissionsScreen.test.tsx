@@ -84,6 +84,21 @@ describe('PermissionsScreen', () => {
     expect(await screen.findByText('Rehber izni verildi.')).toBeTruthy();
   });
 
+  it('asks nothing when the state before asking cannot be read, and leaves the message empty', async () => {
+    setContactsForTests({ permission: 'undetermined', answer: 'granted' });
+    const ask = jest.spyOn(phoneContacts, 'requestPermission');
+    await show();
+    jest.spyOn(phoneContacts, 'permissionState').mockRejectedValue(new Error('x'));
+    await fireEvent.press(screen.getByText('Rehber izni iste'));
+    expect(await screen.findByText('Durum: Kontrol edilemedi')).toBeTruthy();
+    expect(ask).not.toHaveBeenCalled();
+    expect(screen.queryByText(/^(Rehber izni verildi\.|İzin kapalı|İzin verilmedi\.)/)).toBeNull();
+    // Busy has ended: the other request can run.
+    setCameraPermissionForTests(true);
+    await fireEvent.press(screen.getByText('Kamera izni iste'));
+    expect(await screen.findByText('Kamera izni verildi.')).toBeTruthy();
+  });
+
   it('opens the phone settings page', async () => {
     await show();
     await fireEvent.press(screen.getByText('Telefon ayarlarını aç'));

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { qrCamera, type CameraPermission } from '../platform/camera';
@@ -8,6 +8,8 @@ import { BackLink } from '../ui/BackLink';
 import { Button } from '../ui/Button';
 import { settingsStyles } from '../ui/settingsStyles';
 import { colors, type } from '../ui/theme';
+import { useAction } from '../ui/useAction';
+import { useIsAlive } from '../ui/useIsAlive';
 
 export type PermissionsScreenProps = { onBack: () => void };
 
@@ -45,64 +47,62 @@ function cameraStatusText(camera: CameraPermission | null): string {
   return 'Verilmedi / es geçildi';
 }
 
+type Ask = 'contacts' | 'camera';
+
 /** The contacts and camera permissions, asked again when the user skipped or refused them. */
 export function PermissionsScreen({ onBack }: PermissionsScreenProps) {
   const [contactsStatus, setContactsStatus] = useState('—');
   const [camera, setCamera] = useState<CameraPermission | null>(null);
-  const [isBusy, setBusy] = useState(false);
-  const [message, setMessage] = useState('');
-  const isStopped = useRef(false);
+  const isAlive = useIsAlive();
 
-  const showContactsState = (state: string | null) =>
-    setContactsStatus(state === null ? 'Kontrol edilemedi' : contactsStatusText(state));
+  const showContactsState = useCallback(
+    (state: string | null) => {
+      if (isAlive()) setContactsStatus(state === null ? 'Kontrol edilemedi' : contactsStatusText(state));
+    },
+    [isAlive],
+  );
 
-  const readCameraState = () =>
-    qrCamera.permissionState().then(
-      (state) => {
-        if (!isStopped.current) setCamera(state);
-      },
-      // Unknown stays "not granted, askable".
-      () => undefined,
-    );
+  const readCameraState = useCallback(
+    () =>
+      qrCamera.permissionState().then(
+        (state) => {
+          if (isAlive()) setCamera(state);
+        },
+        // Unknown stays "not granted, askable".
+        () => undefined,
+      ),
+    [isAlive],
+  );
 
   useEffect(() => {
-    isStopped.current = false;
-    readContactsState().then((state) => {
-      if (!isStopped.current) showContactsState(state);
-    });
-    readCameraState();
-    return () => {
-      isStopped.current = true;
-    };
-  }, []);
+    void readContactsState().then(showContactsState);
+    void readCameraState();
+  }, [showContactsState, readCameraState]);
 
-  const askContacts = async () => {
-    setBusy(true);
-    setMessage('');
-    const before = await readContactsState();
-    const answer = await requestContactsPermission();
-    const after = await readContactsState();
-    if (isStopped.current) return;
-    showContactsState(after);
-    if (answer === 'granted') setMessage('Rehber izni verildi.');
-    else if (before === 'denied' || answer === 'denied') setMessage('İzin kapalı. Telefon Ayarları → Uygulamalar → Kovi → İzinler’den açın.');
-    else setMessage('İzin verilmedi.');
-    setBusy(false);
-  };
-
-  const askCamera = async () => {
-    setBusy(true);
-    setMessage('');
+  // One busy guard for both requests: the buttons are inert while either runs.
+  const ask = useAction(async ({ say }, which: Ask) => {
+    if (which === 'contacts') {
+      const before = await readContactsState();
+      // Without the state before, the answer cannot be told apart: nothing is asked.
+      if (before === null) return showContactsState(null);
+      const answer = await requestContactsPermission();
+      showContactsState(await readContactsState());
+      if (answer === 'granted') say('Rehber izni verildi.');
+      else if (before === 'denied' || answer === 'denied') say('İzin kapalı. Telefon Ayarları → Uygulamalar → Kovi → İzinler’den açın.');
+      else say('İzin verilmedi.');
+      return;
+    }
+    let granted: boolean;
     try {
-      const granted = await qrCamera.requestPermission();
-      if (isStopped.current) return;
-      await readCameraState();
-      setMessage(granted ? 'Kamera izni verildi.' : 'Kamera izni kapalı — gerekirse telefon ayarlarından açın.');
+      granted = await qrCamera.requestPermission();
     } catch {
       // A request that could not be made leaves the message empty.
+      return;
     }
-    if (!isStopped.current) setBusy(false);
-  };
+    await readCameraState();
+    say(granted ? 'Kamera izni verildi.' : 'Kamera izni kapalı — gerekirse telefon ayarlarından açın.');
+  });
+  const { isBusy, message } = ask;
 
   return (
     <ScrollView contentContainerStyle={settingsStyles.page}>
@@ -112,12 +112,12 @@ export function PermissionsScreen({ onBack }: PermissionsScreenProps) {
       <View style={settingsStyles.card}>
         <Text style={settingsStyles.cardTitle}>Rehber (kişiler)</Text>
         <Text style={styles.status}>Durum: {contactsStatus}</Text>
-        <Button variant="primary" title="Rehber izni iste" onPress={() => void askContacts()} isDisabled={isBusy} />
+        <Button variant="primary" title="Rehber izni iste" onPress={() => void ask.run('contacts')} isDisabled={isBusy} />
       </View>
       <View style={settingsStyles.card}>
         <Text style={settingsStyles.cardTitle}>Kamera (QR)</Text>
         <Text style={styles.status}>Durum: {cameraStatusText(camera)}</Text>
-        <Button variant="primary" title="Kamera izni iste" onPress={() => void askCamera()} isDisabled={isBusy} />
+        <Button variant="primary" title="Kamera izni iste" onPress={() => void ask.run('camera')} isDisabled={isBusy} />
       </View>
       <Pressable
         accessibilityRole="button"

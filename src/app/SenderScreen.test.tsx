@@ -1,16 +1,10 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import type { Party } from '../store/records';
+import { makeParty as party } from '../testing/factories';
 import { SenderScreen } from './SenderScreen';
 
-const makeParty = (over: Partial<Party> = {}): Party => ({
-  name: 'Deniz Tuhafiye',
-  phone: '0532 111 22 33',
-  address: 'Atatürk Cad. No 5',
-  city: 'İzmir',
-  district: 'Karşıyaka',
-  ...over,
-});
+const makeParty = (over: Parameters<typeof party>[0] = {}) =>
+  party({ name: 'Deniz Tuhafiye', phone: '0532 111 22 33', address: 'Atatürk Cad. No 5', city: 'İzmir', district: 'Karşıyaka', ...over });
 
 const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, Text } from 'react-native';
 
 import type { Party } from '../store/records';
@@ -6,6 +6,7 @@ import { Btn } from '../ui/Btn';
 import { PartyFields } from '../ui/PartyFields';
 import { BackLink } from '../ui/BackLink';
 import { settingsStyles } from '../ui/settingsStyles';
+import { useIsAlive } from '../ui/useIsAlive';
 
 export type SenderScreenProps = {
   sender: Party;
@@ -18,7 +19,7 @@ export type SenderScreenProps = {
 export function SenderScreen({ sender, onSave, onBack }: SenderScreenProps) {
   const [draft, setDraft] = useState<Party>(sender);
   const [message, setMessage] = useState('');
-  const isStopped = useRef(false);
+  const isAlive = useIsAlive();
 
   // A new sender from the root replaces the working copy (adjusted while rendering, not after).
   const [shownSender, setShownSender] = useState(sender);
@@ -26,12 +27,6 @@ export function SenderScreen({ sender, onSave, onBack }: SenderScreenProps) {
     setShownSender(sender);
     setDraft(sender);
   }
-  useEffect(() => {
-    isStopped.current = false;
-    return () => {
-      isStopped.current = true;
-    };
-  }, []);
 
   const set = (key: keyof Party, text: string) => setDraft((d) => ({ ...d, [key]: text }));
 
@@ -40,7 +35,7 @@ export function SenderScreen({ sender, onSave, onBack }: SenderScreenProps) {
     setMessage('Gönderen kaydedildi');
     // The save is not waited for, but a local store that refused it must not read as saved.
     Promise.resolve(onSave(copy)).catch(() => {
-      if (!isStopped.current) setMessage('Gönderen kaydedilemedi');
+      if (isAlive()) setMessage('Gönderen kaydedilemedi');
     });
   };
 

@@ -1,21 +1,33 @@
 // Start-up and sign-in: restore the server session, store the sender, load the people.
 import { account, forgetSession, hasSession } from '../server/client';
-import { loadPeopleForRoot } from '../server/peopleSync';
+import { loadPeopleForRoot, type SyncProgress } from '../server/peopleSync';
 import { loadSender, saveSender } from '../store/settings';
 import type { Party, Person } from '../store/records';
 import { partyFromAccount } from './partyFromAccount';
 
 export type BootOutcome = { isSignedIn: false } | { isSignedIn: true; sender: Party; people: Person[] };
 
+export type BootHooks = {
+  /** A stored session was found: the shell is likely next, so its code may start loading. */
+  onSession?: () => void;
+  /** The people count so far while the first sync runs; 0 when it starts. */
+  onProgress?: SyncProgress;
+};
+
 export const SESSION_RECHECK_MS = 400;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+async function syncPeople(onProgress?: SyncProgress): Promise<Person[]> {
+  onProgress?.(0);
+  return loadPeopleForRoot({ sync: true, onProgress });
+}
 
 /**
  * The boot sequence. `isStopped` is asked after every wait; once it says true the
  * sequence gives up and its result is not to be applied.
  */
-export async function bootSequence(isStopped: () => boolean): Promise<BootOutcome | null> {
+export async function bootSequence(isStopped: () => boolean, hooks: BootHooks = {}): Promise<BootOutcome | null> {
   let isHeld = await hasSession();
   if (!isHeld) {
     await wait(SESSION_RECHECK_MS);
@@ -24,6 +36,7 @@ export async function bootSequence(isStopped: () => boolean): Promise<BootOutcom
   }
   if (isStopped()) return null;
   if (!isHeld) return { isSignedIn: false };
+  hooks.onSession?.();
   try {
     const reply = await account();
     if (isStopped()) return null;
@@ -33,7 +46,7 @@ export async function bootSequence(isStopped: () => boolean): Promise<BootOutcom
     }
     const sender = partyFromAccount(reply);
     await saveSender(sender);
-    const people = await loadPeopleForRoot({ sync: true });
+    const people = await syncPeople(hooks.onProgress);
     return { isSignedIn: true, sender, people };
   } catch {
     // A dead session has been forgotten by the client by now; anything else means offline.
@@ -46,9 +59,9 @@ export async function bootSequence(isStopped: () => boolean): Promise<BootOutcom
 }
 
 /** Sign-in after the gate stored a new session; errors reach the gate. */
-export async function signInSequence(): Promise<{ sender: Party; people: Person[] }> {
+export async function signInSequence(onProgress?: SyncProgress): Promise<{ sender: Party; people: Person[] }> {
   const sender = partyFromAccount(await account());
   await saveSender(sender);
-  const people = await loadPeopleForRoot({ sync: true });
+  const people = await syncPeople(onProgress);
   return { sender, people };
 }

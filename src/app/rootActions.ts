@@ -5,9 +5,14 @@ import { saveDraftRecipient, saveSender } from '../store/settings';
 
 export type UsedRecipient = Party & { note?: string };
 
-/** Stores the sender here first; the server copy follows and its failure is ignored. */
-export async function saveSenderEverywhere(party: Party): Promise<void> {
+/**
+ * Stores the sender on the phone, then hands it to the root (`onStored`), then sends the server
+ * copy, whose failure is ignored. A sender the phone could not keep goes nowhere: the promise
+ * fails, and orders keep the sender they had.
+ */
+export async function saveSenderEverywhere(party: Party, onStored: (party: Party) => void): Promise<void> {
   await saveSender(party);
+  onStored(party);
   saveShopSender(party).catch(() => undefined);
 }
 

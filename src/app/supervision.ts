@@ -1,6 +1,8 @@
 // The root's three watchers while the app runs: the stored server session, the server's
 // link status and the paired PC. Each writes the root's flags only through `dispatch`, and
-// each started run carries a stopped mark so that a late answer writes nothing.
+// each started run carries a stopped mark so that a late answer writes nothing. A tick that
+// comes while the previous run of the same watcher is still going is skipped, so slow
+// answers never pile up requests.
 import { appState } from '../platform/appState';
 import { isDesktopConfigured } from '../pclink/desktop';
 import { pulsePcLink, type PulseResult } from '../pclink/liveness';
@@ -16,6 +18,22 @@ export const PC_PULSE_MS = 8_000;
 export const PC_FAILURES_TO_LOSE = 3;
 /** … and only when the last live pulse is longer ago than this. */
 export const PC_LOST_AFTER_MS = 50_000;
+/** A pulse still unanswered after this long counts as failed, and again each time it passes. */
+export const PC_PULSE_BOUND_MS = PC_PULSE_MS;
+
+/** Runs `body` unless its previous run is still going; a skipped run does nothing. */
+function oneAtATime(body: () => Promise<void>): () => void {
+  let isRunning = false;
+  return () => {
+    if (isRunning) return;
+    isRunning = true;
+    void body()
+      .catch(() => undefined)
+      .finally(() => {
+        isRunning = false;
+      });
+  };
+}
 
 export type Dispatch = (action: RootAction) => void;
 export type Stoppable = { stop: () => void };
@@ -38,8 +56,9 @@ export function startSessionSupervisor(dispatch: Dispatch, deps: SessionDeps = {
     // Nothing is wiped: the user signs in again over the same address book and settings.
     if (misses >= 2) dispatch({ type: 'sessionLost' });
   };
-  void check();
-  const timer = setInterval(() => void check(), SESSION_CHECK_MS);
+  const run = oneAtATime(check);
+  run();
+  const timer = setInterval(run, SESSION_CHECK_MS);
   return {
     stop() {
       isStopped = true;
@@ -103,7 +122,7 @@ export async function checkLinkStatus(
 /** The non-manual check at once and then every 15000 ms; stopping drops checks still on the way. */
 export function startLinkStatusChecks(dispatch: Dispatch, deps: LinkCheckDeps = { hasSession, linkStatus }): Stoppable {
   let isStopped = false;
-  const run = () => void checkLinkStatus(false, dispatch, () => isStopped, deps).catch(() => undefined);
+  const run = oneAtATime(() => checkLinkStatus(false, dispatch, () => isStopped, deps));
   run();
   const timer = setInterval(run, LINK_CHECK_MS);
   return {
@@ -165,8 +184,19 @@ export function createPcLinkSupervisor(dispatch: Dispatch, deps: PcLinkDeps = pc
     let failures = 0;
     let lastSuccess = deps.now();
     let latest: Desktop = desktop;
+    let isPulsing = false;
+    let bound: ReturnType<typeof setInterval> | null = null;
 
-    const pulse = async () => {
+    const fail = () => {
+      failures += 1;
+      if (failures >= PC_FAILURES_TO_LOSE && deps.now() - lastSuccess > PC_LOST_AFTER_MS) {
+        dispatch({ type: 'pcLinkChanged', pcLinked: false });
+      }
+    };
+
+    // `isOverdue`: the pulse has already been counted as failed by its bound, so its late
+    // answer only keeps a renewed record.
+    const pulse = async (isOverdue: () => boolean) => {
       const result = await deps.pulse(latest);
       if (isStopped) return;
       const next = result.desktop;
@@ -179,18 +209,34 @@ export function createPcLinkSupervisor(dispatch: Dispatch, deps: PcLinkDeps = pc
       } else if (next) {
         latest = next;
       }
+      if (isOverdue()) return;
       if (result.live) {
         failures = 0;
         lastSuccess = deps.now();
         dispatch({ type: 'pcLinkChanged', pcLinked: true });
         return;
       }
-      failures += 1;
-      if (failures >= PC_FAILURES_TO_LOSE && deps.now() - lastSuccess > PC_LOST_AFTER_MS) {
-        dispatch({ type: 'pcLinkChanged', pcLinked: false });
-      }
+      fail();
     };
-    const run = () => void pulse().catch(() => undefined);
+    const clearBound = () => {
+      if (bound) clearInterval(bound);
+      bound = null;
+    };
+    const run = () => {
+      if (isPulsing || isStopped) return;
+      isPulsing = true;
+      let isOverdue = false;
+      bound = setInterval(() => {
+        isOverdue = true;
+        fail();
+      }, PC_PULSE_BOUND_MS);
+      void pulse(() => isOverdue)
+        .catch(() => undefined)
+        .finally(() => {
+          clearBound();
+          isPulsing = false;
+        });
+    };
 
     run();
     const timer = setInterval(run, PC_PULSE_MS);
@@ -198,6 +244,7 @@ export function createPcLinkSupervisor(dispatch: Dispatch, deps: PcLinkDeps = pc
     stopRun = () => {
       isStopped = true;
       clearInterval(timer);
+      clearBound();
       removeListener();
     };
   };

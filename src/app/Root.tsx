@@ -1,0 +1,52 @@
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useReducer } from 'react';
+import { StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { GateScreen } from '../account/GateScreen';
+import { startAdsLater } from '../ads/adNetwork';
+import type { SyncProgress } from '../server/peopleSync';
+import { colors } from '../ui/theme';
+import { useIsAlive } from '../ui/useIsAlive';
+import { signInSequence } from './boot';
+import { initialRootState, rootReducer } from './rootState';
+import { shellView as Shell } from './shellView';
+import { StartupView } from './StartupView';
+import { useBoot } from './useBoot';
+import { usePcLink } from './usePcLink';
+
+/** The root's three faces: booting, the gate, and the signed-in shell (loaded on demand). */
+export function Root() {
+  const [state, dispatch] = useReducer(rootReducer, initialRootState);
+  const syncCount = useBoot(dispatch);
+  usePcLink(state.desktop, dispatch);
+  // The ad network starts a little after the root is ready, off the start's critical path.
+  useEffect(() => (state.isReady ? startAdsLater() : undefined), [state.isReady]);
+
+  const isAlive = useIsAlive();
+  const onReady = useCallback(
+    async (onProgress?: SyncProgress) => {
+      const { sender, people } = await signInSequence(onProgress);
+      if (!isAlive()) return;
+      dispatch({ type: 'senderChanged', sender });
+      dispatch({ type: 'peopleChanged', people });
+      dispatch({ type: 'signedIn' });
+    },
+    [isAlive],
+  );
+
+  if (!state.isReady) return <StartupView syncCount={syncCount} />;
+  if (!state.isSignedIn) {
+    return (
+      <SafeAreaView style={styles.page}>
+        <StatusBar style="dark" />
+        <GateScreen onReady={onReady} />
+      </SafeAreaView>
+    );
+  }
+  return <Shell state={state} dispatch={dispatch} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+});

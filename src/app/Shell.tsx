@@ -1,0 +1,57 @@
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, type Dispatch } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { BottomBanner } from '../ads/BottomBanner';
+import { refreshPeopleOnShellEntry } from '../server/peopleSync';
+import { colors } from '../ui/theme';
+import { ViewErrorBoundary } from './errorBoundaries';
+import { Header } from './Header';
+import { sentBadge, statusLine, type RootAction, type RootState, type View as RootView } from './rootState';
+import { ShellView } from './ShellView';
+import { startLinkStatusChecks, startSessionSupervisor } from './supervision';
+
+export type ShellProps = { state: RootState; dispatch: Dispatch<RootAction> };
+
+/** What runs while the shell is shown: one more people sync, the session and link checks. */
+function useShellSupervision(dispatch: Dispatch<RootAction>) {
+  useEffect(() => {
+    let isStopped = false;
+    refreshPeopleOnShellEntry().then((people) => {
+      if (!isStopped && people) dispatch({ type: 'peopleChanged', people });
+    });
+    const session = startSessionSupervisor(dispatch);
+    const links = startLinkStatusChecks(dispatch);
+    return () => {
+      isStopped = true;
+      session.stop();
+      links.stop();
+    };
+  }, [dispatch]);
+}
+
+/** The signed-in shell: header with the tabs, the current view, and the ad strip under it. */
+export function Shell({ state, dispatch }: ShellProps) {
+  useShellSupervision(dispatch);
+  const show = useCallback((view: RootView) => dispatch({ type: 'viewShown', view }), [dispatch]);
+  const status = statusLine(state);
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'left', 'right', 'bottom']}>
+      <StatusBar style="dark" />
+      <Header view={state.view} status={status} badge={sentBadge(state.people)} onTab={show} />
+      {/* Each view is created when shown and discarded when left; a drawing error stays inside it. */}
+      <View style={styles.body} key={state.view}>
+        <ViewErrorBoundary>
+          <ShellView state={state} dispatch={dispatch} show={show} connectNote={state.serverLive ? status.text : 'Sunucudaki QR ile bu telefonu bağla'} />
+        </ViewErrorBoundary>
+      </View>
+      <BottomBanner />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  body: { flex: 1 },
+});

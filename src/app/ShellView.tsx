@@ -1,0 +1,157 @@
+import { useCallback, useState, type Dispatch } from 'react';
+
+import type { Person } from '../store/records';
+import { leaveShop } from './leave';
+import { LinkStatusScreen } from './LinkStatusScreen';
+import { PermissionsScreen } from './PermissionsScreen';
+import { draftFromPeople, draftFromSent, saveSenderEverywhere } from './rootActions';
+import type { RootAction, RootState, View as RootView } from './rootState';
+import { SenderScreen } from './SenderScreen';
+import { SettingsScreen } from './SettingsScreen';
+import { checkLinkStatus, handOverPairedDesktop } from './supervision';
+import {
+  accountView as AccountScreen,
+  orderView as OrderScreen,
+  pcView as PcScreen,
+  peopleView as PeopleScreen,
+  sentView as SentOrdersScreen,
+  serverLinkView as ServerLink,
+  shippingView as ShippingOptionsScreen,
+} from './views';
+
+type ViewProps = {
+  state: RootState;
+  dispatch: Dispatch<RootAction>;
+  show: (view: RootView) => void;
+  connectNote: string;
+};
+
+/** The shell's body: the screen of the current view, with the root's callbacks. */
+export function ShellView(props: ViewProps) {
+  const { state, dispatch, show } = props;
+  const onPeople = useCallback((people: Person[]) => dispatch({ type: 'peopleChanged', people }), [dispatch]);
+  const toSettings = useCallback(() => show('settings'), [show]);
+  switch (state.view) {
+    case 'order':
+      return (
+        <OrderScreen
+          desktop={state.desktop}
+          sender={state.sender}
+          people={state.people}
+          serverLive={state.serverLive}
+          onPeople={onPeople}
+          onGoSent={() => show('sent')}
+        />
+      );
+    case 'people':
+      return (
+        <PeopleScreen
+          desktop={state.desktop}
+          people={state.people}
+          pcLinked={state.pcLinked}
+          serverLive={state.serverLive}
+          onPeople={onPeople}
+          onUse={async (person) => {
+            await draftFromPeople(person);
+            show('order');
+          }}
+        />
+      );
+    case 'sent':
+      return (
+        <SentOrdersScreen
+          desktop={state.desktop}
+          people={state.people}
+          pcLinked={state.pcLinked}
+          serverLive={state.serverLive}
+          onPeople={onPeople}
+          onUse={async (r) => {
+            await draftFromSent(r);
+            show('order');
+          }}
+        />
+      );
+    case 'pc':
+      return (
+        <PcScreen
+          desktop={state.desktop}
+          pcLive={state.pcLinked}
+          onPeople={onPeople}
+          onServer={() => dispatch({ type: 'sessionChanged', serverLive: true })}
+          onPaired={(desktop) => handOverPairedDesktop(desktop, dispatch)}
+          onBack={toSettings}
+        />
+      );
+    case 'connect':
+      return <ConnectView state={state} dispatch={dispatch} onBack={toSettings} />;
+    default:
+      return <SettingsGroupView {...props} onBack={toSettings} />;
+  }
+}
+
+/** The settings menu and the small views reached from it. */
+function SettingsGroupView({ state, dispatch, show, connectNote, onBack }: ViewProps & { onBack: () => void }) {
+  switch (state.view) {
+    case 'account':
+      return (
+        <AccountScreen
+          onBack={onBack}
+          onSession={(isLive) => dispatch({ type: 'sessionChanged', serverLive: isLive })}
+          onLeave={async (isAllSessions) => {
+            await leaveShop(state.sender, isAllSessions);
+            dispatch({ type: 'left' });
+          }}
+        />
+      );
+    case 'sender':
+      return (
+        <SenderScreen
+          sender={state.sender}
+          onSave={(party) => saveSenderEverywhere(party, (stored) => dispatch({ type: 'senderChanged', sender: stored }))}
+          onBack={onBack}
+        />
+      );
+    case 'permissions':
+      return <PermissionsScreen onBack={onBack} />;
+    case 'shipping':
+      return <ShippingOptionsScreen onBack={onBack} />;
+    default:
+      return (
+        <SettingsScreen
+          onOpenAccount={() => show('account')}
+          onOpenConnect={() => show('connect')}
+          connectNote={connectNote}
+          onOpenPc={() => show('pc')}
+          onOpenSender={() => show('sender')}
+          onOpenPermissions={() => show('permissions')}
+          onOpenShipping={() => show('shipping')}
+        />
+      );
+  }
+}
+
+/**
+ * The link status while a session is live, the server link screen otherwise. With a session,
+ * "Web girişini onayla" opens the server link screen to approve a browser's sign-in; its back
+ * link returns to the link status.
+ */
+function ConnectView({ state, dispatch, onBack }: Pick<ViewProps, 'state' | 'dispatch'> & { onBack: () => void }) {
+  const [isApprovingWeb, setApprovingWeb] = useState(false);
+  const onLinked = () => {
+    dispatch({ type: 'sessionChanged', serverLive: true });
+    void checkLinkStatus(false, dispatch);
+  };
+  if (!state.serverLive) return <ServerLink onBack={onBack} onLinked={onLinked} />;
+  if (isApprovingWeb) return <ServerLink onBack={() => setApprovingWeb(false)} onLinked={onLinked} />;
+  return (
+    <LinkStatusScreen
+      serverLive={state.serverLive}
+      webOpen={state.webOpen}
+      printerReady={state.printerReady}
+      checking={state.checking}
+      onRefresh={() => void checkLinkStatus(true, dispatch)}
+      onApproveWeb={() => setApprovingWeb(true)}
+      onBack={onBack}
+    />
+  );
+}

@@ -1,0 +1,67 @@
+// Views that load their code on demand. React.lazy keeps a rejected import for good, so a
+// chunk that failed once (a dropped connection) would fail on every later try; this loader
+// forgets a failure, and the view's error card ("Yeniden dene") then fetches the chunk again.
+import { useEffect, useState, type ComponentType } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { colors } from '../ui/theme';
+import { useIsAlive } from '../ui/useIsAlive';
+
+export type LazyView<P extends object> = ComponentType<P> & {
+  /** Starts loading now (or joins the load under way); resolves with the component. */
+  preload: () => Promise<ComponentType<P>>;
+};
+
+export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>): LazyView<P> {
+  let loaded: ComponentType<P> | null = null;
+  let pending: Promise<ComponentType<P>> | null = null;
+
+  const preload = (): Promise<ComponentType<P>> => {
+    if (loaded) return Promise.resolve(loaded);
+    pending ??= load().then(
+      (component) => (loaded = component),
+      (e: unknown) => {
+        pending = null;
+        throw e;
+      },
+    );
+    return pending;
+  };
+
+  function Lazy(props: P) {
+    const isAlive = useIsAlive();
+    // Bumped once the code has arrived, to draw the loaded component.
+    const [, setArrivals] = useState(0);
+    // Kept in state so that the throw below happens while drawing, where a boundary sees it.
+    const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+    useEffect(() => {
+      if (loaded) return;
+      preload().then(
+        () => {
+          if (isAlive()) setArrivals((n) => n + 1);
+        },
+        (error: unknown) => {
+          if (isAlive()) setFailure({ error });
+        },
+      );
+    }, [isAlive]);
+    if (failure) throw failure.error;
+    if (!loaded) return <Loading />;
+    const Loaded = loaded;
+    return <Loaded {...props} />;
+  }
+
+  return Object.assign(Lazy, { preload });
+}
+
+function Loading() {
+  return (
+    <View style={styles.center}>
+      <ActivityIndicator size="large" color={colors.accent} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

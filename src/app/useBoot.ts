@@ -1,0 +1,39 @@
+import { useEffect, useState, type Dispatch } from 'react';
+
+import { bootSequence } from './boot';
+import type { RootAction } from './rootState';
+import { shellView } from './shellView';
+
+/**
+ * Runs the boot sequence once, when the root first shows, and gives the people count while
+ * its first sync runs (null before and outside the sync). A root that went away gets nothing.
+ */
+export function useBoot(dispatch: Dispatch<RootAction>): number | null {
+  const [syncCount, setSyncCount] = useState<number | null>(null);
+  useEffect(() => {
+    let isStopped = false;
+    const hooks = {
+      // The shell's code loads while the account and the people are fetched.
+      onSession: () => void shellView.preload().catch(() => undefined),
+      onProgress: (count: number) => {
+        if (!isStopped) setSyncCount(count);
+      },
+    };
+    bootSequence(() => isStopped, hooks)
+      .then((outcome) => {
+        if (isStopped || !outcome) return;
+        dispatch(
+          outcome.isSignedIn
+            ? { type: 'booted', isSignedIn: true, sender: outcome.sender, people: outcome.people }
+            : { type: 'booted', isSignedIn: false },
+        );
+      })
+      .catch(() => {
+        if (!isStopped) dispatch({ type: 'booted', isSignedIn: false });
+      });
+    return () => {
+      isStopped = true;
+    };
+  }, [dispatch]);
+  return syncCount;
+}
