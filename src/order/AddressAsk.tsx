@@ -1,7 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
 
+import { Button } from '../ui/Button';
+import { MessageLine } from '../ui/MessageLine';
 import { colors, radius, space, type, TOUCH } from '../ui/theme';
+import { useAction } from '../ui/useAction';
 import { NEED_WHATSAPP, requestAddress } from './addressRequests';
 
 export type AddressAskProps = {
@@ -13,55 +16,33 @@ export type AddressAskProps = {
 export function AddressAsk({ phone, personId }: AddressAskProps) {
   const [manual, setManual] = useState('');
   const [isManualOpen, setManualOpen] = useState(false);
-  const [message, setMessage] = useState('');
-  const [isBusy, setBusy] = useState(false);
-  const isAlive = useRef(true);
-  const isAsking = useRef(false);
-  useEffect(() => {
-    isAlive.current = true;
-    return () => {
-      isAlive.current = false;
-    };
-  }, []);
+  const ask = useAction(async (run, number: string) => {
+    const outcome = await requestAddress(number, personId);
+    if (!run.isAlive()) return;
+    if (outcome.isSent) setManualOpen(false);
+    else run.say(outcome.message);
+  });
 
-  const ask = async (number: string) => {
-    if (isAsking.current) return;
+  const askWith = (number: string) => {
+    if (ask.isBusy) return;
     if (number.replace(/[^0-9]/g, '').length < 10) {
       setManualOpen(true);
-      setMessage(NEED_WHATSAPP);
+      ask.setMessage(NEED_WHATSAPP);
       return;
     }
-    isAsking.current = true;
-    setMessage('');
-    setBusy(true);
-    try {
-      const outcome = await requestAddress(number, personId);
-      if (!isAlive.current) return;
-      if (outcome.isSent) setManualOpen(false);
-      else setMessage(outcome.message);
-    } finally {
-      isAsking.current = false;
-      if (isAlive.current) setBusy(false);
-    }
+    void ask.run(number);
   };
 
   const press = () => {
-    if (phone.trim() !== '') void ask(phone);
+    if (phone.trim() !== '') askWith(phone);
     else setManualOpen(true);
   };
 
   return (
     <View style={styles.box}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityState={{ disabled: isBusy, busy: isBusy }}
-        disabled={isBusy}
-        onPress={press}
-        style={[styles.ask, isBusy && styles.dimmed]}
-      >
-        <Text style={styles.askText}>WhatsApp&apos;tan adres iste</Text>
-      </Pressable>
+      <Button variant="primary" title="WhatsApp'tan adres iste" onPress={press} isDisabled={ask.isBusy} style={styles.ask} />
       {isManualOpen && (
+        // Field above button: side by side they do not fit the Telefon cell of a 360 px phone.
         <View style={styles.manual}>
           <TextInput
             accessibilityLabel="WhatsApp numarası"
@@ -72,36 +53,22 @@ export function AddressAsk({ phone, personId }: AddressAskProps) {
             onChangeText={setManual}
             style={styles.input}
           />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityState={{ disabled: isBusy }}
-            disabled={isBusy}
-            onPress={() => void ask(manual)}
-            style={[styles.open, isBusy && styles.dimmed]}
-          >
-            <Text style={styles.openText}>Linki aç</Text>
-          </Pressable>
+          <Button title="Linki aç" onPress={() => askWith(manual)} isBusy={ask.isBusy} />
         </View>
       )}
-      {message !== '' && <Text style={styles.message}>{message}</Text>}
+      <MessageLine text={ask.message} tone="bad" />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  box: { gap: space.xs, paddingVertical: space.xs },
-  ask: {
-    minHeight: TOUCH,
-    borderRadius: radius,
-    backgroundColor: colors.good,
-    paddingHorizontal: space.m - 4,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  askText: { color: colors.accentInk, fontSize: type.small, fontWeight: '700' },
-  manual: { flexDirection: 'row', gap: space.s, alignItems: 'center' },
+  box: { gap: space.xs, paddingVertical: space.xs, minWidth: 0 },
+  ask: { backgroundColor: colors.good, paddingHorizontal: space.s },
+  manual: { gap: space.xs, minWidth: 0 },
   input: {
-    flex: 1,
+    // A text input's own width on web is about 20 characters; it must give way to the cell's.
+    width: '100%',
+    minWidth: 0,
     minHeight: TOUCH,
     borderWidth: 1,
     borderColor: colors.border,
@@ -111,17 +78,4 @@ const styles = StyleSheet.create({
     fontSize: type.body,
     color: colors.ink,
   },
-  open: {
-    minHeight: TOUCH,
-    borderRadius: radius,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.card,
-    paddingHorizontal: space.m - 4,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  openText: { fontSize: type.small, fontWeight: '600', color: colors.ink },
-  dimmed: { opacity: 0.5 },
-  message: { fontSize: type.small, color: colors.bad },
 });

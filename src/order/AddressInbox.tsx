@@ -1,40 +1,86 @@
-import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { errorText } from '../decode';
+import { addressNotices } from '../server/client';
+import { Button } from '../ui/Button';
+import { MessageLine } from '../ui/MessageLine';
 import { colors, radius, space, type, TOUCH } from '../ui/theme';
-import { ADDRESS_POLL_MS, loadNotices, type AddressNotice } from './addressRequests';
+import { ADDRESS_POLL_MS, type AddressNotice } from './addressRequests';
 
 export type AddressInboxProps = {
   serverLive: boolean;
   onPick: (notice: AddressNotice) => void;
 };
 
-/** The customers' answered address requests, polled while a server session is live. */
-export function AddressInbox({ serverLive, onPick }: AddressInboxProps) {
-  const [notices, setNotices] = useState<AddressNotice[]>([]);
+export const NOTICES_FAILED = 'Gelen adresler alınamadı';
+
+type Inbox = { notices: AddressNotice[]; isFirstLoad: boolean; error: string };
+
+/**
+ * Polls while a server session is live. A slow answer never overwrites a newer one that came
+ * back first; a failed poll empties the list and says why until the next good one.
+ */
+function useInbox(serverLive: boolean): Inbox & { retry: () => void } {
+  const [inbox, setInbox] = useState<Inbox>({ notices: [], isFirstLoad: true, error: '' });
+  const pollRef = useRef<() => void>(() => undefined);
 
   useEffect(() => {
     if (!serverLive) return;
     let isStopped = false;
-    // A slow answer must not overwrite a newer one that came back first.
     let asked = 0;
     let shown = 0;
     const poll = () => {
       const mine = ++asked;
-      void loadNotices().then((list) => {
+      const settle = (next: Omit<Inbox, 'isFirstLoad'>) => {
         if (isStopped || mine < shown) return;
         shown = mine;
-        setNotices(list);
-      });
+        setInbox({ ...next, isFirstLoad: false });
+      };
+      addressNotices().then(
+        (notices) => settle({ notices, error: '' }),
+        (e: unknown) => settle({ notices: [], error: errorText(e, NOTICES_FAILED) }),
+      );
     };
+    pollRef.current = poll;
     poll();
     const timer = setInterval(poll, ADDRESS_POLL_MS);
     return () => {
       isStopped = true;
+      pollRef.current = () => undefined;
       clearInterval(timer);
     };
   }, [serverLive]);
 
+  const retry = useCallback(() => {
+    setInbox((s) => ({ ...s, error: '' }));
+    pollRef.current();
+  }, []);
+  return { ...inbox, retry };
+}
+
+/** The customers' answered address requests, polled while a server session is live. */
+export function AddressInbox({ serverLive, onPick }: AddressInboxProps) {
+  const { notices, isFirstLoad, error, retry } = useInbox(serverLive);
+
+  if (serverLive && isFirstLoad) {
+    return (
+      <View style={styles.loading}>
+        <ActivityIndicator color={colors.accent} />
+        <Text style={styles.loadingText}>Yükleniyor…</Text>
+      </View>
+    );
+  }
+  if (error) {
+    return (
+      <View style={styles.failed}>
+        <View style={styles.failedText}>
+          <MessageLine text={error} tone="bad" />
+        </View>
+        {serverLive && <Button title="Tekrar dene" onPress={retry} />}
+      </View>
+    );
+  }
   if (notices.length === 0) return null;
   return (
     <View style={styles.list}>
@@ -55,6 +101,10 @@ export function AddressInbox({ serverLive, onPick }: AddressInboxProps) {
 }
 
 const styles = StyleSheet.create({
+  loading: { flexDirection: 'row', alignItems: 'center', gap: space.s, minHeight: TOUCH },
+  loadingText: { fontSize: type.body, color: colors.muted },
+  failed: { flexDirection: 'row', alignItems: 'center', gap: space.s },
+  failedText: { flex: 1 },
   list: { gap: space.xs },
   entry: {
     minHeight: TOUCH,

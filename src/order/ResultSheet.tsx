@@ -1,5 +1,6 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Button } from '../ui/Button';
 import { colors, radius, space, type, TOUCH } from '../ui/theme';
 import { Barcode } from './Barcode';
 import type { ResultSheet as Sheet } from './submitOrder';
@@ -57,9 +58,7 @@ export function ResultSheet({ sheet, isVisible, onClose, onAddFavorite, onGoSent
               {sheet.isSaved ? 'Kayıtlı' : 'Favori ekle'}
             </Text>
           </Pressable>
-          <Pressable accessibilityRole="button" onPress={onGoSent} style={[styles.btn, styles.btnGo]}>
-            <Text style={styles.btnGoText}>Gönderilenlere git</Text>
-          </Pressable>
+          <Button variant="primary" title="Gönderilenlere git" onPress={onGoSent} />
         </View>
       </View>
     </Modal>
@@ -107,6 +106,4 @@ const styles = StyleSheet.create({
   btnText: { fontSize: type.body, fontWeight: '600', color: colors.ink },
   btnSaved: { borderColor: colors.good, backgroundColor: `${colors.good}1a` },
   btnSavedText: { color: colors.good },
-  btnGo: { backgroundColor: colors.accent, borderColor: colors.accent },
-  btnGoText: { fontSize: type.body, fontWeight: '700', color: colors.accentInk },
 });

@@ -1,11 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Btn } from '../ui/Btn';
 import { BackLink } from '../ui/BackLink';
 import { Button } from '../ui/Button';
+import { MessageLine, type MessageTone } from '../ui/MessageLine';
 import { settingsStyles } from '../ui/settingsStyles';
 import { colors, radius, space, type, TOUCH } from '../ui/theme';
+import { useIsAlive } from '../ui/useIsAlive';
 import {
   addCustomShippingOptions,
   loadCustomShippingOptions,
@@ -24,46 +25,56 @@ const WAYS: readonly [PayorCode, string][] = [
 
 /** The shop's own carriers with the payment ways it uses for them. */
 export function ShippingOptionsScreen({ onBack }: ShippingOptionsScreenProps) {
+  const isAlive = useIsAlive();
   const [options, setOptions] = useState<ShippingOption[]>([]);
   const [firm, setFirm] = useState('');
   const [chosen, setChosen] = useState<Record<PayorCode, boolean>>({ magaza: true, alici: true, kapida: false });
-  const [message, setMessage] = useState('');
-  const isStopped = useRef(false);
+  const [message, setMessage] = useState<{ text: string; tone: MessageTone }>({ text: '', tone: 'plain' });
+  // Changes are stored one after another, each on the stored list; a list that an earlier change
+  // gave and that arrives after a later one's is not shown over it.
+  const started = useRef(0);
+  const shown = useRef(0);
+  const show = (mine: number, list: ShippingOption[]) => {
+    if (!isAlive() || mine < shown.current) return false;
+    shown.current = mine;
+    setOptions(list);
+    return true;
+  };
+  const say = (text: string, tone: MessageTone = 'plain') => {
+    if (isAlive()) setMessage({ text, tone });
+  };
 
   useEffect(() => {
-    isStopped.current = false;
-    void loadCustomShippingOptions().then((list) => {
-      if (!isStopped.current) setOptions(list);
-    });
-    return () => {
-      isStopped.current = true;
-    };
+    const mine = ++started.current;
+    loadCustomShippingOptions().then((list) => show(mine, list), () => undefined);
+    // Only the first show loads; `show` reads refs alone.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const add = async () => {
     const name = firm.trim();
-    if (!name) return setMessage('Firma adı gerekli');
+    if (!name) return say('Firma adı gerekli', 'bad');
     const codes = WAYS.map(([code]) => code).filter((code) => chosen[code]);
-    if (codes.length === 0) return setMessage('En az bir ödeme şekli seçin');
+    if (codes.length === 0) return say('En az bir ödeme şekli seçin', 'bad');
     const before = options.length;
+    const mine = ++started.current;
     try {
       const list = await addCustomShippingOptions(name, codes);
-      if (isStopped.current) return;
-      setOptions(list);
+      if (!show(mine, list)) return;
       setFirm('');
       const gained = list.length - before;
-      setMessage(gained > 0 ? `${gained} seçenek eklendi` : 'Bu kombinasyonlar zaten var');
+      say(gained > 0 ? `${gained} seçenek eklendi` : 'Bu kombinasyonlar zaten var');
     } catch {
-      if (!isStopped.current) setMessage('Seçenekler kaydedilemedi');
+      say('Seçenekler kaydedilemedi', 'bad');
     }
   };
 
   const remove = async (id: string) => {
+    const mine = ++started.current;
     try {
-      const list = await removeCustomShippingOption(id);
-      if (!isStopped.current) setOptions(list);
+      show(mine, await removeCustomShippingOption(id));
     } catch {
-      if (!isStopped.current) setMessage('Seçenekler kaydedilemedi');
+      say('Seçenekler kaydedilemedi', 'bad');
     }
   };
 
@@ -100,13 +111,13 @@ export function ShippingOptionsScreen({ onBack }: ShippingOptionsScreenProps) {
         ))}
       </View>
       <Button variant="primary" title="Ekle" onPress={() => void add()} />
-      {message ? <Text style={settingsStyles.message}>{message}</Text> : null}
+      <MessageLine text={message.text} tone={message.tone} />
       <Text style={styles.subheading}>Kayıtlı özel seçenekler</Text>
       {options.length === 0 ? <Text style={settingsStyles.line}>Henüz özel seçenek yok.</Text> : null}
       {options.map((o) => (
         <View key={o.id} style={[settingsStyles.card, styles.optionRow]}>
           <Text style={styles.optionLabel}>{o.label}</Text>
-          <Btn title="Sil" onPress={() => void remove(o.id)} />
+          <Button title="Sil" onPress={() => void remove(o.id)} />
         </View>
       ))}
     </ScrollView>
