@@ -1,5 +1,7 @@
 import { appState, comeToForeground } from '../platform/appState';
+import { http, HttpFailure } from '../platform/http';
 import { kv } from '../platform/kv';
+import { pulsePcLink } from '../pclink/liveness';
 import type { PulseResult } from '../pclink/liveness';
 import type { Desktop } from '../store/records';
 import { loadDesktop, saveDesktop } from '../store/settings';
@@ -204,6 +206,37 @@ describe('link status check', () => {
   });
 });
 
+describe('watchers never stack', () => {
+  it('a session check or link check still waiting is not started again at the next tick', async () => {
+    const never = () => new Promise<never>(() => undefined);
+    const hasSessionHanging = jest.fn(never);
+    const root = makeRoot();
+    const sessions = startSessionSupervisor(root.dispatch, { hasSession: hasSessionHanging });
+    const linkStatusHanging = jest.fn(never);
+    const checks = startLinkStatusChecks(root.dispatch, { hasSession: async () => true, linkStatus: linkStatusHanging });
+    try {
+      await jest.advanceTimersByTimeAsync(90_000);
+      expect(hasSessionHanging).toHaveBeenCalledTimes(1);
+      expect(linkStatusHanging).toHaveBeenCalledTimes(1);
+    } finally {
+      sessions.stop();
+      checks.stop();
+    }
+  });
+
+  it('a check that ends lets the next tick run', async () => {
+    let answer: (isHeld: boolean) => void = () => undefined;
+    const hasSessionSlow = jest.fn(() => new Promise<boolean>((r) => (answer = r)));
+    const root = makeRoot();
+    running = startSessionSupervisor(root.dispatch, { hasSession: hasSessionSlow });
+    await jest.advanceTimersByTimeAsync(25_000);
+    expect(hasSessionSlow).toHaveBeenCalledTimes(1);
+    answer(true);
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(hasSessionSlow).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('PC link supervisor', () => {
   /** A pulse whose answers the test gives one by one, in the order the pulses were asked. */
   function scriptedPulse() {
@@ -307,22 +340,66 @@ describe('PC link supervisor', () => {
     expect(root.state.pcLinked).toBe(false);
   });
 
-  it('long, slow pulses clear pcLinked only at the third failure in a row, counted from the last live one', async () => {
+  it('a pulse left unanswered is not started again, and each 8000 ms of silence counts as a failure', async () => {
     const { pulse, asked } = scriptedPulse();
     const { root, supervisor } = supervise(pulse);
     supervisor.follow(makeDesktop());
     asked[0].answer({ live: true });
-    await jest.advanceTimersByTimeAsync(60_000); // seven more pulses are on their way
-    const answers = async (rows: (readonly [number, boolean, boolean])[]) => {
-      for (const [i, live, expected] of rows) {
-        asked[i].answer({ live });
-        await jest.advanceTimersByTimeAsync(0);
-        expect(root.state.pcLinked).toBe(expected);
-      }
-    };
-    await answers([[1, false, true], [2, false, true], [3, true, true]]);
-    await jest.advanceTimersByTimeAsync(60_000);
-    await answers([[4, false, true], [5, false, true], [6, false, false]]);
+    await jest.advanceTimersByTimeAsync(8_000); // the second pulse starts and never answers
+    comeToForeground();
+    await jest.advanceTimersByTimeAsync(40_000); // five failures by 48000, the live one too recent
+    expect(asked).toHaveLength(2);
+    expect(root.state.pcLinked).toBe(true);
+    await jest.advanceTimersByTimeAsync(8_000);
+    expect(root.state.pcLinked).toBe(false);
+
+    // Its late answer was already counted as failed; the next pulse, once started, counts.
+    asked[1].answer({ live: true });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(root.state.pcLinked).toBe(false);
+    await jest.advanceTimersByTimeAsync(8_000);
+    expect(asked).toHaveLength(3);
+    asked[2].answer({ live: true });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(root.state.pcLinked).toBe(true);
+  });
+
+  it('a silent relay and PC read as lost by the rule, with at most one request open at any time', async () => {
+    // Every request waits out its own bound, as the platform adapter does with a silent peer.
+    let open = 0;
+    let mostOpen = 0;
+    const request = jest.spyOn(http, 'request').mockImplementation(
+      (req) =>
+        new Promise((_resolve, reject) => {
+          open += 1;
+          mostOpen = Math.max(mostOpen, open);
+          setTimeout(() => {
+            open -= 1;
+            reject(new HttpFailure('timeout', 'Zaman aşımı'));
+          }, req.timeoutMs);
+        }),
+    );
+    try {
+      const root = makeRoot({ ...signedIn, pcLinked: true });
+      const supervisor = createPcLinkSupervisor(root.dispatch, {
+        pulse: pulsePcLink,
+        saveDesktop,
+        onForeground: appState.onForeground,
+        now: () => Date.now(),
+      });
+      running = supervisor;
+      supervisor.follow(makeDesktop());
+      await jest.advanceTimersByTimeAsync(48_000);
+      comeToForeground();
+      expect(root.state.pcLinked).toBe(true);
+      await jest.advanceTimersByTimeAsync(8_000);
+      expect(root.state.pcLinked).toBe(false);
+      expect(mostOpen).toBe(1);
+      // One pulse's requests in turn: heartbeat, relay health, local health, resume; then the next pulse.
+      expect(request.mock.calls.length).toBeLessThanOrEqual(6);
+    } finally {
+      request.mockRestore();
+    }
   });
 
   it('a renewed relay session is stored, published and pulsed afresh with new counts', async () => {
