@@ -3,10 +3,11 @@ import { StyleSheet } from 'react-native';
 
 import { colors } from '../ui/theme';
 import type { Desktop } from '../pclink';
-import { emitQr, setCameraPermissionForTests } from '../platform/camera';
+import { emitQr, failCameraRequestsForTests, setCameraPermissionForTests } from '../platform/camera';
 import { kv } from '../platform/kv';
 import type { Person } from '../store';
 import { resetPeopleDbForTests } from '../store/peopleDb';
+import { makeDesktop as makeTestDesktop } from '../testing/factories';
 import { on, stubHttp, type HttpStub, type StubRoute } from '../testing/httpStub';
 import { PcScreen } from './PcScreen';
 
@@ -22,18 +23,7 @@ afterEach(() => {
   stub = null;
 });
 
-const makeDesktop = (over: Partial<Desktop> = {}): Desktop => ({
-  deviceName: 'Kasa',
-  wifiHost: '192.168.1.20',
-  wifiPort: 17910,
-  wifiToken: null,
-  phoneBearerToken: 'bearer',
-  relayBaseUrl: '',
-  relaySessionId: null,
-  relaySessionSecret: null,
-  pcDeviceKey: null,
-  ...over,
-});
+const makeDesktop = (over: Partial<Desktop> = {}): Desktop => makeTestDesktop({ deviceName: 'Kasa', wifiToken: null, ...over });
 
 const CALLBACK = 'http://192.168.1.20:17910/kargo/pair/nonce-1';
 const pcCode = (deviceName = 'Kasa PC') => JSON.stringify({ app: 'VEZOD_IDO', v: 2, desktopCallbackUrl: CALLBACK, deviceName });
@@ -97,6 +87,19 @@ it('with the camera refused for good, pressing the button opens nothing and show
   await show();
   await fireEvent.press(screen.getByText('Cihaz bağla (QR Tara)'));
   expect(await screen.findByText('Kamera izni yok — Ayarlar → Uygulamalar → Kovi → İzinler → Kamera')).toBeTruthy();
+  expect(screen.queryByTestId('qr-scanner')).toBeNull();
+});
+
+it.each([
+  ['with a message', new Error('Kamera başka bir sekmede açık'), 'Kamera başka bir sekmede açık'],
+  ['without a message', new Error(''), 'Kamera açılamadı'],
+])('a camera request that throws %s is shown as a failure and opens nothing', async (_case, error, expected) => {
+  setCameraPermissionForTests(false);
+  failCameraRequestsForTests(error);
+  await show();
+  await fireEvent.press(screen.getByText('Cihaz bağla (QR Tara)'));
+  expect(await screen.findByText(expected)).toBeTruthy();
+  expect(screen.getByRole('alert')).toHaveTextContent(expected);
   expect(screen.queryByTestId('qr-scanner')).toBeNull();
 });
 
@@ -226,6 +229,30 @@ describe('a server pairing code', () => {
     expect(JSON.parse((await kv.getItem('hs.server.v1')) ?? '{}')).toMatchObject({ token: 'tok-pair' });
     await waitFor(() => expect(onPeople).toHaveBeenCalledTimes(1));
     expect(onPaired).not.toHaveBeenCalled();
+  });
+
+  it('still tells the root of the session and the people when the screen was left while pairing', async () => {
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    stub = stubHttp(
+      on('POST', '/api/v1/auth/pair', { body: { token: 'tok-late' } }),
+      on('GET', '/api/v1/people', { body: { items: [{ id: 5, name: 'Geç Gelen', phone: '0532 000 00 05', updated_at: 1_700_000_000 }] } }),
+      () => ({ body: {} }),
+    );
+    const { http } = jest.requireActual('../platform/http') as typeof import('../platform/http');
+    const routed = jest.mocked(http.request).getMockImplementation();
+    jest.mocked(http.request).mockImplementation(async (req) => {
+      if (req.url.includes('/auth/pair')) await answered;
+      if (!routed) throw new Error('no routes');
+      return routed(req);
+    });
+    const { onServer, onPeople } = await show();
+    await openScanner();
+    await scan(serverCode({ code: '482913' }));
+    await screen.unmount();
+    await act(async () => answer());
+    await waitFor(() => expect(onServer).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(onPeople).toHaveBeenCalledWith([expect.objectContaining({ name: 'Geç Gelen' })]));
   });
 
   it('shows the refusal and stores no session', async () => {

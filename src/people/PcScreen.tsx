@@ -1,10 +1,12 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { errorText } from '../decode';
 import { BackLink } from '../ui/BackLink';
 import { Button } from '../ui/Button';
 import { MessageLine } from '../ui/MessageLine';
+import { useAction, type ActionRun } from '../ui/useAction';
+import { useIsAlive } from '../ui/useIsAlive';
 import { colors, radius, space, type } from '../ui/theme';
 import { isDesktopConfigured, pairDesktop, parseQr, syncPeopleWithPc, type Desktop } from '../pclink';
 import { qrCamera } from '../platform/camera';
@@ -34,117 +36,102 @@ function bandText(desktop: Desktop | null, pcLive: boolean, isConfigured: boolea
 export function PcScreen({ desktop, pcLive, onPeople, onServer, onPaired, onBack }: Props) {
   const [hasCamera, setHasCamera] = useState(false);
   const [isSheetOpen, setSheetOpen] = useState(false);
-  const [message, setMessage] = useState('');
-  const [isBusy, setBusy] = useState(false);
-  // The busy flag as the scan handler sees it at once, before the next render.
-  const busyRef = useRef(false);
-  const isMounted = useRef(true);
+  const [isBad, setBad] = useState(false);
+  const isAlive = useIsAlive();
+  // One pairing at a time; its message line is written only while the screen is shown.
+  const pairing = useAction(async (_run: ActionRun, job: () => Promise<void>) => job());
+  const isBusy = pairing.isBusy;
   const isConfigured = isDesktopConfigured(desktop);
 
   useEffect(() => {
-    isMounted.current = true;
-    qrCamera
-      .hasPermission()
-      .then((granted) => {
-        if (isMounted.current) setHasCamera(granted);
-      })
-      .catch(() => undefined);
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
+    qrCamera.hasPermission().then(
+      (granted) => {
+        if (isAlive()) setHasCamera(granted);
+      },
+      () => undefined,
+    );
+  }, [isAlive]);
 
-  const setBusyBoth = (flag: boolean) => {
-    busyRef.current = flag;
-    if (isMounted.current) setBusy(flag);
-  };
-
-  const say = (text: string) => {
-    if (isMounted.current) setMessage(text);
-  };
+  const { setMessage } = pairing;
+  const say = useCallback(
+    (text: string, bad = false) => {
+      if (!isAlive()) return;
+      setBad(bad);
+      setMessage(text);
+    },
+    [isAlive, setMessage],
+  );
 
   const openScanner = async () => {
-    setMessage('');
+    say('');
     try {
       const granted = hasCamera || (await qrCamera.requestPermission());
-      if (!isMounted.current) return;
+      if (!isAlive()) return;
       setHasCamera(granted);
       if (granted) setSheetOpen(true);
-      else setMessage(NO_CAMERA);
+      else say(NO_CAMERA, true);
     } catch (e) {
-      say(errorText(e, 'Kamera açılamadı'));
+      say(errorText(e, 'Kamera açılamadı'), true);
     }
   };
 
   const askAgain = async () => {
     try {
       const granted = await qrCamera.requestPermission();
-      if (isMounted.current) setHasCamera(granted);
+      if (isAlive()) setHasCamera(granted);
     } catch (e) {
-      say(errorText(e, 'Kamera açılamadı'));
+      say(errorText(e, 'Kamera açılamadı'), true);
     }
   };
 
   const pairServer = async (base: string, code: string) => {
-    setBusyBoth(true);
-    setMessage('Sunucuya bağlanıyor…');
+    say('Sunucuya bağlanıyor…');
     setSheetOpen(false);
     try {
       await pair(base, code);
-      if (!isMounted.current) return;
-      onServer?.();
-      setMessage('Bağlandı. Bu telefon bağlı kalır, tekrar QR gerekmez.');
-      // The address book follows in the background; the screen is free meanwhile.
-      void syncPeopleWithServer().then(({ people }) => {
-        if (isMounted.current) onPeople(people);
-      });
     } catch (e) {
-      say(errorText(e, 'Sunucu eşleşmedi'));
-    } finally {
-      setBusyBoth(false);
+      say(errorText(e, 'Sunucu eşleşmedi'), true);
+      return;
     }
+    // The session is stored by now: the root hears of it and of the people even when the
+    // screen was left meanwhile; only the message line goes with the screen.
+    onServer?.();
+    say('Bağlandı. Bu telefon bağlı kalır, tekrar QR gerekmez.');
+    void syncPeopleWithServer().then(({ people }) => onPeople(people));
   };
 
-  const pairPc = async (text: string): Promise<boolean> => {
-    const parsed = parseQr(text);
-    if (!parsed) return false;
-    setBusyBoth(true);
-    setMessage('Eşleşiyor…');
+  const pairPc = async (parsed: NonNullable<ReturnType<typeof parseQr>>) => {
+    say('Eşleşiyor…');
     setSheetOpen(false);
     try {
       const paired = await pairDesktop(parsed);
       // The PC has taken this phone by now: the record goes to the root even when the
       // screen was left meanwhile, or the pairing would be lost and need a new scan.
       await onPaired(paired);
-      if (!isMounted.current) return true;
+      if (!isAlive()) return;
       const name = paired.deviceName;
-      setMessage(`Bağlandı: ${name} · kişiler eşitleniyor…`);
+      say(`Bağlandı: ${name} · kişiler eşitleniyor…`);
       const result = await syncPeopleWithPc(paired);
-      if (!isMounted.current) return true;
+      if (!isAlive()) return;
       onPeople(result.people);
-      setMessage(result.error ? `Bağlandı: ${name} · kişi: ${result.error}` : `Bağlandı: ${name}`);
+      say(result.error ? `Bağlandı: ${name} · kişi: ${result.error}` : `Bağlandı: ${name}`, !!result.error);
     } catch (e) {
-      say(errorText(e, 'Eşleşme başarısız'));
-    } finally {
-      setBusyBoth(false);
+      say(errorText(e, 'Eşleşme başarısız'), true);
     }
-    return true;
   };
 
-  const onCode = async (text: string) => {
-    if (busyRef.current) return;
+  const onCode = (text: string) => {
+    if (isBusy) return;
     // Server codes are tried first; only what they do not claim goes to the PC parser.
     const server = parseServerQr(text);
     if (server) {
-      if (server.purpose !== 'pair') {
-        setSheetOpen(false);
-        setMessage('Bu kod Hesap ekranından okutulur.');
-        return;
-      }
-      await pairServer(server.base, server.code);
-      return;
+      if (server.purpose === 'pair') return void pairing.run(() => pairServer(server.base, server.code));
+      setSheetOpen(false);
+      return say('Bu kod Hesap ekranından okutulur.', true);
     }
-    if (!(await pairPc(text))) setMessage('QR geçersiz — Kovi-PC QR’ını okutun');
+    const parsed = parseQr(text);
+    if (parsed) return void pairing.run(() => pairPc(parsed));
+    say('QR geçersiz — Kovi-PC QR’ını okutun', true);
   };
 
   return (
@@ -154,13 +141,14 @@ export function PcScreen({ desktop, pcLive, onPeople, onServer, onPaired, onBack
         <Text style={styles.bandText}>{bandText(desktop, pcLive, isConfigured)}</Text>
       </View>
       <Text style={styles.heading}>Paneldeki eşleştirme QR’ını bir kez okutun</Text>
-      <Button variant="primary"
+      <Button
+        variant="primary"
         title={isConfigured ? 'Yeni cihaz bağla (QR Tara)' : 'Cihaz bağla (QR Tara)'}
         isDisabled={isBusy}
-        onPress={openScanner}
+        onPress={() => void openScanner()}
       />
-      {isConfigured ? <Button variant="secondary" title="Tekrar QR oku" onPress={openScanner} /> : null}
-      <MessageLine text={message} />
+      {isConfigured ? <Button variant="secondary" title="Tekrar QR oku" onPress={() => void openScanner()} /> : null}
+      <MessageLine text={pairing.message} tone={isBad ? 'bad' : 'plain'} />
 
       <Modal visible={isSheetOpen} animationType="slide" onRequestClose={() => setSheetOpen(false)}>
         <View style={styles.sheet}>
@@ -177,7 +165,7 @@ export function PcScreen({ desktop, pcLive, onPeople, onServer, onPaired, onBack
           ) : (
             <View style={styles.ask}>
               <Text style={styles.askTitle}>Kamera izni gerekli</Text>
-              <Button variant="primary" title="İzin ver" onPress={askAgain} />
+              <Button variant="primary" title="İzin ver" onPress={() => void askAgain()} />
               <Button variant="secondary" title="İptal" onPress={() => setSheetOpen(false)} />
             </View>
           )}
