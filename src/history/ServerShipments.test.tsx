@@ -248,7 +248,7 @@ describe('sharing', () => {
     await pressLabel('Paylaş');
     await pressLabel('WhatsApp');
     await pressLabel('Telefon paylaşımı');
-    expect(openedLinks).toEqual(['whatsapp://send?phone=905321112233']);
+    expect(openedLinks).toEqual(['https://wa.me/905321112233']);
     expect(sharedTexts).toEqual(['Ayşe Çelik\n0532 111 22 33\nGül Sk. 4 Konak İzmir\nBarkod: TR123\nDiğer']);
     await pressLabel('Paylaş');
     expect(screen.queryByLabelText('WhatsApp')).toBeNull();

@@ -81,7 +81,20 @@ export function shipDateText(s: Shipment, timeZone?: string): string {
   const iso = raw.includes('T') ? raw : `${raw.replace(' ', 'T')}Z`;
   const t = Date.parse(iso);
   if (Number.isNaN(t)) return raw;
-  return new Intl.DateTimeFormat('tr-TR', { dateStyle: 'short', timeStyle: 'short', timeZone }).format(new Date(t));
+  return dateFormat(timeZone).format(new Date(t));
+}
+
+// Building a formatter costs far more than using one, and a long list draws hundreds of dates.
+const dateFormats = new Map<string, Intl.DateTimeFormat>();
+
+function dateFormat(timeZone: string | undefined): Intl.DateTimeFormat {
+  const key = timeZone ?? '';
+  let f = dateFormats.get(key);
+  if (!f) {
+    f = new Intl.DateTimeFormat('tr-TR', { dateStyle: 'short', timeStyle: 'short', timeZone });
+    dateFormats.set(key, f);
+  }
+  return f;
 }
 
 export function whatsAppNumber(phone: string | null | undefined): string {
@@ -92,8 +105,9 @@ export function whatsAppNumber(phone: string | null | undefined): string {
   return d.length === 10 ? `90${d}` : '';
 }
 
+/** WhatsApp's click-to-chat link: it opens the app where there is one, and the browser otherwise. */
 export function whatsAppLink(number: string): string {
-  return `whatsapp://send?phone=${number}`;
+  return `https://wa.me/${number}`;
 }
 
 export function shareTextOf(s: Shipment): string {
@@ -164,6 +178,33 @@ export function cargoBoxText(options: readonly ShippingOption[], f: Pick<EditFor
   const match = options.find((o) => optionMatchesForm(o, f));
   return match ? match.label : `${carrierLabel(f.carrier)} · ${PAYER_WORDS[f.payor]}`;
 }
+
+const idKey = (s: Shipment) => String(s.id);
+
+/**
+ * A page added to the list: a shipment whose id is already shown (the server's pages can
+ * overlap when shipments arrive between two requests) is left out, and so is a repeat
+ * within the page. Without `prev`, the page as a fresh list.
+ */
+export function withPage(prev: readonly Shipment[], page: readonly Shipment[]): Shipment[] {
+  const seen = new Set(prev.map(idKey));
+  const out = [...prev];
+  for (const s of page) {
+    const k = idKey(s);
+    if (seen.has(k)) continue;
+    seen.add(k);
+    out.push(s);
+  }
+  return out;
+}
+
+export const sameShipId = (a: string | number | null | undefined, b: string | number): boolean =>
+  a != null && String(a) === String(b);
+
+export const SHIP_SEARCH_DELAY_MS = 300;
+
+/** Photo quality of the shipment camera. */
+export const SHIP_PHOTO_QUALITY = 0.7;
 
 export type ShipPhotos = Record<string, string>;
 
