@@ -11,12 +11,14 @@ export type AddressIntakeProps = {
   form: AddressForm;
   /** Writes a merged form; `status` is the order screen's new status line. */
   onWrite: (form: AddressForm, status: string) => void;
+  /** The order screen's status text while a photo is read (see `AddressTools`). */
+  onStatus?: (text: string) => void;
 };
 
 type Pending = { merged: MergeResult; status: string };
 
 /** The address tools with the step that takes their result into the order form. */
-export function AddressIntake({ form, onWrite }: AddressIntakeProps) {
+export function AddressIntake({ form, onWrite, onStatus }: AddressIntakeProps) {
   const [pending, setPending] = useState<Pending | null>(null);
 
   const take = (parsed: ParsedAddress) => {
@@ -34,7 +36,7 @@ export function AddressIntake({ form, onWrite }: AddressIntakeProps) {
 
   return (
     <>
-      <AddressTools onResult={take} />
+      <AddressTools onResult={take} onStatus={onStatus} />
       <ChoiceDialog
         isVisible={pending !== null}
         title="Dolu alan var"

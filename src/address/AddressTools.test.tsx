@@ -1,12 +1,15 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { OrderScreen } from '../order/OrderScreen';
 import { setClipboardForTests } from '../platform/clipboard';
 import { kv } from '../platform/kv';
-import { setRecognizedLinesForTests } from '../platform/ocr';
-import { queuePickResultsForTests, type PickResult } from '../platform/picker';
+import { fakeOcrForTests, type FakeOcr } from '../platform/ocr';
+import { pickCallsForTests, queuePickResultsForTests, setOneChooserForTests, type PickResult } from '../platform/picker';
 import { resetPeopleDbForTests } from '../store/peopleDb';
 import { tapChip } from '../testing/chipTouch';
+import { fixturePath } from '../testing/ocr/chatFixtures';
+import { AddressTools } from './AddressTools';
+import { UNREAD } from './photoFlow';
 
 const MESSAGE = [
   '',
@@ -24,14 +27,24 @@ beforeEach(async () => {
   await kv.clear();
   await resetPeopleDbForTests();
   setClipboardForTests('');
-  setRecognizedLinesForTests(null);
+  fakeOcrForTests(null);
+  setOneChooserForTests(false);
   queuePickResultsForTests();
 });
+
+afterAll(() => fakeOcrForTests(null));
 
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 30)));
 const press = (text: string) => fireEvent.press(screen.getByText(text));
 const valueOf = (label: string) => screen.getByLabelText(label).props.value as string;
 const placeOf = (label: string) => (screen.getByLabelText(label).props.accessibilityValue as { text: string }).text;
+
+/** Presses the preview's "TARA" and answers the camera-or-gallery question. */
+async function scan(source: 'Kamera' | 'Galeri') {
+  await press('TARA');
+  await press(source);
+  await settle();
+}
 
 async function showOrder() {
   await render(
@@ -124,50 +137,126 @@ describe('AddressTools on the order screen', () => {
     expect(placeOf('İlçe')).toBe('Kadıköy');
   });
 
-  it.each([
-    ['text recognition absent', [PHOTO], null, 'Bu kurulumda cihaz içi yazı okuma yok. Adresi + ile yapıştırın.'],
-    ['nothing recognised', [PHOTO], [' ', ''], 'Kırptığın yerde adres yazısı bulunamadı. Daha geniş kırp.'],
-    ['camera refused', [{ status: 'denied' }], null, 'Adresi okumak için kamera izni gerekir.'],
-  ] as const)('the photo path with %s says so and reopens the text the preview had', async (_case, shots, lines, message) => {
+  it.each<[string, 'Kamera' | 'Galeri', PickResult, FakeOcr | null, string, string]>([
+    ['text recognition absent', 'Kamera', PHOTO, 'absent', UNREAD, 'Bu kurulumda cihaz içi yazı okuma yok. Adresi + ile yapıştırın.'],
+    ['a device that cannot read text', 'Galeri', PHOTO, 'unsupported', UNREAD, 'Bu cihazda yazı okuma desteklenmiyor.'],
+    ['nothing recognised', 'Kamera', PHOTO, { lines: [' ', ''] }, UNREAD, 'Kırptığın yerde adres yazısı bulunamadı. Daha geniş kırp.'],
+    ['a failing recogniser', 'Galeri', PHOTO, { error: 'Görüntü çözülemedi' }, UNREAD, 'Görüntü çözülemedi'],
+    ['a failure without a message', 'Kamera', PHOTO, { error: '' }, UNREAD, 'Fotoğraf okunamadı.'],
+    ['camera refused', 'Kamera', { status: 'denied' }, null, 'İzin yok', 'Adresi okumak için kamera izni gerekir.'],
+    ['gallery refused', 'Galeri', { status: 'denied' }, null, 'İzin yok', 'Galeri izni gerekli — Ayarlar’dan verin.'],
+  ])('the photo path with %s says so and reopens the text the preview had', async (_case, source, shot, fake, title, message) => {
     await showOrder();
-    setRecognizedLinesForTests(lines ? [...lines] : null);
-    queuePickResultsForTests(...shots);
+    fakeOcrForTests(fake);
+    queuePickResultsForTests(shot);
     await pasteFromClipboard('Vuvo Kaya 0532 123 45 67');
-    await press('TARA');
-    await settle();
+    await scan(source);
 
+    expect(screen.getByText(title)).toBeTruthy();
     expect(screen.getByText(message)).toBeTruthy();
     expect(screen.queryByText('Adres Tanıma')).toBeNull();
     await press('Tamam');
     expect(within(screen.getByTestId('zone-pool')).getByLabelText('Vuvo')).toBeTruthy();
-    expect(screen.getByLabelText('Adres tanıma').props.accessibilityState).toMatchObject({ disabled: false });
+    expect(screen.getByLabelText('Adres tanıma').props.accessibilityState).toMatchObject({ disabled: false, busy: false });
   });
 
   it('from an empty preview, a failed photo leaves nothing open', async () => {
     await showOrder();
+    fakeOcrForTests('absent');
     queuePickResultsForTests(PHOTO);
     await fireEvent.press(screen.getByLabelText('Adres tanıma'));
-    await press('TARA');
-    await settle();
+    await scan('Kamera');
     await press('Tamam');
     expect(screen.queryByText('Adres Tanıma')).toBeNull();
   });
 
   it('brings recognised lines into the preview, squeezed, with the cancelled camera reopening nothing new', async () => {
     await showOrder();
-    setRecognizedLinesForTests(['  Ahmet   Yılmaz ', '', '0532 123 45 67']);
+    fakeOcrForTests({ lines: ['  Ahmet   Yılmaz ', '', '0532 123 45 67'] });
     queuePickResultsForTests(PHOTO);
     await fireEvent.press(screen.getByLabelText('Adres tanıma'));
-    await press('TARA');
-    await settle();
+    await scan('Kamera');
     expect(within(screen.getByTestId('zone-pool')).getAllByRole('button').map((c) => c.props.accessibilityLabel)).toEqual([
       'Ahmet',
       'Yılmaz',
     ]);
 
     queuePickResultsForTests({ status: 'cancelled' });
-    await press('TARA');
-    await settle();
+    await scan('Kamera');
     expect(within(screen.getByTestId('zone-phone')).getAllByRole('button')).toHaveLength(4);
+  });
+
+  it('asks camera or gallery on the phone; backing out of the choice takes no photo and keeps the text', async () => {
+    await showOrder();
+    await pasteFromClipboard('Vuvo Kaya 0532 123 45 67');
+    await press('TARA');
+    expect(screen.getByText('Adres fotoğrafı')).toBeTruthy();
+    await press('Vazgeç');
+    await settle();
+    expect(pickCallsForTests()).toEqual([]);
+    expect(within(screen.getByTestId('zone-pool')).getByLabelText('Vuvo')).toBeTruthy();
+  });
+
+  it.each<[string, boolean, 'Kamera' | 'Galeri' | null, 'camera' | 'gallery']>([
+    ['the phone camera', false, 'Kamera', 'camera'],
+    ['the phone gallery', false, 'Galeri', 'gallery'],
+    // The browser's own chooser offers both, so no choice is asked first.
+    ['one chooser for both', true, null, 'gallery'],
+  ])('%s takes the photo cropped at quality 0.8', async (_case, isOne, answer, source) => {
+    setOneChooserForTests(isOne);
+    await showOrder();
+    fakeOcrForTests({ lines: ['Vuvo Kaya'] });
+    queuePickResultsForTests(PHOTO);
+    await fireEvent.press(screen.getByLabelText('Adres tanıma'));
+    await press('TARA');
+    if (answer) await press(answer);
+    else expect(screen.queryByText('Adres fotoğrafı')).toBeNull();
+    await settle();
+    expect(pickCallsForTests()).toEqual([{ source, options: { crop: true, quality: 0.8 } }]);
+    expect(within(screen.getByTestId('zone-pool')).getByLabelText('Vuvo')).toBeTruthy();
+  });
+
+  it('shows the busy spinner and "Yazı okunuyor…" while reading, and clears the status when done', async () => {
+    let finish = () => {};
+    fakeOcrForTests({ lines: ['Vuvo Kaya'], until: new Promise<void>((resolve) => (finish = resolve)) });
+    const onStatus = jest.fn();
+    await render(<AddressTools onResult={jest.fn()} onStatus={onStatus} />);
+    queuePickResultsForTests({ status: 'denied' }, PHOTO);
+
+    // A refused camera reads nothing, so the status text is left alone.
+    await fireEvent.press(screen.getByLabelText('Adres tanıma'));
+    await scan('Kamera');
+    await press('Tamam');
+    expect(onStatus).not.toHaveBeenCalled();
+
+    await fireEvent.press(screen.getByLabelText('Adres tanıma'));
+    await scan('Kamera');
+    const cameraButton = () => screen.getByLabelText('Adres tanıma');
+    expect(cameraButton().props.accessibilityState).toEqual({ disabled: true, busy: true });
+    expect(onStatus.mock.calls).toEqual([['Yazı okunuyor…']]);
+    expect(screen.queryByText('Adres Tanıma')).toBeNull();
+
+    await act(async () => finish());
+    await settle();
+    expect(cameraButton().props.accessibilityState).toEqual({ disabled: false, busy: false });
+    expect(onStatus.mock.calls).toEqual([['Yazı okunuyor…'], ['']]);
+    expect(within(screen.getByTestId('zone-pool')).getByLabelText('Vuvo')).toBeTruthy();
+  });
+
+  it('reads a real chat screenshot and fills the form from it', async () => {
+    await showOrder();
+    queuePickResultsForTests({ status: 'picked', image: { uri: `file://${fixturePath('chat-light-two.png')}`, width: 975, height: 700 } });
+    await fireEvent.press(screen.getByLabelText('Adres tanıma'));
+    await press('TARA');
+    await press('Galeri');
+    await waitFor(() => expect(screen.getByTestId('zone-phone')).toBeTruthy(), { timeout: 15_000 });
+    const chips = (zone: string) => within(screen.getByTestId(`zone-${zone}`)).getAllByRole('button').map((c) => c.props.accessibilityLabel);
+    expect(chips('phone')).toEqual(['0505', '111', '22', '33']);
+    await press('ONAYLA');
+    await press('Onayla');
+
+    expect(valueOf('Telefon')).toBe('05051112233');
+    expect(placeOf('İl')).toBe('Bursa');
+    expect(placeOf('İlçe')).toBe('Nilüfer');
   });
 });

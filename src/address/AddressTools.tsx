@@ -1,46 +1,47 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { CameraIcon } from '../ui/icons';
-import { colors, radius, space, type, TOUCH } from '../ui/theme';
-import { clipboard } from '../platform/clipboard';
-import { ocr, type TextRecognizer } from '../platform/ocr';
-import { picker, type ImagePicker } from '../platform/picker';
-import { AddressPreview } from './AddressPreviewScreen';
 import { ChoiceDialog } from '../ui/ChoiceDialog';
-import { joinOcrLines, type ParsedAddress } from './parser';
+import { CameraIcon } from '../ui/icons';
+import { NoticeDialog } from '../ui/NoticeDialog';
+import { colors, radius, space, type, TOUCH } from '../ui/theme';
+import { useIsAlive } from '../ui/useIsAlive';
+import { useLatest } from '../ui/useLatest';
+import { clipboard } from '../platform/clipboard';
+import { ocr } from '../platform/ocr';
+import { picker } from '../platform/picker';
+import { AddressPreview } from './AddressPreviewScreen';
+import { PasteDialog } from './PasteDialog';
+import type { ParsedAddress } from './parser';
+import { READING_STATUS, readAddressPhoto, type PhotoSource } from './photoFlow';
 
 export type AddressToolsProps = {
   onResult: (parsed: ParsedAddress) => void;
+  /** The order screen's status text: "Yazı okunuyor…" while a photo is read, '' when that ends. */
+  onStatus?: (text: string) => void;
 };
 
 /** A message shown in place of a system alert; `reopen` is the preview text to bring back after it. */
 type Notice = { title: string; message: string; reopen: string };
 
-const UNREAD = 'Yazı okunamadı';
-
-// Seen through their contracts: the stand-ins used in tests take no arguments.
-const camera: ImagePicker = picker;
-const reader: TextRecognizer = ocr;
-
 /** The paste and photo buttons that bring a recipient's address from a message into the order form. */
-export function AddressTools({ onResult }: AddressToolsProps) {
+export function AddressTools({ onResult, onStatus }: AddressToolsProps) {
   const [isPasteOpen, setPasteOpen] = useState(false);
   const [pasteText, setPasteText] = useState('');
   const [isBusy, setBusy] = useState(false);
   const [request, setRequest] = useState<string | null>(null);
   const [notice, setNotice] = useState<Notice | null>(null);
+  // The preview text to come back to while the user picks the camera or the gallery.
+  const [choosing, setChoosing] = useState<string | null>(null);
+  const isAlive = useIsAlive();
+  const isReading = useRef(false);
+  const status = useLatest(onStatus);
 
-  const isAlive = useRef(true);
-  useEffect(() => {
-    isAlive.current = true;
-    return () => {
-      isAlive.current = false;
-    };
-  }, []);
+  // One recognition worker serves the screen's photos; it goes when the screen goes.
+  useEffect(() => () => void ocr.release(), []);
 
   const tell = (title: string, message: string, reopen = '') => {
-    if (isAlive.current) setNotice({ title, message, reopen });
+    if (isAlive()) setNotice({ title, message, reopen });
   };
 
   // The preview is brought back once the message has been read, so that the message is not
@@ -51,41 +52,45 @@ export function AddressTools({ onResult }: AddressToolsProps) {
     if (reopen) setRequest(reopen);
   };
 
-  const reopen = (previous: string) => {
-    if (previous && isAlive.current) setRequest(previous);
-  };
-
-  const readPhoto = async (previous: string) => {
-    const shot = await camera.takePhoto({ crop: true });
-    if (!isAlive.current) return;
-    if (shot.status === 'denied') {
-      tell('İzin yok', 'Adresi okumak için kamera izni gerekir.', previous);
-      return;
-    }
-    if (shot.status !== 'picked' || !shot.image.uri) {
-      reopen(previous);
-      return;
-    }
-    setBusy(true);
+  const readPhoto = async (source: PhotoSource, previous: string) => {
+    if (isReading.current) return;
+    isReading.current = true;
+    let hasStarted = false;
     try {
-      if (!reader.isAvailable()) {
-        tell(UNREAD, 'Bu kurulumda cihaz içi yazı okuma yok. Adresi + ile yapıştırın.', previous);
-        return;
-      }
-      const lines = await reader.recognize(shot.image.uri.replace('file://', ''));
-      if (!isAlive.current) return;
-      const text = joinOcrLines(Array.isArray(lines) ? lines : []);
-      if (text.trim()) setRequest(text);
-      else tell(UNREAD, 'Kırptığın yerde adres yazısı bulunamadı. Daha geniş kırp.', previous);
-    } catch (e) {
-      tell(UNREAD, e instanceof Error && e.message ? e.message : 'Fotoğraf okunamadı.', previous);
+      const outcome = await readAddressPhoto(source, {
+        picker,
+        ocr,
+        onReading: () => {
+          hasStarted = true;
+          if (!isAlive()) return;
+          setBusy(true);
+          status.current?.(READING_STATUS);
+        },
+      });
+      if (!isAlive()) return;
+      if (outcome.kind === 'preview') setRequest(outcome.text);
+      else if (outcome.kind === 'notice') tell(outcome.title, outcome.message, previous);
+      else if (previous) setRequest(previous);
     } finally {
-      if (isAlive.current) setBusy(false);
+      isReading.current = false;
+      if (hasStarted && isAlive()) {
+        setBusy(false);
+        status.current?.('');
+      }
     }
   };
 
   const startPhoto = (previous: string) => {
-    readPhoto(previous).catch(() => tell(UNREAD, 'Fotoğraf okunamadı.', previous));
+    // Where one chooser offers both (the browser), it opens at once.
+    if (picker.hasOneChooser) void readPhoto('gallery', previous);
+    else setChoosing(previous);
+  };
+
+  const choose = (source: PhotoSource | null) => {
+    const previous = choosing ?? '';
+    setChoosing(null);
+    if (source) void readPhoto(source, previous);
+    else if (previous) setRequest(previous);
   };
 
   const openPaste = () => {
@@ -95,7 +100,7 @@ export function AddressTools({ onResult }: AddressToolsProps) {
 
   const fromClipboard = async () => {
     const text = await clipboard.readText();
-    if (!isAlive.current) return;
+    if (!isAlive()) return;
     if (text.trim()) setPasteText(text);
     else tell('Metin yok', 'Panoda metin yok.');
   };
@@ -126,42 +131,16 @@ export function AddressTools({ onResult }: AddressToolsProps) {
         <Text style={styles.toolText}>+</Text>
       </Pressable>
 
-      <Modal visible={isPasteOpen} transparent animationType="fade" onRequestClose={() => setPasteOpen(false)}>
-        <View style={styles.dim}>
-          <View style={styles.card}>
-            <Text style={styles.title} accessibilityRole="header">
-              Metinden adres
-            </Text>
-            <TextInput
-              accessibilityLabel="Metinden adres"
-              value={pasteText}
-              onChangeText={setPasteText}
-              autoFocus
-              multiline
-              placeholder="Telefonu bir yerden, adı başka yerden yapıştırabilirsin"
-              placeholderTextColor={colors.placeholder}
-              style={styles.input}
-            />
-            <Pressable accessibilityRole="button" onPress={() => void fromClipboard()} style={styles.textBtn}>
-              <Text style={styles.textBtnText}>Panodan yapıştır</Text>
-            </Pressable>
-            <Pressable accessibilityRole="button" onPress={openPreviewFromPaste} style={styles.primary}>
-              <Text style={styles.primaryText}>Önizlemede aç</Text>
-            </Pressable>
-            <Pressable accessibilityRole="button" onPress={() => setPasteOpen(false)} style={styles.textBtn}>
-              <Text style={styles.cancelText}>Vazgeç</Text>
-            </Pressable>
-          </View>
-        </View>
-        {/* Inside the dialog so that it shows above it. */}
-        <ChoiceDialog
-          isVisible={notice !== null && isPasteOpen}
-          title={notice?.title ?? ''}
-          message={notice?.message ?? ''}
-          choices={[{ title: 'Tamam', onPress: closeNotice }]}
-          onDismiss={closeNotice}
-        />
-      </Modal>
+      <PasteDialog
+        isVisible={isPasteOpen}
+        text={pasteText}
+        onChangeText={setPasteText}
+        onFromClipboard={() => void fromClipboard()}
+        onOpenPreview={openPreviewFromPaste}
+        onClose={() => setPasteOpen(false)}
+        notice={isPasteOpen ? notice : null}
+        onCloseNotice={closeNotice}
+      />
 
       <AddressPreview
         visible={request !== null}
@@ -179,12 +158,18 @@ export function AddressTools({ onResult }: AddressToolsProps) {
       />
 
       <ChoiceDialog
-        isVisible={notice !== null && !isPasteOpen}
-        title={notice?.title ?? ''}
-        message={notice?.message ?? ''}
-        choices={[{ title: 'Tamam', onPress: closeNotice }]}
-        onDismiss={closeNotice}
+        isVisible={choosing !== null}
+        title="Adres fotoğrafı"
+        message="Fotoğraf çekilsin mi, galeriden mi seçilsin?"
+        choices={[
+          { title: 'Vazgeç', isCancel: true, onPress: () => choose(null) },
+          { title: 'Kamera', onPress: () => choose('camera') },
+          { title: 'Galeri', onPress: () => choose('gallery') },
+        ]}
+        onDismiss={() => choose(null)}
       />
+
+      <NoticeDialog notice={isPasteOpen ? null : notice} onClose={closeNotice} />
     </View>
   );
 }
@@ -202,28 +187,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   toolText: { fontSize: type.title, color: colors.ink },
-  dim: { flex: 1, backgroundColor: `${colors.ink}8c`, justifyContent: 'center', padding: space.l },
-  card: { backgroundColor: colors.card, borderRadius: radius + 4, padding: space.m, gap: space.s },
-  title: { fontSize: type.title, fontWeight: '700', color: colors.ink },
-  input: {
-    minHeight: 120,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius,
-    padding: space.s,
-    fontSize: type.body,
-    color: colors.ink,
-    textAlignVertical: 'top',
-  },
-  primary: {
-    minHeight: TOUCH,
-    borderRadius: radius,
-    backgroundColor: colors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  primaryText: { color: colors.accentInk, fontSize: type.body, fontWeight: '700' },
-  textBtn: { minHeight: TOUCH, alignItems: 'center', justifyContent: 'center' },
-  textBtnText: { fontSize: type.body, fontWeight: '600', color: colors.accent },
-  cancelText: { fontSize: type.body, color: colors.muted },
 });

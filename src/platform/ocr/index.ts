@@ -1,18 +1,70 @@
-// Node: absent unless a test supplies the lines an image would give.
-import type { TextRecognizer } from './types';
+// Node (tests and tools): the same tesseract.js engine as the web build, reading image files.
+// Screen tests that need exact lines, or an absent or failing engine, fake it instead.
+import path from 'node:path';
 
-let lines: string[] | null = null;
+import type { Worker as TesseractWorker } from 'tesseract.js';
+
+import { linesOfPage, TESSERACT_LANG } from './tesseractLines';
+import type { TextEngine, TextRecognizer } from './types';
+
+/**
+ * What a test makes the recogniser do instead of reading the image: be absent, be unsupported,
+ * or answer with lines or an error, once `until` (when given) has settled.
+ */
+export type FakeOcr = 'absent' | 'unsupported' | { lines: string[]; until?: Promise<unknown> } | { error: string; until?: Promise<unknown> };
+
+let fake: FakeOcr | null = null;
+let worker: Promise<TesseractWorker> | null = null;
+
+async function startWorker(): Promise<TesseractWorker> {
+  const { createWorker } = await import('tesseract.js');
+  const data = path.dirname(require.resolve('@tesseract.js-data/tur/4.0.0_best_int/tur.traineddata.gz'));
+  // 1 = the LSTM engine alone, the one the shipped model holds; no cache file beside the caller.
+  return createWorker(TESSERACT_LANG, 1, { langPath: data, gzip: true, cacheMethod: 'none' });
+}
+
+async function readImage(file: string): Promise<string[]> {
+  const starting = (worker ??= startWorker());
+  // A worker that failed to start is not kept, so the next image tries again.
+  starting.catch(() => {
+    if (worker === starting) worker = null;
+  });
+  try {
+    const { data } = await (await starting).recognize(file, {}, { blocks: true });
+    return linesOfPage(data);
+  } catch (e) {
+    // The engine rejects with bare strings.
+    throw e instanceof Error ? e : new Error(String(e));
+  }
+}
+
+const engine = {
+  isSupported: () => fake !== 'unsupported',
+  async recognize(file: string) {
+    if (fake && typeof fake === 'object') {
+      const answer = fake;
+      await answer.until;
+      if ('error' in answer) throw new Error(answer.error);
+      return answer.lines;
+    }
+    return readImage(file);
+  },
+} satisfies TextEngine;
 
 export const ocr = {
-  isAvailable: () => lines !== null,
-  async recognize() {
-    if (!lines) throw new Error('Metin tanıma bu cihazda yok');
-    return lines;
+  async load() {
+    return fake === 'absent' ? null : engine;
+  },
+  async release() {
+    const running = worker;
+    worker = null;
+    if (running) await (await running).terminate();
   },
 } satisfies TextRecognizer;
 
-export function setRecognizedLinesForTests(next: string[] | null): void {
-  lines = next;
+/** Fakes the recogniser; null reads images with the real engine again. */
+export function fakeOcrForTests(next: FakeOcr | null): void {
+  fake = next;
 }
 
-export type { TextRecognizer } from './types';
+export type { TextEngine, TextRecognizer } from './types';

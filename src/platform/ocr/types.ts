@@ -1,6 +1,18 @@
-/** On-device text recognition of an image file; absent where the platform has none. */
+/** One recognised line and its box in image pixels, as an engine reports it. */
+export type OcrLine = { text: string; left: number; top: number; width: number; height: number };
+
+/** A loaded recognition engine. */
+export type TextEngine = {
+  /** Whether this device can recognise text with the engine. */
+  isSupported(): boolean;
+  /** The text lines of an image file, top to bottom in reading order; throws with a message when reading fails. */
+  recognize(path: string): Promise<string[]>;
+};
+
+/** On-device text recognition of an image file; an installation may have none. */
 export type TextRecognizer = {
-  isAvailable(): boolean;
-  /** The recognised lines, top to bottom; throws when recognition fails. */
-  recognize(imageUri: string): Promise<string[]>;
+  /** The engine, or null when this installation has none. Cheap after the first call. */
+  load(): Promise<TextEngine | null>;
+  /** Ends the engine's background worker, if one runs; the next recognition starts a new one. */
+  release(): Promise<void>;
 };

@@ -1,6 +1,6 @@
 import * as ExpoImagePicker from 'expo-image-picker';
 
-import type { ImagePicker, PickResult } from './types';
+import { DEFAULT_QUALITY, type ImagePicker, type PickOptions, type PickResult } from './types';
 
 function resultOf(r: ExpoImagePicker.ImagePickerResult): PickResult {
   const a = r.canceled ? undefined : r.assets?.[0];
@@ -8,21 +8,26 @@ function resultOf(r: ExpoImagePicker.ImagePickerResult): PickResult {
   return { status: 'picked', image: { uri: a.uri, width: a.width, height: a.height } };
 }
 
-const options = (crop?: boolean): ExpoImagePicker.ImagePickerOptions => ({
+export const pickerOptions = (opts?: PickOptions): ExpoImagePicker.ImagePickerOptions => ({
   mediaTypes: ['images'],
-  allowsEditing: !!crop,
-  quality: 0.8,
+  allowsEditing: !!opts?.crop,
+  quality: opts?.quality ?? DEFAULT_QUALITY,
+  exif: false,
 });
 
-export const expoPicker = {
-  async takePhoto(opts) {
-    const perm = await ExpoImagePicker.requestCameraPermissionsAsync();
-    if (!perm.granted) return { status: 'denied' };
-    return resultOf(await ExpoImagePicker.launchCameraAsync(options(opts?.crop)));
-  },
-  async pickFromGallery(opts) {
-    const perm = await ExpoImagePicker.requestMediaLibraryPermissionsAsync();
-    if (!perm.granted) return { status: 'denied' };
-    return resultOf(await ExpoImagePicker.launchImageLibraryAsync(options(opts?.crop)));
-  },
-} satisfies ImagePicker;
+/** The picker over expo-image-picker, for the phone and the browser alike. */
+export function makeExpoPicker(hasOneChooser: boolean): ImagePicker {
+  return {
+    hasOneChooser,
+    async takePhoto(opts) {
+      const perm = await ExpoImagePicker.requestCameraPermissionsAsync();
+      if (!perm.granted) return { status: 'denied' };
+      return resultOf(await ExpoImagePicker.launchCameraAsync(pickerOptions(opts)));
+    },
+    async pickFromGallery(opts) {
+      const perm = await ExpoImagePicker.requestMediaLibraryPermissionsAsync();
+      if (!perm.granted) return { status: 'denied' };
+      return resultOf(await ExpoImagePicker.launchImageLibraryAsync(pickerOptions(opts)));
+    },
+  };
+}

@@ -1,2 +1,5 @@
-export { expoPicker as picker } from './expoPicker';
-export type { ImagePicker, PickedImage, PickResult } from './types';
+import { makeExpoPicker } from './expoPicker';
+
+/** The phone asks for the camera and the gallery separately. */
+export const picker = makeExpoPicker(false);
+export type { ImagePicker, PickedImage, PickOptions, PickResult } from './types';

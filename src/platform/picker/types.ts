@@ -6,9 +6,23 @@ export type PickResult =
   | { status: 'picked'; image: PickedImage }
   | { status: 'cancelled' | 'denied' | 'unavailable' };
 
+export type PickOptions = {
+  /** The platform's cropping step after the shot or pick. */
+  crop?: boolean;
+  /** JPEG compression quality, 0 to 1; 0.8 when not given. */
+  quality?: number;
+};
+
+export const DEFAULT_QUALITY = 0.8;
+
 export type ImagePicker = {
-  /** A new photo from the camera, with the platform's cropping step. */
-  takePhoto(options?: { crop?: boolean }): Promise<PickResult>;
-  /** One image from the gallery. */
-  pickFromGallery(options?: { crop?: boolean }): Promise<PickResult>;
+  /**
+   * Whether one chooser of the platform already offers the camera and the gallery together
+   * (the browser's file chooser): callers then open the gallery pick without asking which.
+   */
+  hasOneChooser: boolean;
+  /** A new photo from the camera, images only, without EXIF data. */
+  takePhoto(options?: PickOptions): Promise<PickResult>;
+  /** One image from the gallery, images only, without EXIF data. */
+  pickFromGallery(options?: PickOptions): Promise<PickResult>;
 };
