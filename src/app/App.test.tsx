@@ -1,4 +1,7 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { emitQr, setCameraPermissionForTests } from '../platform/camera';
+import { http } from '../platform/http';
 
 import { kv } from '../platform/kv';
 import * as client from '../server/client';
@@ -116,4 +119,63 @@ it('signing in on the gate reads the account, syncs people and opens the order v
     district: '',
   });
   await waitFor(() => expect(stub?.paths()).toContain('GET /api/v1/people?since=0&limit=100'));
+});
+
+describe('the start-up view', () => {
+  it('shows the people count while the first sync runs behind the spinner', async () => {
+    await storeSession();
+    const page = (ids: number[], next: string | null) => ({
+      body: { items: ids.map((id) => ({ id, name: `Kişi ${id}`, phone: `0532000000${id}`, updated_at: 1700000000 })), next_cursor: next },
+    });
+    stub = stubHttp(
+      on('GET', '/api/v1/me', { body: { user_id: 7, given_name: 'Ayşe' } }),
+      (req) => (req.path.startsWith('/api/v1/people?') ? (req.path.includes('cursor=') ? page([3], null) : page([1, 2], 'c2')) : undefined),
+      on('POST', '/api/v1/people/batch', { body: {} }),
+    );
+    // The second page waits until the test lets it through.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const request = jest.spyOn(http, 'request');
+    const answer = request.getMockImplementation()!;
+    request.mockImplementation(async (req) => {
+      if (req.url.includes('cursor=')) await held;
+      return answer(req);
+    });
+    await render(<App />);
+    expect(await screen.findByText('Kişiler alınıyor… 2')).toBeTruthy();
+    expect(screen.queryByLabelText('Sipariş')).toBeNull();
+    release();
+    expect(await screen.findByLabelText('Sipariş')).toBeTruthy();
+    expect(screen.queryByText(/^Kişiler alınıyor…/)).toBeNull();
+  });
+});
+
+describe('approving a web sign-in while a session is live', () => {
+  it('opens from the link status screen, approves, reports the link, and its back link returns there', async () => {
+    await storeSession();
+    setCameraPermissionForTests(true);
+    stub = stubHttp(
+      on('GET', '/api/v1/me', { body: { user_id: 7, given_name: 'Ayşe' } }),
+      on('GET', '/api/v1/people', { body: { items: [], next_cursor: null } }),
+      on('POST', '/api/v1/people/batch', { body: {} }),
+      on('GET', '/api/v1/link-status', { body: { web_open: true, printer_ready: false } }),
+      on('POST', '/api/v1/auth/web-preview', { body: { ok: true } }),
+      on('POST', '/api/v1/auth/web-approve', { body: { ok: true } }),
+    );
+    await render(<App />);
+    await fireEvent.press(await screen.findByLabelText('Ayarlar'));
+    await fireEvent.press(screen.getByText('Bağlantı'));
+    await fireEvent.press(await screen.findByText('Web girişini onayla'));
+    expect(await screen.findByText('Sunucuya bağlan')).toBeTruthy();
+    await screen.findByTestId('qr-scanner');
+    const checksBefore = stub.paths().filter((p) => p === 'GET /api/v1/link-status').length;
+    await act(async () => emitQr(JSON.stringify({ app: 'KOVI_SERVER', purpose: 'web', ticket: 'W-9', base: 'https://api.kovi.app' })));
+    await fireEvent.press(await screen.findByText('Eşleş'));
+    expect(await screen.findByText('Sunucu eşleşti. Tarayıcı açıldı.')).toBeTruthy();
+    // onLinked runs a link check of its own.
+    await waitFor(() => expect(stub?.paths().filter((p) => p === 'GET /api/v1/link-status').length).toBeGreaterThan(checksBefore));
+    await fireEvent.press(screen.getByText('‹ Geri'));
+    expect(await screen.findByText('Sunucu bağlantıyı tazele')).toBeTruthy();
+    expect(screen.getByText('Web girişini onayla')).toBeTruthy();
+  });
 });
