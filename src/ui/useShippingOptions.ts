@@ -1,37 +1,15 @@
 import { useEffect, useState } from 'react';
 
-import { hasLan } from '../pclink/desktop';
-import {
-  defaultLocalOptions,
-  fetchShippingOptions,
-  loadCustomShippingOptions,
-  mergeShippingOptions,
-  type ShippingOption,
-} from '../pclink/options';
+import { defaultLocalOptions, loadShippingOptions, type ShippingOption } from '../pclink/options';
 import type { Desktop } from '../store/records';
 import { useLatest } from './useLatest';
 
 export type ShippingOptions = {
   /** The PC's options (or the built-in ones), then the shop's own; the built-in eight until loaded. */
   options: ShippingOption[];
-  /** A new list has arrived since the last PC change; false while it loads. */
+  /** The list for the PC link as it stands now has arrived. */
   isLoaded: boolean;
 };
-
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
-
-// Until the checked loader of pclink/options lands, the PC's entries are made drawable here.
-async function loadOptions(desktop: Desktop | null): Promise<ShippingOption[]> {
-  const custom = await loadCustomShippingOptions();
-  const base = desktop && hasLan(desktop) ? await fetchShippingOptions(desktop) : defaultLocalOptions();
-  return mergeShippingOptions(base, custom).map((o) => ({
-    id: text(o.id),
-    label: text(o.label),
-    carrier: text(o.carrier),
-    payor: text(o.payor),
-    mode: text(o.mode),
-  }));
-}
 
 /**
  * The options a screen offers for a PC link, loaded again whenever the link points at another
@@ -52,7 +30,7 @@ export function useShippingOptions(desktop: Desktop | null): ShippingOptions {
     const settle = (options: ShippingOption[]) => {
       if (!isStopped) setLoaded({ key, options });
     };
-    loadOptions(latest.current).then(settle, () => settle(defaultLocalOptions()));
+    loadShippingOptions(latest.current).then(settle, () => settle(defaultLocalOptions()));
     return () => {
       isStopped = true;
     };
