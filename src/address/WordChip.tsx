@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, PanResponder, StyleSheet, Text, View, type AccessibilityActionEvent, type GestureResponderEvent } from 'react-native';
 
 import { colors, radius, space, type, TOUCH } from '../ui/theme';
+import { useLatest } from '../ui/useLatest';
 import type { PreviewToken } from './preview';
 
 export type ChipZone = { key: string; label: string };
@@ -31,10 +32,7 @@ const pointOf = (e: GestureResponderEvent) => ({ x: e.nativeEvent.pageX, y: e.na
 /** One draggable word of the message. */
 export function WordChip({ token, dim, isSelected, zones, onGrant, onMove, onDrop, onTap, onSend }: WordChipProps) {
   // The responder is made once; it must still reach the handlers of the latest drawing.
-  const [latest] = useState<Handlers>(() => ({ token, onGrant, onMove, onDrop, onTap, onSend }));
-  useEffect(() => {
-    Object.assign(latest, { token, onGrant, onMove, onDrop, onTap, onSend });
-  });
+  const latest = useLatest<Handlers>({ token, onGrant, onMove, onDrop, onTap, onSend });
 
   const [responder] = useState(() =>
     PanResponder.create({
@@ -46,21 +44,21 @@ export function WordChip({ token, dim, isSelected, zones, onGrant, onMove, onDro
       onPanResponderTerminationRequest: () => false,
       onPanResponderGrant: (e) => {
         const { x, y } = pointOf(e);
-        const h = latest;
+        const h = latest.current;
         h.onGrant(h.token.id, x, y, h.token.text);
       },
       onPanResponderMove: (e) => {
         const { x, y } = pointOf(e);
-        latest.onMove(x, y, latest.token.text);
+        latest.current.onMove(x, y, latest.current.token.text);
       },
       onPanResponderRelease: (e, g) => {
         const { x, y } = pointOf(e);
-        const h = latest;
+        const h = latest.current;
         h.onDrop(h.token.id, x, y);
         if (Math.abs(g.dx) < TAP_SLOP && Math.abs(g.dy) < TAP_SLOP) h.onTap(h.token.id);
       },
       onPanResponderTerminate: () => {
-        const h = latest;
+        const h = latest.current;
         h.onDrop(h.token.id, -1, -1);
       },
     }),
@@ -109,10 +107,7 @@ type Point = { x: number; y: number };
 /** A chip dropped off the rows flying back to where it was picked up, then gone. */
 export function ReturningChip({ text, from, to, onDone }: { text: string; from: Point; to: Point; onDone: () => void }) {
   const [pos] = useState(() => new Animated.ValueXY({ x: from.x - 24, y: from.y - 18 }));
-  const done = useRef(onDone);
-  useEffect(() => {
-    done.current = onDone;
-  });
+  const done = useLatest(onDone);
   useEffect(() => {
     const spring = Animated.spring(pos, {
       toValue: { x: to.x - 24, y: to.y - 18 },
@@ -123,7 +118,7 @@ export function ReturningChip({ text, from, to, onDone }: { text: string; from: 
       if (finished) done.current();
     });
     return () => spring.stop();
-  }, [pos, to.x, to.y]);
+  }, [done, pos, to.x, to.y]);
   return (
     <Animated.View pointerEvents="none" testID="returning-chip" style={[styles.chip, styles.ghost, { left: pos.x, top: pos.y }]}>
       <Text style={styles.text} selectable={false}>

@@ -1,0 +1,77 @@
+import type { ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { colors, radius, space, type, TOUCH } from '../ui/theme';
+import type { PreviewToken } from './preview';
+import { ROWS, type Rows, type ZoneKey } from './previewZones';
+
+type ZonesProps = {
+  hotZone: ZoneKey | '';
+  bindZone: (key: ZoneKey) => (v: View | null) => void;
+  onZone: (key: ZoneKey) => void;
+  chip: (t: PreviewToken) => ReactNode;
+};
+
+/** The five field rows, each a drop and tap target with its label and chips. */
+export function FieldRows({ rows, hotZone, bindZone, onZone, chip }: ZonesProps & { rows: Rows }) {
+  return (
+    <View style={styles.fields}>
+      {ROWS.map(({ key, label }) => (
+        <Pressable
+          key={key}
+          ref={bindZone(key)}
+          testID={`zone-${key}`}
+          // Left to its chips for screen readers, which move them by their own actions.
+          accessible={false}
+          onPress={() => onZone(key)}
+          style={[styles.row, hotZone === key && styles.hot]}
+        >
+          <Text style={styles.label}>{label}</Text>
+          <View style={styles.rowChips}>{rows[key].map(chip)}</View>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+/** The column of unplaced words; it does not scroll while a chip is dragged. */
+export function PoolColumn({ pool, isDragging, hotZone, bindZone, onZone, chip }: ZonesProps & { pool: PreviewToken[]; isDragging: boolean }) {
+  return (
+    <Pressable
+      ref={bindZone('pool')}
+      testID="zone-pool"
+      accessible={false}
+      onPress={() => onZone('pool')}
+      style={[styles.pool, hotZone === 'pool' && styles.hot]}
+    >
+      <ScrollView scrollEnabled={!isDragging} contentContainerStyle={styles.poolChips}>
+        {pool.map(chip)}
+      </ScrollView>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fields: { flex: 1.35, gap: space.s },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    minHeight: TOUCH + space.s,
+    padding: space.xs,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius,
+    backgroundColor: colors.card,
+  },
+  hot: { borderColor: colors.accent, borderWidth: 2, backgroundColor: `${colors.accent}14` },
+  label: { width: 64, paddingTop: space.s + 4, fontSize: type.small, fontWeight: '600', color: colors.muted },
+  rowChips: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', gap: space.xs },
+  pool: {
+    flex: 0.85,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius,
+    backgroundColor: colors.card,
+  },
+  poolChips: { alignItems: 'flex-end', gap: space.xs, padding: space.xs },
+});
