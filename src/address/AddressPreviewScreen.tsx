@@ -4,7 +4,7 @@ import { Button } from '../ui/Button';
 import { colors, space, type } from '../ui/theme';
 import type { ParsedAddress } from './parser';
 import type { PreviewToken } from './preview';
-import { CHIP_ZONES } from './previewZones';
+import { CHIP_ZONES } from './chipZones';
 import { PreviewDialogs, usePreviewChecks } from './PreviewChecks';
 import { FieldRows, PoolColumn } from './PreviewZones';
 import { useChipDrag } from './useChipDrag';

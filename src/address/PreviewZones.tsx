@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors, radius, space, type, TOUCH } from '../ui/theme';
 import type { PreviewToken } from './preview';
-import { ROWS, type Rows, type ZoneKey } from './previewZones';
+import { ROWS, type Rows, type ZoneKey } from './chipZones';
 
 type ZonesProps = {
   hotZone: ZoneKey | '';

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import type { View } from 'react-native';
 
 import { useFillOn } from './useChipPlacement';
-import { ZONE_ORDER, type ZoneKey } from './previewZones';
+import { ZONE_ORDER, type ZoneKey } from './chipZones';
 
 type Rect = { x: number; y: number; width: number; height: number };
 type Point = { x: number; y: number };

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import { previewTokens, type PreviewToken, type TokenField } from './preview';
-import { emptyRows, isRowKey, isZoneKey, ROWS, type Rows, type ZoneKey } from './previewZones';
+import { emptyRows, isRowKey, isZoneKey, ROWS, type Rows, type ZoneKey } from './chipZones';
 
 /**
  * Runs `fill` during the render in which `key` changes to a text, so the sheet never draws a
