@@ -3,8 +3,10 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { http, type HttpResponse } from '../platform/http';
 import { kv } from '../platform/kv';
 import { openedLinks } from '../platform/linking';
-import { queuePickResultsForTests } from '../platform/picker';
+import { pickCallsForTests, queuePickResultsForTests } from '../platform/picker';
 import { sharedTexts } from '../platform/share';
+import { SERVER_TIMEOUT_MS } from '../config';
+import { colors } from '../ui/theme';
 import { KEYS } from '../store/settings';
 import { on, stubHttp, type HttpStub, type StubRoute } from '../testing/httpStub';
 import { ServerShipments } from './ServerShipments';
@@ -56,6 +58,24 @@ async function showShipments(...routes: StubRoute[]) {
 }
 async function openFirst() {
   await act(() => fireEvent.press(screen.getAllByLabelText('Gönderiyi aç')[0]));
+}
+const page = (items: Shipment[], next_cursor = ''): HttpResponse => ({
+  status: 200,
+  ok: true,
+  text: JSON.stringify({ items, next_cursor }),
+});
+type Held = { path: string; params: URLSearchParams; answer: (r: HttpResponse) => void };
+/** Every request waits until the test answers it, in any order. */
+function holdRequests(): Held[] {
+  const held: Held[] = [];
+  jest.spyOn(http, 'request').mockImplementation(
+    (req) =>
+      new Promise<HttpResponse>((resolve) => {
+        const url = new URL(req.url);
+        held.push({ path: `${req.method ?? 'GET'} ${url.pathname}`, params: url.searchParams, answer: resolve });
+      }),
+  );
+  return held;
 }
 const swipe = (action: 'edit' | 'delete', index = 0) =>
   act(() =>
@@ -141,6 +161,133 @@ describe('the list', () => {
     await act(async () => pending[0](reply('Eski Grup')));
     expect(await screen.findByText('Yeni Grup')).toBeTruthy();
     expect(screen.queryByText('Eski Grup')).toBeNull();
+  });
+});
+
+describe('paging on', () => {
+  it('a second "Daha fazla" while the page loads does nothing, and an id the server repeats is shown once', async () => {
+    const held = holdRequests();
+    await render(<ServerShipments desktop={null} />);
+    await waitFor(() => expect(held).toHaveLength(1));
+    await act(async () => held[0].answer(page([makeShipment()], 'c1')));
+    const more = await screen.findByText('Daha fazla');
+    await act(() => {
+      fireEvent.press(more);
+      fireEvent.press(more);
+    });
+    await act(() => fireEvent.press(more));
+    expect(held.map((h) => h.params.get('cursor'))).toEqual([null, 'c1']);
+    await act(async () =>
+      held[1].answer(page([makeShipment(), makeShipment({ id: 8, recipient_name: 'Mehmet Öz' }), makeShipment({ id: 8, recipient_name: 'Mehmet Öz' })], 'c2')),
+    );
+    expect(await screen.findByText('Mehmet Öz')).toBeTruthy();
+    expect(screen.getAllByText('Ayşe Çelik')).toHaveLength(1);
+    expect(screen.getAllByText('Mehmet Öz')).toHaveLength(1);
+    // Once the page has come, the next one can be asked for.
+    await press('Daha fazla');
+    expect(held.map((h) => h.params.get('cursor'))).toEqual([null, 'c1', 'c2']);
+  });
+
+  it('a next page asked before a group change is dropped when it answers', async () => {
+    const held = holdRequests();
+    await render(<ServerShipments desktop={null} />);
+    await waitFor(() => expect(held).toHaveLength(1));
+    await act(async () => held[0].answer(page([makeShipment()], 'c1')));
+    await press('Daha fazla');
+    await press('Tamamlandı');
+    await waitFor(() => expect(held).toHaveLength(3));
+    await act(async () => held[2].answer(page([makeShipment({ id: 20, recipient_name: 'Tamam Olan' })])));
+    await act(async () => held[1].answer(page([makeShipment({ id: 8, recipient_name: 'Eski Sayfa' })])));
+    expect(await screen.findByText('Tamam Olan')).toBeTruthy();
+    expect(screen.queryByText('Eski Sayfa')).toBeNull();
+    expect(screen.queryByText('Ayşe Çelik')).toBeNull();
+  });
+});
+
+describe('loading and failure states', () => {
+  it('shows "Yükleniyor…" and never the empty text until the first page answers', async () => {
+    const held = holdRequests();
+    await render(<ServerShipments desktop={null} />);
+    expect(screen.getByText('Yükleniyor…')).toBeTruthy();
+    expect(screen.queryByText('Bu grupta gönderi yok.')).toBeNull();
+    await waitFor(() => expect(held).toHaveLength(1));
+    await act(async () => held[0].answer(page([])));
+    expect(await screen.findByText('Bu grupta gönderi yok.')).toBeTruthy();
+    expect(screen.queryByText('Yükleniyor…')).toBeNull();
+  });
+
+  it('a failed first load is an alert in the bad colour with "Tekrar dene", never the empty text; a new try clears it', async () => {
+    const held = holdRequests();
+    await render(<ServerShipments desktop={null} />);
+    await waitFor(() => expect(held).toHaveLength(1));
+    await act(async () => held[0].answer({ status: 503, ok: false, text: '{"error":"Sunucu bakımda"}' }));
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('Sunucu bakımda');
+    expect(alert).toHaveStyle({ color: colors.bad });
+    expect(screen.queryByText('Bu grupta gönderi yok.')).toBeNull();
+    expect(screen.queryByText('Yükleniyor…')).toBeNull();
+    await press('Tekrar dene');
+    // The old failure goes as the new attempt starts, not when it answers.
+    expect(screen.queryByText('Sunucu bakımda')).toBeNull();
+    expect(screen.getByText('Yükleniyor…')).toBeTruthy();
+    expect(screen.queryByText('Tekrar dene')).toBeNull();
+    await waitFor(() => expect(held).toHaveLength(2));
+    expect(held[1].params.get('status')).toBe('hazirlaniyor');
+    await act(async () => held[1].answer(page([makeShipment()])));
+    expect(await screen.findByText('Ayşe Çelik')).toBeTruthy();
+  });
+
+  it('a failed next page keeps the list, and "Tekrar dene" asks for that page again', async () => {
+    let isDown = true;
+    await showShipments((req) => {
+      if (!req.path.includes('cursor=c1')) return undefined;
+      return isDown ? { status: 500, body: { error: 'Sayfa gelmedi' } } : { body: { items: [makeShipment({ id: 8, recipient_name: 'Mehmet Öz' })], next_cursor: '' } };
+    }, listOf([makeShipment()], 'c1'));
+    await press(await screen.findByText('Daha fazla').then(() => 'Daha fazla'));
+    expect(await screen.findByText('Sayfa gelmedi')).toBeTruthy();
+    expect(screen.getByText('Ayşe Çelik')).toBeTruthy();
+    isDown = false;
+    await press('Tekrar dene');
+    expect(await screen.findByText('Mehmet Öz')).toBeTruthy();
+    expect(lists().map((p) => p.get('cursor'))).toEqual([null, 'c1', 'c1']);
+  });
+
+  it.each([
+    ['the first page', false],
+    ['a print', true],
+  ])('against a server that never answers, %s ends at the client time-out and says so', async (_case, isPrint) => {
+    jest.useFakeTimers();
+    const asked: string[] = [];
+    jest.spyOn(globalThis, 'fetch').mockImplementation((url, init) => {
+      asked.push(`${init?.method ?? 'GET'} ${new URL(String(url)).pathname}`);
+      if (isPrint && init?.method !== 'POST') return Promise.resolve(new Response(JSON.stringify({ items: [makeShipment()], next_cursor: '' })));
+      // A peer that took the connection and never writes: only the client's abort ends it.
+      return new Promise<Response>((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))));
+    });
+    await render(<ServerShipments desktop={null} />);
+    if (isPrint) {
+      await act(() => jest.advanceTimersByTime(10));
+      await screen.findByText('Ayşe Çelik');
+      await openFirst();
+      await pressLabel('Not');
+      await pressLabel('Yazıcı');
+      expect(screen.getByText('Kaydediliyor…')).toBeTruthy();
+    } else {
+      expect(screen.getByText('Yükleniyor…')).toBeTruthy();
+    }
+    await act(() => jest.advanceTimersByTime(SERVER_TIMEOUT_MS - 100));
+    expect(screen.queryByText('Sunucu yanıt vermedi')).toBeNull();
+    await act(() => jest.advanceTimersByTime(200));
+    expect(await screen.findByText('Sunucu yanıt vermedi')).toBeTruthy();
+    if (isPrint) {
+      expect(screen.getByText('Yazıcı')).toBeTruthy();
+      expect(screen.getByText('Kaydet')).toBeTruthy();
+    } else {
+      expect(screen.queryByText('Yükleniyor…')).toBeNull();
+      expect(screen.getByText('Tekrar dene')).toBeTruthy();
+      expect(screen.queryByText('Bu grupta gönderi yok.')).toBeNull();
+    }
+    expect(asked.at(-1)).toBe(isPrint ? `POST ${LIST}/7/print` : `GET ${LIST}`);
   });
 });
 
@@ -237,6 +384,11 @@ describe('photos', () => {
       expect(JSON.parse((await kv.getItem(KEYS.shipPhotos)) ?? '{}')).toEqual({ '3': 'file:///other.jpg', '7': 'file:///2.jpg' }),
     );
     expect(posts()).toEqual([]);
+    expect(pickCallsForTests().map((c) => [c.source, c.options?.quality])).toEqual([
+      ['camera', 0.7],
+      ['camera', 0.7],
+      ['camera', 0.7],
+    ]);
   });
 });
 
@@ -287,6 +439,28 @@ describe('correcting and resending', () => {
     ]);
     await waitFor(() => expect(lists()).toHaveLength(2));
     expect(screen.queryByText('Kaydet ve gönder')).toBeNull();
+  });
+
+  it('the reload after a resend asks for the group chosen meanwhile, and keeps its reply', async () => {
+    const held = holdRequests();
+    await render(<ServerShipments desktop={null} />);
+    await waitFor(() => expect(held).toHaveLength(1));
+    await act(async () => held[0].answer(page([makeShipment({ recipient_name: 'Hazırdaki' })])));
+    await screen.findByText('Hazırdaki');
+    await swipe('edit');
+    await press('Kaydet ve gönder');
+    await press('Kargolananlar');
+    await waitFor(() => expect(held).toHaveLength(3));
+    await act(async () => held[2].answer(page([makeShipment({ id: 9, recipient_name: 'Kargodaki' })])));
+    expect(await screen.findByText('Kargodaki')).toBeTruthy();
+    expect(held[1].path).toBe(`POST ${LIST}/7/resend`);
+    await act(async () => held[1].answer({ status: 200, ok: true, text: '{"message":"Yeniden gönderildi."}' }));
+    expect(await screen.findByText('Yeniden gönderildi.')).toBeTruthy();
+    await waitFor(() => expect(held).toHaveLength(4));
+    expect(held[3].params.get('status')).toBe('kargolandi');
+    await act(async () => held[3].answer(page([makeShipment({ id: 9, recipient_name: 'Kargodaki' }), makeShipment({ id: 10, recipient_name: 'Yeni Kargo' })])));
+    expect(await screen.findByText('Yeni Kargo')).toBeTruthy();
+    expect(screen.queryByText('Hazırdaki')).toBeNull();
   });
 
   it('names the carrier and payer when no option matches', async () => {

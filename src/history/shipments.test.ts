@@ -1,4 +1,5 @@
 import { kv } from '../platform/kv';
+import { isAllowedLink } from '../platform/linking';
 import { defaultLocalOptions } from '../pclink/options';
 import { KEYS } from '../store/settings';
 import {
@@ -15,7 +16,9 @@ import {
   shipmentOf,
   swipeOffset,
   swipeOutcome,
+  whatsAppLink,
   whatsAppNumber,
+  withPage,
   type Shipment,
 } from './shipments';
 
@@ -49,6 +52,30 @@ describe('whatsAppNumber', () => {
   });
 });
 
+it('the WhatsApp link is the click-to-chat page of the number, which the link opener lets through', () => {
+  const link = whatsAppLink(whatsAppNumber('0532 111 22 33'));
+  expect(link).toBe('https://wa.me/905321112233');
+  expect(isAllowedLink(link)).toBe(true);
+});
+
+describe('adding a page', () => {
+  const ids = (list: Shipment[]) => list.map((s) => s.id);
+  it.each<[string, (string | number)[], (string | number)[], (string | number)[]]>([
+    ['a fresh page keeps its order', [], [3, 2, 1], [3, 2, 1]],
+    ['a next page goes after the list', [5, 4], [3, 2], [5, 4, 3, 2]],
+    ['an id already shown is left out', [5, 4], [4, 3], [5, 4, 3]],
+    ['a number id and its text are one shipment', [5, '4'], [4, 3], [5, '4', 3]],
+    ['a repeat within the page is left out', [], [2, 2, 1], [2, 1]],
+  ])('%s', (_case, prev, page, expected) => {
+    const first = withPage(prev.map((id) => makeShipment({ id, recipient_name: 'önce' })), page.map((id) => makeShipment({ id })));
+    expect(ids(first)).toEqual(expected);
+  });
+  it('the shipment already shown wins over its repeat', () => {
+    const [kept] = withPage([makeShipment({ id: 4, note: 'ilk' })], [makeShipment({ id: 4, note: 'tekrar' })]);
+    expect(kept.note).toBe('ilk');
+  });
+});
+
 describe('shipment record rules', () => {
   it.each([
     ['tracking number first', { tracking_number: ' TR1 ', barcode: 'B2' }, 'TR1'],
@@ -79,6 +106,14 @@ describe('shipment record rules', () => {
     const TR = 'Europe/Istanbul';
     it('reads a space-separated time without zone as UTC', () => {
       expect(shipDateText(makeShipment({ received_at: '2025-03-10 12:30:00' }), TR)).toBe('10.03.2025 15:30');
+    });
+    it('keeps one formatter per zone: the same time reads differently in another zone', () => {
+      const s = makeShipment({ received_at: '2025-03-10 12:30:00' });
+      expect([shipDateText(s, TR), shipDateText(s, 'UTC'), shipDateText(s, TR)]).toEqual([
+        '10.03.2025 15:30',
+        '10.03.2025 12:30',
+        '10.03.2025 15:30',
+      ]);
     });
     it('falls back to created_at', () => {
       expect(shipDateText(makeShipment({ received_at: '', created_at: '2025-03-10T09:05:00Z' }), TR)).toBe('10.03.2025 12:05');
