@@ -7,8 +7,10 @@ import * as peopleModule from '../store/people';
 import { upsertPerson } from '../store/people';
 import { previewPeople, resetPeopleDbForTests } from '../store/peopleDb';
 import type { Desktop, Favorite, Party, Person } from '../store/records';
+import { makeDesktop, makeFavorite, makePerson } from '../testing/factories';
 import { on, stubHttp, type HttpStub, type StubReply, type StubRoute } from '../testing/httpStub';
 import { OrderScreen, type OrderScreenProps } from './OrderScreen';
+import * as recipientListModule from './recipientList';
 
 const LAN = 'http://192.168.1.20:17910';
 const RELAY = 'https://relay.test/relay';
@@ -27,43 +29,11 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const makeDesktop = (over: Partial<Desktop> = {}): Desktop => ({
-  deviceName: 'Kasa PC',
-  wifiHost: '192.168.1.20',
-  wifiPort: 17910,
-  wifiToken: 'wifi-token',
-  phoneBearerToken: 'bearer',
-  relayBaseUrl: RELAY,
-  relaySessionId: null,
-  relaySessionSecret: null,
-  pcDeviceKey: null,
-  ...over,
-});
-const withRelay = (over: Partial<Desktop> = {}) => makeDesktop({ relaySessionId: 'sid', relaySessionSecret: 'ssecret', ...over });
-const makePerson = (over: Partial<Person>): Person => ({
-  id: over.id ?? `p-${over.name}`,
-  name: '',
-  phone: '',
-  address: '',
-  city: '',
-  district: '',
-  updatedAt: 1_700_000_000_000,
-  slips: [],
-  ...over,
-});
-const makeFavorite = (over: Partial<Favorite>): Favorite => ({
-  id: 'fav-1',
-  name: 'Nur Ay',
-  phone: '0533 222 33 44',
-  address: 'Gül Sk. 2',
-  city: 'İzmir',
-  district: 'Konak',
-  carrier: 'Aras',
-  payor: 'magaza',
-  optionId: 'aras_local_magaza',
-  label: 'ARAS-G.Ö',
-  ...over,
-});
+const withLan = (over: Partial<Desktop> = {}) => makeDesktop({ relayBaseUrl: RELAY, ...over });
+const withRelay = (over: Partial<Desktop> = {}) => withLan({ relaySessionId: 'sid', relaySessionSecret: 'ssecret', ...over });
+const blankPerson = (over: Partial<Person>): Person =>
+  makePerson({ id: `p-${over.name}`, name: '', phone: '', address: '', city: '', district: '', ...over });
+const favorite = (over: Partial<Favorite>): Favorite => makeFavorite({ optionId: 'aras_local_magaza', label: 'ARAS-G.Ö', ...over });
 
 type Seen = HttpStub['requests'][number];
 const actionOf = (req: Seen) => (req.json as { action?: string } | undefined)?.action;
@@ -161,7 +131,7 @@ describe('first show', () => {
       ]),
     );
     await kv.setItem('hs.desi', '3');
-    const view = await showOrder({ desktop: makeDesktop() });
+    const view = await showOrder({ desktop: withLan() });
     await press('Yurtiçi-Entegre');
     expect(screen.getAllByTestId('shipping-option').map((o) => within(o).getByText(/./).props.children)).toEqual([
       'Yurtiçi-Entegre',
@@ -172,7 +142,7 @@ describe('first show', () => {
     await type('Desi', '9');
     expect(valueOf('Desi')).toBe('9');
 
-    await view.rerender(<OrderScreen {...view.props} desktop={makeDesktop({ deviceName: 'Yeni PC' })} />);
+    await view.rerender(<OrderScreen {...view.props} desktop={withLan({ deviceName: 'Yeni PC' })} />);
     await waitFor(() => expect(valueOf('Desi')).toBe('3'));
     expect(screen.getByText('Yurtiçi-Entegre')).toBeTruthy();
     expect(stub.paths().filter((p) => p === 'GET /kargo/options')).toHaveLength(2);
@@ -192,8 +162,8 @@ describe('first show', () => {
 
 describe('checks before sending', () => {
   it.each([
-    ['an empty name', { serverLive: true, desktop: makeDesktop() }, '   ', 'Alıcı adı yazın veya listeden seçin'],
-    ['no server and a PC record with neither way', { desktop: makeDesktop({ wifiHost: '', pcDeviceKey: 'k' }) }, 'Ali', 'Sunucuya girin veya PC QR okutun'],
+    ['an empty name', { serverLive: true, desktop: withLan() }, '   ', 'Alıcı adı yazın veya listeden seçin'],
+    ['no server and a PC record with neither way', { desktop: withLan({ wifiHost: '', pcDeviceKey: 'k' }) }, 'Ali', 'Sunucuya girin veya PC QR okutun'],
     ['no server and no PC', {}, 'Ali', 'Sunucuya girin veya PC QR okutun'],
   ])('%s: the message, and nothing sent or stored', async (_case, props, name, message) => {
     await storeSession();
@@ -303,7 +273,7 @@ describe('the PC path', () => {
     stub = stubHttp(lan('POST', '/kargo/print', { body: { ok: true } }));
     const held = holdRequests((url) => url.startsWith(`${LAN}/kargo/people`) || url.startsWith(`${LAN}/kargo/health`));
     await kv.setItem('hs.draftRecipient', JSON.stringify({ name: 'x' }));
-    const { onPeople } = await showOrder({ desktop: makeDesktop() });
+    const { onPeople } = await showOrder({ desktop: withLan() });
     await fillRecipient({ name: ' Ali Veli ', phone: '0532 111 22 33 ', address: 'Çarşı 5', note, desi: ' ' });
     await kv.setItem('hs.draftRecipient', JSON.stringify({ name: 'stale' }));
     await pressSend();
@@ -382,11 +352,26 @@ describe('the PC path', () => {
     expect(stub.requests.filter((r) => r.path === '/kargo/people' || actionOf(r) === 'people_push')).toEqual([]);
   });
 
+  it('a printed label reads as printed even when the address book then fails', async () => {
+    stub = stubHttp(lan('POST', '/kargo/print', { body: { ok: true } }), () => ({ body: {} }));
+    jest.spyOn(peopleModule, 'upsertPerson').mockRejectedValue(new Error('Disk dolu'));
+    const { onPeople } = await showOrder({ desktop: withLan() });
+    await fillRecipient({ name: 'Ali Veli', phone: '0532 111 22 33' });
+    await pressSend();
+    expect(await screen.findByText('Yazdırıldı')).toBeTruthy();
+    expect(screen.queryByText('Yazdırılıyor…')).toBeNull();
+    expect(screen.getByText('Etiket yazdırıldı; rehbere eklenemedi: Disk dolu')).toBeTruthy();
+    expect(stub.requests.filter(isPrint)).toHaveLength(1);
+    expect(valueOf('Alıcı')).toBe('');
+    expect(onPeople).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('Kaydet ve yazdır').props.accessibilityState).toMatchObject({ disabled: false });
+  });
+
   it('backs up the person of the same name when the recipient has no phone', async () => {
     stub = stubHttp(lan('POST', '/kargo/print', { body: {} }), () => ({ body: {} }));
     await upsertPerson({ name: 'Başka Biri', address: 'Yok Sk.' });
     await upsertPerson({ name: 'Nur Ay', address: 'Gül Sk. 2' });
-    await showOrder({ desktop: makeDesktop() });
+    await showOrder({ desktop: withLan() });
     await fillRecipient({ name: 'Nur Ay' });
     await pressSend();
     await screen.findByText('Yazdırıldı');
@@ -402,8 +387,8 @@ describe('sending a favourite', () => {
     ['no matching option: its own choice as integration', { carrier: 'Sürat', payor: 'magaza', optionId: 'gone' }, 'gone', 'integration', 'entegrasyon'],
   ])('through %s, leaving the form as it was', async (_case, fav, optionId, mode, status) => {
     stub = stubHttp(lan('POST', '/kargo/print', { body: {} }), () => ({ body: {} }));
-    await kv.setItem('hs.favorites.v1', JSON.stringify([makeFavorite(fav)]));
-    await showOrder({ desktop: makeDesktop() });
+    await kv.setItem('hs.favorites.v1', JSON.stringify([favorite(fav)]));
+    await showOrder({ desktop: withLan() });
     await fillRecipient({ name: 'Formdaki', note: 'formun notu' });
     await fireEvent.press(screen.getByLabelText('Favoriler'));
     await press('Kaydet yazdır');
@@ -420,7 +405,7 @@ describe('sending a favourite', () => {
 
   it('removes a favourite after asking, leaving the open box with its empty text', async () => {
     stub = stubHttp();
-    await kv.setItem('hs.favorites.v1', JSON.stringify([makeFavorite({})]));
+    await kv.setItem('hs.favorites.v1', JSON.stringify([favorite({})]));
     await showOrder();
     await fireEvent.press(screen.getByLabelText('Favoriler'));
     await fireEvent.press(screen.getByLabelText('Favoriden çıkar'));
@@ -471,7 +456,7 @@ describe('recipient search list', () => {
 
   it('shows people, then recent recipients not among them, then contacts, cut to 40', async () => {
     stub = stubHttp();
-    const people = Array.from({ length: 37 }, (_, i) => makePerson({ name: `Kişi ${i}`, phone: `0532 000 00 ${String(i).padStart(2, '0')}` }));
+    const people = Array.from({ length: 37 }, (_, i) => blankPerson({ name: `Kişi ${i}`, phone: `0532 000 00 ${String(i).padStart(2, '0')}` }));
     await kv.setItem(
       'hs.recent.v1',
       JSON.stringify([
@@ -490,7 +475,7 @@ describe('recipient search list', () => {
   it('searches the address book from two characters on', async () => {
     stub = stubHttp();
     await upsertPerson({ name: 'Zeynep Tan', phone: '0535 123 45 67' });
-    await showOrder({ people: [makePerson({ name: 'Zafer Paylaşılan', phone: '0536' })] });
+    await showOrder({ people: [blankPerson({ name: 'Zafer Paylaşılan', phone: '0536' })] });
     await type('Alıcı', 'Z');
     expect(screen.getByText('Zafer Paylaşılan')).toBeTruthy();
     await type('Alıcı', 'Ze');
@@ -502,7 +487,7 @@ describe('recipient search list', () => {
 
   it("fills the form from the stored person that owns a chosen contact's number", async () => {
     stub = stubHttp();
-    const person = makePerson({ name: 'Kayıtlı Ad', phone: '0532 111 22 33', address: 'Kayıtlı Sk. 9', city: 'Bursa' });
+    const person = blankPerson({ name: 'Kayıtlı Ad', phone: '0532 111 22 33', address: 'Kayıtlı Sk. 9', city: 'Bursa' });
     setContactsForTests({ permission: 'granted', contacts: [contact('Rehberdeki Ad', ['+90 532 111 22 33'], 'Ankara')] });
     await showOrder({ people: [person] });
     await type('Alıcı', 'Rehber');
@@ -520,9 +505,62 @@ describe('recipient search list', () => {
   ])('with contacts %s says so and still lists people', async (_case, setup, message) => {
     stub = stubHttp();
     setContactsForTests(setup);
-    await showOrder({ people: [makePerson({ name: 'Ali', phone: '1' })] });
+    await showOrder({ people: [blankPerson({ name: 'Ali', phone: '1' })] });
     await fireEvent(screen.getByLabelText('Alıcı'), 'focus');
     expect(await screen.findByText(message)).toBeTruthy();
     expect(sources()).toEqual(['Kişiler']);
+  });
+});
+
+describe('desi from the box', () => {
+  const openDialog = async () => {
+    await fireEvent.press(screen.getByLabelText('Ölç'));
+    expect(screen.getByText('Desi hesapla')).toBeTruthy();
+  };
+  const sides = async (en: string, boy: string, yukseklik: string) => {
+    await type('En (cm)', en);
+    await type('Boy (cm)', boy);
+    await type('Yükseklik (cm)', yukseklik);
+  };
+
+  it('"Hesapla" fills Desi rounded up; bad sides keep the dialog open with the rule; "Vazgeç" changes nothing', async () => {
+    stub = stubHttp();
+    await showOrder();
+    await type('Desi', '7');
+
+    await openDialog();
+    await sides('40', '', '20');
+    await press('Hesapla');
+    expect(screen.getByText('Üç kenarı 1–500 cm arasında yazın.')).toBeTruthy();
+    expect(screen.getByText('Desi hesapla')).toBeTruthy();
+    await press('Vazgeç');
+    expect(screen.queryByText('Desi hesapla')).toBeNull();
+    expect(valueOf('Desi')).toBe('7');
+
+    await openDialog();
+    expect(valueOf('En (cm)')).toBe('');
+    expect(screen.queryByText('Üç kenarı 1–500 cm arasında yazın.')).toBeNull();
+    await sides('40', '30,5', '20');
+    await press('Hesapla');
+    expect(screen.queryByText('Desi hesapla')).toBeNull();
+    expect(valueOf('Desi')).toBe('9');
+  });
+});
+
+describe('recipient list work per key press', () => {
+  it('matches the contacts again only when the query or the contacts change', async () => {
+    stub = stubHttp();
+    const matching = jest.spyOn(recipientListModule, 'matchingContacts');
+    const contacts = Array.from({ length: 50 }, (_, i) => ({ name: `Rehber ${i}`, firstName: '', lastName: '', phones: [`0534 ${i}`], addresses: [] }));
+    setContactsForTests({ permission: 'granted', contacts });
+    await showOrder();
+    await fireEvent(screen.getByLabelText('Alıcı'), 'focus');
+    await waitFor(() => expect(screen.getAllByTestId('recipient-entry')).toHaveLength(40));
+    const afterOpen = matching.mock.calls.length;
+    for (const text of ['0', '05', '053', '0532']) await type('Telefon', text);
+    await type('Açıklama', 'kutu');
+    expect(matching.mock.calls.length).toBe(afterOpen);
+    await type('Alıcı', 'Rehber 1');
+    expect(matching.mock.calls.length).toBe(afterOpen + 1);
   });
 });
