@@ -11,7 +11,7 @@ import { performance } from 'node:perf_hooks';
 import { kv } from '../src/platform/kv';
 import { secrets } from '../src/platform/secrets';
 import { openNodeDatabase, type SqlDatabase, type SqlValue } from '../src/platform/sqlite';
-import { pullPeople, type ServerPerson } from '../src/server/client';
+import { pullPeople, type ServerPerson } from '../src/server/peopleApi';
 import { runServerPeopleSync } from '../src/server/peopleSync';
 import { mergePeopleFromPc, upsertPerson, type PcPerson } from '../src/store/people';
 import { mergeRemoteMany, previewPeople, resetPeopleDbForTests, searchPeople } from '../src/store/peopleDb';

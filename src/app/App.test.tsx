@@ -4,7 +4,7 @@ import { emitQr, setCameraPermissionForTests } from '../platform/camera';
 import { http } from '../platform/http';
 
 import { kv } from '../platform/kv';
-import * as client from '../server/client';
+import * as client from '../server/session';
 import { resetPeopleDbForTests } from '../store/peopleDb';
 import { on, stubHttp, type HttpStub } from '../testing/httpStub';
 import App from './App';

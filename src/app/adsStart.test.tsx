@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { ADS_START_DELAY_MS, adNetwork } from '../ads/adNetwork';
 import { kv } from '../platform/kv';
-import * as client from '../server/client';
+import * as client from '../server/session';
 import { stubHttp, type HttpStub } from '../testing/httpStub';
 import App from './App';
 import { SESSION_RECHECK_MS } from './boot';

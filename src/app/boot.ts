@@ -1,5 +1,6 @@
 // Start-up and sign-in: restore the server session, store the sender, load the people.
-import { account, forgetSession, hasSession } from '../server/client';
+import { account } from '../server/account';
+import { forgetSession, hasSession } from '../server/session';
 import { loadPeopleForRoot, type SyncProgress } from '../server/peopleSync';
 import { loadSender, saveSender } from '../store/settings';
 import type { Party, Person } from '../store/records';

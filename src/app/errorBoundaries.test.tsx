@@ -2,7 +2,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { Text } from 'react-native';
 
 import { kv } from '../platform/kv';
-import * as client from '../server/client';
+import * as client from '../server/session';
 import { resetPeopleDbForTests } from '../store/peopleDb';
 import { stubHttp, type HttpStub } from '../testing/httpStub';
 import App from './App';

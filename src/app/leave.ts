@@ -1,6 +1,7 @@
 // Signing out: what is still only on this phone goes to the server first, then the
 // session ends and the phone is wiped.
-import { logout, revokeAllSessions, saveShopSender } from '../server/client';
+import { saveShopSender } from '../server/account';
+import { logout, revokeAllSessions } from '../server/auth';
 import { syncPeopleWithServer } from '../server/peopleSync';
 import { wipeLocalInstall } from '../store/peopleDb';
 import type { Party } from '../store/records';

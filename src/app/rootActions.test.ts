@@ -1,5 +1,5 @@
 import { kv } from '../platform/kv';
-import * as client from '../server/client';
+import * as client from '../server/account';
 import { makeParty } from '../testing/factories';
 import { on, stubHttp, type HttpStub } from '../testing/httpStub';
 import { draftFromPeople, draftFromSent, saveSenderEverywhere } from './rootActions';

@@ -1,5 +1,5 @@
 // What the root does for its views' callbacks, apart from switching views.
-import { saveShopSender } from '../server/client';
+import { saveShopSender } from '../server/account';
 import type { Party } from '../store/records';
 import { saveDraftRecipient, saveSender } from '../store/settings';
 

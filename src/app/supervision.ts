@@ -6,7 +6,8 @@
 import { appState } from '../platform/appState';
 import { isDesktopConfigured } from '../pclink/desktop';
 import { pulsePcLink, type PulseResult } from '../pclink/liveness';
-import { hasSession, linkStatus, type LinkStatus } from '../server/client';
+import { linkStatus, type LinkStatus } from '../server/account';
+import { hasSession } from '../server/session';
 import type { Desktop } from '../store/records';
 import { saveDesktop } from '../store/settings';
 import type { RootAction } from './rootState';

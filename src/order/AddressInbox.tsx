@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { errorText } from '../decode';
-import { addressNotices } from '../server/client';
+import { addressNotices } from '../server/addressRequests';
 import { Button } from '../ui/Button';
 import { MessageLine } from '../ui/MessageLine';
 import { colors, radius, space, type, TOUCH } from '../ui/theme';

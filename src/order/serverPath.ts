@@ -1,7 +1,7 @@
 // The server way: the shipment is written to the shop's account, then the recipient is
 // remembered with a slip.
 import { asRecord, asText, errorText } from '../decode';
-import { createShipment } from '../server/client';
+import { createShipment } from '../server/shipments';
 import { upsertPerson } from '../store/people';
 import type { SendEvents, SendOutcome, SendPlan } from './submitOrder';
 

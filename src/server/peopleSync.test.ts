@@ -7,7 +7,7 @@ import { openNodeDatabase, type SqlDatabase } from '../platform/sqlite';
 import { dirtyPeople, getPerson, resetPeopleDbForTests, upsertLocal } from '../store/peopleDb';
 import type { Person } from '../store/records';
 import { KEYS } from '../store/settings';
-import type { ServerPerson } from './client';
+import type { ServerPerson } from './peopleApi';
 import {
   MAX_PULL_PAGES,
   MAX_PUSH_BATCHES,

@@ -6,7 +6,8 @@ import { kv } from '../platform/kv';
 import { dirtyPeople, markSent, mergeRemoteMany, previewPeople } from '../store/peopleDb';
 import { text, type Person } from '../store/records';
 import { KEYS } from '../store/settings';
-import { hasSession, pullPeople, pushPeople, type ServerPerson } from './client';
+import { pullPeople, pushPeople, type ServerPerson } from './peopleApi';
+import { hasSession } from './session';
 
 export const MAX_PULL_PAGES = 200;
 export const MAX_PUSH_BATCHES = 30;

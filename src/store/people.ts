@@ -2,7 +2,8 @@
 // deletes, and the lists of people and orders that come from the shop's PC. Every list
 // merge reads, changes and writes back inside one unit of the database, so an order
 // saved while it runs lands before or after it and is never overwritten by a stale copy.
-import { hasSession, pushPeople } from '../server/client';
+import { pushPeople } from '../server/peopleApi';
+import { hasSession } from '../server/session';
 import {
   PREVIEW_LIMIT,
   allActive,

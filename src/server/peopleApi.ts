@@ -1,0 +1,57 @@
+// The server's people records: pulled page by page, pushed in batches.
+import { asNumber, asRecordList, asText } from '../decode';
+import { partyOf, toMillis, type Party } from '../store/records';
+import { call, cursorOf, formQuery } from './session';
+
+/** A server people record, fields "" (and `updated_at` 0) when absent. */
+export type ServerPerson = {
+  id: string;
+  name: string;
+  phone: string;
+  address: string;
+  city: string;
+  district: string;
+  /** As the server sent it: seconds or milliseconds. */
+  updated_at: number;
+};
+
+export type PeoplePage = {
+  items: ServerPerson[];
+  /** null when the pull has reached its end. */
+  next_cursor: string | null;
+};
+
+export async function pullPeople(since: number | string, cursor?: string | null): Promise<PeoplePage> {
+  const pairs: [string, string][] = [
+    ['since', String(since)],
+    ['limit', '100'],
+  ];
+  if (cursor) pairs.push(['cursor', cursor]);
+  const r = await call('GET', `/api/v1/people?${formQuery(pairs)}`);
+  return {
+    items: asRecordList(r.items).map((o) => {
+      return { id: asText(o.id), ...partyOf(o), updated_at: asNumber(o.updated_at, 0) };
+    }),
+    next_cursor: cursorOf(r.next_cursor),
+  };
+}
+
+export type PushPerson = Party & {
+  id: string;
+  /** Seconds; a millisecond value is turned into seconds on the way out. */
+  updatedAt: number;
+};
+
+export async function pushPeople(people: readonly PushPerson[]): Promise<void> {
+  await call('POST', '/api/v1/people/batch', {
+    people: people.map((p) => ({
+      id: p.id,
+      name: p.name,
+      phone: p.phone,
+      address: p.address,
+      city: p.city,
+      district: p.district,
+      updatedAt: Math.floor(toMillis(p.updatedAt) / 1000),
+    })),
+  });
+}
