@@ -120,6 +120,39 @@ describe('AddressInbox', () => {
   });
 });
 
+describe('AddressInbox loading and failure', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+  });
+
+  it('shows "Yükleniyor…" until the first answer, then the answers', async () => {
+    const pending: ((r: HttpResponse) => void)[] = [];
+    jest.spyOn(http, 'request').mockImplementation(() => new Promise<HttpResponse>((resolve) => pending.push(resolve)));
+    await render(<AddressInbox serverLive onPick={jest.fn()} />);
+    await tick(0);
+    expect(screen.getByText('Yükleniyor…')).toBeTruthy();
+    await act(async () => pending[0]({ status: 200, ok: true, text: JSON.stringify({ items: [makeNotice()] }) }));
+    expect(screen.queryByText('Yükleniyor…')).toBeNull();
+    expect(screen.getByText('Adres geldi: Ece Kaya')).toBeTruthy();
+  });
+
+  it('a failed load says why in the bad tone with "Tekrar dene", which clears it and asks again', async () => {
+    noticesReply = { status: 500, body: { error: 'Sunucu bozuk' } };
+    stub = stubHttp(on('GET', NOTICES, () => noticesReply));
+    await render(<AddressInbox serverLive onPick={jest.fn()} />);
+    await tick(0);
+    expect(screen.queryByText('Yükleniyor…')).toBeNull();
+    expect(screen.getByText('Sunucu bozuk').props.accessibilityRole).toBe('alert');
+
+    noticesReply = { body: { items: [makeNotice({ name: 'Can' })] } };
+    await fireEvent.press(screen.getByText('Tekrar dene'));
+    await tick(0);
+    expect(polls()).toBe(2);
+    expect(screen.queryByText('Sunucu bozuk')).toBeNull();
+    expect(screen.getByText('Adres geldi: Can')).toBeTruthy();
+  });
+});
+
 describe('on the order screen', () => {
   async function showOrder(serverLive = true) {
     const onPeople = jest.fn();
@@ -165,6 +198,24 @@ describe('on the order screen', () => {
     expect(openedLinks).toEqual([WA]);
     expect(screen.queryByPlaceholderText('WhatsApp numarası')).toBeNull();
     expect(screen.queryByText('WhatsApp numarası gerekli')).toBeNull();
+  });
+
+  it('a refusal reads as an alert, and is cleared as soon as the next request starts', async () => {
+    let answer: (r: HttpResponse) => void = () => undefined;
+    stub = stubHttp(on('GET', NOTICES, () => noticesReply), on('POST', NOTICES, { status: 400, body: { error: 'Sunucu reddetti.' } }));
+    await showOrder();
+    await fireEvent.press(screen.getByText("WhatsApp'tan adres iste"));
+    await fireEvent.changeText(screen.getByPlaceholderText('WhatsApp numarası'), '05321112233');
+    await fireEvent.press(screen.getByText('Linki aç'));
+    expect((await screen.findByText('Sunucu reddetti.')).props.accessibilityRole).toBe('alert');
+
+    stub.restore();
+    jest.spyOn(http, 'request').mockImplementation(() => new Promise<HttpResponse>((resolve) => (answer = resolve)));
+    await fireEvent.press(screen.getByText('Linki aç'));
+    expect(screen.queryByText('Sunucu reddetti.')).toBeNull();
+    await act(async () => answer({ status: 200, ok: true, text: JSON.stringify({ id: 2, wa: WA }) }));
+    await settle();
+    expect(openedLinks).toEqual([WA]);
   });
 
   it('a refused request shows the server message, opens nothing and keeps the manual entry', async () => {

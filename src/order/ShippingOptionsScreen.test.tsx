@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { loadCustomShippingOptions, saveCustomShippingOptions } from '../pclink';
 import { kv } from '../platform/kv';
@@ -16,6 +16,7 @@ const storedLabels = async () => (await loadCustomShippingOptions()).map((o) => 
 beforeEach(async () => {
   await kv.clear();
 });
+afterEach(() => jest.restoreAllMocks());
 
 describe('ShippingOptionsScreen', () => {
   it('lists the stored options and goes back', async () => {
@@ -80,4 +81,34 @@ describe('ShippingOptionsScreen', () => {
     expect(screen.getByText('Horoz-Mağaza Öder')).toBeTruthy();
     expect(await storedLabels()).toEqual(['Horoz-Mağaza Öder']);
   });
+
+  it('two quick "Sil" presses both stick, on the screen and in the store', async () => {
+    await saveCustomShippingOptions([
+      { id: 'c1', label: 'Surat-ALICI ÖDER', carrier: 'Surat', payor: 'alici', mode: 'local' },
+      { id: 'c2', label: 'Horoz-Mağaza Öder', carrier: 'Horoz', payor: 'magaza', mode: 'local' },
+      { id: 'c3', label: 'Sendeo-Kapıda Ödeme', carrier: 'Sendeo', payor: 'kapida', mode: 'local' },
+    ]);
+    await show();
+    await screen.findByText('Surat-ALICI ÖDER');
+    const [first, second] = screen.getAllByText('Sil');
+    // Both presses land before either removal has read the stored list.
+    await act(async () => {
+      void fireEvent.press(first);
+      void fireEvent.press(second);
+    });
+    await waitFor(() => expect(screen.queryByText('Surat-ALICI ÖDER')).toBeNull());
+    expect(screen.queryByText('Horoz-Mağaza Öder')).toBeNull();
+    expect(screen.getByText('Sendeo-Kapıda Ödeme')).toBeTruthy();
+    expect(await storedLabels()).toEqual(['Sendeo-Kapıda Ödeme']);
+  });
+
+  it('a change that cannot be stored says so in the bad tone', async () => {
+    await show();
+    await screen.findByText('Henüz özel seçenek yok.');
+    jest.spyOn(kv, 'setItem').mockRejectedValueOnce(new Error('Disk dolu'));
+    await typeFirm('Surat');
+    await press('Ekle');
+    expect((await screen.findByText('Seçenekler kaydedilemedi')).props.accessibilityRole).toBe('alert');
+  });
 });
+
