@@ -1,5 +1,6 @@
 // Every browser flow, in the order the suite runs them. Each area keeps its flows in a file of its own.
 import type { Flow } from '../harness';
 import { coreFlows } from './core';
+import { ocrFlows } from './ocr';
 
-export const flows: Flow[] = [...coreFlows];
+export const flows: Flow[] = [...coreFlows, ...ocrFlows];

@@ -1,0 +1,53 @@
+// The photo path in the browser: the preview's "TARA" opens the file chooser, the picked chat
+// screenshot is read by the recogniser the app serves itself, and the preview opens placed.
+import { expectedOf, fixturePath } from '../../src/testing/ocr/chatFixtures';
+import type { Flow } from '../harness';
+import { WAIT, openGate, signIn } from './common';
+
+const FIXTURE = 'chat-dark-two-small.png';
+
+export const ocrFlows: Flow[] = [
+  {
+    name: 'a chat screenshot picked through "TARA" is read in the browser and fills the order form',
+    async run(t) {
+      const page = t.page;
+      const requested: string[] = [];
+      page.context().on('request', (r) => requested.push(r.url()));
+      await openGate(t);
+      await signIn(page, t.peers.settings.ownerPhone, t.peers.settings.ownerPassword);
+      await page.getByText('Gönderi oluştur', { exact: true }).waitFor(WAIT);
+
+      await page.getByLabel('Adres tanıma', { exact: true }).click();
+      const preview = page.getByTestId('address-preview');
+      await preview.waitFor(WAIT);
+      const [chooser] = await Promise.all([page.waitForEvent('filechooser', WAIT), preview.getByText('TARA', { exact: true }).click()]);
+      if (chooser.isMultiple()) throw new Error('the file chooser offers several files');
+      await chooser.setFiles(fixturePath(FIXTURE));
+
+      // The first photo loads the engine, its core and the model: allow for it.
+      const expected = expectedOf(FIXTURE);
+      const phone = expected.phone.replace(/^0(\d{3})(\d{3})(\d{2})(\d{2})$/, '0$1 $2 $3 $4').split(' ');
+      for (const word of phone) await preview.getByTestId('zone-phone').getByLabel(word, { exact: true }).waitFor({ timeout: 60_000 });
+      await preview.getByTestId('zone-city').getByLabel(expected.city, { exact: true }).waitFor(WAIT);
+      await preview.getByTestId('zone-district').getByLabel(expected.district, { exact: true }).waitFor(WAIT);
+
+      await preview.getByText('ONAYLA', { exact: true }).click();
+      // The name and street words were left in the pool, which the sheet points out.
+      await page.getByText('Onayla', { exact: true }).click();
+      await preview.waitFor({ state: 'hidden', ...WAIT });
+      const got = await page.getByLabel('Telefon', { exact: true }).inputValue();
+      if (got !== expected.phone) throw new Error(`phone in the form: ${got}`);
+      await page.getByRole('button', { name: 'İl', exact: true }).getByText(expected.city, { exact: true }).waitFor(WAIT);
+      await page.getByRole('button', { name: 'İlçe', exact: true }).getByText(expected.district, { exact: true }).waitFor(WAIT);
+
+      // Everything the recogniser needed came from the app's own files.
+      const own = (u: string) => u.startsWith(t.appUrl) || u.startsWith('blob:') || u.startsWith('data:') || Object.values(t.peers.urls).some((p) => u.startsWith(p));
+      const foreign = requested.filter((u) => !own(u));
+      if (foreign.length) throw new Error(`requests outside the app and its stand-ins: ${foreign.join(', ')}`);
+      for (const file of ['/tesseract/worker.min.js', '/tesseract/lang/tur.traineddata.gz']) {
+        if (!requested.some((u) => u.startsWith(t.appUrl + file))) throw new Error(`${file} was not fetched from the app: ${requested.filter((u) => u.includes('tesseract')).join(', ')}`);
+      }
+      if (!requested.some((u) => /\/tesseract\/core\/tesseract-core-[a-z-]*lstm\.wasm\.js$/.test(u))) throw new Error('no recogniser core was fetched from the app');
+    },
+  },
+];
