@@ -2,5 +2,6 @@
 import type { Flow } from '../harness';
 import { coreFlows } from './core';
 import { ocrFlows } from './ocr';
+import { pageFlows } from './page';
 
-export const flows: Flow[] = [...coreFlows, ...ocrFlows];
+export const flows: Flow[] = [...coreFlows, ...pageFlows, ...ocrFlows];
