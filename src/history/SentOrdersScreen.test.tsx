@@ -2,9 +2,10 @@ import { useState } from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { kv } from '../platform/kv';
-import { queuePickResultsForTests } from '../platform/picker';
+import { pickCallsForTests, queuePickResultsForTests } from '../platform/picker';
 import { previewPeople, resetPeopleDbForTests, upsertLocal } from '../store/peopleDb';
 import type { Person, Slip } from '../store/records';
+import { makePerson, makeSlip } from '../testing/factories';
 import { stubHttp, type HttpStub } from '../testing/httpStub';
 import { SentOrdersScreen } from './SentOrdersScreen';
 
@@ -12,27 +13,10 @@ const midnight = () => {
   const d = new Date();
   return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
 };
-const makeSlip = (over: Partial<Slip> = {}): Slip => ({
-  id: 's1',
-  at: midnight(),
-  carrier: 'Aras',
-  payor: 'magaza',
-  paper: 'A5',
-  note: '',
-  status: 'Gönderildi',
-  ...over,
-});
-const makePerson = (over: Partial<Person> = {}): Person => ({
-  id: 'p1',
-  name: 'Ayşe Çelik',
-  phone: '0532 111 22 33',
-  address: 'Gül Sk. 4',
-  city: 'İzmir',
-  district: 'Konak',
-  updatedAt: 1_700_000_000_000,
-  slips: [makeSlip()],
-  ...over,
-});
+// The shared factories, with this suite's slip made today and its own paper and status.
+const slip = (over: Partial<Slip> = {}): Slip => makeSlip({ at: midnight(), paper: 'A5', status: 'Gönderildi', ...over });
+const person = (over: Partial<Person> = {}): Person =>
+  makePerson({ name: 'Ayşe Çelik', phone: '0532 111 22 33', address: 'Gül Sk. 4', slips: [slip()], ...over });
 
 let stub: HttpStub | null = null;
 beforeEach(async () => {
@@ -74,8 +58,8 @@ const typeSearch = (t: string) => act(() => fireEvent.changeText(screen.getByPla
 describe('ranges', () => {
   it('puts 23:59 yesterday under "Dün" and 00:00 today under "Bugün" only', async () => {
     await showSent([
-      makePerson({ id: 'p1', name: 'Dünkü Müşteri', slips: [makeSlip({ id: 'a', at: midnight() - 60_000 })] }),
-      makePerson({ id: 'p2', name: 'Bugünkü Müşteri', phone: '0533 000 00 00', slips: [makeSlip({ id: 'b', at: midnight() })] }),
+      person({ id: 'p1', name: 'Dünkü Müşteri', slips: [slip({ id: 'a', at: midnight() - 60_000 })] }),
+      person({ id: 'p2', name: 'Bugünkü Müşteri', phone: '0533 000 00 00', slips: [slip({ id: 'b', at: midnight() })] }),
     ]);
     expect(screen.getByText('Bugünkü Müşteri')).toBeTruthy();
     expect(screen.queryByText('Dünkü Müşteri')).toBeNull();
@@ -86,8 +70,8 @@ describe('ranges', () => {
   });
 
   it.each([
-    ['slips but none today', [makePerson({ slips: [makeSlip({ at: midnight() - 3 * 86_400_000 })] })], 'Bu aralıkta gönderi yok.'],
-    ['no slips at all', [makePerson({ slips: [] })], 'Henüz gönderi yok.'],
+    ['slips but none today', [person({ slips: [slip({ at: midnight() - 3 * 86_400_000 })] })], 'Bu aralıkta gönderi yok.'],
+    ['no slips at all', [person({ slips: [] })], 'Henüz gönderi yok.'],
   ])('with %s the first view says so', async (_case, people, line) => {
     await showSent(people);
     expect(screen.getByText(line)).toBeTruthy();
@@ -100,7 +84,7 @@ describe('search', () => {
     ['two digits', '11', false],
     ['the folded city', 'izmir', true],
   ])('%s', async (_case, q, isFound) => {
-    await showSent([makePerson()]);
+    await showSent([person()]);
     await typeSearch(q);
     if (isFound) expect(screen.getByText('Ayşe Çelik')).toBeTruthy();
     else expect(screen.getByText('Arama sonucu yok.')).toBeTruthy();
@@ -109,8 +93,7 @@ describe('search', () => {
 
 describe('a card', () => {
   it('shows the slip line in the Turkish form and reuses the recipient', async () => {
-    const person = makePerson();
-    const { onUse } = await showSent([person]);
+    const { onUse } = await showSent([person()]);
     expect(screen.getByText(/ · Aras · A5$/)).toBeTruthy();
     expect(screen.getByText('magaza · Gönderildi')).toBeTruthy();
     await press('Tekrar kullan');
@@ -120,7 +103,7 @@ describe('a card', () => {
   });
 
   it('stores a trimmed note in the people database and shows it', async () => {
-    await showSent([makePerson()]);
+    await showSent([person()]);
     await press('Not ekle');
     await act(() => fireEvent.changeText(screen.getByPlaceholderText('Not yaz…'), '  kapıya bırak  '));
     await press('Kaydet');
@@ -130,7 +113,7 @@ describe('a card', () => {
   });
 
   it('"Vazgeç" ends editing without storing', async () => {
-    const { onPeople } = await showSent([makePerson({ slips: [makeSlip({ note: 'eski' })] })]);
+    const { onPeople } = await showSent([person({ slips: [slip({ note: 'eski' })] })]);
     await press('Not düzenle');
     expect(screen.getByDisplayValue('eski')).toBeTruthy();
     await act(() => fireEvent.changeText(screen.getByDisplayValue('eski'), 'yeni'));
@@ -141,8 +124,8 @@ describe('a card', () => {
   });
 
   it('a note for a person no longer stored changes nothing and shows the refreshed list', async () => {
-    await upsertLocal(makePerson({ id: 'p2', name: 'Kalan Kişi', slips: [makeSlip({ id: 'k', at: midnight() })] }));
-    const { onPeople } = await showSent([makePerson()], { isStored: false });
+    await upsertLocal(person({ id: 'p2', name: 'Kalan Kişi', slips: [slip({ id: 'k', at: midnight() })] }));
+    const { onPeople } = await showSent([person()], { isStored: false });
     await press('Not ekle');
     await act(() => fireEvent.changeText(screen.getByPlaceholderText('Not yaz…'), 'not'));
     await press('Kaydet');
@@ -155,7 +138,7 @@ describe('a card', () => {
 describe('photos', () => {
   it('a refused gallery shows the permission alert and changes nothing', async () => {
     queuePickResultsForTests({ status: 'denied' });
-    const { onPeople } = await showSent([makePerson()]);
+    const { onPeople } = await showSent([person()]);
     await press('Resim ekle');
     expect(await screen.findByText('Galeri izni gerekli — Ayarlar’dan verin.')).toBeTruthy();
     expect(screen.getByText('İzin')).toBeTruthy();
@@ -164,19 +147,23 @@ describe('photos', () => {
 
   it('a picked image is stored as its location; a cancelled pick changes nothing', async () => {
     queuePickResultsForTests({ status: 'cancelled' }, { status: 'picked', image: { uri: 'file:///koli.jpg', width: 1, height: 1 } });
-    const { onPeople } = await showSent([makePerson()]);
+    const { onPeople } = await showSent([person()]);
     await press('Resim ekle');
     expect(onPeople).not.toHaveBeenCalled();
     await press('Resim ekle');
     await waitFor(() => expect(screen.getByText('Resim değiştir')).toBeTruthy());
     expect((await previewPeople())[0].slips[0].photoUri).toBe('file:///koli.jpg');
+    expect(pickCallsForTests().map((c) => [c.source, c.options?.quality])).toEqual([
+      ['gallery', 0.7],
+      ['gallery', 0.7],
+    ]);
   });
 });
 
 it('with a live session shows the server list instead', async () => {
   stub = stubHttp(() => ({ body: { items: [], next_cursor: '' } }));
   await kv.setItem('hs.server.v1', JSON.stringify({ base: 'https://shop.test', token: 't' }));
-  await showSent([makePerson()], { serverLive: true });
+  await showSent([person()], { serverLive: true });
   expect(await screen.findByText('Bu grupta gönderi yok.')).toBeTruthy();
   expect(screen.getByPlaceholderText('Ad, telefon, il, barkod')).toBeTruthy();
   expect(stub.paths()).toEqual(['GET /api/v1/shipments?status=hazirlaniyor&limit=50&dir=desc']);

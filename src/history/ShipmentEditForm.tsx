@@ -53,11 +53,12 @@ type OptionChipsProps = Pick<ShipmentEditFormProps, 'options' | 'onChange'> & { 
 function OptionChips({ form, options, onChange }: OptionChipsProps) {
   return (
     <View style={s.chips}>
-      {options.map((o) => {
+      {options.map((o, i) => {
         const isChosen = optionMatchesForm(o, form);
         return (
           <Pressable
-            key={o.id}
+            // A PC may send two options under one id, or none.
+            key={`${i}:${o.id}`}
             accessibilityRole="button"
             accessibilityState={{ selected: isChosen }}
             onPress={() => onChange({ carrier: o.carrier, payor: payerClass(o.payor) })}

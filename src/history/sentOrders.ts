@@ -104,6 +104,13 @@ export function emptySentText(total: number, search: string): string {
   return 'Bu aralıkta gönderi yok.';
 }
 
+// One formatter for every card: building one costs far more than using it.
+let slipDateFormat: Intl.DateTimeFormat | null = null;
+
 export function formatDateTime(ms: number): string {
-  return new Intl.DateTimeFormat('tr-TR', { dateStyle: 'short', timeStyle: 'short' }).format(new Date(ms));
+  slipDateFormat ??= new Intl.DateTimeFormat('tr-TR', { dateStyle: 'short', timeStyle: 'short' });
+  return slipDateFormat.format(new Date(ms));
 }
+
+/** Photo quality of a slip's gallery pick. */
+export const SENT_PHOTO_QUALITY = 0.7;
