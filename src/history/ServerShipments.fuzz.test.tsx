@@ -1,7 +1,7 @@
 // Whatever the server and the PC answer, the history screens draw without throwing: random
 // list replies under the sent view, and random list and option replies through the editor.
 import { Component, type ReactNode } from 'react';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { kv } from '../platform/kv';
