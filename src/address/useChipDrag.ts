@@ -1,5 +1,4 @@
 import { useRef, useState } from 'react';
-import type { View } from 'react-native';
 
 import { useFillOn } from './useChipPlacement';
 import { ZONE_ORDER, type ZoneKey } from './chipZones';
@@ -8,6 +7,8 @@ type Rect = { x: number; y: number; width: number; height: number };
 type Point = { x: number; y: number };
 type Ghost = Point & { text: string };
 type Returning = { text: string; from: Point; to: Point };
+/** What the hook needs of a drawn view: its window rectangle, which arrives later. */
+type Measurable = { measureInWindow: (done: (x: number, y: number, width: number, height: number) => void) => void };
 
 const isFinitePoint = (x: number, y: number) => Number.isFinite(x) && Number.isFinite(y);
 
@@ -28,8 +29,8 @@ export function useChipDrag(fillKey: string | null, moveToken: (id: string, targ
   const lastZone = useRef<ZoneKey | ''>('');
   // Where the dragged chip was picked up, for the flight back when it lands nowhere.
   const pickedAt = useRef<Point | null>(null);
-  const rootRef = useRef<View | null>(null);
-  const zoneRefs = useRef<Partial<Record<ZoneKey, View | null>>>({});
+  const rootRef = useRef<Measurable | null>(null);
+  const zoneRefs = useRef<Partial<Record<ZoneKey, Measurable | null>>>({});
 
   useFillOn(fillKey, () => {
     setDragging(false);
@@ -96,10 +97,10 @@ export function useChipDrag(fillKey: string | null, moveToken: (id: string, targ
     if (target) moveToken(id, target);
   };
 
-  const bindRoot = (v: View | null) => {
+  const bindRoot = (v: Measurable | null) => {
     rootRef.current = v;
   };
-  const bindZone = (key: ZoneKey) => (v: View | null) => {
+  const bindZone = (key: ZoneKey) => (v: Measurable | null) => {
     zoneRefs.current[key] = v;
   };
 
