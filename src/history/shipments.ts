@@ -1,9 +1,9 @@
 // The server's shipment record as the phone reads it, and the pure rules of the server list
 // and its actions. The photo map is the only thing kept on the phone.
+import { asText as text, isRecord, parseJson, type JsonRecord } from '../decode';
 import { kv } from '../platform/kv';
 import { carrierLabel, payerClass, type PayorCode, type ShippingOption } from '../pclink/options';
-import { text } from '../store/records';
-import { KEYS, readJson } from '../store/settings';
+import { KEYS } from '../store/settings';
 
 export type ShipStatus = 'hazirlaniyor' | 'kargolandi' | 'tamamlandi';
 
@@ -35,7 +35,7 @@ export type Shipment = {
 };
 
 /** Turns a raw list item into a shipment, or null when it has no usable id. */
-export function shipmentOf(raw: Record<string, unknown>): Shipment | null {
+export function shipmentOf(raw: JsonRecord): Shipment | null {
   const id = raw.id;
   if (typeof id !== 'number' && (typeof id !== 'string' || id === '')) return null;
   const sp = raw.server_printed;
@@ -209,8 +209,8 @@ export const SHIP_PHOTO_QUALITY = 0.7;
 export type ShipPhotos = Record<string, string>;
 
 export async function loadShipPhotos(): Promise<ShipPhotos> {
-  const o = readJson(await kv.getItem(KEYS.shipPhotos));
-  if (!o || typeof o !== 'object' || Array.isArray(o)) return {};
+  const o = parseJson(await kv.getItem(KEYS.shipPhotos));
+  if (!isRecord(o)) return {};
   const photos: ShipPhotos = {};
   for (const [k, v] of Object.entries(o)) if (typeof v === 'string' && v) photos[k] = v;
   return photos;
