@@ -1,6 +1,9 @@
 // Address-book figures on a file database in Node: listing, search, saving an order,
-// applying a server page, a full server pull, and a PC list merge, at 10,000 and 50,000
-// people. Prints one table. Run: npx tsx bench/people.ts
+// applying a server page and a PC list merge at 10,000 and 50,000 people; then the server
+// pull of 20,000 people (first pull into an empty book, re-pull of unchanged people, and
+// with 20 ms of server latency a page) beside fetching the pages alone. Prints a table of
+// figures and a table of goal rows, each ratio taken from runs made side by side.
+// Run: npx tsx bench/people.ts
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -59,12 +62,13 @@ async function seedPeople(db: SqlDatabase, count: number): Promise<void> {
   });
 }
 
+/** Times `step` `runs` times; a step that gives a number gives its own time (set-up left out). */
 async function timings(runs: number, step: (i: number) => Promise<unknown>): Promise<number[]> {
   const out: number[] = [];
   for (let i = 0; i < runs; i++) {
     const t = performance.now();
-    await step(i);
-    out.push(performance.now() - t);
+    const own = await step(i);
+    out.push(typeof own === 'number' ? own : performance.now() - t);
   }
   return out.sort((a, b) => a - b);
 }
@@ -77,20 +81,105 @@ function serverRecord(i: number): ServerPerson {
   return { id: `r${i}`, name: p.name, phone: p.phone, address: p.address, city: p.city, district: p.district, updated_at: 1_800_000_000 + i };
 }
 
-async function startPeopleServer(total: number): Promise<{ server: Server; base: string }> {
+/** A people endpoint serving `total` records 100 a page, each reply `latencyMs` late. */
+async function startPeopleServer(total: number, latencyMs = 0): Promise<{ server: Server; base: string }> {
   const records = Array.from({ length: total }, (_, i) => serverRecord(1_000_000 + i));
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://x');
     const from = Number(url.searchParams.get('cursor') ?? 0);
     const items = records.slice(from, from + 100);
-    res.writeHead(200, { 'Content-Type': 'application/json' });
-    res.end(JSON.stringify({ items, next_cursor: from + 100 < total ? String(from + 100) : null }));
+    const reply = () => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify({ items, next_cursor: from + 100 < total ? String(from + 100) : null }));
+    };
+    if (latencyMs) setTimeout(reply, latencyMs);
+    else reply();
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return { server, base: `http://127.0.0.1:${(server.address() as AddressInfo).port}` };
 }
 
 type Rows = Record<string, Record<number, string>>;
+// measure, figure, before (recorded on the code before this change), goal, met
+type Goal = [string, string, string, string, boolean];
+const goals: Goal[] = [];
+
+const PULL_RECORDS = 20_000;
+
+/** The server pull of 20,000 people, beside fetching the same pages alone and raw inserts of the same rows. */
+async function measurePull(dir: string, latencyMs: number, runs: number): Promise<void> {
+  const { server, base } = await startPeopleServer(PULL_RECORDS, latencyMs);
+  await secrets.set(KEYS.server, JSON.stringify({ base, token: 'bench' }));
+  let fileNo = 0;
+  let db!: SqlDatabase;
+  const emptyBook = async () => {
+    await kv.clear();
+    await kv.setItem(KEYS.peopleMigrated, '1');
+    await secrets.set(KEYS.server, JSON.stringify({ base, token: 'bench' }));
+    const file = join(dir, `pull-${latencyMs}-${fileNo++}.db`);
+    await resetPeopleDbForTests(async () => (db = openNodeDatabase(file)));
+    await previewPeople(1);
+  };
+  const sync = async () => {
+    const r = await runServerPeopleSync();
+    if (r.error) throw new Error(r.error);
+  };
+  const fetchAll = async () => {
+    let cursor: string | null = null;
+    do cursor = (await pullPeople(0, cursor)).next_cursor;
+    while (cursor);
+  };
+  // Interleaved, so that the ratios compare runs made under the same conditions.
+  const fetchOnly: number[] = [];
+  const first: number[] = [];
+  const again: number[] = [];
+  const raw: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    fetchOnly.push(...(await timings(1, fetchAll)));
+    await emptyBook();
+    first.push(...(await timings(1, sync)));
+    again.push(
+      ...(await timings(1, async () => {
+        await kv.removeItem(KEYS.peopleSince);
+        const t = performance.now();
+        await sync();
+        return performance.now() - t;
+      })),
+    );
+    await emptyBook();
+    raw.push(
+      ...(await timings(1, async () => {
+        for (let from = 0; from < PULL_RECORDS; from += 100) {
+          const params: SqlValue[] = [];
+          for (let k = from; k < from + 100; k++) {
+            const r = serverRecord(1_000_000 + k);
+            params.push(`srv-${r.id}`, r.phone.slice(-10), r.name, r.phone, r.address, r.city, r.district, r.updated_at * 1000, '[]', 0);
+          }
+          await db.transaction((tx) =>
+            tx.run(
+              `INSERT INTO people (id, phone_key, name, phone, address, city, district, updated_at, slips, dirty) VALUES ${Array.from({ length: 100 }, () => '(?,?,?,?,?,?,?,?,?,?)').join(',')}`,
+              params,
+            ),
+          );
+        }
+      })),
+    );
+  }
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  await secrets.remove(KEYS.server);
+  await resetPeopleDbForTests();
+  for (const list of [fetchOnly, first, again, raw]) list.sort((a, b) => a - b);
+  const [f, p1, p2, r] = [fetchOnly, first, again, raw].map(median);
+  const late = latencyMs ? `, ${latencyMs} ms a page` : '';
+  const ratio = (pull: number, base: number) => `${(pull / base).toFixed(2)}× (${ms(pull)})`;
+  if (!latencyMs) {
+    goals.push([`re-pull of 20,000 unchanged ÷ fetch of the 200 pages alone (${ms(f)})`, ratio(p2, f), '5.8–9.9×', '≤ 1.5×', p2 / f <= 1.5]);
+    goals.push([`first pull of 20,000 into an empty book ÷ (fetch + raw inserts ${ms(r)})`, ratio(p1, f + r), 'not measured', '≤ 1.2×', p1 / (f + r) <= 1.2]);
+  } else {
+    goals.push([`first pull ÷ fetch alone (${ms(f)})${late}`, ratio(p1, f), '', '≤ 1.1×', p1 / f <= 1.1]);
+    goals.push([`re-pull ÷ fetch alone${late}`, ratio(p2, f), '', '≤ 1.1×', p2 / f <= 1.1]);
+  }
+}
 
 async function measure(size: number, dir: string, rows: Rows): Promise<void> {
   const file = join(dir, `people-${size}.db`);
@@ -125,8 +214,15 @@ async function measure(size: number, dir: string, rows: Rows): Promise<void> {
     const p = personAt(k % 2 ? (k * 7) % size : 4_000_000 + k);
     return { ...p, slipCount: 0, updatedAt: 1_900_000_000 };
   });
-  const pc = await timings(3, () => mergePeopleFromPc(pcPeople));
-  set('mergePeopleFromPc of 10,000 (whole book rewritten) median', ms(median(pc)));
+  // Each run meets a clean book, as after a server sync: the merge marks it all dirty.
+  const pc = await timings(3, async () => {
+    await db.run('UPDATE people SET dirty = 0');
+    const t = performance.now();
+    await mergePeopleFromPc(pcPeople);
+    return performance.now() - t;
+  });
+  set('mergePeopleFromPc of 10,000 (whole book marked dirty) median', ms(median(pc)));
+  if (size === 50_000) goals.push(['mergePeopleFromPc of 10,000 into 50,000', ms(median(pc)), '2.4–3.0 s', '≤ 1 s', median(pc) <= 1000]);
 
 
   // A server page: 30 phones already in the book, 70 new people.
@@ -161,27 +257,6 @@ async function measure(size: number, dir: string, rows: Rows): Promise<void> {
   set('raw transaction of 100 inserts p50', ms(median(raw)));
   set('page apply / raw insert (target <= 3)', `${(median(apply) / median(raw)).toFixed(2)}x`);
 
-  // Full pull of 20,000 records beside fetching the same 200 pages alone.
-  const { server, base } = await startPeopleServer(20_000);
-  await secrets.set(KEYS.server, JSON.stringify({ base, token: 'bench' }));
-  await db.run('UPDATE people SET dirty = 0');
-  const fetchOnly = await timings(3, async () => {
-    let cursor: string | null = null;
-    do cursor = (await pullPeople(0, cursor)).next_cursor;
-    while (cursor);
-  });
-  const pull = await timings(3, async () => {
-    await kv.removeItem(KEYS.peopleSince);
-    await kv.removeItem(KEYS.peopleCursor);
-    const r = await runServerPeopleSync();
-    if (r.error) throw new Error(r.error);
-  });
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  await secrets.remove(KEYS.server);
-  set('full pull 20,000 (200 pages) median', ms(median(pull)));
-  set('fetch of the 200 pages alone median', ms(median(fetchOnly)));
-  set('pull / fetch (target <= 1.5)', `${(median(pull) / median(fetchOnly)).toFixed(2)}x`);
-
   await resetPeopleDbForTests();
 }
 
@@ -190,6 +265,8 @@ async function main(): Promise<void> {
   const rows: Rows = {};
   try {
     for (const size of SIZES) await measure(size, dir, rows);
+    await measurePull(dir, 0, 5);
+    await measurePull(dir, 20, 3);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
@@ -200,6 +277,15 @@ async function main(): Promise<void> {
   console.log(`| ${'measure'.padEnd(width)} | ${cols.map((c) => c.padEnd(colWidth)).join(' | ')} |`);
   console.log(`| ${'-'.repeat(width)} | ${cols.map(() => '-'.repeat(colWidth)).join(' | ')} |`);
   for (const n of names) console.log(`| ${n.padEnd(width)} | ${SIZES.map((s) => rows[n][s].padEnd(colWidth)).join(' | ')} |`);
+
+  console.log('');
+  const head: string[] = ['goal row', 'now', 'before', 'goal', 'met'];
+  const body = goals.map(([name, now, before, goal, met]) => [name, now, before, goal, met ? 'yes' : 'NO']);
+  const widths = head.map((_, c) => Math.max(head[c].length, ...body.map((row) => row[c].length)));
+  const line = (row: string[]) => `| ${row.map((cell, c) => cell.padEnd(widths[c])).join(' | ')} |`;
+  console.log(line(head));
+  console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
+  for (const row of body) console.log(line(row));
 }
 
 main().catch((err) => {

@@ -175,6 +175,36 @@ describe('pull', () => {
     expect(stand.pushes).toEqual([]);
   });
 
+  it('asks for the next page before applying the one that arrived', async () => {
+    stand.records = records(250);
+    // The first page's transaction fails: only a request sent before it can reach the server.
+    failStatement = (sql) => sql === 'BEGIN';
+    const result = await runServerPeopleSync();
+    expect(result.error).toBe('injected');
+    for (let waited = 0; stand.pulls.length < 2 && waited < 2000; waited += 10) await new Promise((r) => setTimeout(r, 10));
+    expect(stand.pulls.map((p) => p.cursor)).toEqual([null, '100']);
+    expect(await kv.getItem(KEYS.peopleCursor)).toBeNull();
+    expect(await db.first('SELECT COUNT(*) AS n FROM people')).toEqual({ n: 0 });
+  });
+
+  it('a pull of records the book already holds writes nothing', async () => {
+    stand.records = records(150);
+    await upsertLocal(makePerson());
+    await runServerPeopleSync();
+    const before = await table();
+    await kv.removeItem(KEYS.peopleSince);
+    const written: string[] = [];
+    failStatement = (sql) => {
+      if (/^(INSERT|UPDATE|DELETE)/.test(sql)) written.push(sql);
+      return false;
+    };
+    const again = await runServerPeopleSync();
+    expect(again.error).toBeNull();
+    expect(stand.pulls).toHaveLength(4);
+    expect(written).toEqual([]);
+    expect(await table()).toEqual(before);
+  });
+
   it('a failing statement anywhere in a page leaves the state of the page before; the next run completes', async () => {
     const seed = async () => {
       await upsertLocal(makePerson());

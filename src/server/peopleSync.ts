@@ -3,10 +3,10 @@
 // commits), then push what changed on the phone in batches. Overlapping callers share
 // one run.
 import { kv } from '../platform/kv';
-import { dirtyPeople, markSent, mergeRemoteMany, previewPeople } from '../store/peopleDb';
+import { dirtyPeople, markSent, previewPeople, withRemoteMerges, type ApplyPage } from '../store/peopleDb';
 import { text, type Person } from '../store/records';
 import { KEYS } from '../store/settings';
-import { pullPeople, pushPeople, type ServerPerson } from './peopleApi';
+import { pullPeople, pushPeople, type PeoplePage, type ServerPerson } from './peopleApi';
 import { hasSession } from './session';
 
 export const MAX_PULL_PAGES = 200;
@@ -20,8 +20,11 @@ export type SyncProgress = (count: number) => void;
 
 const SECONDS_LIMIT = 1_000_000_000_000;
 
-// Lets the screens draw between pages and batches.
+// Lets the screens draw between pages and batches. A zero-delay timer costs a millisecond
+// or more, which on a fast pull outweighs a page's own work, so the pull yields only once
+// it has worked this long since the last yield.
 const yieldToLoop = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+export const PULL_YIELD_AFTER_MS = 8;
 
 /** A server people record as a `Person` to merge; a record without an id gets one when stored. */
 export function personOfServer(r: Partial<ServerPerson>): Person {
@@ -61,48 +64,79 @@ function tellSafely(onProgress: SyncProgress | undefined, count: number): void {
   }
 }
 
+// Asks for a page at once; its failure is reported where the page is awaited, never as
+// an unhandled rejection while the page before it is still being applied.
+function requestPage(since: number, cursor: string | null): Promise<PeoplePage> {
+  const page = pullPeople(since, cursor);
+  page.catch(() => undefined);
+  return page;
+}
+
+/**
+ * The pull: page N+1 is asked for as soon as page N has arrived, so that the server works
+ * while page N is applied (one transaction) and its cursor stored after it committed.
+ * Gives the cursor left at the end: null when the pull reached the end.
+ */
+async function pull(since: number, start: string | null, applyPage: ApplyPage, onProgress?: SyncProgress): Promise<string | null> {
+  let cursor = start;
+  let pages = 1;
+  let received = 0;
+  let next: Promise<PeoplePage> | null = requestPage(since, cursor);
+  let worked = 0; // milliseconds of work since the last yield; waits for the server do not count
+  while (next) {
+    const page: PeoplePage = await next;
+    const arrived = Date.now();
+    const nextCursor = page.next_cursor || null;
+    next = nextCursor && pages < MAX_PULL_PAGES ? requestPage(since, nextCursor) : null;
+    if (next) pages++;
+    const people = (page.items ?? []).map(personOfServer);
+    received += people.length;
+    tellSafely(onProgress, received);
+    await applyPage(people);
+    cursor = nextCursor;
+    if (cursor) await kv.setItem(KEYS.peopleCursor, cursor);
+    else await kv.removeItem(KEYS.peopleCursor);
+    worked += Date.now() - arrived;
+    if (worked >= PULL_YIELD_AFTER_MS) {
+      await yieldToLoop();
+      worked = 0;
+    }
+  }
+  return cursor;
+}
+
+async function push(): Promise<void> {
+  let batches = 0;
+  let batch = await dirtyPeople(PUSH_BATCH_SIZE);
+  while (batch.length && batches < MAX_PUSH_BATCHES) {
+    const now = Date.now();
+    await pushPeople(
+      batch.map((p) => ({
+        id: p.id,
+        name: p.name,
+        phone: p.phone,
+        address: p.address,
+        city: p.city,
+        district: p.district,
+        updatedAt: Math.floor((p.updatedAt || now) / 1000),
+      })),
+    );
+    // Only rows that still hold what was sent turn clean; one changed in flight goes next time.
+    await markSent(batch);
+    batches++;
+    await yieldToLoop();
+    if (batches < MAX_PUSH_BATCHES) batch = await dirtyPeople(PUSH_BATCH_SIZE);
+  }
+}
+
 export async function runServerPeopleSync(onProgress?: SyncProgress): Promise<PeopleSyncResult> {
   const storedSince = Number(await kv.getItem(KEYS.peopleSince));
   const since = Number.isFinite(storedSince) ? storedSince : 0;
-  let cursor = (await kv.getItem(KEYS.peopleCursor)) || null;
+  const cursor = (await kv.getItem(KEYS.peopleCursor)) || null;
   try {
-    let pages = 0;
-    let received = 0;
-    do {
-      const page = await pullPeople(since, cursor);
-      const people = (page.items ?? []).map(personOfServer);
-      received += people.length;
-      tellSafely(onProgress, received);
-      if (people.length) await mergeRemoteMany(people);
-      cursor = page.next_cursor || null;
-      if (cursor) await kv.setItem(KEYS.peopleCursor, cursor);
-      else await kv.removeItem(KEYS.peopleCursor);
-      pages++;
-      await yieldToLoop();
-    } while (cursor && pages < MAX_PULL_PAGES);
-    if (!cursor) await kv.setItem(KEYS.peopleSince, String(Math.floor(Date.now() / 1000)));
-
-    let batches = 0;
-    let batch = await dirtyPeople(PUSH_BATCH_SIZE);
-    while (batch.length && batches < MAX_PUSH_BATCHES) {
-      const now = Date.now();
-      await pushPeople(
-        batch.map((p) => ({
-          id: p.id,
-          name: p.name,
-          phone: p.phone,
-          address: p.address,
-          city: p.city,
-          district: p.district,
-          updatedAt: Math.floor((p.updatedAt || now) / 1000),
-        })),
-      );
-      // Only rows that still hold what was sent turn clean; one changed in flight goes next time.
-      await markSent(batch);
-      batches++;
-      await yieldToLoop();
-      if (batches < MAX_PUSH_BATCHES) batch = await dirtyPeople(PUSH_BATCH_SIZE);
-    }
+    const left = await withRemoteMerges((applyPage) => pull(since, cursor, applyPage, onProgress));
+    if (!left) await kv.setItem(KEYS.peopleSince, String(Math.floor(Date.now() / 1000)));
+    await push();
     return { people: await previewPeople(), error: null };
   } catch (err) {
     return { people: await currentPeople(), error: messageOf(err) };

@@ -309,17 +309,17 @@ describe('an order saved while a list merge or a server page runs', () => {
   it.each([
     [
       'a PC people merge',
-      /^SELECT \* FROM people WHERE hidden = 0 AND merged_into IS NULL ORDER BY/,
+      /^SELECT id, [a-z_, ]+ FROM people WHERE hidden = 0 AND merged_into IS NULL ORDER BY/,
       () => mergePeopleFromPc([{ name: 'Ali PC', phone: '05551112233', address: 'PC Cd.', updatedAt: 1_800_000_000 }]),
     ],
     [
       'a PC orders merge',
-      /^SELECT \* FROM people WHERE hidden = 0 AND merged_into IS NULL ORDER BY/,
+      /^SELECT id, [a-z_, ]+ FROM people WHERE hidden = 0 AND merged_into IS NULL ORDER BY/,
       () => mergeOrdersFromPc([{ id: 'pc1', recipientName: 'Ali Kaya', recipientPhone: '05551112233', receivedAt: 1 }]),
     ],
     [
       'a server page',
-      /^SELECT \* FROM people WHERE id IN/,
+      /^SELECT id, [a-z_, ]+ FROM people WHERE id IN/,
       () => mergeRemoteMany([makePerson({ id: 'srv-1', name: 'Ali Srv', slips: [], updatedAt: 1_800_000_000 })]),
     ],
   ])('survives with its slip during %s', async (_case, marker, merge) => {

@@ -16,5 +16,7 @@ export {
   upsertLocal,
   wipeLocalInstall,
   withPeopleUnit,
+  withRemoteMerges,
+  type ApplyPage,
   type PeopleUnit,
 } from './peopleMerges';

@@ -16,6 +16,7 @@ import {
   resetPeopleDbForTests,
   upsertLocal,
   wipeLocalInstall,
+  withPeopleUnit,
 } from './peopleDb';
 import { KEYS, loadSender, saveSender } from './settings';
 
@@ -130,8 +131,10 @@ describe('applying server records', () => {
     ];
     await mergeRemoteMany(page);
     const once = await fx.rows();
+    const mark = fx.statements.length;
     await mergeRemoteMany(page);
     expect(await fx.rows()).toEqual(once);
+    expect(fx.statements.slice(mark).filter((sql) => /^(INSERT|UPDATE|DELETE)/.test(sql))).toEqual([]);
   });
 
   it('a failing statement at any position leaves the page unapplied, and a retry applies it whole', async () => {
@@ -166,6 +169,31 @@ describe('applying server records', () => {
       await mergeRemoteMany(page);
       expect(await fx.rows()).toEqual(after);
     }
+  });
+});
+
+describe('writing back what a unit changed', () => {
+  it('writes a row whose dirty flag alone changed as a flag, a changed row whole, an unchanged one not at all', async () => {
+    await mergeRemoteMany([
+      makePerson({ id: 'clean', phone: '0530 000 00 01', updatedAt: 1000 }),
+      makePerson({ id: 'edited', phone: '0530 000 00 02', updatedAt: 1000 }),
+    ]);
+    await upsertLocal(makePerson({ id: 'dirty', phone: '0530 000 00 03', updatedAt: 1000 }));
+    const mark = fx.statements.length;
+    await withPeopleUnit(async (unit) => {
+      const all = await unit.allActive();
+      await unit.upsertLocalMany(all.map((p) => (p.id === 'edited' ? { ...p, name: 'Yeni Ad' } : p)), 1);
+    });
+    const writes = fx.statements.slice(mark).filter((sql) => /^(INSERT|UPDATE|DELETE)/.test(sql));
+    expect(writes).toHaveLength(2);
+    expect(writes.filter((sql) => sql.startsWith('UPDATE people SET dirty = 1 WHERE id IN (?)'))).toHaveLength(1);
+    expect(writes.filter((sql) => sql.startsWith('INSERT INTO people'))).toHaveLength(1);
+    expect((await fx.rows()).map((r) => [r.id, r.dirty])).toEqual([
+      ['clean', 1],
+      ['dirty', 1],
+      ['edited', 1],
+    ]);
+    expect(await getPerson('edited')).toMatchObject({ name: 'Yeni Ad' });
   });
 });
 

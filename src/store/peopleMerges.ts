@@ -5,7 +5,8 @@ import { kv } from '../platform/kv';
 import { secrets } from '../platform/secrets';
 import { ROWS_PER_STATEMENT, type SqlValue } from '../platform/sqlite';
 import { database } from './peopleOpen';
-import { ACTIVE, RowSet, chunks, marks, personOf, writeLocalMany, writeRemote, type PersonInput, type Row } from './peopleRows';
+import { ACTIVE, COLUMN_LIST, RowSet, chunks, marks, personOf, writeLocalMany, writeRemoteMany, type PersonInput, type Row } from './peopleRows';
+import { PreparedStatements } from './preparedStatements';
 import { phoneDigits, type Person } from './records';
 
 export async function markClean(ids: readonly string[]): Promise<void> {
@@ -37,7 +38,6 @@ export async function markSent(sent: readonly Person[]): Promise<void> {
   });
 }
 
-
 export async function hidePerson(id: string): Promise<void> {
   const db = await database();
   await db.run('UPDATE people SET hidden = 1, dirty = 1 WHERE id = ?', [id]);
@@ -45,7 +45,7 @@ export async function hidePerson(id: string): Promise<void> {
 
 export async function upsertLocal(person: PersonInput, dirty = 1): Promise<void> {
   const db = await database();
-  await db.transaction((tx) => writeLocalMany(tx, [person], dirty));
+  await db.transaction((tx) => writeLocalMany(new RowSet(tx), [person], dirty));
 }
 
 export async function mergeRemote(person: Person): Promise<void> {
@@ -55,15 +55,26 @@ export async function mergeRemote(person: Person): Promise<void> {
 export async function mergeRemoteMany(list: readonly Person[]): Promise<void> {
   if (!list.length) return;
   const db = await database();
-  await db.transaction(async (tx) => {
-    const set = new RowSet(tx);
-    await set.preload(
-      list.map((r) => r.id),
-      list.map((r) => phoneDigits(r.phone)),
-    );
-    for (const r of list) await writeRemote(set, r);
-    await set.flush();
-  });
+  await db.transaction((tx) => writeRemoteMany(new RowSet(tx), list));
+}
+
+/** Applies one page of server records in one transaction. */
+export type ApplyPage = (list: readonly Person[]) => Promise<void>;
+
+/**
+ * Gives `work` the page applier of a server pull: each page is `mergeRemoteMany` of its
+ * records, with the statements prepared once for every page of the pull and freed after.
+ */
+export async function withRemoteMerges<T>(work: (applyPage: ApplyPage) => Promise<T>): Promise<T> {
+  const db = await database();
+  const statements = new PreparedStatements();
+  try {
+    return await work(async (list) => {
+      if (list.length) await db.transaction((tx) => writeRemoteMany(new RowSet(statements.over(tx)), list));
+    });
+  } finally {
+    await statements.finalizeAll(db);
+  }
 }
 
 export async function clearAll(): Promise<void> {
@@ -100,24 +111,30 @@ export type PeopleUnit = {
  */
 export async function withPeopleUnit<T>(work: (unit: PeopleUnit) => Promise<T>): Promise<T> {
   const db = await database();
-  return db.transaction((tx) =>
-    work({
-      allActive: async () =>
-        (await tx.all<Row>(`SELECT * FROM people WHERE ${ACTIVE} ORDER BY updated_at DESC`)).map(personOf),
-      upsertLocalMany: (people, dirty = 1) => writeLocalMany(tx, people, dirty),
+  return db.transaction((tx) => {
+    // One set of rows for the unit: a merge that has read the whole book writes it back
+    // without reading any row again, and leaves the rows it did not change unwritten.
+    const set = new RowSet(tx);
+    return work({
+      allActive: async () => {
+        const rows = await tx.all<Row>(`SELECT ${COLUMN_LIST} FROM people WHERE ${ACTIVE} ORDER BY updated_at DESC`);
+        set.adoptAllActive(rows);
+        return rows.map(personOf);
+      },
+      upsertLocalMany: (people, dirty = 1) => writeLocalMany(set, people, dirty),
       getPerson: async (id) => {
-        const row = await tx.first<Row>(`SELECT * FROM people WHERE id = ? AND ${ACTIVE}`, [id]);
+        const row = await tx.first<Row>(`SELECT ${COLUMN_LIST} FROM people WHERE id = ? AND ${ACTIVE}`, [id]);
         return row ? personOf(row) : null;
       },
       findByPhone: async (phone) => {
         const key = phoneDigits(phone);
         if (!key) return null;
         const row = await tx.first<Row>(
-          `SELECT * FROM people WHERE phone_key = ? AND ${ACTIVE} ORDER BY updated_at DESC, id ASC LIMIT 1`,
+          `SELECT ${COLUMN_LIST} FROM people WHERE phone_key = ? AND ${ACTIVE} ORDER BY updated_at DESC, id ASC LIMIT 1`,
           [key],
         );
         return row ? personOf(row) : null;
       },
-    }),
-  );
+    });
+  });
 }

@@ -3,7 +3,7 @@
 // of the list earlier versions kept in the key-value store.
 import { kv } from '../platform/kv';
 import { sqlite, type SqlDatabase, type SqlExecutor } from '../platform/sqlite';
-import { ACTIVE, insertMany } from './peopleRows';
+import { ACTIVE, RowSet, insertMany } from './peopleRows';
 import { partyOf, type Person, type Slip } from './records';
 import { KEYS, readJson } from './settings';
 
@@ -97,7 +97,7 @@ async function migrateLegacyList(db: SqlDatabase): Promise<void> {
       const people = list
         .filter((e): e is Record<string, unknown> => !!e && typeof e === 'object' && !!(e as { id?: unknown }).id)
         .map(personOfLegacy);
-      if (people.length) await db.transaction((tx) => insertMany(tx, people, 1));
+      if (people.length) await db.transaction((tx) => insertMany(new RowSet(tx), people, 1));
     }
   } catch {
     // A legacy list that cannot be taken over is left where it is; the marker below stops retries.

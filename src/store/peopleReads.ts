@@ -1,7 +1,7 @@
 // Reading the address book: the newest people, the search, the whole book, the dirty rows
 // and single look-ups. Every read gives active rows only.
 import { database, SEARCHABLE, SEARCH_INDEX } from './peopleOpen';
-import { ACTIVE, COLUMNS, personOf, type Row } from './peopleRows';
+import { ACTIVE, COLUMN_LIST, personOf, type Row } from './peopleRows';
 import { phoneDigits, type Person } from './records';
 
 export const PREVIEW_LIMIT = 100;
@@ -9,18 +9,18 @@ export const SEARCH_LIMIT = 80;
 
 export async function previewPeople(limit = PREVIEW_LIMIT): Promise<Person[]> {
   const db = await database();
-  const rows = await db.all<Row>(`SELECT * FROM people WHERE ${ACTIVE} ORDER BY updated_at DESC LIMIT ?`, [limit]);
+  const rows = await db.all<Row>(`SELECT ${COLUMN_LIST} FROM people WHERE ${ACTIVE} ORDER BY updated_at DESC LIMIT ?`, [limit]);
   return rows.map(personOf);
 }
 
 // Field by field, for the one kind of query the search column cannot answer alone.
-const SEARCH_EACH_FIELD = `SELECT * FROM people WHERE ${ACTIVE} AND (name LIKE ? OR phone LIKE ? OR city LIKE ? OR district LIKE ? OR address LIKE ? OR phone_key LIKE ?) ORDER BY updated_at DESC LIMIT ?`;
+const SEARCH_EACH_FIELD = `SELECT ${COLUMN_LIST} FROM people WHERE ${ACTIVE} AND (name LIKE ? OR phone LIKE ? OR city LIKE ? OR district LIKE ? OR address LIKE ? OR phone_key LIKE ?) ORDER BY updated_at DESC LIMIT ?`;
 
 // The ids come from the search index alone, newest first; only the rows found are read
 // whole. Among equal times the newer rowid comes first, as in a scan of ix_people_updated;
 // the planner would pick that index for this order, so the search index is named.
 const searchSql = (match: string) =>
-  `SELECT ${COLUMNS.join(', ')} FROM people WHERE rowid IN (SELECT rowid FROM people INDEXED BY ${SEARCH_INDEX} WHERE ${SEARCHABLE} AND (${match}) ORDER BY updated_at DESC, rowid DESC LIMIT ?) ORDER BY updated_at DESC, rowid DESC`;
+  `SELECT ${COLUMN_LIST} FROM people WHERE rowid IN (SELECT rowid FROM people INDEXED BY ${SEARCH_INDEX} WHERE ${SEARCHABLE} AND (${match}) ORDER BY updated_at DESC, rowid DESC LIMIT ?) ORDER BY updated_at DESC, rowid DESC`;
 const SEARCH_ONE_PATTERN = searchSql('search_text LIKE ?');
 const SEARCH_TWO_PATTERNS = searchSql('search_text LIKE ? OR phone_key LIKE ?');
 
@@ -48,13 +48,13 @@ export async function searchPeople(query: string, limit = SEARCH_LIMIT): Promise
 
 export async function allActive(): Promise<Person[]> {
   const db = await database();
-  return (await db.all<Row>(`SELECT * FROM people WHERE ${ACTIVE} ORDER BY updated_at DESC`)).map(personOf);
+  return (await db.all<Row>(`SELECT ${COLUMN_LIST} FROM people WHERE ${ACTIVE} ORDER BY updated_at DESC`)).map(personOf);
 }
 
 export async function dirtyPeople(limit: number): Promise<Person[]> {
   const db = await database();
   const rows = await db.all<Row>(
-    `SELECT * FROM people WHERE ${ACTIVE} AND dirty = 1 ORDER BY updated_at ASC LIMIT ?`,
+    `SELECT ${COLUMN_LIST} FROM people WHERE ${ACTIVE} AND dirty = 1 ORDER BY updated_at ASC LIMIT ?`,
     [limit],
   );
   return rows.map(personOf);
@@ -63,7 +63,7 @@ export async function dirtyPeople(limit: number): Promise<Person[]> {
 
 export async function getPerson(id: string): Promise<Person | null> {
   const db = await database();
-  const row = await db.first<Row>(`SELECT * FROM people WHERE id = ? AND ${ACTIVE}`, [id]);
+  const row = await db.first<Row>(`SELECT ${COLUMN_LIST} FROM people WHERE id = ? AND ${ACTIVE}`, [id]);
   return row ? personOf(row) : null;
 }
 
@@ -72,7 +72,7 @@ export async function findByPhone(phone: string): Promise<Person | null> {
   if (!key) return null;
   const db = await database();
   const row = await db.first<Row>(
-    `SELECT * FROM people WHERE phone_key = ? AND ${ACTIVE} ORDER BY updated_at DESC, id ASC LIMIT 1`,
+    `SELECT ${COLUMN_LIST} FROM people WHERE phone_key = ? AND ${ACTIVE} ORDER BY updated_at DESC, id ASC LIMIT 1`,
     [key],
   );
   return row ? personOf(row) : null;

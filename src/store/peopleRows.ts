@@ -22,6 +22,8 @@ export const COLUMNS = [
   'merged_into',
 ] as const;
 
+export const COLUMN_LIST = COLUMNS.join(', ');
+
 // One stored row as SQLite gives it back.
 export type Row = {
   id: string;
@@ -96,9 +98,13 @@ export const marks = (n: number) => Array.from({ length: n }, () => '?').join(',
 
 export class RowSet {
   private readonly byId = new Map<string, Row>();
-  // Active rows of this set by phone key; complete for the keys in `loadedKeys`.
+  // Each row as the table holds it now (as read, or as last written), to leave unchanged rows unwritten.
+  private readonly stored = new Map<string, Row>();
+  // Active rows of this set by phone key; complete for the keys in `loadedKeys`, or for
+  // every key once the whole active book has been adopted.
   private readonly activeByKey = new Map<string, Set<string>>();
   private readonly loadedKeys = new Set<string>();
+  private hasAllActive = false;
   private readonly absentIds = new Set<string>();
   private readonly changed = new Set<string>();
 
@@ -123,25 +129,38 @@ export class RowSet {
   private adopt(rows: readonly Row[]): void {
     for (const row of rows) {
       if (this.byId.has(row.id)) continue; // what is in memory is newer than the table
-      const own = { ...row, updated_at: Number(row.updated_at) || 0 };
+      const own = { ...row, updated_at: Number(row.updated_at) || 0, merged_into: row.merged_into ?? null };
       this.byId.set(row.id, own);
+      this.stored.set(row.id, own);
       this.index(own);
     }
   }
 
-  /** Loads, in few statements, the rows of these ids and every active row of these keys. */
+  /** Takes every active row of the table, read by the caller in the same unit: no key needs a look-up after. */
+  adoptAllActive(rows: readonly Row[]): void {
+    this.adopt(rows);
+    this.hasAllActive = true;
+  }
+
+  /** Loads, in few statements, the rows of these ids and every active row of these keys, each row once. */
   async preload(ids: readonly string[], keys: readonly string[]): Promise<void> {
     const wantIds = [...new Set(ids.filter((id) => id && !this.byId.has(id) && !this.absentIds.has(id)))];
-    const wantKeys = [...new Set(keys.filter((k) => k && !this.loadedKeys.has(k)))];
+    const wantKeys = this.hasAllActive ? [] : [...new Set(keys.filter((k) => k && !this.loadedKeys.has(k)))];
     const size = ROWS_PER_STATEMENT * 2;
     for (let i = 0; i < Math.max(wantIds.length, wantKeys.length); i += size) {
       const idPart = wantIds.slice(i, i + size);
       const keyPart = wantKeys.slice(i, i + size);
       // Two selects joined, not one OR: an OR of the two lists would scan the whole table.
+      // The second leaves out the rows the first gives.
       const parts: string[] = [];
-      if (idPart.length) parts.push(`SELECT * FROM people WHERE id IN (${marks(idPart.length)})`);
-      if (keyPart.length) parts.push(`SELECT * FROM people WHERE phone_key IN (${marks(keyPart.length)}) AND ${ACTIVE}`);
-      const rows = await this.db.all<Row>(parts.join(' UNION ALL '), [...idPart, ...keyPart]);
+      const params: string[] = [...idPart, ...keyPart];
+      if (idPart.length) parts.push(`SELECT ${COLUMN_LIST} FROM people WHERE id IN (${marks(idPart.length)})`);
+      if (keyPart.length) {
+        const notMine = idPart.length ? ` AND id NOT IN (${marks(idPart.length)})` : '';
+        parts.push(`SELECT ${COLUMN_LIST} FROM people WHERE phone_key IN (${marks(keyPart.length)}) AND ${ACTIVE}${notMine}`);
+        if (idPart.length) params.push(...idPart);
+      }
+      const rows = await this.db.all<Row>(parts.join(' UNION ALL '), params);
       this.adopt(rows);
       for (const id of idPart) if (!this.byId.has(id)) this.absentIds.add(id);
       for (const k of keyPart) this.loadedKeys.add(k);
@@ -155,11 +174,12 @@ export class RowSet {
 
   /** The active rows of a key, in the order the collapse rule ranks them. */
   async activeOf(key: string): Promise<Row[]> {
-    if (!this.loadedKeys.has(key)) await this.preload([], [key]);
-    const ids = this.activeByKey.get(key) ?? new Set<string>();
-    return [...ids]
-      .map((id) => this.byId.get(id) as Row)
-      .sort((a, b) => millis(b.updated_at) - millis(a.updated_at) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+    if (!this.hasAllActive && !this.loadedKeys.has(key)) await this.preload([], [key]);
+    const ids = this.activeByKey.get(key);
+    if (!ids || ids.size === 0) return [];
+    const rows = [...ids].map((id) => this.byId.get(id) as Row);
+    if (rows.length < 2) return rows;
+    return rows.sort((a, b) => millis(b.updated_at) - millis(a.updated_at) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
   }
 
   /** Stores the row's new state (or a new row) and keeps the key index right. */
@@ -180,24 +200,48 @@ export class RowSet {
     for (const loser of losers) this.put({ ...loser, merged_into: survivor.id, hidden: 0, dirty: 0 });
   }
 
-  /** Writes every changed row back, ROWS_PER_STATEMENT rows a statement. */
+  /**
+   * Writes back every row whose columns changed: a row that differs from the table in its
+   * dirty flag alone by one UPDATE of many ids, the others ROWS_PER_STATEMENT rows an upsert.
+   */
   async flush(): Promise<void> {
-    const rows = [...this.changed].map((id) => this.byId.get(id) as Row);
+    const upserts: Row[] = [];
+    const flagOnly: [Row[], Row[]] = [[], []];
+    for (const id of this.changed) {
+      const row = this.byId.get(id) as Row;
+      const was = this.stored.get(id);
+      if (!was) upserts.push(row);
+      else if (differsBeyondDirty(was, row)) upserts.push(row);
+      else if (was.dirty !== row.dirty) flagOnly[row.dirty ? 1 : 0].push(row);
+    }
     this.changed.clear();
-    const updates = COLUMNS.filter((c) => c !== 'id')
-      .map((c) => `${c} = excluded.${c}`)
-      .join(', ');
-    const tuple = `(${marks(COLUMNS.length)})`;
-    for (const part of chunks(rows, ROWS_PER_STATEMENT)) {
+    for (const part of chunks(upserts, ROWS_PER_STATEMENT)) {
       const params: SqlValue[] = [];
       for (const r of part) for (const c of COLUMNS) params.push(r[c]);
-      await this.db.run(
-        `INSERT INTO people (${COLUMNS.join(', ')}) VALUES ${part.map(() => tuple).join(', ')} ON CONFLICT(id) DO UPDATE SET ${updates}`,
-        params,
-      );
+      await this.db.run(upsertSql(part.length), params);
     }
+    for (const dirty of [0, 1]) {
+      for (const part of chunks(flagOnly[dirty], IDS_PER_STATEMENT)) {
+        await this.db.run(`UPDATE people SET dirty = ${dirty} WHERE id IN (${marks(part.length)})`, part.map((r) => r.id));
+      }
+    }
+    for (const r of upserts) this.stored.set(r.id, r);
+    for (const r of [...flagOnly[0], ...flagOnly[1]]) this.stored.set(r.id, r);
   }
 }
+
+const IDS_PER_STATEMENT = ROWS_PER_STATEMENT * 5;
+
+function differsBeyondDirty(a: Row, b: Row): boolean {
+  for (const c of COLUMNS) if (c !== 'dirty' && (a[c] ?? null) !== (b[c] ?? null)) return true;
+  return false;
+}
+
+const UPSERT_UPDATES = COLUMNS.filter((c) => c !== 'id')
+  .map((c) => `${c} = excluded.${c}`)
+  .join(', ');
+const upsertSql = (rows: number) =>
+  `INSERT INTO people (${COLUMN_LIST}) VALUES ${Array.from({ length: rows }, () => `(${marks(COLUMNS.length)})`).join(', ')} ON CONFLICT(id) DO UPDATE SET ${UPSERT_UPDATES}`;
 
 export type PersonInput = Partial<Person> & { id: string };
 
@@ -249,8 +293,7 @@ async function writeLocal(set: RowSet, p: PersonInput, dirty: number): Promise<v
   if (own) set.put({ ...own, merged_into: target.id, dirty: 0 });
 }
 
-export async function insertMany(db: SqlExecutor, people: readonly PersonInput[], dirty: number): Promise<void> {
-  const set = new RowSet(db);
+export async function insertMany(set: RowSet, people: readonly PersonInput[], dirty: number): Promise<void> {
   await set.preload(
     people.map((p) => p.id),
     people.map((p) => phoneDigits(p.phone)),
@@ -259,8 +302,7 @@ export async function insertMany(db: SqlExecutor, people: readonly PersonInput[]
   await set.flush();
 }
 
-export async function writeLocalMany(db: SqlExecutor, people: readonly PersonInput[], dirty: number): Promise<void> {
-  const set = new RowSet(db);
+export async function writeLocalMany(set: RowSet, people: readonly PersonInput[], dirty: number): Promise<void> {
   await set.preload(
     people.map((p) => p.id),
     people.map((p) => phoneDigits(p.phone)),
@@ -296,7 +338,17 @@ async function freshServerId(set: RowSet): Promise<string> {
   }
 }
 
-export async function writeRemote(set: RowSet, r: Person): Promise<void> {
+/** Applies one page of server records, the rows they touch read in few statements first. */
+export async function writeRemoteMany(set: RowSet, list: readonly Person[]): Promise<void> {
+  await set.preload(
+    list.map((r) => r.id),
+    list.map((r) => phoneDigits(r.phone)),
+  );
+  for (const r of list) await writeRemote(set, r);
+  await set.flush();
+}
+
+async function writeRemote(set: RowSet, r: Person): Promise<void> {
   const key = phoneDigits(r.phone);
   const match = key ? (await set.activeOf(key))[0] : undefined;
   if (match) {

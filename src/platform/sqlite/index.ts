@@ -2,7 +2,7 @@
 import Database from 'better-sqlite3';
 
 import { openQueued } from './queued';
-import type { RawConnection, SqlDatabase, SqlParams, SqliteDriver } from './types';
+import type { RawConnection, Sql, SqlDatabase, SqlParams, SqlStatement, SqliteDriver } from './types';
 
 export type NodeSqliteOptions = {
   /** Called before every statement with its SQL text; a throw fails that statement (fault injection in tests). */
@@ -10,6 +10,17 @@ export type NodeSqliteOptions = {
 };
 
 const MAX_CACHED_STATEMENTS = 200;
+
+// A statement of ours over better-sqlite3's; finalized ones refuse to run, as on the phone.
+class NodeStatement implements SqlStatement {
+  readonly sql: string;
+  readonly compiled: Database.Statement;
+  isFinalized = false;
+  constructor(sql: string, compiled: Database.Statement) {
+    this.sql = sql;
+    this.compiled = compiled;
+  }
+}
 
 /** Opens `location` (a file path, or ":memory:") as a queued database. */
 export function openNodeDatabase(location: string, options: NodeSqliteOptions = {}): SqlDatabase {
@@ -32,6 +43,17 @@ export function openNodeDatabase(location: string, options: NodeSqliteOptions = 
   };
   const before = (sql: string) => options.onStatement?.(sql);
   const args = (params?: SqlParams) => (params ? [...params] : []);
+  // Every run, prepared or not, passes the hook with its SQL text.
+  const statementOf = (sql: Sql): Database.Statement => {
+    if (typeof sql === 'string') {
+      before(sql);
+      return prepared(sql);
+    }
+    if (!(sql instanceof NodeStatement)) throw new Error('SQLite: statement of another connection');
+    if (sql.isFinalized) throw new Error('SQLite: statement used after finalize');
+    before(sql.sql);
+    return sql.compiled;
+  };
 
   const raw: RawConnection = {
     async exec(sql) {
@@ -39,16 +61,20 @@ export function openNodeDatabase(location: string, options: NodeSqliteOptions = 
       db.exec(sql);
     },
     async run(sql, params) {
-      before(sql);
-      return { changes: prepared(sql).run(...args(params)).changes };
+      return { changes: statementOf(sql).run(...args(params)).changes };
     },
-    async first<T>(sql: string, params?: SqlParams) {
-      before(sql);
-      return (prepared(sql).get(...args(params)) as T | undefined) ?? null;
+    async first<T>(sql: Sql, params?: SqlParams) {
+      return (statementOf(sql).get(...args(params)) as T | undefined) ?? null;
     },
-    async all<T>(sql: string, params?: SqlParams) {
+    async all<T>(sql: Sql, params?: SqlParams) {
+      return statementOf(sql).all(...args(params)) as T[];
+    },
+    async prepare(sql) {
       before(sql);
-      return prepared(sql).all(...args(params)) as T[];
+      return new NodeStatement(sql, db.prepare(sql));
+    },
+    async finalize(statement) {
+      if (statement instanceof NodeStatement) statement.isFinalized = true;
     },
     async close() {
       cache.clear();
@@ -65,4 +91,4 @@ export const sqlite = {
 } satisfies SqliteDriver;
 
 export { ROWS_PER_STATEMENT } from './types';
-export type { SqlDatabase, SqlExecutor, SqlParams, SqlRow, SqlValue, SqliteDriver, RunResult } from './types';
+export type { Sql, SqlDatabase, SqlExecutor, SqlParams, SqlRow, SqlStatement, SqlValue, SqliteDriver, RunResult } from './types';

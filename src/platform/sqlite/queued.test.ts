@@ -38,4 +38,29 @@ describe('the queued connection', () => {
     expect(await db.first('SELECT COUNT(*) AS n FROM t WHERE x LIKE ?', ['%DROP%'])).toEqual({ n: 1 });
     await db.close();
   });
+
+  it('runs a prepared statement in later units, through the hook each time, and refuses it once finalized', async () => {
+    const seen: string[] = [];
+    const db = openNodeDatabase(':memory:', { onStatement: (sql) => seen.push(sql) });
+    await db.exec('CREATE TABLE t (x TEXT)');
+    const insert = await db.prepare('INSERT INTO t VALUES (?)');
+    const count = await db.prepare('SELECT COUNT(*) AS n FROM t WHERE x LIKE ?');
+    await db.transaction(async (tx) => {
+      await tx.run(insert, ['a1']);
+      await tx.run(insert, ['a2']);
+    });
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.run(insert, ['b1']);
+        throw new Error('give up');
+      }),
+    ).rejects.toThrow('give up');
+    expect(await db.run(insert, ['c1'])).toEqual({ changes: 1 });
+    expect(await db.first(count, ['a%'])).toEqual({ n: 2 });
+    expect(await db.all(count, ['%1'])).toEqual([{ n: 2 }]); // a1 and c1: b1 was rolled back
+    expect(seen.filter((sql) => sql === insert.sql)).toHaveLength(1 + 4); // prepared once, run four times
+    await db.finalize(insert);
+    await expect(db.run(insert, ['d1'])).rejects.toThrow('after finalize');
+    await db.close();
+  });
 });

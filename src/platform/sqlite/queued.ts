@@ -1,7 +1,7 @@
 // One queue per connection. expo-sqlite's withTransactionAsync lets other queries run
 // inside an open transaction and web has no exclusive transaction, so everything that
 // touches the connection waits its turn here instead.
-import type { RawConnection, SqlDatabase, SqlExecutor, SqlParams } from './types';
+import type { RawConnection, Sql, SqlDatabase, SqlExecutor, SqlParams } from './types';
 
 export function openQueued(raw: RawConnection): SqlDatabase {
   let tail: Promise<unknown> = Promise.resolve();
@@ -21,9 +21,11 @@ export function openQueued(raw: RawConnection): SqlDatabase {
     return {
       handle: {
         exec: async (sql: string) => (guard(), raw.exec(sql)),
-        run: async (sql: string, params?: SqlParams) => (guard(), raw.run(sql, params)),
-        first: async <T>(sql: string, params?: SqlParams) => (guard(), raw.first<T>(sql, params)),
-        all: async <T>(sql: string, params?: SqlParams) => (guard(), raw.all<T>(sql, params)),
+        run: async (sql: Sql, params?: SqlParams) => (guard(), raw.run(sql, params)),
+        first: async <T>(sql: Sql, params?: SqlParams) => (guard(), raw.first<T>(sql, params)),
+        all: async <T>(sql: Sql, params?: SqlParams) => (guard(), raw.all<T>(sql, params)),
+        prepare: async (sql: string) => (guard(), raw.prepare(sql)),
+        finalize: async (statement) => (guard(), raw.finalize(statement)),
       },
       end: () => {
         isLive = false;
@@ -34,8 +36,10 @@ export function openQueued(raw: RawConnection): SqlDatabase {
   return {
     exec: (sql) => enqueue(() => raw.exec(sql)),
     run: (sql, params) => enqueue(() => raw.run(sql, params)),
-    first: <T>(sql: string, params?: SqlParams) => enqueue(() => raw.first<T>(sql, params)),
-    all: <T>(sql: string, params?: SqlParams) => enqueue(() => raw.all<T>(sql, params)),
+    first: <T>(sql: Sql, params?: SqlParams) => enqueue(() => raw.first<T>(sql, params)),
+    all: <T>(sql: Sql, params?: SqlParams) => enqueue(() => raw.all<T>(sql, params)),
+    prepare: (sql) => enqueue(() => raw.prepare(sql)),
+    finalize: (statement) => enqueue(() => raw.finalize(statement)),
     exclusive: (work) =>
       enqueue(async () => {
         const unit = unitHandle();

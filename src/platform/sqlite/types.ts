@@ -4,14 +4,27 @@ export type SqlParams = readonly SqlValue[];
 export type SqlRow = Record<string, unknown>;
 export type RunResult = { changes: number };
 
+/**
+ * A statement compiled once by `prepare` and run many times, in any unit of the connection
+ * that prepared it, until `finalize`. On web each run of a prepared statement is one trip
+ * to the worker instead of three (prepare, run, finalize).
+ */
+export type SqlStatement = { readonly sql: string };
+
+/** SQL text, or a statement prepared on the same connection. */
+export type Sql = string | SqlStatement;
+
 /** Statements on one connection. Every outside value goes through `params`. */
 export type SqlExecutor = {
   /** Runs SQL text without parameters (schema statements, pragmas). */
   exec(sql: string): Promise<void>;
-  run(sql: string, params?: SqlParams): Promise<RunResult>;
+  run(sql: Sql, params?: SqlParams): Promise<RunResult>;
   /** The first row of the result, or null when there is none. */
-  first<T = SqlRow>(sql: string, params?: SqlParams): Promise<T | null>;
-  all<T = SqlRow>(sql: string, params?: SqlParams): Promise<T[]>;
+  first<T = SqlRow>(sql: Sql, params?: SqlParams): Promise<T | null>;
+  all<T = SqlRow>(sql: Sql, params?: SqlParams): Promise<T[]>;
+  prepare(sql: string): Promise<SqlStatement>;
+  /** Frees a prepared statement; using it afterwards fails. */
+  finalize(statement: SqlStatement): Promise<void>;
 };
 
 /**

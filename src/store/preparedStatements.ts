@@ -1,0 +1,48 @@
+// Statements prepared once for a run of many units on one connection (the people sync
+// applies each page in a transaction of its own, all with the same few statements). On
+// web a prepared run is one trip to the worker; SQL text costs three.
+import type { Sql, SqlExecutor, SqlStatement } from '../platform/sqlite';
+
+// Texts of many shapes (a last, shorter page) past this number run unprepared.
+export const MAX_PREPARED = 24;
+
+export class PreparedStatements {
+  // Promises, so that callers running at once share one preparation and count against the limit at once.
+  private readonly byText = new Map<string, Promise<SqlStatement>>();
+
+  /** `unit`, with each SQL text run through its statement, prepared on first use. */
+  over(unit: SqlExecutor): SqlExecutor {
+    const statementOf = async (sql: Sql): Promise<Sql> => {
+      if (typeof sql !== 'string') return sql;
+      const known = this.byText.get(sql);
+      if (known) return known;
+      if (this.byText.size >= MAX_PREPARED) return sql;
+      const statement = unit.prepare(sql);
+      this.byText.set(sql, statement);
+      // A text that failed to prepare is tried again the next time.
+      statement.catch(() => this.byText.delete(sql));
+      return statement;
+    };
+    return {
+      exec: (sql) => unit.exec(sql),
+      run: async (sql, params) => unit.run(await statementOf(sql), params),
+      first: async <T>(sql: Sql, params?: Parameters<SqlExecutor['first']>[1]) => unit.first<T>(await statementOf(sql), params),
+      all: async <T>(sql: Sql, params?: Parameters<SqlExecutor['all']>[1]) => unit.all<T>(await statementOf(sql), params),
+      prepare: (sql) => unit.prepare(sql),
+      finalize: (statement) => unit.finalize(statement),
+    };
+  }
+
+  /** Frees every statement; a failure to free one is no failure of the work that used it. */
+  async finalizeAll(db: SqlExecutor): Promise<void> {
+    const statements = [...this.byText.values()];
+    this.byText.clear();
+    for (const statement of statements) {
+      try {
+        await db.finalize(await statement);
+      } catch {
+        // The connection frees what is left when it closes.
+      }
+    }
+  }
+}
