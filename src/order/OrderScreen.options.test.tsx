@@ -1,6 +1,6 @@
 // Whatever the PC sends as its shipping options, the order screen draws them.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { kv } from '../platform/kv';
 import { makeDesktop, makeParty } from '../testing/factories';

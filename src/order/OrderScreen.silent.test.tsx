@@ -1,6 +1,7 @@
 // The order screen against peers that accept a request and never answer it.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { RELAY_DEFAULT } from '../config';
 import { setContactsForTests } from '../platform/contacts';
 import type { HttpRequest } from '../platform/http';
 import { kv } from '../platform/kv';
@@ -11,7 +12,8 @@ import { silence } from '../testing/silentHttp';
 import { OrderScreen, type OrderScreenProps } from './OrderScreen';
 
 const LAN = 'http://192.168.1.20:17910';
-const RELAY = 'https://relay.test/relay';
+// Only a trusted relay is used; the default one is.
+const RELAY = RELAY_DEFAULT;
 const SHIPMENTS = '/api/v1/shipments';
 // No screen wait may outlast this, whatever its setting.
 const LONGEST_BOUND_MS = 60_000;

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
+import { RELAY_DEFAULT } from '../config';
 import { setContactsForTests, type PhoneContact } from '../platform/contacts';
 import { http } from '../platform/http';
 import { kv } from '../platform/kv';
@@ -13,7 +14,8 @@ import { OrderScreen, type OrderScreenProps } from './OrderScreen';
 import * as recipientListModule from './recipientList';
 
 const LAN = 'http://192.168.1.20:17910';
-const RELAY = 'https://relay.test/relay';
+// Only a trusted relay is used; the default one is.
+const RELAY = RELAY_DEFAULT;
 const SENDER: Party = { name: 'Kovi Dükkan', phone: '0212 000 00 00', address: 'Çarşı 1', city: 'İstanbul', district: 'Fatih' };
 
 let stub: HttpStub | null = null;
