@@ -2,7 +2,8 @@ import { useEffect, useReducer, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { qrCamera } from '../platform/camera';
-import { account, forgetSession, hasSession } from '../server';
+import { account } from '../server/account';
+import { forgetSession, hasSession } from '../server/session';
 import { errorText } from '../decode';
 import { Button } from '../ui/Button';
 import { MessageLine } from '../ui/MessageLine';

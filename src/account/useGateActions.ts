@@ -1,14 +1,10 @@
 import { useCallback, useRef, useState, type Dispatch } from 'react';
 
 import { errorText } from '../decode';
-import {
-  confirmPasswordReset,
-  loginPhone,
-  loginPhoneQr,
-  parseServerQr,
-  registerPhone,
-  requestPasswordReset,
-} from '../server';
+// The server's own files rather than its index: the index brings the people sync and its
+// database, which the gate's first paint does not need.
+import { confirmPasswordReset, loginPhone, loginPhoneQr, registerPhone, requestPasswordReset } from '../server/auth';
+import { parseServerQr } from '../server/serverQr';
 import { useAction, type ActionRun } from '../ui/useAction';
 import { useIsAlive } from '../ui/useIsAlive';
 import {

@@ -10,7 +10,7 @@ import { colors } from '../ui/theme';
 import { useIsAlive } from '../ui/useIsAlive';
 import { signInSequence } from './boot';
 import { initialRootState, rootReducer } from './rootState';
-import { shellView as Shell } from './shellView';
+import { loadPeopleForRoot, shellView as LazyShell } from './shellView';
 import { StartupView } from './StartupView';
 import { useBoot } from './useBoot';
 import { usePcLink } from './usePcLink';
@@ -26,7 +26,9 @@ export function Root() {
   const isAlive = useIsAlive();
   const onReady = useCallback(
     async (onProgress?: SyncProgress) => {
-      const { sender, people } = await signInSequence(onProgress);
+      // The shell's code loads while the account is fetched.
+      LazyShell.preload().catch(() => undefined);
+      const { sender, people } = await signInSequence(loadPeopleForRoot, onProgress);
       if (!isAlive()) return;
       dispatch({ type: 'senderChanged', sender });
       dispatch({ type: 'peopleChanged', people });
@@ -44,7 +46,8 @@ export function Root() {
       </SafeAreaView>
     );
   }
-  return <Shell state={state} dispatch={dispatch} />;
+  // A shell whose code could not be fetched shows the error card; "Yeniden dene" fetches it again.
+  return <LazyShell state={state} dispatch={dispatch} />;
 }
 
 const styles = StyleSheet.create({

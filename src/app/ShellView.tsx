@@ -1,5 +1,12 @@
 import { useCallback, useState, type Dispatch } from 'react';
 
+import { AccountScreen } from '../account/AccountScreen';
+import { ServerLink } from '../account/ServerLink';
+import { SentOrdersScreen } from '../history/SentOrdersScreen';
+import { OrderScreen } from '../order/OrderScreen';
+import { ShippingOptionsScreen } from '../order/ShippingOptionsScreen';
+import { PcScreen } from '../people/PcScreen';
+import { PeopleScreen } from '../people/PeopleScreen';
 import type { Person } from '../store/records';
 import { leaveShop } from './leave';
 import { LinkStatusScreen } from './LinkStatusScreen';
@@ -9,15 +16,6 @@ import type { RootAction, RootState, View as RootView } from './rootState';
 import { SenderScreen } from './SenderScreen';
 import { SettingsScreen } from './SettingsScreen';
 import { checkLinkStatus, handOverPairedDesktop } from './supervision';
-import {
-  accountView as AccountScreen,
-  orderView as OrderScreen,
-  pcView as PcScreen,
-  peopleView as PeopleScreen,
-  sentView as SentOrdersScreen,
-  serverLinkView as ServerLink,
-  shippingView as ShippingOptionsScreen,
-} from './views';
 
 type ViewProps = {
   state: RootState;

@@ -1,6 +1,7 @@
 import { kv } from '../platform/kv';
 import { upsertLocal, resetPeopleDbForTests } from '../store/peopleDb';
 import { stubHttp, type HttpStub } from '../testing/httpStub';
+import { loadPeopleForRoot } from '../server/peopleSync';
 import { bootSequence } from './boot';
 
 let stub: HttpStub | null = null;
@@ -15,7 +16,7 @@ it('offline with a stored session gives the stored sender and the local people',
   await kv.setItem('hs.sender', JSON.stringify({ name: 'Kovi Dükkan', city: 'Bursa' }));
   await upsertLocal({ id: 'a', name: 'Ayla', phone: '05321112233', address: '', city: '', district: '', updatedAt: 5, slips: [] });
   stub = stubHttp(() => 'offline');
-  const outcome = await bootSequence(() => false);
+  const outcome = await bootSequence(() => false, { loadPeople: loadPeopleForRoot });
   expect(outcome).toEqual({
     isSignedIn: true,
     sender: { name: 'Kovi Dükkan', phone: '', address: '', city: 'Bursa', district: '' },
@@ -26,7 +27,7 @@ it('offline with a stored session gives the stored sender and the local people',
 it('a root that went away during the start gets no result', async () => {
   stub = stubHttp();
   let isStopped = false;
-  const pending = bootSequence(() => isStopped);
+  const pending = bootSequence(() => isStopped, { loadPeople: loadPeopleForRoot });
   isStopped = true;
   expect(await pending).toBeNull();
 });

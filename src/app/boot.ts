@@ -1,7 +1,7 @@
 // Start-up and sign-in: restore the server session, store the sender, load the people.
 import { account } from '../server/account';
 import { forgetSession, hasSession } from '../server/session';
-import { loadPeopleForRoot, type SyncProgress } from '../server/peopleSync';
+import type { SyncProgress } from '../server/peopleSync';
 import { loadSender, saveSender } from '../store/settings';
 import type { Party, Person } from '../store/records';
 import { partyFromAccount } from './partyFromAccount';
@@ -9,6 +9,7 @@ import { partyFromAccount } from './partyFromAccount';
 export type BootOutcome = { isSignedIn: false } | { isSignedIn: true; sender: Party; people: Person[] };
 
 export type BootHooks = {
+  loadPeople: PeopleLoader;
   /** A stored session was found: the shell is likely next, so its code may start loading. */
   onSession?: () => void;
   /** The people count so far while the first sync runs; 0 when it starts. */
@@ -19,16 +20,23 @@ export const SESSION_RECHECK_MS = 400;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-async function syncPeople(onProgress?: SyncProgress): Promise<Person[]> {
+/**
+ * The root's people list at its loading points (`loadPeopleForRoot` of the people sync). It is
+ * handed in rather than imported, so that the web build can fetch the sync and the database
+ * with the signed-in code: a phone that shows the gate never loads them.
+ */
+export type PeopleLoader = (options: { sync: boolean; onProgress?: SyncProgress }) => Promise<Person[]>;
+
+async function syncPeople(loadPeople: PeopleLoader, onProgress?: SyncProgress): Promise<Person[]> {
   onProgress?.(0);
-  return loadPeopleForRoot({ sync: true, onProgress });
+  return loadPeople({ sync: true, onProgress });
 }
 
 /**
  * The boot sequence. `isStopped` is asked after every wait; once it says true the
  * sequence gives up and its result is not to be applied.
  */
-export async function bootSequence(isStopped: () => boolean, hooks: BootHooks = {}): Promise<BootOutcome | null> {
+export async function bootSequence(isStopped: () => boolean, hooks: BootHooks): Promise<BootOutcome | null> {
   let isHeld = await hasSession();
   if (!isHeld) {
     await wait(SESSION_RECHECK_MS);
@@ -47,22 +55,22 @@ export async function bootSequence(isStopped: () => boolean, hooks: BootHooks = 
     }
     const sender = partyFromAccount(reply);
     await saveSender(sender);
-    const people = await syncPeople(hooks.onProgress);
+    const people = await syncPeople(hooks.loadPeople, hooks.onProgress);
     return { isSignedIn: true, sender, people };
   } catch {
     // A dead session has been forgotten by the client by now; anything else means offline.
     if (isStopped()) return null;
     if (!(await hasSession())) return { isSignedIn: false };
     const sender = await loadSender();
-    const people = await loadPeopleForRoot({ sync: false });
+    const people = await hooks.loadPeople({ sync: false });
     return { isSignedIn: true, sender, people };
   }
 }
 
 /** Sign-in after the gate stored a new session; errors reach the gate. */
-export async function signInSequence(onProgress?: SyncProgress): Promise<{ sender: Party; people: Person[] }> {
+export async function signInSequence(loadPeople: PeopleLoader, onProgress?: SyncProgress): Promise<{ sender: Party; people: Person[] }> {
   const sender = partyFromAccount(await account());
   await saveSender(sender);
-  const people = await syncPeople(onProgress);
+  const people = await syncPeople(loadPeople, onProgress);
   return { sender, people };
 }

@@ -6,7 +6,6 @@ import * as client from '../server/session';
 import { resetPeopleDbForTests } from '../store/peopleDb';
 import { stubHttp, type HttpStub } from '../testing/httpStub';
 import App from './App';
-import { ViewErrorBoundary } from './errorBoundaries';
 import { lazyView } from './lazyView';
 
 // The fixtures that fail to draw: the people view, and the header (outside every view).
@@ -100,11 +99,7 @@ describe('a view whose code fails to load', () => {
   it('shows the card, and "Yeniden dene" fetches the code again instead of keeping the failure', async () => {
     const load = jest.fn<Promise<typeof Loaded>, []>().mockRejectedValueOnce(new Error('chunk 404')).mockResolvedValue(Loaded);
     const View = lazyView(load);
-    await render(
-      <ViewErrorBoundary>
-        <View name="A" />
-      </ViewErrorBoundary>,
-    );
+    await render(<View name="A" />);
     expect(await screen.findByText('Bu ekran açılamadı.')).toBeTruthy();
     await fireEvent.press(screen.getByText('Yeniden dene'));
     expect(await screen.findByText('Yüklendi A')).toBeTruthy();

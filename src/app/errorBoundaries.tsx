@@ -10,7 +10,8 @@ import { colors, radius, space, type } from '../ui/theme';
 type BoundaryProps = { children: ReactNode };
 type BoundaryState = { hasFailed: boolean; attempt: number };
 
-function RecoveryCard({ text, action, onPress }: { text: string; action: string; onPress: () => void }) {
+/** The card shown in place of what could not be drawn or loaded. */
+export function RecoveryCard({ text, action, onPress }: { text: string; action: string; onPress: () => void }) {
   return (
     <View style={styles.page}>
       <View style={styles.card} accessibilityRole="alert">

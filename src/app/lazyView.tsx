@@ -1,11 +1,13 @@
 // Views that load their code on demand. React.lazy keeps a rejected import for good, so a
 // chunk that failed once (a dropped connection) would fail on every later try; this loader
-// forgets a failure, and the view's error card ("Yeniden dene") then fetches the chunk again.
+// forgets a failure and shows the view's error card, whose "Yeniden dene" fetches it again.
+// Drawing errors of the loaded view are not caught here: they reach the boundary above.
 import { useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { colors } from '../ui/theme';
 import { useIsAlive } from '../ui/useIsAlive';
+import { RecoveryCard } from './errorBoundaries';
 
 export type LazyView<P extends object> = ComponentType<P> & {
   /** Starts loading now (or joins the load under way); resolves with the component. */
@@ -32,20 +34,26 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
     const isAlive = useIsAlive();
     // Bumped once the code has arrived, to draw the loaded component.
     const [, setArrivals] = useState(0);
-    // Kept in state so that the throw below happens while drawing, where a boundary sees it.
-    const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+    const [hasFailed, setFailed] = useState(false);
+    const [attempt, setAttempt] = useState(0);
     useEffect(() => {
       if (loaded) return;
       preload().then(
         () => {
           if (isAlive()) setArrivals((n) => n + 1);
         },
-        (error: unknown) => {
-          if (isAlive()) setFailure({ error });
+        () => {
+          if (isAlive()) setFailed(true);
         },
       );
-    }, [isAlive]);
-    if (failure) throw failure.error;
+    }, [isAlive, attempt]);
+    if (hasFailed) {
+      const retry = () => {
+        setFailed(false);
+        setAttempt((n) => n + 1);
+      };
+      return <RecoveryCard text="Bu ekran açılamadı." action="Yeniden dene" onPress={retry} />;
+    }
     if (!loaded) return <Loading />;
     const Loaded = loaded;
     return <Loaded {...props} />;

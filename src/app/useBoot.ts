@@ -2,7 +2,7 @@ import { useEffect, useState, type Dispatch } from 'react';
 
 import { bootSequence } from './boot';
 import type { RootAction } from './rootState';
-import { shellView } from './shellView';
+import { loadPeopleForRoot, shellView } from './shellView';
 
 /**
  * Runs the boot sequence once, when the root first shows, and gives the people count while
@@ -13,6 +13,7 @@ export function useBoot(dispatch: Dispatch<RootAction>): number | null {
   useEffect(() => {
     let isStopped = false;
     const hooks = {
+      loadPeople: loadPeopleForRoot,
       // The shell's code loads while the account and the people are fetched.
       onSession: () => void shellView.preload().catch(() => undefined),
       onProgress: (count: number) => {
