@@ -3,6 +3,8 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { RELAY_DEFAULT } from '../config';
 import { setContactsForTests, type PhoneContact } from '../platform/contacts';
 import { http } from '../platform/http';
+import { fakeOcrForTests } from '../platform/ocr';
+import { queuePickResultsForTests, setOneChooserForTests } from '../platform/picker';
 import { kv } from '../platform/kv';
 import * as peopleModule from '../store/people';
 import { upsertPerson } from '../store/people';
@@ -564,5 +566,25 @@ describe('recipient list work per key press', () => {
     expect(matching.mock.calls.length).toBe(afterOpen);
     await type('Alıcı', 'Rehber 1');
     expect(matching.mock.calls.length).toBe(afterOpen + 1);
+  });
+});
+
+describe('reading a photo of an address', () => {
+  it('says "Yazı okunuyor…" in the status line while the photo is read, and clears it after', async () => {
+    stub = stubHttp();
+    let finish = () => {};
+    fakeOcrForTests({ lines: ['Vuvo Kaya'], until: new Promise<void>((resolve) => (finish = resolve)) });
+    setOneChooserForTests(false);
+    queuePickResultsForTests({ status: 'picked', image: { uri: 'file:///cache/shot.jpg', width: 800, height: 600 } });
+    await showOrder();
+    await fireEvent.press(screen.getByLabelText('Adres tanıma'));
+    await press('TARA');
+    await press('Kamera');
+    await settle();
+    expect(screen.getByText('Yazı okunuyor…')).toBeTruthy();
+    await act(async () => finish());
+    await settle();
+    expect(screen.queryByText('Yazı okunuyor…')).toBeNull();
+    fakeOcrForTests(null);
   });
 });

@@ -110,7 +110,7 @@ export function OrderScreen({ desktop, sender, people, serverLive, onPeople, onG
             <Text style={[styles.starText, { color: isFavoritesOpen || favorites.length > 0 ? colors.bad : colors.disabled }]}>★</Text>
           </Pressable>
           <View style={styles.tools}>
-            <AddressIntake form={intakeForm} onWrite={writeAddress} />
+            <AddressIntake form={intakeForm} onWrite={writeAddress} onStatus={say} />
           </View>
         </View>
         {isFavoritesOpen && (
