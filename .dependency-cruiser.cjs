@@ -32,10 +32,10 @@ module.exports = {
     {
       name: 'logic-imports-no-ui',
       comment:
-        'Logic modules (plain .ts outside ui/ and app/) import no shared control, hook, screen or root file, so they load in plain Node.',
+        'Logic modules (plain .ts outside ui/ and app/) import no shared control, hook, screen or root file, so they load in plain Node. A screen hook (useX.ts) or a style sheet (xStyles.ts) belongs to its screens, not to the logic.',
       severity: 'error',
-      from: { path: '^src/(?!ui/|app/|testing/).+\\.ts$', pathNot: [TEST, 'Styles\\.ts$'] },
-      to: { path: ['^src/ui/', '^src/app/', '\\.tsx$'] },
+      from: { path: '^src/(?!ui/|app/|testing/).+\\.ts$', pathNot: [TEST, 'Styles\\.ts$', '/use[A-Z][A-Za-z]*\\.ts$'] },
+      to: { path: ['^src/ui/', '^src/app/', '\\.tsx$', '/use[A-Z][A-Za-z]*\\.ts$'] },
     },
     {
       name: 'ui-imports-no-feature',
