@@ -1,7 +1,8 @@
 // Every browser flow, in the order the suite runs them. Each area keeps its flows in a file of its own.
 import type { Flow } from '../harness';
 import { coreFlows } from './core';
+import { historyFlows } from './history';
 import { ocrFlows } from './ocr';
 import { pageFlows } from './page';
 
-export const flows: Flow[] = [...coreFlows, ...pageFlows, ...ocrFlows];
+export const flows: Flow[] = [...coreFlows, ...pageFlows, ...ocrFlows, ...historyFlows];

@@ -1,0 +1,57 @@
+// The browser flows of the shipment history.
+import * as path from 'node:path';
+import { OUT_DIR, type Flow, type FlowContext } from '../harness';
+import { WAIT, openGate, signIn, until } from './common';
+
+/** Writes shipments on the stand-in as the owner, as the order screen would. */
+async function addShipments(t: FlowContext, names: readonly string[]): Promise<void> {
+  const login = await fetch(`${t.peers.urls.server}/api/v1/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ phone: t.peers.settings.ownerPhone, password: t.peers.settings.ownerPassword, client: 'phone' }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  for (const [i, name] of names.entries()) {
+    const r = await fetch(`${t.peers.urls.server}/api/v1/shipments`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify({
+        Id: `e2e-history-${Date.now()}-${i}`,
+        RecipientName: name,
+        RecipientPhone: `0532 444 55 6${i}`,
+        Address: 'Lale Sokak No 3',
+        City: 'İzmir',
+        District: 'Bornova',
+        Carrier: i % 2 ? 'Yurtiçi' : 'Aras',
+        Payor: 'magaza',
+        Note: '',
+      }),
+    });
+    if (!r.ok) throw new Error(`the stand-in refused a shipment: ${r.status} ${await r.text()}`);
+  }
+}
+
+export const historyFlows: Flow[] = [
+  {
+    name: 'the shipments list shows "Yükleniyor…" while a slow server answers, then its items',
+    async run(t) {
+      const page = t.page;
+      const names = ['Selin Yücel', 'Burak Önder'];
+      await addShipments(t, names);
+      await openGate(t);
+      await signIn(page, t.peers.settings.ownerPhone, t.peers.settings.ownerPassword);
+      await page.getByText('Gönderi oluştur', { exact: true }).waitFor(WAIT);
+      await t.control('POST', '/faults', { peer: 'server', path: '/api/v1/shipments', method: 'GET', delayMs: 2500, count: 1 });
+      await page.getByLabel('Gönderilenler', { exact: true }).first().click();
+      await page.getByText('Yükleniyor…', { exact: true }).waitFor(WAIT);
+      await page.screenshot({ path: path.join(OUT_DIR, 'history-list-loading.png') });
+      if (await page.getByText('Bu grupta gönderi yok.', { exact: true }).isVisible()) {
+        throw new Error('the empty text shows while the first page loads');
+      }
+      for (const name of names) await page.getByText(name, { exact: true }).waitFor(WAIT);
+      await until('the spinner to go', async () => !(await page.getByText('Yükleniyor…', { exact: true }).isVisible()));
+      await page.getByLabel('Gönderiyi aç', { exact: true }).first().click();
+      await page.getByText(/^0532 444 55 6\d$/).first().waitFor(WAIT);
+    },
+  },
+];
