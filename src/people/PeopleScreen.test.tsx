@@ -1,11 +1,13 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import * as fc from 'fast-check';
 import { useState } from 'react';
 
 import { kv } from '../platform/kv';
 import { upsertPerson } from '../store/people';
 import { getPerson, previewPeople, resetPeopleDbForTests } from '../store/peopleDb';
-import type { Desktop, Person, Slip } from '../store/records';
-import { on, stubHttp, type HttpStub } from '../testing/httpStub';
+import type { Person, Slip } from '../store/records';
+import { makeDesktop, makePerson, makeSlip } from '../testing/factories';
+import { on, stubHttp, type HttpStub, type StubReply } from '../testing/httpStub';
 import { PeopleScreen, type PeopleScreenProps } from './PeopleScreen';
 
 const LAN = 'http://192.168.1.20:17910';
@@ -21,42 +23,39 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-const makeDesktop = (over: Partial<Desktop> = {}): Desktop => ({
-  deviceName: 'Kasa PC',
-  wifiHost: '192.168.1.20',
-  wifiPort: 17910,
-  wifiToken: 'wifi-token',
-  phoneBearerToken: 'bearer',
-  relayBaseUrl: '',
-  relaySessionId: null,
-  relaySessionSecret: null,
-  pcDeviceKey: null,
-  ...over,
-});
-const makePerson = (over: Partial<Person>): Person => ({
-  id: over.id ?? `p-${over.name ?? ''}`,
-  name: '',
-  phone: '',
-  address: '',
-  city: '',
-  district: '',
-  updatedAt: 1_700_000_000_000,
-  slips: [],
-  ...over,
-});
-const makeSlip = (i: number, over: Partial<Slip> = {}): Slip => ({
-  id: `s${i}`,
-  at: 1_700_000_000_000 + i * 60_000,
-  carrier: 'Aras',
-  payor: 'magaza',
-  paper: 'label',
-  note: '',
-  status: 'basildi',
-  ...over,
-});
+// A person of the list: only what a case gives, the rest empty.
+const blankPerson = (over: Partial<Person>): Person =>
+  makePerson({ id: over.id ?? `p-${over.name ?? ''}`, name: '', phone: '', address: '', city: '', district: '', ...over });
+const slipAt = (i: number, over: Partial<Slip> = {}): Slip =>
+  makeSlip({ id: `s${i}`, at: 1_700_000_000_000 + i * 60_000, status: 'basildi', ...over });
 const storeSession = () => kv.setItem('hs.server.v1', JSON.stringify({ base: 'https://api.test', token: 'tok' }));
 const settle = (ms = 30) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 const cardOf = (name: string) => screen.getByText(name).parent?.parent?.parent ?? screen.getByText(name);
+
+/**
+ * The list draws its rows as they come into view. Under test nothing is laid out, so each
+ * drawn cell is given a height and the list is scrolled to its end, as a long scroll would.
+ */
+async function scrollToEnd() {
+  const list = screen.getByTestId('people-list');
+  const viewport = { width: 400, height: 800 };
+  await fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...viewport } } });
+  for (let drawn = -1; ; ) {
+    const cells = list.queryAll((n) => typeof n.props.onLayout === 'function' && n !== list);
+    if (cells.length === drawn) return;
+    drawn = cells.length;
+    await act(async () => {
+      cells.forEach((cell, i) => cell.props.onLayout({ nativeEvent: { layout: { x: 0, y: i * 50, width: 400, height: 50 } } }));
+    });
+    const height = cells.length * 50;
+    await fireEvent(list, 'contentSizeChange', 400, height);
+    await fireEvent.scroll(list, {
+      nativeEvent: { contentOffset: { x: 0, y: Math.max(0, height - viewport.height) }, contentSize: { width: 400, height }, layoutMeasurement: viewport },
+    });
+    // The list adds rows in batches on a short timer.
+    await settle(60);
+  }
+}
 
 /** Holds the people list as the root does, so every replacement shows. */
 async function showPeople(props: Partial<PeopleScreenProps> = {}, initial: Person[] = []) {
@@ -119,8 +118,9 @@ describe('list and search', () => {
   });
 
   it('shows the first 100 of a longer list with the count', async () => {
-    const list = Array.from({ length: 120 }, (_, i) => makePerson({ id: `m${i}`, name: `Kişi ${i}` }));
+    const list = Array.from({ length: 120 }, (_, i) => blankPerson({ id: `m${i}`, name: `Kişi ${i}` }));
     await render(<PeopleScreen desktop={null} people={list} pcLinked={false} serverLive={false} onPeople={jest.fn()} onUse={jest.fn()} />);
+    await scrollToEnd();
     expect(screen.getByText('Kişi 99')).toBeTruthy();
     expect(screen.queryByText('Kişi 100')).toBeNull();
     expect(screen.getByText('100 / 120')).toBeTruthy();
@@ -128,16 +128,16 @@ describe('list and search', () => {
 });
 
 describe('a card', () => {
-  const ayse = makePerson({
+  const ayse = blankPerson({
     id: 'a',
     name: 'Ayşe',
     phone: '0532 111 22 33',
     address: 'Gül Sk. 5',
     district: 'Konak',
     city: 'İzmir',
-    slips: Array.from({ length: 45 }, (_, i) => makeSlip(i, { note: i === 44 ? 'kırılacak' : '' })),
+    slips: Array.from({ length: 45 }, (_, i) => slipAt(i, { note: i === 44 ? 'kırılacak' : '' })),
   });
-  const can = makePerson({ id: 'c', name: 'Can' });
+  const can = blankPerson({ id: 'c', name: 'Can' });
   const show = () =>
     render(<PeopleScreen desktop={null} people={[ayse, can]} pcLinked={false} serverLive={false} onPeople={jest.fn()} onUse={jest.fn()} />);
 
@@ -295,4 +295,113 @@ describe('an address answer', () => {
     expect(onPeople).toHaveBeenCalledWith([stored]);
     expect(stub.paths()).toContain('POST /api/v1/address-requests/8/seen');
   });
+});
+
+describe('the sync on opening, as the list shows it', () => {
+  /** Holds every server people request until `release` is called. */
+  function holdPeopleRequests() {
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const { http } = jest.requireActual('../platform/http') as typeof import('../platform/http');
+    const routed = jest.mocked(http.request).getMockImplementation();
+    jest.mocked(http.request).mockImplementation(async (req) => {
+      if (req.url.includes('/api/v1/people')) await released;
+      if (!routed) throw new Error('no routes');
+      return routed(req);
+    });
+    return () => act(async () => release());
+  }
+
+  it('shows "Yükleniyor…", never the empty text, until the people arrive', async () => {
+    await storeSession();
+    stub = stubHttp(
+      on('GET', '/api/v1/people', { body: { items: [{ id: 1, name: 'Sunucu Kişi', phone: '0532 000 00 01', updated_at: 1_700_000_000 }] } }),
+      () => ({ body: {} }),
+    );
+    const release = holdPeopleRequests();
+    await showPeople({ serverLive: true });
+    expect(screen.getByText('Yükleniyor…')).toBeTruthy();
+    await settle(250);
+    expect(screen.getByText('Yükleniyor…')).toBeTruthy();
+    expect(screen.queryByText('Henüz kişi yok.')).toBeNull();
+    await release();
+    expect(await screen.findByText('Sunucu Kişi')).toBeTruthy();
+    expect(screen.queryByText('Yükleniyor…')).toBeNull();
+  });
+
+  it('a failed load shows its error as an alert with "Tekrar dene", which clears it and loads again', async () => {
+    await storeSession();
+    const replies: StubReply[] = [
+      { status: 503, body: { error: 'Sunucu bakımda' } },
+      { body: { items: [{ id: 2, name: 'İkinci Deneme', phone: '0532 000 00 02', updated_at: 1_700_000_000 }] } },
+    ];
+    stub = stubHttp(on('GET', '/api/v1/people', () => replies.shift() ?? { body: {} }), () => ({ body: {} }));
+    await showPeople({ serverLive: true });
+    expect(await screen.findByText('Sunucu bakımda')).toBeTruthy();
+    expect(screen.getByRole('alert')).toHaveTextContent('Sunucu bakımda');
+    expect(screen.queryByText('Henüz kişi yok.')).toBeNull();
+
+    const release = holdPeopleRequests();
+    await fireEvent.press(screen.getByText('Tekrar dene'));
+    expect(screen.queryByText('Sunucu bakımda')).toBeNull();
+    expect(screen.getByText('Yükleniyor…')).toBeTruthy();
+    await release();
+    expect(await screen.findByText('İkinci Deneme')).toBeTruthy();
+    expect(screen.queryByText('Tekrar dene')).toBeNull();
+    expect(stub.paths().filter((p) => p.startsWith('GET /api/v1/people'))).toHaveLength(2);
+  });
+
+  it('a failed PC sync with an empty book does not read as an empty book', async () => {
+    stub = stubHttp(() => 'offline');
+    await showPeople({ pcLinked: true, desktop: makeDesktop() });
+    expect(screen.getByText('Yükleniyor…')).toBeTruthy();
+    expect(screen.queryByText('Henüz kişi yok.')).toBeNull();
+    // The exchange asks the PC twice, two seconds apart, before it gives up.
+    expect(await screen.findByText('Tekrar dene', {}, { timeout: 5000 })).toBeTruthy();
+    expect(screen.getByRole('alert')).toBeTruthy();
+    expect(screen.queryByText('Henüz kişi yok.')).toBeNull();
+  });
+});
+
+describe('drawing whatever the book holds', () => {
+  const text = fc.string({ maxLength: 30, unit: 'binary' });
+  const slip = fc.record(
+    {
+      id: text,
+      at: fc.oneof(fc.integer(), fc.double(), fc.constant(Number.NaN), fc.constant(1_700_000_000), fc.constant(-1)),
+      carrier: text,
+      payor: text,
+      paper: text,
+      note: text,
+      status: text,
+      photoUri: fc.oneof(fc.constant(''), fc.webUrl()),
+    },
+    { requiredKeys: ['id', 'at', 'carrier', 'payor', 'paper', 'note', 'status'] },
+  );
+  const person = fc.record({
+    id: fc.uuid(),
+    name: text,
+    phone: text,
+    address: text,
+    city: text,
+    district: text,
+    updatedAt: fc.oneof(fc.integer(), fc.double()),
+    slips: fc.array(slip, { maxLength: 45 }),
+  });
+
+  it('300 random books draw, filter and open a card without an error', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.uniqueArray(person, { minLength: 1, maxLength: 6, selector: (p) => p.id }), text, async (people, query) => {
+        const view = await render(
+          <PeopleScreen desktop={null} people={people} pcLinked={false} serverLive={false} onPeople={jest.fn()} onUse={jest.fn()} />,
+        );
+        await fireEvent.press(screen.getAllByHintText('Kişiyi aç')[0]);
+        expect(screen.getAllByHintText('Kişiyi kapat')).toHaveLength(1);
+        await fireEvent.changeText(screen.getByPlaceholderText('Ara (ad / telefon / il)'), query);
+        await view.unmount();
+      }),
+      { numRuns: 300 },
+    );
+    // Three hundred screens take a while; this bound is no speed goal.
+  }, 120_000);
 });

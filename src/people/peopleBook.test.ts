@@ -2,38 +2,23 @@ import { kv } from '../platform/kv';
 import { upsertPerson } from '../store/people';
 import { previewPeople, resetPeopleDbForTests } from '../store/peopleDb';
 import type { Person, Slip } from '../store/records';
+import { makePerson, makeSlip } from '../testing/factories';
 import { on, stubHttp, type HttpStub } from '../testing/httpStub';
-import { addressLine, afterSearch, cardSlips, deleteLabel, savePersonForm, shownPeople, takeAnswer } from './peopleBook';
+import { addressLine, afterSearch, cardSlips, deleteLabel, savePersonForm, shownPeople, slipWhen, takeAnswer } from './peopleBook';
 
-const makePerson = (over: Partial<Person>): Person => ({
-  id: over.id ?? `p-${over.name ?? ''}`,
-  name: '',
-  phone: '',
-  address: '',
-  city: '',
-  district: '',
-  updatedAt: 1_700_000_000_000,
-  slips: [],
-  ...over,
-});
-const makeSlip = (i: number, over: Partial<Slip> = {}): Slip => ({
-  id: `s${i}`,
-  at: 1_700_000_000_000 + i * 1000,
-  carrier: 'Aras',
-  payor: 'magaza',
-  paper: 'label',
-  note: '',
-  status: 'basildi',
-  ...over,
-});
+// A person of the list: only what a case gives, the rest empty.
+const blankPerson = (over: Partial<Person>): Person =>
+  makePerson({ id: over.id ?? `p-${over.name ?? ''}`, name: '', phone: '', address: '', city: '', district: '', ...over });
+const slipAt = (i: number, over: Partial<Slip> = {}): Slip =>
+  makeSlip({ id: `s${i}`, at: 1_700_000_000_000 + i * 1000, status: 'basildi', ...over });
 const many = (n: number, over: Partial<Person> = {}) =>
-  Array.from({ length: n }, (_, i) => makePerson({ id: `m${i}`, name: `Kişi ${i}`, ...over }));
+  Array.from({ length: n }, (_, i) => blankPerson({ id: `m${i}`, name: `Kişi ${i}`, ...over }));
 
 describe('shownPeople', () => {
   const book = [
-    makePerson({ id: 'a', name: 'Ayşe Demir', phone: '+90 (532) 111-22-33', city: 'İSTANBUL' }),
-    makePerson({ id: 'b', name: 'Mehmet 32', phone: '0505 999 00 00', city: 'Iğdır' }),
-    makePerson({ id: 'c', name: 'Şule Öz', phone: '', district: 'Çankaya', address: 'Gül Sk. 5' }),
+    blankPerson({ id: 'a', name: 'Ayşe Demir', phone: '+90 (532) 111-22-33', city: 'İSTANBUL' }),
+    blankPerson({ id: 'b', name: 'Mehmet 32', phone: '0505 999 00 00', city: 'Iğdır' }),
+    blankPerson({ id: 'c', name: 'Şule Öz', phone: '', district: 'Çankaya', address: 'Gül Sk. 5' }),
   ];
   it.each([
     ['ASCII letters find a Turkish capital dotted I', 'istanbul', ['a']],
@@ -55,9 +40,9 @@ describe('shownPeople', () => {
 });
 
 describe('afterSearch', () => {
-  const tarik = makePerson({ id: 't', name: 'Tarık', updatedAt: 3 });
-  const ali = makePerson({ id: 'a', name: 'Ali Tarikci', updatedAt: 2 });
-  const can = makePerson({ id: 'c', name: 'Can', updatedAt: 1 });
+  const tarik = blankPerson({ id: 't', name: 'Tarık', updatedAt: 3 });
+  const ali = blankPerson({ id: 'a', name: 'Ali Tarikci', updatedAt: 2 });
+  const can = blankPerson({ id: 'c', name: 'Can', updatedAt: 1 });
   it.each([
     ['keeps folded matches the database missed, newest first', [ali], [tarik, can], 'tarik', ['t', 'a']],
     ['takes the database answer alone when nothing is missed', [ali], [ali, can], 'tarik', ['a']],
@@ -74,7 +59,7 @@ describe('card texts', () => {
     [{ address: '', district: '', city: 'İzmir' }, 'İzmir'],
     [{}, 'Adres yok'],
   ])('address line of %o', (over, expected) => {
-    expect(addressLine(makePerson(over))).toBe(expected);
+    expect(addressLine(blankPerson(over))).toBe(expected);
   });
 
   it.each([
@@ -82,17 +67,32 @@ describe('card texts', () => {
     [{ phone: '0532' }, '0532'],
     [{}, 'Bu kişi'],
   ])('delete label of %o', (over, expected) => {
-    expect(deleteLabel(makePerson(over))).toBe(expected);
+    expect(deleteLabel(blankPerson(over))).toBe(expected);
   });
 
   it('shows 40 slips newest first, reading small times as seconds, and counts the rest', () => {
-    const slips = Array.from({ length: 45 }, (_, i) => makeSlip(i));
-    slips.push(makeSlip(99, { id: 'secs', at: 1_800_000_000 }));
+    const slips = Array.from({ length: 45 }, (_, i) => slipAt(i));
+    slips.push(slipAt(99, { id: 'secs', at: 1_800_000_000 }));
     const { shown, more } = cardSlips(slips);
     expect(shown).toHaveLength(40);
     expect(shown[0].id).toBe('secs');
     expect(shown[1].id).toBe('s44');
     expect(more).toBe(6);
+  });
+});
+
+describe('slip time', () => {
+  it.each<[string, number, string | RegExp]>([
+    ['milliseconds', Date.UTC(2024, 2, 5, 9, 30), /^0?5\.03\.2024 /],
+    ['seconds', Date.UTC(2024, 2, 5, 9, 30) / 1000, /^0?5\.03\.2024 /],
+    ['zero', 0, '—'],
+    ['negative', -5, '—'],
+    ['not a number', Number.NaN, '—'],
+    ['infinite', Number.POSITIVE_INFINITY, '—'],
+    ['past the last day a date can hold', 8_640_000_000_000_001, '—'],
+  ])('%s', (_case, at, expected) => {
+    if (typeof expected === 'string') expect(slipWhen(at)).toBe(expected);
+    else expect(slipWhen(at)).toMatch(expected);
   });
 });
 

@@ -66,9 +66,11 @@ export function cardSlips(slips: readonly Slip[]): { shown: Slip[]; more: number
 
 const WHEN = new Intl.DateTimeFormat('tr-TR', { dateStyle: 'short', timeStyle: 'short' });
 
+/** The slip's date and time, or "—" for a time no date can show (missing, negative, past year 275760). */
 export function slipWhen(at: number): string {
   const t = toMillis(at);
-  return Number.isFinite(t) && t > 0 ? WHEN.format(new Date(t)) : '—';
+  const when = new Date(t);
+  return t > 0 && !Number.isNaN(when.getTime()) ? WHEN.format(when) : '—';
 }
 
 export type Editing = { id: string; phone: string } | null;

@@ -1,5 +1,7 @@
 // The browser variant over a stubbed expo-camera: a request that throws must reach the
 // screens, which show its message; reading the state without asking never throws.
+import { qrCamera } from './index.web';
+
 const mockGetPermissions = jest.fn();
 const mockRequestPermissions = jest.fn();
 
@@ -12,7 +14,6 @@ jest.mock('expo-camera', () => ({
 jest.mock('barcode-detector/ponyfill', () => ({ setZXingModuleOverrides: jest.fn() }));
 jest.mock('./QrScannerView', () => ({ QrScannerView: () => null }));
 
-import { qrCamera } from './index.web';
 
 beforeEach(() => {
   mockGetPermissions.mockReset();

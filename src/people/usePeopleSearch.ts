@@ -1,0 +1,38 @@
+import { useEffect, useState } from 'react';
+
+import { searchPeople, type Person } from '../store';
+import { useDebouncedValue } from '../ui/useDebouncedValue';
+import { useLatest } from '../ui/useLatest';
+import { PEOPLE_SEARCH_LIMIT, PEOPLE_SEARCH_MS, afterSearch } from './peopleBook';
+
+/**
+ * The database search behind the typed text: 200 ms after the screen first shows and 200 ms
+ * after the text last changed. A result for a text that has changed since, or that arrives
+ * after the screen closed, is dropped.
+ */
+export function usePeopleSearch(query: string, people: readonly Person[], onPeople: (people: Person[]) => void): void {
+  const settled = useDebouncedValue(query, PEOPLE_SEARCH_MS);
+  const [hasOpened, setOpened] = useState(false);
+  const latest = useLatest({ query, people, onPeople });
+
+  useEffect(() => {
+    const timer = setTimeout(() => setOpened(true), PEOPLE_SEARCH_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  useEffect(() => {
+    if (!hasOpened) return;
+    let isStopped = false;
+    searchPeople(settled, PEOPLE_SEARCH_LIMIT).then(
+      (found) => {
+        const now = latest.current;
+        if (isStopped || now.query !== settled) return;
+        now.onPeople(afterSearch(found, now.people, settled));
+      },
+      () => undefined,
+    );
+    return () => {
+      isStopped = true;
+    };
+  }, [hasOpened, settled, latest]);
+}
