@@ -63,7 +63,7 @@ describe('parseQr', () => {
   });
 
   it('treats a version 2.5 code as version 2', () => {
-    expect(parseQr(JSON.stringify({ v: 2.5, ...v3, desktopCallbackUrl: 'http://h/p' }))?.version).toBe(2);
+    expect(parseQr(JSON.stringify({ v: 2.5, ...v3, desktopCallbackUrl: 'http://10.0.0.2/p' }))?.version).toBe(2);
   });
 
   it('never throws on any text or JSON value', () => {

@@ -2,8 +2,10 @@
 // ways a record offers, and the time-outs the PC link works with.
 import { RELAY_TIMEOUT_MS } from '../config';
 import { random } from '../platform/random';
-import type { Desktop } from '../store/records';
+import { desktopOf, type Desktop } from '../store/records';
+import { trustedCallbackUrl } from './trustedHosts';
 
+export { desktopOf };
 export type { Desktop };
 
 /** Default port of the PC helper on the shop's network. */
@@ -83,13 +85,18 @@ export function parseQr(text: unknown): PcQr | null {
   const deviceName = scalarText(o.deviceName) || 'PC';
   const barcodeToken = orNull(scalarText(o.barcodeToken));
 
+  // The callback receives the phone's bearer token: a code naming one off the shop's
+  // network is no pairing code at all.
+  const callback = scalarText(o.desktopCallbackUrl);
+  if (callback !== '' && !trustedCallbackUrl(callback)) return null;
+
   if (version >= 3) {
     const relayBaseUrl = scalarText(o.relayBaseUrl);
     const relaySessionId = scalarText(o.sessionId);
     const relaySessionSecret = scalarText(o.sessionSecret);
     if (!relayBaseUrl || !relaySessionId || !relaySessionSecret) return null;
     return {
-      desktopCallbackUrl: scalarText(o.desktopCallbackUrl),
+      desktopCallbackUrl: callback,
       deviceName,
       barcodeToken,
       relayBaseUrl,
@@ -101,31 +108,9 @@ export function parseQr(text: unknown): PcQr | null {
   }
   if (version >= 2) {
     if (!filled(o.desktopCallbackUrl)) return null;
-    return { desktopCallbackUrl: o.desktopCallbackUrl, deviceName, barcodeToken, version: 2 };
+    return { desktopCallbackUrl: callback, deviceName, barcodeToken, version: 2 };
   }
   return null;
-}
-
-/**
- * A stored or received record read defensively: fields of the wrong type become their
- * empty value, so that the rules below never trip over a damaged record.
- */
-export function desktopOf(v: unknown): Desktop | null {
-  if (!v || typeof v !== 'object' || Array.isArray(v)) return null;
-  const o = v as Loose;
-  const nullable = (x: unknown) => (filled(x) ? x : null);
-  const port = typeof o.wifiPort === 'number' && Number.isInteger(o.wifiPort) && o.wifiPort > 0 ? o.wifiPort : 0;
-  return {
-    deviceName: typeof o.deviceName === 'string' ? o.deviceName : '',
-    wifiHost: typeof o.wifiHost === 'string' ? o.wifiHost : '',
-    wifiPort: port,
-    wifiToken: nullable(o.wifiToken),
-    phoneBearerToken: typeof o.phoneBearerToken === 'string' ? o.phoneBearerToken : '',
-    relayBaseUrl: typeof o.relayBaseUrl === 'string' ? o.relayBaseUrl : '',
-    relaySessionId: nullable(o.relaySessionId),
-    relaySessionSecret: nullable(o.relaySessionSecret),
-    pcDeviceKey: nullable(o.pcDeviceKey),
-  };
 }
 
 export function hasLan(desktop: Desktop | null | undefined): boolean {

@@ -12,10 +12,12 @@ import {
   syncPeople,
   syncPeopleWithPc,
 } from './exchange';
+import { trustRelay } from '../testing/relayTrust';
 import { deadPort, scripted, startPeer, type Reply, type TestPeer } from '../testing/testPeer';
 
 let pc: TestPeer;
 let relay: TestPeer;
+let untrust: () => void = () => undefined;
 const order: string[] = [];
 
 beforeEach(async () => {
@@ -24,9 +26,11 @@ beforeEach(async () => {
   await resetPeopleDbForTests();
   pc = await startPeer();
   relay = await startPeer();
+  untrust = trustRelay(relay.url);
 });
 afterEach(async () => {
   await pc.close();
+  untrust();
   await relay.close();
 });
 afterAll(() => resetPeopleDbForTests());

@@ -1,10 +1,12 @@
 import type { Desktop } from '../store/records';
 import { PCLINK_TIMEOUTS } from './desktop';
 import { checkPcLinkLive, pulsePcLink, tryResumeRelay } from './liveness';
+import { trustRelay } from '../testing/relayTrust';
 import { startPeer, type Reply, type TestPeer } from '../testing/testPeer';
 
 let pc: TestPeer;
 let relay: TestPeer;
+let untrust: () => void = () => undefined;
 /** Replies per relay action, taken in turn; the last one repeats. */
 let relayScript: Record<string, Reply[]>;
 let pcHealth: Reply;
@@ -22,10 +24,12 @@ beforeEach(async () => {
     used[req.action] = (used[req.action] ?? 0) + 1;
     return replies[i];
   });
+  untrust = trustRelay(relay.url);
   pc = await startPeer((req) => (order.push(`${req.method} ${req.path}`), pcHealth));
 });
 afterEach(async () => {
   await pc.close();
+  untrust();
   await relay.close();
 });
 

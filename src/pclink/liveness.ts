@@ -1,15 +1,14 @@
 // Whether the paired PC can be reached, and getting a fresh relay session when the relay
 // has forgotten ours. No request failure gets out of here.
-import { RELAY_DEFAULT } from '../config';
 import type { Desktop } from '../store/records';
 import { PCLINK_TIMEOUTS, hasLan, hasRelay, isDesktopConfigured } from './desktop';
+import { relayOr } from './trustedHosts';
 import {
   isSuccess,
   localRequest,
   relayGetFor,
   relayPostFor,
   replyJson,
-  safeRelayBase,
   sessionFields,
 } from './transport';
 
@@ -58,8 +57,9 @@ export async function tryResumeRelay(desktop: Desktop | null | undefined): Promi
     if (!isSuccess(res.status)) return null;
     const r = replyJson(res);
     if (r.ok !== true || !filled(r.sessionId) || !filled(r.sessionSecret)) return null;
-    // The relay may move us to another endpoint, but only to one we would trust from a code.
-    const relayBaseUrl = safeRelayBase(r.relayBaseUrl) || safeRelayBase(desktop.relayBaseUrl) || RELAY_DEFAULT;
+    // The relay may move us to another endpoint, but only to a trusted one; else the
+    // previous trusted relay stays.
+    const relayBaseUrl = relayOr(r.relayBaseUrl, desktop.relayBaseUrl);
     return {
       ...desktop,
       relaySessionId: r.sessionId,

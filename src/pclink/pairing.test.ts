@@ -2,20 +2,24 @@ import { DEVICE_LABEL, RELAY_DEFAULT } from '../config';
 import { http } from '../platform/http';
 import { PCLINK_TIMEOUTS, hasRelay, parseQr, type PcQr } from './desktop';
 import { PAIR_FAILED, pairDesktop } from './pairing';
+import { trustRelay } from '../testing/relayTrust';
 import { deadPort, startPeer, type Reply, type TestPeer } from '../testing/testPeer';
 
 let pc: TestPeer;
 let relay: TestPeer;
+let untrust: () => void = () => undefined;
 const order: string[] = [];
 
 beforeEach(async () => {
   order.length = 0;
   pc = await startPeer();
   relay = await startPeer();
+  untrust = trustRelay(relay.url);
 });
 afterEach(async () => {
   jest.restoreAllMocks();
   await pc.close();
+  untrust();
   await relay.close();
 });
 

@@ -1,22 +1,15 @@
 // Turns a scanned pairing code into a link record: answer the PC helper on the local
 // network first, then the relay, and keep whichever ways were heard.
-import { DEVICE_LABEL, RELAY_DEFAULT } from '../config';
+import { DEVICE_LABEL } from '../config';
 import type { Desktop } from '../store/records';
 import { PCLINK_TIMEOUTS, PRINT_PORT, cryptoRandom, type PcQr } from './desktop';
-import { isSuccess, relayPost, safeRelayBase, send } from './transport';
+import { isSuccess, relayPost, send } from './transport';
+import { relayOr, trustedCallbackUrl } from './trustedHosts';
 
 export const PAIR_FAILED = "PC'ye ulaşılamadı";
 
 /** The loopback base the phone announces to the PC helper at pairing. */
 const ANDROID_BASE_URL = 'http://127.0.0.1:8811';
-
-function hostOf(url: string): string {
-  try {
-    return new URL(url).hostname;
-  } catch {
-    return '';
-  }
-}
 
 async function delivered(request: () => Promise<{ status: number }>): Promise<boolean> {
   try {
@@ -30,15 +23,17 @@ export async function pairDesktop(qr: PcQr): Promise<Desktop> {
   const phoneBearerToken = cryptoRandom();
   const hidden = [phoneBearerToken, qr.relaySessionSecret, qr.barcodeToken];
   // A code may name any relay; the session secret only goes to one we trust.
-  const relayBaseUrl = safeRelayBase(qr.relayBaseUrl) || RELAY_DEFAULT;
+  const relayBaseUrl = relayOr(qr.relayBaseUrl);
+  // parseQr gives no code with another callback; a PcQr built elsewhere gets the same check.
+  const callback = trustedCallbackUrl(qr.desktopCallbackUrl);
 
   let wifiHost = '';
   let localOk = false;
-  if (qr.desktopCallbackUrl) {
+  if (callback) {
     localOk = await delivered(() =>
       send(
         {
-          url: qr.desktopCallbackUrl,
+          url: callback.href,
           method: 'POST',
           headers: { 'X-Kargo-Device-Name': DEVICE_LABEL, 'Content-Type': 'application/json; charset=utf-8' },
           body: JSON.stringify({ androidBaseUrl: ANDROID_BASE_URL, bearerToken: phoneBearerToken, deviceName: DEVICE_LABEL }),
@@ -47,7 +42,7 @@ export async function pairDesktop(qr: PcQr): Promise<Desktop> {
         hidden,
       ),
     );
-    if (localOk) wifiHost = hostOf(qr.desktopCallbackUrl);
+    if (localOk) wifiHost = callback.hostname;
   }
 
   const hasSession = !!qr.relaySessionId && !!qr.relaySessionSecret;

@@ -3,6 +3,7 @@ import { http, HttpFailure } from '../platform/http';
 import type { Desktop, Party } from '../store/records';
 import { PCLINK_TIMEOUTS } from './desktop';
 import { PC_SILENT, jobToJson, makePrintJob, sendPrint, type PrintJob } from './print';
+import { trustRelay } from '../testing/relayTrust';
 import { deadPort, startPeer, type Reply, type TestPeer } from '../testing/testPeer';
 
 const sender: Party = { name: 'Dükkan', phone: '02120000000', address: 'Çarşı 1', city: 'İstanbul', district: 'Fatih' };
@@ -51,6 +52,7 @@ describe('print job', () => {
 describe('sendPrint', () => {
   let pc: TestPeer;
   let relay: TestPeer;
+  let untrust: () => void = () => undefined;
   let pcReply: Reply;
   let relayReply: Reply;
   const order: string[] = [];
@@ -61,10 +63,12 @@ describe('sendPrint', () => {
     relayReply = { status: 200 };
     pc = await startPeer(() => (order.push('pc'), pcReply));
     relay = await startPeer(() => (order.push('relay'), relayReply));
+    untrust = trustRelay(relay.url);
   });
   afterEach(async () => {
     jest.restoreAllMocks();
     await pc.close();
+    untrust();
     await relay.close();
   });
 

@@ -1,39 +1,21 @@
 // How every PC-link request goes out: plain HTTP to the PC helper on the shop's network,
 // and JSON actions to the relay. Failures surface as HttpFailure with the PC-link secrets
 // scrubbed from their message, since callers show those messages to the user.
-import { DEVICE_LABEL, RELAY_DEFAULT } from '../config';
+import { DEVICE_LABEL } from '../config';
 import { http, HttpFailure, type HttpResponse } from '../platform/http';
 import type { Desktop } from '../store/records';
 import { PRINT_PORT } from './desktop';
+import { isLocalNetworkHost, relayOr } from './trustedHosts';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
-const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 export function isSuccess(status: number): boolean {
   return status >= 200 && status < 300;
 }
 
-/**
- * A relay endpoint that may receive the session secret: https only, plain http only on
- * this machine's loopback (development). Anything else gives "".
- */
-export function safeRelayBase(url: unknown): string {
-  if (typeof url !== 'string' || url.trim() === '') return '';
-  const candidate = url.trim();
-  let parsed: URL;
-  try {
-    parsed = new URL(candidate);
-  } catch {
-    return '';
-  }
-  if (parsed.protocol === 'https:') return candidate;
-  if (parsed.protocol === 'http:' && LOOPBACK.has(parsed.hostname.toLowerCase())) return candidate;
-  return '';
-}
-
-/** The record's relay endpoint when it is a safe one, else the default. */
+/** The record's relay endpoint when it is a trusted one, else the default. */
 export function relayEndpoint(desktop: Desktop): string {
-  return safeRelayBase(desktop.relayBaseUrl) || RELAY_DEFAULT;
+  return relayOr(desktop.relayBaseUrl);
 }
 
 /** Whether a request failed by getting no answer in time (its outcome is unknown). */
@@ -87,14 +69,15 @@ export function localHeaders(desktop: Desktop, hasBody: boolean): Record<string,
   return headers;
 }
 
-/** One request to the PC helper; `body` is JSON text. */
-export function localRequest(
+/** One request to the PC helper; `body` is JSON text. Nothing goes to a host off the shop's network. */
+export async function localRequest(
   desktop: Desktop,
   method: 'GET' | 'POST',
   path: string,
   body: string | undefined,
   timeoutMs: number,
 ): Promise<HttpResponse> {
+  if (!isLocalNetworkHost(desktop.wifiHost)) throw new HttpFailure('network', 'Bağlantı kurulamadı');
   return send(
     {
       url: localUrl(desktop, path),

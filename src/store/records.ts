@@ -1,6 +1,7 @@
 // The records the whole app shares and the pure helpers by which people are compared.
-import { asRecord, asText } from '../decode';
+import { asRecord, asText, isRecord } from '../decode';
 import { random } from '../platform/random';
+import { isLocalNetworkHost } from './hosts';
 
 /** A sender or a recipient; every field is "" when not given. */
 export type Party = {
@@ -150,5 +151,30 @@ export function partyOf(v: unknown): Party {
     address: asText(o.address),
     city: asText(o.city),
     district: asText(o.district),
+  };
+}
+
+function filledOrNull(v: unknown): string | null {
+  return typeof v === 'string' && v !== '' ? v : null;
+}
+
+/**
+ * A stored or received PC link record read defensively: fields of the wrong type become
+ * their empty value, so that the rules about it never trip over a damaged record. A local
+ * host off the shop's network is no local way at all.
+ */
+export function desktopOf(v: unknown): Desktop | null {
+  if (!isRecord(v)) return null;
+  const port = typeof v.wifiPort === 'number' && Number.isInteger(v.wifiPort) && v.wifiPort > 0 ? v.wifiPort : 0;
+  return {
+    deviceName: typeof v.deviceName === 'string' ? v.deviceName : '',
+    wifiHost: typeof v.wifiHost === 'string' && isLocalNetworkHost(v.wifiHost) ? v.wifiHost : '',
+    wifiPort: port,
+    wifiToken: filledOrNull(v.wifiToken),
+    phoneBearerToken: typeof v.phoneBearerToken === 'string' ? v.phoneBearerToken : '',
+    relayBaseUrl: typeof v.relayBaseUrl === 'string' ? v.relayBaseUrl : '',
+    relaySessionId: filledOrNull(v.relaySessionId),
+    relaySessionSecret: filledOrNull(v.relaySessionSecret),
+    pcDeviceKey: filledOrNull(v.pcDeviceKey),
   };
 }

@@ -4,6 +4,7 @@ import { kv } from '../platform/kv';
 import { secrets } from '../platform/secrets';
 import {
   MAX_FAVORITES,
+  desktopOf,
   MAX_RECENT,
   emptyParty,
   favoriteKey,
@@ -82,8 +83,7 @@ export async function saveSender(party: Party): Promise<void> {
 
 // The PC link record holds the PC-link secrets, so it lives in the secret store.
 export async function loadDesktop(): Promise<Desktop | null> {
-  const v = readJson(await secrets.get(KEYS.desktop));
-  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Desktop) : null;
+  return desktopOf(readJson(await secrets.get(KEYS.desktop)));
 }
 
 export async function saveDesktop(desktop: Desktop | null | undefined): Promise<void> {
