@@ -20,6 +20,9 @@ export const ocrFlows: Flow[] = [
       await page.getByLabel('Adres tanıma', { exact: true }).click();
       const preview = page.getByTestId('address-preview');
       await preview.waitFor(WAIT);
+      // Nothing of the recogniser is fetched before the first photo.
+      const early = requested.filter((u) => u.includes('/tesseract/'));
+      if (early.length) throw new Error(`recogniser files fetched before any photo: ${early.join(', ')}`);
       const [chooser] = await Promise.all([page.waitForEvent('filechooser', WAIT), preview.getByText('TARA', { exact: true }).click()]);
       if (chooser.isMultiple()) throw new Error('the file chooser offers several files');
       await chooser.setFiles(fixturePath(FIXTURE));
