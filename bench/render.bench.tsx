@@ -8,7 +8,9 @@ import { http, type HttpResponse } from '../src/platform/http';
 import { kv } from '../src/platform/kv';
 import { KEYS } from '../src/store/settings';
 import type { Party } from '../src/store/records';
+import { SentOrdersScreen } from '../src/history/SentOrdersScreen';
 import { ServerShipments } from '../src/history/ServerShipments';
+import { makePerson, makeSlip } from '../src/testing/factories';
 import { RecipientSearch } from '../src/order/RecipientSearch';
 
 const LOADED = 2000;
@@ -31,7 +33,7 @@ const quantile = (xs: number[], q: number) => {
 };
 
 /** Types one letter after another into the field and keeps the commit work of each press. */
-async function pressKeys(name: string, input: () => unknown, loaded: number) {
+async function pressKeys(name: string, input: () => ReturnType<typeof screen.getByText>, loaded: number) {
   const per: number[] = [];
   let total = 0;
   let text = '';
@@ -102,6 +104,24 @@ it('server shipments search', async () => {
   );
   await screen.findByText('Alıcı 1');
   await pressKeys('server shipments', () => screen.getByPlaceholderText('Ad, telefon, il, barkod'), LOADED);
+});
+
+it('local sent orders search', async () => {
+  // 2,000 slips of 500 people, all made today so that the first view holds the most cards.
+  const now = Date.now();
+  const people = Array.from({ length: LOADED / 4 }, (_, p) =>
+    makePerson({
+      id: `p${p}`,
+      name: `${['Ayşe', 'Mehmet', 'Kemal', 'Elif', 'Murat'][p % 5]} ${p}`,
+      slips: Array.from({ length: 4 }, (_, k) => makeSlip({ id: `s${k}`, at: now - (p * 4 + k) * 1000 })),
+    }),
+  );
+  await render(
+    <Profiler id="sent" onRender={onRender}>
+      <SentOrdersScreen desktop={null} people={people} serverLive={false} onUse={() => undefined} onPeople={() => undefined} />
+    </Profiler>,
+  );
+  await pressKeys('local sent orders (slips)', () => screen.getByPlaceholderText('Ara (ad / telefon / il / kargo)'), LOADED);
 });
 
 it('order recipient list', async () => {

@@ -77,15 +77,29 @@ export function isInRange(at: number, range: SentRange, now: Date): boolean {
   return t >= start;
 }
 
+// The searched texts of an entry, folded once: a search runs on every key press over every slip.
+type Folded = { texts: string[]; phone: string };
+const foldedOf = new WeakMap<SentEntry, Folded>();
+
+function folded(entry: SentEntry): Folded {
+  let f = foldedOf.get(entry);
+  if (!f) {
+    const { person } = entry;
+    const texts = [person.name, person.city, person.district, person.address, entry.carrier, entry.note, entry.status];
+    f = { texts: texts.map((t) => foldTr(t)), phone: person.phone.replace(/\D/g, '') };
+    foldedOf.set(entry, f);
+  }
+  return f;
+}
+
 export function matchesSearch(entry: SentEntry, search: string): boolean {
   const trimmed = search.trim();
   if (!trimmed) return true;
   const q = foldTr(trimmed);
-  const { person } = entry;
-  const texts = [person.name, person.city, person.district, person.address, entry.carrier, entry.note, entry.status];
-  if (texts.some((t) => foldTr(t).includes(q))) return true;
+  const f = folded(entry);
+  if (f.texts.some((t) => t.includes(q))) return true;
   const digits = trimmed.replace(/\D/g, '');
-  return digits.length >= 3 && person.phone.replace(/\D/g, '').includes(digits);
+  return digits.length >= 3 && f.phone.includes(digits);
 }
 
 export function filterSent(entries: readonly SentEntry[], range: SentRange, search: string, now: Date): SentEntry[] {
