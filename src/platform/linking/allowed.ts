@@ -1,12 +1,19 @@
 // Only these links leave the app: https pages and WhatsApp's click-to-chat. Anything else
-// (other schemes, intent: links, javascript:) is refused before the platform sees it.
-export function isAllowedLink(url: string): boolean {
+// (other schemes, intent: links, javascript:) is refused before the platform sees it, and
+// what the platform gets is the URL as parsed here, never the raw text, so that no two
+// readers can disagree about where it points.
+export function allowedHref(url: string): string | null {
   let u: URL;
   try {
     u = new URL(url);
   } catch {
-    return false;
+    return null;
   }
-  if (u.protocol === 'https:') return u.hostname !== '';
-  return u.protocol === 'whatsapp:' && u.hostname === 'send';
+  if (u.username || u.password) return null;
+  if (u.protocol === 'https:') return u.hostname !== '' ? u.href : null;
+  return u.protocol === 'whatsapp:' && u.hostname === 'send' ? u.href : null;
+}
+
+export function isAllowedLink(url: string): boolean {
+  return allowedHref(url) !== null;
 }

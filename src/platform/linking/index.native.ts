@@ -1,13 +1,14 @@
 import { Linking } from 'react-native';
 
-import { isAllowedLink } from './allowed';
+import { allowedHref, isAllowedLink } from './allowed';
 import type { LinkOpener } from './types';
 
 export const linking = {
   async open(url) {
-    if (!isAllowedLink(url)) return false;
+    const href = allowedHref(url);
+    if (href === null) return false;
     try {
-      await Linking.openURL(url);
+      await Linking.openURL(href);
       return true;
     } catch {
       return false;

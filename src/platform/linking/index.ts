@@ -1,13 +1,14 @@
 // Node: records what would have been opened, for tests.
-import { isAllowedLink } from './allowed';
+import { allowedHref, isAllowedLink } from './allowed';
 import type { LinkOpener } from './types';
 
 export const openedLinks: string[] = [];
 
 export const linking = {
   async open(url) {
-    if (!isAllowedLink(url)) return false;
-    openedLinks.push(url);
+    const href = allowedHref(url);
+    if (href === null) return false;
+    openedLinks.push(href);
     return true;
   },
   async openAppSettings() {
