@@ -73,7 +73,7 @@ const styles = StyleSheet.create({
   pressedFilled: { opacity: 0.85 },
   pressed: { backgroundColor: colors.page },
   disabled: { opacity: 0.5 },
-  text: { fontSize: type.body, fontWeight: '600' },
+  text: { fontSize: type.body, fontWeight: '600', textAlign: 'center' },
 });
 
 const textStyles = StyleSheet.create({
