@@ -4,13 +4,24 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import type { PeerContext } from '../peers/context';
 
-export function webBuildEnv(urls: PeerContext['urls']): Record<string, string> {
-  return {
+/** The browser suite's server time-out: short, so that its flows can wait one out. */
+export const SUITE_SERVER_TIMEOUT_MS = 4000;
+
+/**
+ * The build settings for the stand-ins. The browser suite's build (`use` "suite") waits only
+ * a few seconds for the server; `npm start` ("start") keeps the app's own time-outs.
+ */
+export function webBuildEnv(urls: PeerContext['urls'], use: 'suite' | 'start' = 'suite'): Record<string, string> {
+  const env: Record<string, string> = {
     EXPO_PUBLIC_SERVER_BASE: urls.server,
     EXPO_PUBLIC_RELAY_DEFAULT: urls.relay,
     EXPO_PUBLIC_ADS_API: urls.ads,
     EXPO_PUBLIC_TRUSTED_SERVER_ORIGINS: urls.server,
+    // The stand-in relay is plain http on loopback, which only a listed origin may be.
+    EXPO_PUBLIC_TRUSTED_RELAY_ORIGINS: new URL(urls.relay).origin,
   };
+  if (use === 'suite') env.EXPO_PUBLIC_SERVER_TIMEOUT_MS = String(SUITE_SERVER_TIMEOUT_MS);
+  return env;
 }
 
 const STAMP = '.kovi-build.json';

@@ -9,7 +9,7 @@ async function main(): Promise<void> {
   const settings = readPeerSettings();
   const outDir = path.resolve(process.env.KOVI_WEB_DIR || '.data/web');
   // The bundle carries the stand-ins' URLs, so it is built before they start, from the same settings.
-  await buildWeb(outDir, webBuildEnv(peerUrls(settings)));
+  await buildWeb(outDir, webBuildEnv(peerUrls(settings), 'start'));
   const peers = await startPeers(settings, { reset: process.argv.includes('--reset') });
   const app = await serveStatic(outDir, settings.ports.app, settings.host);
   printWhere(peers);
