@@ -1,0 +1,191 @@
+// Web start-up beside a bare Expo app: navigation → gate painted in Chromium, and the gzipped
+// JavaScript that index.html loads before anything is drawn.
+//   npx tsx bench/web-start.ts [--runs 10] [--app-dir DIR] [--bare-dir DIR]
+// The app is built with its production settings (nothing on the gate's path talks to a peer).
+// The bare app is made here, in a temp folder, from this project's own node_modules, so it
+// builds offline: one registered component drawing one line of text. Runs are interleaved
+// (app, bare, app, …), each in a fresh browser context with an empty cache. The gate waits
+// SESSION_RECHECK_MS for the second session check when no session is stored; that wait is
+// reported on its own row and taken out of the ratio it is named in.
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { chromium, type Browser } from 'playwright-core';
+
+import { findChromium } from '../e2e/harness';
+import { SESSION_RECHECK_MS } from '../src/app/boot';
+import { buildWeb } from '../scripts/buildWeb';
+import { serveStatic } from '../scripts/serveStatic';
+
+const GATE_TEXT = 'Telefon numarası ve şifre ile gir.';
+const BARE_TEXT = 'Merhaba';
+const GOAL_PAINT = 1.5;
+const GOAL_BYTES = 1.8;
+
+const arg = (name: string): string | undefined => {
+  const at = process.argv.indexOf(name);
+  return at >= 0 ? process.argv[at + 1] : undefined;
+};
+const RUNS = Number(arg('--runs') ?? 10);
+const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+const FLAGS = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  ...(isRoot ? ['--no-sandbox'] : []),
+];
+
+const ROOT = path.resolve(__dirname, '..');
+const work = fs.mkdtempSync(path.join(os.tmpdir(), 'kovi-web-start-'));
+
+async function buildBare(outDir: string): Promise<void> {
+  const dir = path.join(work, 'bare');
+  fs.mkdirSync(dir, { recursive: true });
+  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  fs.writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name: 'bare', version: '1.0.0', private: true, main: 'index.js' }));
+  fs.writeFileSync(
+    path.join(dir, 'app.json'),
+    JSON.stringify({ expo: { name: 'bare', slug: 'bare', platforms: ['web'], web: { bundler: 'metro', output: 'single' } } }),
+  );
+  fs.writeFileSync(path.join(dir, 'babel.config.js'), "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n");
+  fs.writeFileSync(
+    path.join(dir, 'index.js'),
+    [
+      "import { registerRootComponent } from 'expo';",
+      "import { Text, View } from 'react-native';",
+      `function App() { return <View style={{ flex: 1 }}><Text>${BARE_TEXT}</Text></View>; }`,
+      'registerRootComponent(App);',
+      '',
+    ].join('\n'),
+  );
+  const { spawnSync } = await import('node:child_process');
+  const r = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'], {
+    cwd: dir,
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
+    encoding: 'utf8',
+  });
+  if (r.status !== 0) throw new Error(`bare export failed:\n${(r.stdout + r.stderr).slice(-3000)}`);
+}
+
+/** The scripts index.html loads, gzipped one by one as a server would send them. */
+function startupJs(dist: string): { files: number; raw: number; gz: number } {
+  const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const srcs = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]);
+  let raw = 0;
+  let gz = 0;
+  for (const src of srcs) {
+    const code = fs.readFileSync(path.join(dist, src.replace(/^\//, '')));
+    raw += code.length;
+    gz += gzipSync(code).length;
+  }
+  return { files: srcs.length, raw, gz };
+}
+
+/**
+ * Milliseconds from navigation to the first frame after `text` is in the page: a mutation
+ * observer notes the text, then a frame and a task later the frame holding it has been drawn.
+ */
+async function paintedAt(browser: Browser, url: string, text: string): Promise<{ painted: number; spinner: number | null }> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'tr-TR' });
+  try {
+    // A plain script text: tsx would wrap a passed function with helpers the page lacks.
+    await context.addInitScript(`
+      window.__spinner = null;
+      window.__painted = new Promise((resolve) => {
+        const check = () => {
+          if (window.__spinner === null && document.querySelector('[role="progressbar"]')) window.__spinner = performance.now();
+          if (!document.body || !document.body.textContent.includes(${JSON.stringify(text)})) return false;
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+          return true;
+        };
+        const observer = new MutationObserver(() => {
+          if (check()) observer.disconnect();
+        });
+        observer.observe(document, { childList: true, subtree: true, characterData: true });
+      });
+    `);
+    const page = await context.newPage();
+    await page.goto(url, { waitUntil: 'commit' });
+    const painted = await page.evaluate(() => (window as unknown as { __painted: Promise<number> }).__painted);
+    const spinner = await page.evaluate(() => (window as unknown as { __spinner: number | null }).__spinner);
+    return { painted, spinner };
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+const ms = (x: number) => `${x.toFixed(0)} ms`;
+const kb = (x: number) => `${(x / 1024).toFixed(1)} KB`;
+
+async function main() {
+  const appDir = arg('--app-dir') ?? path.join(work, 'app');
+  const bareDir = arg('--bare-dir') ?? path.join(work, 'bare-dist');
+  if (!arg('--app-dir')) await buildWeb(appDir, {}, () => undefined);
+  if (!arg('--bare-dir')) await buildBare(bareDir);
+
+  const app = await serveStatic(appDir, 0);
+  const bare = await serveStatic(bareDir, 0);
+  const browser = await chromium.launch({ executablePath: findChromium(console.log), headless: true, args: FLAGS });
+  const appRuns: { painted: number; spinner: number | null }[] = [];
+  const bareRuns: number[] = [];
+  try {
+    // One unmeasured load of each warms the server and the browser's own start.
+    await paintedAt(browser, app.url, GATE_TEXT);
+    await paintedAt(browser, bare.url, BARE_TEXT);
+    for (let i = 0; i < RUNS; i++) {
+      appRuns.push(await paintedAt(browser, app.url, GATE_TEXT));
+      bareRuns.push((await paintedAt(browser, bare.url, BARE_TEXT)).painted);
+    }
+  } finally {
+    await browser.close();
+    await app.close();
+    await bare.close();
+  }
+
+  const gate = median(appRuns.map((r) => r.painted));
+  const spinners = appRuns.map((r) => r.spinner).filter((x): x is number => x !== null);
+  const bareMs = median(bareRuns);
+  const gateLessCheck = gate - SESSION_RECHECK_MS;
+  const appJs = startupJs(appDir);
+  const bareJs = startupJs(bareDir);
+
+  console.log(`Web start-up, ${RUNS} interleaved runs each, medians (fresh context per run)`);
+  console.log(['measure'.padEnd(44), 'app'.padStart(10), 'bare'.padStart(10), 'ratio'.padStart(7), 'goal'.padStart(7)].join('  '));
+  const row = (name: string, a: string, b: string, ratio: number | null, goal: number | null) =>
+    console.log(
+      [
+        name.padEnd(44),
+        a.padStart(10),
+        b.padStart(10),
+        (ratio === null ? '' : `${ratio.toFixed(2)}×`).padStart(7),
+        (goal === null ? '' : `≤ ${goal}×`).padStart(7),
+      ].join('  '),
+    );
+  row('navigation → start-up spinner painted', spinners.length ? ms(median(spinners)) : '—', '', null, null);
+  row('navigation → gate painted', ms(gate), ms(bareMs), gate / bareMs, null);
+  row(`second session check (fixed wait)`, ms(SESSION_RECHECK_MS), '', null, null);
+  row('navigation → gate painted, without that wait', ms(gateLessCheck), ms(bareMs), gateLessCheck / bareMs, GOAL_PAINT);
+  row(`start-up JavaScript, gzipped (${appJs.files} / ${bareJs.files} files)`, kb(appJs.gz), kb(bareJs.gz), appJs.gz / bareJs.gz, GOAL_BYTES);
+  row('start-up JavaScript, raw', kb(appJs.raw), kb(bareJs.raw), appJs.raw / bareJs.raw, null);
+  console.log(`runs (gate, ms): ${appRuns.map((r) => r.painted.toFixed(0)).join(' ')}`);
+  console.log(`runs (bare, ms): ${bareRuns.map((r) => r.toFixed(0)).join(' ')}`);
+}
+
+main()
+  .then(() => fs.rmSync(work, { recursive: true, force: true }))
+  .catch((e: unknown) => {
+    console.error(e instanceof Error ? (e.stack ?? e.message) : e);
+    fs.rmSync(work, { recursive: true, force: true });
+    process.exit(1);
+  });
