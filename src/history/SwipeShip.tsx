@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Animated, PanResponder, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
 
 import { colors, radius, space, type } from '../ui/theme';
+import { useLatest } from '../ui/useLatest';
 import { isSwipeDrag, swipeOffset, swipeOutcome } from './shipments';
 
 export type SwipeShipProps = {
@@ -22,12 +23,8 @@ export function SwipeShip({ children, onEdit, onDelete }: SwipeShipProps) {
   const [x] = useState(() => new Animated.Value(0));
   // The gesture handlers live as long as the card (a new responder mid-drag would lose the
   // drag); they read the latest callbacks from this ref, only when a gesture ends.
-  const events = useRef<SwipeEvents>({ onEdit, onDelete });
-  useEffect(() => {
-    events.current = { onEdit, onDelete };
-  });
+  const events = useLatest<SwipeEvents>({ onEdit, onDelete });
 
-  // eslint-disable-next-line react-hooks/refs -- the ref is read in the handlers, never while rendering
   const [pan] = useState(() => {
     const springBack = () => Animated.spring(x, { toValue: 0, bounciness: 0, useNativeDriver: false }).start();
     return PanResponder.create({
