@@ -63,7 +63,12 @@ export type FlowContext = {
   control: (method: string, pathName: string, body?: unknown) => Promise<unknown>;
 };
 
-export type Flow = { name: string; run: (t: FlowContext) => Promise<void> };
+export type Flow = {
+  name: string;
+  run: (t: FlowContext) => Promise<void>;
+  /** Chromium arguments of this flow alone (a fake camera file, say), made once the stand-ins run. */
+  launchArgs?: (t: Pick<FlowContext, 'peers' | 'control'>) => Promise<string[]>;
+};
 
 const CHROMIUM_FLAGS = [
   '--disable-gpu',
@@ -96,10 +101,11 @@ export async function runFlows(
     if (env.only && !flow.name.includes(env.only)) continue;
     // Each flow gets a browser profile of its own, so no flow sees another's stored session.
     const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'kovi-e2e-profile-'));
+    const flowArgs = flow.launchArgs ? await flow.launchArgs({ peers: env.peers, control }) : [];
     const browser = await chromium.launchPersistentContext(profile, {
       executablePath: env.executablePath,
       headless: true,
-      args: ['--headless', ...CHROMIUM_FLAGS, ...(isRoot ? ['--no-sandbox'] : [])],
+      args: ['--headless', ...CHROMIUM_FLAGS, ...(isRoot ? ['--no-sandbox'] : []), ...flowArgs],
       viewport: { width: 412, height: 915 },
       locale: 'tr-TR',
       timezoneId: 'Europe/Istanbul',

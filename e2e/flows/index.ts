@@ -1,8 +1,10 @@
 // Every browser flow, in the order the suite runs them. Each area keeps its flows in a file of its own.
 import type { Flow } from '../harness';
+import { accountFlows } from './account';
 import { coreFlows } from './core';
 import { historyFlows } from './history';
 import { ocrFlows } from './ocr';
+import { orderFlows } from './order';
 import { pageFlows } from './page';
 
-export const flows: Flow[] = [...coreFlows, ...pageFlows, ...ocrFlows, ...historyFlows];
+export const flows: Flow[] = [...coreFlows, ...accountFlows, ...pageFlows, ...ocrFlows, ...historyFlows, ...orderFlows];
