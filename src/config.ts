@@ -34,6 +34,9 @@ export const SERVER_TIMEOUT_MS = millis(process.env.EXPO_PUBLIC_SERVER_TIMEOUT_M
 /** How long one relay request may wait for its reply. */
 export const RELAY_TIMEOUT_MS = millis(process.env.EXPO_PUBLIC_RELAY_TIMEOUT_MS, 30_000);
 
+/** How long the ads feed may take to arrive. */
+export const ADS_TIMEOUT_MS = millis(process.env.EXPO_PUBLIC_ADS_TIMEOUT_MS, 60_000);
+
 /**
  * Origins of relays that may receive the PC-link secrets; by default only the origin of
  * RELAY_DEFAULT. Plain http counts only for a loopback origin on this list.

@@ -1,6 +1,15 @@
 import { BRIVEL_ADS_API } from '../config';
 import { on, stubHttp, type HttpStub } from '../testing/httpStub';
-import { fetchBrivelAds, formatTryPrice, getAdsClientKey, normalizeAdsPayload, trackBrivelAdEvent, type AdItem } from './feed';
+import { http } from '../platform/http';
+import {
+  fetchBrivelAds,
+  formatTryPrice,
+  getAdsClientKey,
+  imageUrlOf,
+  normalizeAdsPayload,
+  trackBrivelAdEvent,
+  type AdItem,
+} from './feed';
 
 const feedPath = new URL(BRIVEL_ADS_API).pathname;
 
@@ -83,6 +92,37 @@ describe('fetchBrivelAds', () => {
   it('fails with the status outside 2xx', async () => {
     stub = stubHttp(on('GET', feedPath, { status: 500, body: {} }));
     await expect(fetchBrivelAds('kovi')).rejects.toThrow('ads_http_500');
+  });
+
+  it('fails on a 2xx reply that is not JSON, within the feed bound', async () => {
+    const spy = jest.spyOn(http, 'request').mockResolvedValue({ status: 200, ok: true, text: '<html>' });
+    try {
+      await expect(fetchBrivelAds('kovi')).rejects.toThrow('ads_json');
+      expect(spy.mock.calls[0][0].timeoutMs).toBe(60_000);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+});
+
+describe('ad pictures', () => {
+  it.each<[unknown, string]>([
+    ['https://cdn.kovi.app/a5.png', 'https://cdn.kovi.app/a5.png'],
+    [' https://cdn.kovi.app/a b.png ', 'https://cdn.kovi.app/a%20b.png'],
+    ['http://127.0.0.1:17930/img/p12.png', 'http://127.0.0.1:17930/img/p12.png'],
+    ['http://cdn.kovi.app/a5.png', ''],
+    ['http://192.168.1.5/a.png', ''],
+    ['https://user:pw@cdn.kovi.app/a.png', ''],
+    ['javascript:alert(1)', ''],
+    ['data:image/png;base64,AAAA', ''],
+    ['file:///sdcard/a.png', ''],
+    ['cdn.kovi.app/a.png', ''],
+    [{ uri: 'https://cdn.kovi.app/a.png' }, ''],
+    [null, ''],
+  ])('%p loads %p', (raw, expected) => {
+    expect(imageUrlOf(raw)).toBe(expected);
+    const [item] = normalizeAdsPayload({ ads: [{ id: 3, target_url: 'https://k.app/3', image_url: raw }] });
+    expect(item.image_url).toBe(expected);
   });
 });
 

@@ -1,15 +1,15 @@
 // The maker's own ads: the feed the strip shows and the impression/click events it reports.
 // The service is outside the app; only the requests sent and the reply fields read are ours.
-import { BRIVEL_ADS_API } from '../config';
+import { ADS_TIMEOUT_MS, BRIVEL_ADS_API } from '../config';
+import { asText, isRecord, parseJson } from '../decode';
 import { http } from '../platform/http';
 import { random } from '../platform/random';
 
 export const BRIVEL_ADS_ROTATE_MS = 12000;
 export const KOVI_ADS_APP_CODE = 'kovi';
 
-// The feed has no deadline of its own in the service contract; the http layer needs one, so
-// it is long enough never to cut a slow but working reply short.
-const FEED_TIMEOUT_MS = 60000;
+// The feed has no deadline of its own in the service contract; its bound is a setting, long
+// enough by default never to cut a slow but working reply short.
 const EVENT_TIMEOUT_MS = 15000;
 
 export type AdItem = {
@@ -30,8 +30,8 @@ export type AdEvent = 'impression' | 'click';
 
 type Entry = Record<string, unknown>;
 
-const isEntry = (v: unknown): v is Entry => !!v && typeof v === 'object' && !Array.isArray(v);
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
+const isEntry = isRecord;
+const text = asText;
 const present = (v: unknown) => v !== undefined && v !== null;
 
 function num(v: unknown): number {
@@ -45,7 +45,26 @@ function priceOf(v: unknown): number | null {
   return Number.isNaN(n) ? null : n;
 }
 
-const startsWithP = (id: unknown) => present(id) && String(id).startsWith('p');
+const startsWithP = (id: unknown) => text(id).startsWith('p');
+
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * A picture address the strip may load: https, or plain http to this machine (the local
+ * stand-in's pictures); anything else gives "" (no picture).
+ */
+export function imageUrlOf(v: unknown): string {
+  const raw = text(v).trim();
+  if (!raw) return '';
+  try {
+    const u = new URL(raw);
+    if (u.username || u.password) return '';
+    if (u.protocol === 'https:' || (u.protocol === 'http:' && LOOPBACK.has(u.hostname))) return u.href;
+  } catch {
+    // not an address
+  }
+  return '';
+}
 
 function productItem(e: Entry): AdItem | null {
   let productId = num(e.product_id);
@@ -60,7 +79,7 @@ function productItem(e: Entry): AdItem | null {
     ad_id: null,
     title,
     subtitle: '',
-    image_url: text(e.image_url),
+    image_url: imageUrlOf(e.image_url),
     price: priceOf(e.price),
     old_price: priceOf(e.old_price),
     button_text: text(e.button_text) || 'İncele',
@@ -79,7 +98,7 @@ function bannerItem(e: Entry): AdItem | null {
     ad_id: adId,
     title: text(e.title) || text(e.name),
     subtitle: text(e.subtitle),
-    image_url: text(e.image_url),
+    image_url: imageUrlOf(e.image_url),
     price: null,
     old_price: null,
     button_text: text(e.button_text) || 'İncele',
@@ -115,9 +134,11 @@ export function normalizeAdsPayload(payload: unknown): AdItem[] {
 
 export async function fetchBrivelAds(appCode: string, placement = 'app_banner'): Promise<AdItem[]> {
   const url = `${BRIVEL_ADS_API}?app_code=${encodeURIComponent(appCode)}&placement=${encodeURIComponent(placement)}`;
-  const res = await http.request({ url, method: 'GET', headers: { Accept: 'application/json' }, timeoutMs: FEED_TIMEOUT_MS });
+  const res = await http.request({ url, method: 'GET', headers: { Accept: 'application/json' }, timeoutMs: ADS_TIMEOUT_MS });
   if (res.status < 200 || res.status > 299) throw new Error(`ads_http_${res.status}`);
-  return normalizeAdsPayload(JSON.parse(res.text));
+  const payload = parseJson(res.text);
+  if (payload === undefined) throw new Error('ads_json');
+  return normalizeAdsPayload(payload);
 }
 
 let clientKey = '';
