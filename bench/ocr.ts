@@ -3,6 +3,7 @@
 // that index.html loads, which must not hold the recogniser, beside the chunk that does.
 //   npx tsx bench/ocr.ts                      Node timings, and the web build of the working tree
 //   npx tsx bench/ocr.ts --before <git ref>   also the web build of that commit, for the ratio
+//   npx tsx bench/ocr.ts --after <git ref>    a commit in place of the working tree
 //   npx tsx bench/ocr.ts --node-only          Node timings alone
 import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -59,8 +60,13 @@ async function nodeTimings(): Promise<void> {
 
 type WebStart = { entryGz: number; entries: number; hasEngine: boolean; engineChunkGz: number };
 
+// Scratch trees and builds, removed when the run ends.
+const scratch: string[] = [];
+process.on('exit', () => scratch.forEach((d) => fs.rmSync(d, { recursive: true, force: true })));
+
 function exportWeb(dir: string): string {
   const out = fs.mkdtempSync(path.join(os.tmpdir(), 'kovi-bench-web-'));
+  scratch.push(out);
   const r = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', out], {
     cwd: dir,
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
@@ -88,6 +94,7 @@ function measure(dist: string): WebStart {
 
 function treeOf(ref: string): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kovi-bench-ref-'));
+  scratch.push(dir);
   execFileSync('sh', ['-c', `git archive ${JSON.stringify(ref)} | tar -x -C ${JSON.stringify(dir)}`], { cwd: ROOT });
   fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'));
   return dir;
@@ -97,7 +104,8 @@ function webStart(): void {
   const before = arg('--before');
   const rows: [string, WebStart][] = [];
   if (before) rows.push([`before (${before})`, measure(exportWeb(treeOf(before)))]);
-  rows.push(['after (working tree)', measure(exportWeb(ROOT))]);
+  const after = arg('--after');
+  rows.push([`after (${after ?? 'working tree'})`, measure(exportWeb(after ? treeOf(after) : ROOT))]);
   // What the first photo fetches: the worker, the one core the browser's features pick, the model.
   const assets = path.join(ROOT, 'public/tesseract');
   const gz = (f: string) => (fs.existsSync(path.join(assets, f)) ? gzipSync(fs.readFileSync(path.join(assets, f))).length : 0);
