@@ -52,6 +52,13 @@ export const historyFlows: Flow[] = [
       await until('the spinner to go', async () => !(await page.getByText('Yükleniyor…', { exact: true }).isVisible()));
       await page.getByLabel('Gönderiyi aç', { exact: true }).first().click();
       await page.getByText(/^0532 444 55 6\d$/).first().waitFor(WAIT);
+      // Typed key by key: the box keeps its focus and text while the list under it searches.
+      const box = page.getByPlaceholder('Ad, telefon, il, barkod', { exact: true });
+      await box.pressSequentially('Selin Y', { delay: 60 });
+      await until('the search to leave only the match', async () => !(await page.getByText('Burak Önder', { exact: true }).isVisible()));
+      await page.getByText('Selin Yücel', { exact: true }).waitFor(WAIT);
+      const typed = await box.inputValue();
+      if (typed !== 'Selin Y') throw new Error(`the search box reads ${JSON.stringify(typed)}`);
     },
   },
 ];
