@@ -8,11 +8,11 @@ import { deletePerson, emptyParty, type Desktop, type Party, type Person } from 
 import { Button } from '../ui/Button';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { MessageLine } from '../ui/MessageLine';
-import { SearchField } from '../ui/SearchField';
 import { colors, space, type, TOUCH } from '../ui/theme';
 import { useAction, type ActionRun } from '../ui/useAction';
 import { useIsAlive } from '../ui/useIsAlive';
 import { useLatest } from '../ui/useLatest';
+import { PeopleSearch } from './PeopleSearch';
 import { PersonCard } from './PersonCard';
 import { PersonSheet } from './PersonSheet';
 import { deleteQuestion, savePersonForm, shownPeople, takeAnswer, type Editing, type UsedPerson } from './peopleBook';
@@ -30,6 +30,7 @@ export type PeopleScreenProps = {
 
 /** The address book: search, cards with past slips, add, edit, delete, and the address answers. */
 export function PeopleScreen({ desktop, people, pcLinked, serverLive, onPeople, onUse }: PeopleScreenProps) {
+  // The search text once it has rested; the box keeps what is being typed.
   const [query, setQuery] = useState('');
   const [openId, setOpenId] = useState<string | null>(null);
   const [form, setForm] = useState<Party>(emptyParty);
@@ -134,7 +135,7 @@ export function PeopleScreen({ desktop, people, pcLinked, serverLive, onPeople, 
       <MessageLine text={work.message} tone={tone} />
       <SyncLine phase={sync.phase} error={sync.error} onRetry={sync.retry} />
       <AddressInbox serverLive={serverLive} onPick={pickAnswer} />
-      <SearchField value={query} onChange={setQuery} placeholder="Ara (ad / telefon / il)" />
+      <PeopleSearch onSearch={setQuery} />
     </View>
   );
 

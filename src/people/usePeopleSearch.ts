@@ -1,19 +1,17 @@
 import { useEffect, useState } from 'react';
 
 import { searchPeople, type Person } from '../store';
-import { useDebouncedValue } from '../ui/useDebouncedValue';
 import { useLatest } from '../ui/useLatest';
 import { PEOPLE_SEARCH_LIMIT, PEOPLE_SEARCH_MS, afterSearch } from './peopleBook';
 
 /**
- * The database search behind the typed text: 200 ms after the screen first shows and 200 ms
- * after the text last changed. A result for a text that has changed since, or that arrives
- * after the screen closed, is dropped.
+ * The database search behind the rested search text (see PeopleSearch): 200 ms after the
+ * screen first shows and whenever the text has rested. A result for a text that has changed
+ * since, or that arrives after the screen closed, is dropped.
  */
-export function usePeopleSearch(query: string, people: readonly Person[], onPeople: (people: Person[]) => void): void {
-  const settled = useDebouncedValue(query, PEOPLE_SEARCH_MS);
+export function usePeopleSearch(settled: string, people: readonly Person[], onPeople: (people: Person[]) => void): void {
   const [hasOpened, setOpened] = useState(false);
-  const latest = useLatest({ query, people, onPeople });
+  const latest = useLatest({ query: settled, people, onPeople });
 
   useEffect(() => {
     const timer = setTimeout(() => setOpened(true), PEOPLE_SEARCH_MS);
