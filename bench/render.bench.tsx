@@ -2,6 +2,7 @@
 // over every commit) from a key press in the search field until the screen has settled,
 // without the debounced reload. Run: npx jest -c bench/render.jest.config.js
 import { Profiler, useState, type ProfilerOnRenderCallback } from 'react';
+import { TextInput } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { http, type HttpResponse } from '../src/platform/http';
@@ -137,7 +138,7 @@ it('order recipient list', async () => {
     const [query, setQuery] = useState('');
     return (
       <>
-        <SearchInput value={query} onChange={setQuery} />
+        <TextInput accessibilityLabel="Alıcı ara" value={query} onChangeText={setQuery} />
         <RecipientSearch query={query} people={[]} recent={[]} contacts={contacts} isLoading={false} onChoose={() => undefined} onClose={() => undefined} />
       </>
     );
@@ -149,9 +150,3 @@ it('order recipient list', async () => {
   );
   await pressKeys('order recipients (contacts)', () => screen.getByLabelText('Alıcı ara'), LOADED);
 });
-
-function SearchInput({ value, onChange }: { value: string; onChange: (t: string) => void }) {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { TextInput } = require('react-native') as typeof import('react-native');
-  return <TextInput accessibilityLabel="Alıcı ara" value={value} onChangeText={onChange} />;
-}
