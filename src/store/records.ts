@@ -1,5 +1,5 @@
 // The records the whole app shares and the pure helpers by which people are compared.
-import { asRecord, asText, isRecord } from '../decode';
+import { asNumber, asRecord, asText, isRecord } from '../decode';
 import { random } from '../platform/random';
 import { isLocalNetworkHost } from './hosts';
 
@@ -177,4 +177,38 @@ export function desktopOf(v: unknown): Desktop | null {
     relaySessionSecret: filledOrNull(v.relaySessionSecret),
     pcDeviceKey: filledOrNull(v.pcDeviceKey),
   };
+}
+
+/**
+ * A stored slip as the app can use it: an object with a usable time (a finite number
+ * above 0, or a text holding one). Anything else is no slip (null); text fields of any
+ * other type read as "".
+ */
+export function slipOf(v: unknown): Slip | null {
+  if (!isRecord(v)) return null;
+  const at = asNumber(v.at, 0);
+  if (!(at > 0)) return null;
+  const slip: Slip = {
+    id: asText(v.id),
+    at,
+    carrier: asText(v.carrier),
+    payor: asText(v.payor),
+    paper: asText(v.paper),
+    note: asText(v.note),
+    status: asText(v.status),
+  };
+  const photo = asText(v.photoUri);
+  if (photo) slip.photoUri = photo;
+  return slip;
+}
+
+/** The usable slips of a stored list, in order; a list that is no list gives []. */
+export function slipsOf(v: unknown): Slip[] {
+  if (!Array.isArray(v)) return [];
+  const out: Slip[] = [];
+  for (const e of v) {
+    const s = slipOf(e);
+    if (s) out.push(s);
+  }
+  return out;
 }

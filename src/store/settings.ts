@@ -1,5 +1,6 @@
 // Everything the app keeps in the key-value store: sender, PC link record, order-form
 // settings, favourites and recent recipients. Reads never fail on bad data.
+import { asRecordList, asText, isRecord, parseJson } from '../decode';
 import { kv } from '../platform/kv';
 import { secrets } from '../platform/secrets';
 import {
@@ -54,14 +55,7 @@ export const SETTING_KEYS = {
 export type SettingName = keyof typeof SETTING_KEYS;
 
 /** Parses JSON text, giving undefined for a missing or unreadable value. */
-export function readJson(raw: string | null): unknown {
-  if (raw == null) return undefined;
-  try {
-    return JSON.parse(raw) as unknown;
-  } catch {
-    return undefined;
-  }
-}
+export const readJson = parseJson;
 
 export async function loadSetting(name: SettingName, fallback: string): Promise<string> {
   const v = await kv.getItem(SETTING_KEYS[name]);
@@ -72,9 +66,28 @@ export async function saveSetting(name: SettingName, value: string): Promise<voi
   await kv.setItem(SETTING_KEYS[name], value);
 }
 
+// The readers of stored values, pure so that any stored value can be tried on them.
+
+/** A stored sender; the empty one when the value is no object. */
+export function senderOf(v: unknown): Party {
+  return isRecord(v) ? partyOf(v) : emptyParty();
+}
+
+/** Stored recent recipients: the objects with a name or a phone. */
+export function recentOf(v: unknown): RecentRecipient[] {
+  return asRecordList(v)
+    .map(partyOf)
+    .filter((e) => e.phone !== '' || e.name !== '');
+}
+
+/** A stored draft recipient, its note only when it is text. */
+export function draftOf(v: unknown): (Party & { note?: string }) | null {
+  if (!isRecord(v)) return null;
+  return typeof v.note === 'string' ? { ...partyOf(v), note: v.note } : partyOf(v);
+}
+
 export async function loadSender(): Promise<Party> {
-  const v = readJson(await kv.getItem(KEYS.sender));
-  return v && typeof v === 'object' ? partyOf(v) : emptyParty();
+  return senderOf(readJson(await kv.getItem(KEYS.sender)));
 }
 
 export async function saveSender(party: Party): Promise<void> {
@@ -91,14 +104,8 @@ export async function saveDesktop(desktop: Desktop | null | undefined): Promise<
   else await secrets.remove(KEYS.desktop);
 }
 
-function objects(v: unknown): Record<string, unknown>[] {
-  return Array.isArray(v) ? v.filter((e): e is Record<string, unknown> => !!e && typeof e === 'object') : [];
-}
-
 export async function loadRecent(): Promise<RecentRecipient[]> {
-  return objects(readJson(await kv.getItem(KEYS.recent)))
-    .map(partyOf)
-    .filter((e) => e.phone !== '' || e.name !== '');
+  return recentOf(readJson(await kv.getItem(KEYS.recent)));
 }
 
 export async function pushRecent(p: Partial<Party>): Promise<RecentRecipient[]> {
@@ -125,7 +132,7 @@ export async function pushRecent(p: Partial<Party>): Promise<RecentRecipient[]> 
 }
 
 function favoriteOf(o: Record<string, unknown>): Favorite {
-  const s = (k: string) => (typeof o[k] === 'string' ? (o[k] as string) : '');
+  const s = (k: string) => asText(o[k]);
   return {
     ...o,
     ...partyOf(o),
@@ -137,10 +144,15 @@ function favoriteOf(o: Record<string, unknown>): Favorite {
   };
 }
 
-export async function loadFavorites(): Promise<Favorite[]> {
-  return objects(readJson(await kv.getItem(KEYS.favorites)))
+/** Stored favourites: the objects with an id and a name. */
+export function favoritesOf(v: unknown): Favorite[] {
+  return asRecordList(v)
     .map(favoriteOf)
     .filter((f) => f.id !== '' && f.name !== '');
+}
+
+export async function loadFavorites(): Promise<Favorite[]> {
+  return favoritesOf(readJson(await kv.getItem(KEYS.favorites)));
 }
 
 export async function saveFavorite(f: Omit<Favorite, 'id'> & { id?: string }): Promise<Favorite[]> {
@@ -162,10 +174,7 @@ export async function takeDraftRecipient(): Promise<(Party & { note?: string }) 
   const raw = await kv.getItem(KEYS.draftRecipient);
   if (raw == null) return null;
   await kv.removeItem(KEYS.draftRecipient);
-  const v = readJson(raw);
-  if (!v || typeof v !== 'object') return null;
-  const o = v as Record<string, unknown>;
-  return typeof o.note === 'string' ? { ...partyOf(o), note: o.note } : partyOf(o);
+  return draftOf(readJson(raw));
 }
 
 export async function saveDraftRecipient(d: Party & { note?: string }): Promise<void> {
