@@ -15,6 +15,8 @@ for (const name of fs.readdirSync(platformDir)) {
 }
 
 module.exports = {
+  // The first test of a screen suite pays for loading React Native; on a busy machine that can pass 5 s.
+  testTimeout: 20000,
   projects: [
     {
       displayName: 'logic',
@@ -25,8 +27,6 @@ module.exports = {
     },
     {
       displayName: 'screens',
-      // The first test of a suite pays for loading React Native; under a busy machine that can pass 5 s.
-      testTimeout: 20000,
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       moduleNameMapper: platformToNode,
