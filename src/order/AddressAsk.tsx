@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { Button } from '../ui/Button';
@@ -13,7 +13,7 @@ export type AddressAskProps = {
 };
 
 /** Asks the customer for an address over WhatsApp, through the shop's server. */
-export function AddressAsk({ phone, personId }: AddressAskProps) {
+export const AddressAsk = memo(function AddressAsk({ phone, personId }: AddressAskProps) {
   const [manual, setManual] = useState('');
   const [isManualOpen, setManualOpen] = useState(false);
   const ask = useAction(async (run, number: string) => {
@@ -59,7 +59,7 @@ export function AddressAsk({ phone, personId }: AddressAskProps) {
       <MessageLine text={ask.message} tone="bad" />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   box: { gap: space.xs, paddingVertical: space.xs, minWidth: 0 },

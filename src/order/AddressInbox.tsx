@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { errorText } from '../decode';
@@ -60,7 +60,7 @@ function useInbox(serverLive: boolean): Inbox & { retry: () => void } {
 }
 
 /** The customers' answered address requests, polled while a server session is live. */
-export function AddressInbox({ serverLive, onPick }: AddressInboxProps) {
+export const AddressInbox = memo(function AddressInbox({ serverLive, onPick }: AddressInboxProps) {
   const { notices, isFirstLoad, error, retry } = useInbox(serverLive);
 
   if (serverLive && isFirstLoad) {
@@ -98,7 +98,7 @@ export function AddressInbox({ serverLive, onPick }: AddressInboxProps) {
       ))}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   loading: { flexDirection: 'row', alignItems: 'center', gap: space.s, minHeight: TOUCH },

@@ -87,6 +87,11 @@ export function OrderScreen({ desktop, sender, people, serverLive, onPeople, onG
     dispatch({ type: 'writeAddress', form: f });
     say(text);
   }, [say]);
+  const { hideSheet } = order;
+  const goSent = useCallback(() => {
+    hideSheet();
+    onGoSent();
+  }, [hideSheet, onGoSent]);
   const intakeForm = useMemo(
     () => ({ name: form.name, phone: form.phone, city: form.city, district: form.district, address: form.address }),
     [form.name, form.phone, form.city, form.district, form.address],
@@ -125,10 +130,7 @@ export function OrderScreen({ desktop, sender, people, serverLive, onPeople, onG
         isVisible={order.isSheetVisible}
         onClose={order.hideSheet}
         onAddFavorite={order.addFavorite}
-        onGoSent={() => {
-          order.hideSheet();
-          onGoSent();
-        }}
+        onGoSent={goSent}
       />
     </View>
   );

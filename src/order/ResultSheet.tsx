@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../ui/Button';
@@ -14,7 +15,7 @@ export type ResultSheetProps = {
 };
 
 /** The card that follows a send: what was sent, its bars, and the way to keep it as a favourite. */
-export function ResultSheet({ sheet, isVisible, onClose, onAddFavorite, onGoSent }: ResultSheetProps) {
+export const ResultSheet = memo(function ResultSheet({ sheet, isVisible, onClose, onAddFavorite, onGoSent }: ResultSheetProps) {
   if (!sheet) return null;
   const isError = sheet.title === 'Hata';
   return (
@@ -63,7 +64,7 @@ export function ResultSheet({ sheet, isVisible, onClose, onAddFavorite, onGoSent
       </View>
     </Modal>
   );
-}
+});
 
 const styles = StyleSheet.create({
   dim: { flex: 1, backgroundColor: `${colors.ink}8c`, justifyContent: 'center', padding: space.m },

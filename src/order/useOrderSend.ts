@@ -6,7 +6,6 @@ import type { ShippingOption } from '../pclink/options';
 import type { Desktop, Favorite, Party, Person } from '../store/records';
 import { saveFavorite } from '../store/settings';
 import { useAction, type ActionRun } from '../ui/useAction';
-import { useIsAlive } from '../ui/useIsAlive';
 import { useLatest } from '../ui/useLatest';
 import type { OrderFormAction, OrderFormState } from './orderForm';
 import { sendOrder } from './sendOrder';
@@ -46,7 +45,6 @@ const newClientId = () => `tel-${Date.now()}`;
  * screen shows is dropped once it has gone, while the root still hears of the people.
  */
 export function useOrderSend(input: OrderSendInput): OrderSend {
-  const isAlive = useIsAlive();
   const now = useLatest(input);
   const [sheet, setSheet] = useState<ResultSheet | null>(null);
   const [isSheetVisible, setSheetVisible] = useState(false);
@@ -98,20 +96,20 @@ export function useOrderSend(input: OrderSendInput): OrderSend {
   const run = action.run;
   const send = useCallback((favorite: Favorite | null) => void run(favorite), [run]);
 
-  const addFavorite = () => {
-    const s = sheet;
-    if (!s) return;
-    saveFavorite(s.favorite).then(
-      (list) => {
-        if (!isAlive()) return;
-        now.current.setFavorites(list);
-        setSheet((cur) => (cur ? { ...cur, isSaved: true } : cur));
-      },
-      (e: unknown) => {
-        if (isAlive()) now.current.say(errorText(e, 'Favori kaydedilemedi'), 'bad');
-      },
-    );
-  };
+  // One store of the favourite at a time, so a double press keeps it once.
+  const favoriteAction = useAction(async (run: ActionRun) => {
+    if (!sheet) return;
+    try {
+      const list = await saveFavorite(sheet.favorite);
+      if (!run.isAlive()) return;
+      now.current.setFavorites(list);
+      setSheet((cur) => (cur ? { ...cur, isSaved: true } : cur));
+    } catch (e) {
+      if (run.isAlive()) now.current.say(errorText(e, 'Favori kaydedilemedi'), 'bad');
+    }
+  });
+  const saveRun = favoriteAction.run;
+  const addFavorite = useCallback(() => void saveRun(), [saveRun]);
 
   const hideSheet = useCallback(() => setSheetVisible(false), []);
 
