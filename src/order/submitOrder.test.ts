@@ -1,20 +1,22 @@
 import { defaultLocalOptions } from '../pclink/options';
 import type { Favorite, Person } from '../store/records';
+import { makeFavorite, makePerson } from '../testing/factories';
 import { backupPerson, favoriteDraft, orderFromFavorite, orderFromForm, resolveFavoriteOption, type OrderForm } from './submitOrder';
 
-const makeFavorite = (over: Partial<Favorite> = {}): Favorite => ({
-  id: 'f',
-  name: 'Veli Kaya',
-  phone: '0532 111 22 33',
-  address: '',
-  city: '',
-  district: '',
-  carrier: 'Aras',
-  payor: 'alici',
-  optionId: 'aras_local_alici',
-  label: 'ARAS-A.Ö',
-  ...over,
-});
+// This suite's favourite: a recipient-pays Aras order to Veli Kaya with no address.
+const favorite = (over: Partial<Favorite> = {}): Favorite =>
+  makeFavorite({
+    id: 'f',
+    name: 'Veli Kaya',
+    phone: '0532 111 22 33',
+    address: '',
+    city: '',
+    district: '',
+    payor: 'alici',
+    optionId: 'aras_local_alici',
+    label: 'ARAS-A.Ö',
+    ...over,
+  });
 const makeForm = (over: Partial<OrderForm> = {}): OrderForm => ({
   name: '',
   phone: '',
@@ -26,17 +28,8 @@ const makeForm = (over: Partial<OrderForm> = {}): OrderForm => ({
   previousPhone: '',
   ...over,
 });
-const makePerson = (over: Partial<Person>): Person => ({
-  id: 'p',
-  name: '',
-  phone: '',
-  address: '',
-  city: '',
-  district: '',
-  updatedAt: 1,
-  slips: [],
-  ...over,
-});
+const person = (over: Partial<Person>): Person =>
+  makePerson({ id: 'p', name: '', phone: '', address: '', city: '', district: '', updatedAt: 1, ...over });
 
 describe("a favourite's option", () => {
   const options = defaultLocalOptions();
@@ -46,7 +39,7 @@ describe("a favourite's option", () => {
     ['its own choice as an integration order', { optionId: 'gone', carrier: 'Sürat', payor: 'magaza' }, 'gone', 'integration'],
     ['"fav" when it names no option', { optionId: '', carrier: 'Sürat', payor: 'magaza' }, 'fav', 'integration'],
   ])('%s', (_case, fav, id, mode) => {
-    const option = resolveFavoriteOption(makeFavorite(fav), options);
+    const option = resolveFavoriteOption(favorite(fav), options);
     expect({ id: option.id, mode: option.mode }).toEqual({ id, mode });
   });
 });
@@ -60,7 +53,7 @@ describe('order values', () => {
 
   it("from a favourite: its fields, the form's where it has none, never the form's note", () => {
     const order = orderFromFavorite(
-      makeFavorite({ address: '', city: 'Ankara' }),
+      favorite({ address: '', city: 'Ankara' }),
       makeForm({ name: 'Other', address: ' Çarşı 3 ', city: 'İzmir', note: 'x', previousPhone: '0555' }),
       defaultLocalOptions(),
       'label',
@@ -72,12 +65,12 @@ describe('order values', () => {
 
 describe('the person the PC backup carries', () => {
   it('does not take another person without a phone for a recipient without one', () => {
-    const people = [makePerson({ id: 'other', name: 'Başka' }), makePerson({ id: 'same', name: 'Nur Ay' })];
+    const people = [person({ id: 'other', name: 'Başka' }), person({ id: 'same', name: 'Nur Ay' })];
     expect(backupPerson(people, { ...makeForm(), name: ' Nur Ay ' })?.id).toBe('same');
   });
 
   it('matches by phone key whatever the name, and gives none when nobody matches', () => {
-    const people = [makePerson({ id: 'byName', name: 'Ali' }), makePerson({ id: 'byPhone', name: 'Ali B', phone: '+90 532 111 22 33' })];
+    const people = [person({ id: 'byName', name: 'Ali' }), person({ id: 'byPhone', name: 'Ali B', phone: '+90 532 111 22 33' })];
     expect(backupPerson(people, { ...makeForm(), name: 'X', phone: '0532 111 22 33' })?.id).toBe('byPhone');
     expect(backupPerson(people, { ...makeForm(), name: 'Yok', phone: '0500' })).toBeNull();
   });
