@@ -5,7 +5,7 @@ import { kv } from '../platform/kv';
 import { openedLinks } from '../platform/linking';
 import { previewPeople, resetPeopleDbForTests } from '../store/peopleDb';
 import { on, stubHttp, type HttpStub, type StubReply } from '../testing/httpStub';
-import { AddressInbox } from './AddressInbox';
+import { AddressInbox } from '../ui/AddressInbox';
 import type { AddressNotice } from './addressRequests';
 import { OrderScreen } from './OrderScreen';
 

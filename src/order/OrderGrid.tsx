@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions 
 import type { ShippingOption } from '../pclink/options';
 import type { Person } from '../store/records';
 import { colors, space, type } from '../ui/theme';
-import { AddressAsk } from './AddressAsk';
+import { AddressAsk } from '../ui/AddressAsk';
 import { CarrierPicker } from './CarrierPicker';
 import { cellStyles as cs } from './cellStyles';
 import { DesiDialog } from './DesiDialog';

@@ -11,7 +11,7 @@ import { MessageLine } from '../ui/MessageLine';
 import { colors, space, type, TOUCH } from '../ui/theme';
 import { useIsAlive } from '../ui/useIsAlive';
 import { useShippingOptions } from '../ui/useShippingOptions';
-import { AddressInbox } from './AddressInbox';
+import { AddressInbox } from '../ui/AddressInbox';
 import { takeNotice, type AddressNotice } from './addressRequests';
 import { FavoritesPanel } from './FavoritesPanel';
 import { OrderGrid, type OrderPanels } from './OrderGrid';

@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { errorText } from '../decode';
-import { AddressInbox } from '../order/AddressInbox';
+import { AddressInbox } from '../ui/AddressInbox';
 import type { AddressNotice } from '../server';
 import { deletePerson, emptyParty, type Desktop, type Party, type Person } from '../store';
 import { Button } from '../ui/Button';

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AddressAsk } from '../order/AddressAsk';
+import { AddressAsk } from '../ui/AddressAsk';
 import type { Person, Slip } from '../store';
 import { Button } from '../ui/Button';
 import { colors, radius, space, type, TOUCH } from '../ui/theme';

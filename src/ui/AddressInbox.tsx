@@ -3,10 +3,10 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { errorText } from '../decode';
 import { addressNotices } from '../server/addressRequests';
-import { Button } from '../ui/Button';
-import { MessageLine } from '../ui/MessageLine';
-import { colors, radius, space, type, TOUCH } from '../ui/theme';
-import { ADDRESS_POLL_MS, type AddressNotice } from './addressRequests';
+import { Button } from './Button';
+import { MessageLine } from './MessageLine';
+import { colors, radius, space, type, TOUCH } from './theme';
+import { ADDRESS_POLL_MS, type AddressNotice } from '../order/addressRequests';
 
 export type AddressInboxProps = {
   serverLive: boolean;

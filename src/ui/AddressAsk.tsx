@@ -1,11 +1,11 @@
 import { memo, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
-import { Button } from '../ui/Button';
-import { MessageLine } from '../ui/MessageLine';
-import { colors, radius, space, type, TOUCH } from '../ui/theme';
-import { useAction } from '../ui/useAction';
-import { NEED_WHATSAPP, requestAddress } from './addressRequests';
+import { Button } from './Button';
+import { MessageLine } from './MessageLine';
+import { colors, radius, space, type, TOUCH } from './theme';
+import { useAction } from './useAction';
+import { NEED_WHATSAPP, requestAddress } from '../order/addressRequests';
 
 export type AddressAskProps = {
   phone: string;
