@@ -3,6 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { matchPartyByPhone } from '../store/people';
 import type { Party, Person } from '../store/records';
 import { loadRecent, pushRecent } from '../store/settings';
+import { useAction, type ActionRun } from '../ui/useAction';
 import { useIsAlive } from '../ui/useIsAlive';
 import { useLatest } from '../ui/useLatest';
 import { readContactEntries, type ListEntry } from './recipientList';
@@ -34,8 +35,6 @@ export function useRecipientLookup(people: readonly Person[], onError: (text: st
   const [query, setQuery] = useState('');
   const [recent, setRecentState] = useState<Party[]>([]);
   const [contacts, setContacts] = useState<Party[]>([]);
-  const [isLoading, setLoading] = useState(false);
-  const isReading = useRef(false);
   const held = useRef<Party[]>([]);
   const onErrorNow = useLatest(onError);
   const peopleNow = useLatest(people);
@@ -47,21 +46,15 @@ export function useRecipientLookup(people: readonly Person[], onError: (text: st
     [isAlive],
   );
 
-  const readContacts = useCallback(async () => {
-    if (isReading.current) return;
-    isReading.current = true;
-    setLoading(true);
-    try {
-      const { entries, error } = await readContactEntries();
-      if (!isAlive()) return;
-      if (error) onErrorNow.current(error);
-      held.current = entries;
-      setContacts(entries);
-    } finally {
-      isReading.current = false;
-      if (isAlive()) setLoading(false);
-    }
-  }, [isAlive, onErrorNow]);
+  // One read at a time; a second focus while one runs keeps the contacts held now.
+  const reading = useAction(async (run: ActionRun) => {
+    const { entries, error } = await readContactEntries();
+    if (!run.isAlive()) return;
+    if (error) onErrorNow.current(error);
+    held.current = entries;
+    setContacts(entries);
+  });
+  const readContacts = reading.run;
 
   const open = useCallback(
     (name: string) => {
@@ -91,5 +84,5 @@ export function useRecipientLookup(people: readonly Person[], onError: (text: st
     [peopleNow, setRecent],
   );
 
-  return { isOpen, query, recent, contacts, isLoading, open, typed, choose, close, setRecent };
+  return { isOpen, query, recent, contacts, isLoading: reading.isBusy, open, typed, choose, close, setRecent };
 }
