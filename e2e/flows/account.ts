@@ -123,8 +123,15 @@ export const accountFlows: Flow[] = [
       if (!(await signInButton.isDisabled())) throw new Error('the sign-in button is not busy while the people arrive');
       await page.screenshot({ path: path.join(OUT_DIR, 'gate-people-progress.png') });
       await page.getByLabel('Sipariş', { exact: true }).first().waitFor({ timeout: 40_000 });
+      // The people view syncs again on opening; while a slow server answers it says so.
+      await t.control('DELETE', '/faults');
+      await t.control('POST', '/faults', { peer: 'server', path: '/api/v1/people', method: 'GET', delayMs: 3000, count: 5 });
       await page.getByLabel('Kişiler', { exact: true }).first().click();
+      await page.getByText('Yükleniyor…', { exact: true }).waitFor(WAIT);
+      if (await page.getByText('Henüz kişi yok.', { exact: true }).count()) throw new Error('the empty text shows while the people load');
+      await page.screenshot({ path: path.join(OUT_DIR, 'people-loading.png') });
       await page.getByText('Toplu Kişi 1999', { exact: true }).waitFor(WAIT);
+      await page.getByText('Yükleniyor…', { exact: true }).waitFor({ state: 'hidden', timeout: 20_000 });
     },
   },
 ];

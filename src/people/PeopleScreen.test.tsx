@@ -180,6 +180,8 @@ describe('the person form', () => {
     await fireEvent.changeText(screen.getByLabelText('Telefon'), '0532 111 22 33');
     await fireEvent.press(screen.getByText('Kaydet'));
     expect(await screen.findAllByText('Ad gerekli')).not.toHaveLength(0);
+    // A refusal reads as a failure: red and announced.
+    for (const line of screen.getAllByText('Ad gerekli')) expect(line.props.accessibilityRole).toBe('alert');
     expect(screen.getByText('Kişi ekle')).toBeTruthy();
     expect(await previewPeople()).toEqual([]);
 
