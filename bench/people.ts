@@ -5,8 +5,7 @@
 // figures and a table of goal rows, each ratio taken from runs made side by side.
 // Run: npx tsx bench/people.ts
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { spawn } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -81,22 +80,48 @@ function serverRecord(i: number): ServerPerson {
   return { id: `r${i}`, name: p.name, phone: p.phone, address: p.address, city: p.city, district: p.district, updated_at: 1_800_000_000 + i };
 }
 
-/** A people endpoint serving `total` records 100 a page, each reply `latencyMs` late. */
-async function startPeopleServer(total: number, latencyMs = 0): Promise<{ server: Server; base: string }> {
-  const records = Array.from({ length: total }, (_, i) => serverRecord(1_000_000 + i));
-  const server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://x');
-    const from = Number(url.searchParams.get('cursor') ?? 0);
-    const items = records.slice(from, from + 100);
+// The stand-in people endpoint runs in a process of its own, as the shop's server does:
+// in this process its work and its latency timers would wait for the client's own work,
+// and no overlap of the two could show.
+const PEOPLE_SERVER = `
+const http = require('node:http');
+process.once('message', ({ pages, latencyMs }) => {
+  const server = http.createServer((req, res) => {
+    const from = Number(new URL(req.url || '/', 'http://x').searchParams.get('cursor') || 0);
     const reply = () => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
-      res.end(JSON.stringify({ items, next_cursor: from + 100 < total ? String(from + 100) : null }));
+      res.end(pages[from / 100]);
     };
     if (latencyMs) setTimeout(reply, latencyMs);
     else reply();
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return { server, base: `http://127.0.0.1:${(server.address() as AddressInfo).port}` };
+  server.listen(0, '127.0.0.1', () => process.send(server.address().port));
+});
+process.on('disconnect', () => process.exit(0));
+`;
+
+type PeopleServer = { base: string; close(): Promise<void> };
+
+/** A people endpoint serving `total` records 100 a page, each reply `latencyMs` late. */
+async function startPeopleServer(total: number, latencyMs = 0): Promise<PeopleServer> {
+  const records = Array.from({ length: total }, (_, i) => serverRecord(1_000_000 + i));
+  const pages = Array.from({ length: Math.ceil(total / 100) }, (_, p) =>
+    JSON.stringify({ items: records.slice(p * 100, p * 100 + 100), next_cursor: p * 100 + 100 < total ? String(p * 100 + 100) : null }),
+  );
+  const child = spawn(process.execPath, ['-e', PEOPLE_SERVER], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  const port = await new Promise<number>((resolve, reject) => {
+    child.once('message', (m) => resolve(Number(m)));
+    child.once('error', reject);
+    child.send({ pages, latencyMs });
+  });
+  return {
+    base: `http://127.0.0.1:${port}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        child.once('exit', () => resolve());
+        child.disconnect();
+      }),
+  };
 }
 
 type Rows = Record<string, Record<number, string>>;
@@ -108,7 +133,8 @@ const PULL_RECORDS = 20_000;
 
 /** The server pull of 20,000 people, beside fetching the same pages alone and raw inserts of the same rows. */
 async function measurePull(dir: string, latencyMs: number, runs: number): Promise<void> {
-  const { server, base } = await startPeopleServer(PULL_RECORDS, latencyMs);
+  const server = await startPeopleServer(PULL_RECORDS, latencyMs);
+  const { base } = server;
   await secrets.set(KEYS.server, JSON.stringify({ base, token: 'bench' }));
   let fileNo = 0;
   let db!: SqlDatabase;
@@ -165,7 +191,7 @@ async function measurePull(dir: string, latencyMs: number, runs: number): Promis
       })),
     );
   }
-  await new Promise<void>((resolve) => server.close(() => resolve()));
+  await server.close();
   await secrets.remove(KEYS.server);
   await resetPeopleDbForTests();
   for (const list of [fetchOnly, first, again, raw]) list.sort((a, b) => a - b);

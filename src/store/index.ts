@@ -16,5 +16,6 @@ export {
   slipsToOrderPayload,
   updateSlip,
   upsertPerson,
+  whenPeoplePushed,
 } from './people';
 export type { MatchSource, MatchedParty, NewSlip, PcOrder, PcPerson, SlipChanges, UpsertOptions } from './people';

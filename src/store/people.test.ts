@@ -15,6 +15,7 @@ import {
   slipsToOrderPayload,
   updateSlip,
   upsertPerson,
+  whenPeoplePushed,
   type NewSlip,
   type PcOrder,
 } from './people';
@@ -130,13 +131,16 @@ describe('the server push of one person', () => {
   let server: Server;
   let pushes: unknown[] = [];
   let status = 200;
+  // While set, the server holds its answer until the test lets it go.
+  let held: Promise<void> | null = null;
 
   beforeAll(async () => {
     server = createServer((req: IncomingMessage, res: ServerResponse) => {
       let body = '';
       req.on('data', (c) => (body += c));
-      req.on('end', () => {
+      req.on('end', async () => {
         if (req.url === '/api/v1/people/batch') pushes.push(JSON.parse(body));
+        await held;
         res.writeHead(status, { 'Content-Type': 'application/json' });
         res.end(status === 200 ? '{}' : '{"error":"bozuk"}');
       });
@@ -147,6 +151,7 @@ describe('the server push of one person', () => {
   beforeEach(() => {
     pushes = [];
     status = 200;
+    held = null;
   });
   const signIn = () =>
     secrets.set(KEYS.server, JSON.stringify({ base: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, token: 't' }));
@@ -161,6 +166,7 @@ describe('the server push of one person', () => {
     const before = Math.floor(Date.now() / 1000);
     const list = await upsertPerson(party(), newSlip());
     expect(list).toHaveLength(1);
+    await whenPeoplePushed();
     expect(pushes).toHaveLength(sent);
     if (sent) {
       const [p] = (pushes[0] as { people: { id: string; updatedAt: number }[] }).people;
@@ -169,6 +175,20 @@ describe('the server push of one person', () => {
       expect(p.updatedAt).toBeLessThan(1e11);
     }
     expect(await dirtyPeople(10)).toHaveLength(dirty);
+  });
+
+  it('the stored person is given back while the server still holds the push; it turns clean once answered', async () => {
+    await signIn();
+    let release!: () => void;
+    held = new Promise<void>((resolve) => (release = resolve));
+    const list = await upsertPerson(party(), newSlip({ note: 'bekleyen' }));
+    expect(list).toEqual([expect.objectContaining({ phone: '0555 111 22 33', slips: [expect.objectContaining({ note: 'bekleyen' })] })]);
+    for (let waited = 0; pushes.length === 0 && waited < 2000; waited += 10) await new Promise((r) => setTimeout(r, 10));
+    expect(pushes).toHaveLength(1);
+    expect(await dirtyPeople(10)).toHaveLength(1);
+    release();
+    await whenPeoplePushed();
+    expect(await dirtyPeople(10)).toEqual([]);
   });
 });
 
@@ -309,17 +329,17 @@ describe('an order saved while a list merge or a server page runs', () => {
   it.each([
     [
       'a PC people merge',
-      /^SELECT id, [a-z_, ]+ FROM people WHERE hidden = 0 AND merged_into IS NULL ORDER BY/,
+      /SELECT id, [a-z_, ]+ FROM people WHERE hidden = 0 AND merged_into IS NULL ORDER BY/,
       () => mergePeopleFromPc([{ name: 'Ali PC', phone: '05551112233', address: 'PC Cd.', updatedAt: 1_800_000_000 }]),
     ],
     [
       'a PC orders merge',
-      /^SELECT id, [a-z_, ]+ FROM people WHERE hidden = 0 AND merged_into IS NULL ORDER BY/,
+      /SELECT id, [a-z_, ]+ FROM people WHERE hidden = 0 AND merged_into IS NULL ORDER BY/,
       () => mergeOrdersFromPc([{ id: 'pc1', recipientName: 'Ali Kaya', recipientPhone: '05551112233', receivedAt: 1 }]),
     ],
     [
       'a server page',
-      /^SELECT id, [a-z_, ]+ FROM people WHERE id IN/,
+      /SELECT id, [a-z_, ]+ FROM people WHERE id IN/,
       () => mergeRemoteMany([makePerson({ id: 'srv-1', name: 'Ali Srv', slips: [], updatedAt: 1_800_000_000 })]),
     ],
   ])('survives with its slip during %s', async (_case, marker, merge) => {

@@ -18,6 +18,7 @@ import {
   wipeLocalInstall,
   withPeopleUnit,
 } from './peopleDb';
+import type { Person } from './records';
 import { KEYS, loadSender, saveSender } from './settings';
 
 const fx = peopleDbFixture();
@@ -194,6 +195,39 @@ describe('writing back what a unit changed', () => {
       ['edited', 1],
     ]);
     expect(await getPerson('edited')).toMatchObject({ name: 'Yeni Ad' });
+  });
+});
+
+describe('people written back as a unit read them', () => {
+  // The same writes with copies of the people read, which take the full write rule: the
+  // short way for people that come back untouched must leave the same table.
+  const seed = async () => {
+    await mergeRemoteMany([
+      makePerson({ id: 'a', phone: '0530 000 00 01', updatedAt: 1000 }),
+      makePerson({ id: 'b', phone: '0530 000 00 02', updatedAt: 2000 }),
+      makePerson({ id: 'c', phone: '', name: 'Telefonsuz', updatedAt: 3000 }),
+    ]);
+    await upsertLocal(makePerson({ id: 'z', phone: '0530 000 00 09', updatedAt: 0, slips: [makeSlip()] }));
+  };
+  const newcomer = makePerson({ id: 'n', name: 'Yeni', phone: '+90 530 000 00 01', updatedAt: 500 });
+  it.each([
+    ['the whole book untouched', (all: Person[]) => all],
+    ['a newcomer with a read person’s phone before that person', (all: Person[]) => [newcomer, ...all]],
+    ['a newcomer with a read person’s phone after that person', (all: Person[]) => [...all, newcomer]],
+    ['one person changed, the rest untouched', (all: Person[]) => all.map((p) => (p.id === 'b' ? { ...p, city: 'Van' } : p))],
+  ])('%s', async (_case, change) => {
+    const run = async (copy: boolean) => {
+      await fx.fresh();
+      await seed();
+      await withPeopleUnit(async (unit) => {
+        const all = await unit.allActive();
+        await unit.upsertLocalMany(change(copy ? all.map((p) => ({ ...p })) : all), 1);
+      });
+      return fx.db.all('SELECT id, phone_key, name, phone, address, city, district, slips, dirty, hidden, merged_into, updated_at > 0 AS timed FROM people ORDER BY id');
+    };
+    const short = await run(false);
+    expect(short).toEqual(await run(true));
+    expect(short.every((r) => r.dirty === 1 || r.merged_into !== null)).toBe(true);
   });
 });
 

@@ -5,9 +5,11 @@ import { kv } from '../platform/kv';
 import { secrets } from '../platform/secrets';
 import { ROWS_PER_STATEMENT, type SqlValue } from '../platform/sqlite';
 import { database } from './peopleOpen';
-import { ACTIVE, COLUMN_LIST, RowSet, chunks, marks, personOf, writeLocalMany, writeRemoteMany, type PersonInput, type Row } from './peopleRows';
+import { ACTIVE, COLUMN_LIST, chunks, marks, personOf, rowsAsJson, rowsOfJson, type Row } from './peopleRows';
+import { writeLocalMany, writeRemoteMany } from './peopleWrites';
 import { PreparedStatements } from './preparedStatements';
 import { phoneDigits, type Person } from './records';
+import { RowSet, type PersonInput } from './rowSet';
 
 export async function markClean(ids: readonly string[]): Promise<void> {
   if (!ids.length) return;
@@ -117,9 +119,8 @@ export async function withPeopleUnit<T>(work: (unit: PeopleUnit) => Promise<T>):
     const set = new RowSet(tx);
     return work({
       allActive: async () => {
-        const rows = await tx.all<Row>(`SELECT ${COLUMN_LIST} FROM people WHERE ${ACTIVE} ORDER BY updated_at DESC`);
-        set.adoptAllActive(rows);
-        return rows.map(personOf);
+        const reply = await tx.first<{ rows: string }>(rowsAsJson(`SELECT ${COLUMN_LIST} FROM people WHERE ${ACTIVE} ORDER BY updated_at DESC`));
+        return set.adoptAllActive(rowsOfJson(reply));
       },
       upsertLocalMany: (people, dirty = 1) => writeLocalMany(set, people, dirty),
       getPerson: async (id) => {

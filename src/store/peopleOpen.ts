@@ -3,8 +3,10 @@
 // of the list earlier versions kept in the key-value store.
 import { kv } from '../platform/kv';
 import { sqlite, type SqlDatabase, type SqlExecutor } from '../platform/sqlite';
-import { ACTIVE, RowSet, insertMany } from './peopleRows';
+import { ACTIVE } from './peopleRows';
+import { insertMany } from './peopleWrites';
 import { partyOf, type Person, type Slip } from './records';
+import { RowSet } from './rowSet';
 import { KEYS, readJson } from './settings';
 
 export const PEOPLE_DB_NAME = 'kovi-people.db';

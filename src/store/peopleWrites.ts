@@ -1,0 +1,134 @@
+// The write rules of the address book over a set of rows: the insert rule, a local write
+// by the collapse rule, and server records by the newer-wins rule.
+import { joinSlips, millis, parseSlips, seconds, type Row } from './peopleRows';
+import { phoneDigits, type Person } from './records';
+import type { PersonInput, RowSet } from './rowSet';
+
+function texts(p: Partial<Person>) {
+  return {
+    name: p.name ?? '',
+    phone: p.phone ?? '',
+    address: p.address ?? '',
+    city: p.city ?? '',
+    district: p.district ?? '',
+  };
+}
+
+// The insert rule: a new row, or the row of that id overwritten (it becomes visible
+// again; a merged row stays merged); then the key collapses.
+async function insertRow(set: RowSet, p: PersonInput, dirty: number): Promise<void> {
+  const key = phoneDigits(p.phone);
+  const existing = await set.get(p.id);
+  set.put({
+    id: p.id,
+    phone_key: key,
+    ...texts(p),
+    updated_at: p.updatedAt || Date.now(),
+    slips: JSON.stringify(p.slips ?? []),
+    dirty,
+    hidden: 0,
+    merged_into: existing ? existing.merged_into : null,
+  });
+  await set.collapse(key);
+}
+
+async function writeLocal(set: RowSet, p: PersonInput, dirty: number): Promise<void> {
+  const key = phoneDigits(p.phone);
+  const target = key ? (await set.activeOf(key)).find((r) => r.id !== p.id) : undefined;
+  if (!target) {
+    await insertRow(set, p, dirty);
+    return;
+  }
+  const incoming = p.updatedAt ?? 0;
+  set.put({
+    ...target,
+    ...texts(p),
+    phone_key: key,
+    updated_at: millis(incoming) > millis(target.updated_at) ? incoming : target.updated_at,
+    slips: JSON.stringify(joinSlips(p.slips ?? [], parseSlips(target.slips))),
+    dirty: 1,
+  });
+  const own = await set.get(p.id);
+  if (own) set.put({ ...own, merged_into: target.id, dirty: 0 });
+}
+
+export async function insertMany(set: RowSet, people: readonly PersonInput[], dirty: number): Promise<void> {
+  await set.preload(
+    people.map((p) => p.id),
+    people.map((p) => phoneDigits(p.phone)),
+  );
+  for (const p of people) await insertRow(set, p, dirty);
+  await set.flush();
+}
+
+export async function writeLocalMany(set: RowSet, people: readonly PersonInput[], dirty: number): Promise<void> {
+  const asRead = people.map((p) => set.isAsRead(p));
+  const rest = people.filter((_, i) => !asRead[i]);
+  await set.preload(
+    rest.map((p) => p.id),
+    rest.map((p) => phoneDigits(p.phone)),
+  );
+  // In the order given: an earlier write may change a row a later person was read from.
+  for (const [i, p] of people.entries()) {
+    if (asRead[i] && set.isStillAsRead(p)) set.keepAsRead(p, dirty);
+    else await writeLocal(set, p, dirty);
+  }
+  await set.flush();
+}
+
+// A server record whose id names a stored row is applied to that row by the same
+// newer-wins rule as a phone-key match: the server never carries slips, so the row
+// keeps its own, and a merged row stays merged into the row that absorbed it.
+function applyRecord(row: Row, r: Person): Row | null {
+  if (seconds(r.updatedAt || 0) < seconds(row.updated_at)) return null;
+  const phone = r.phone || row.phone;
+  return {
+    ...row,
+    name: r.name || row.name,
+    phone,
+    phone_key: phoneDigits(phone),
+    address: r.address || row.address,
+    city: r.city || row.city,
+    district: r.district || row.district,
+    updated_at: r.updatedAt || row.updated_at,
+    dirty: 0,
+    hidden: 0,
+  };
+}
+
+async function freshServerId(set: RowSet): Promise<string> {
+  for (let t = Date.now(); ; t++) {
+    const id = `s${t}`;
+    if (!(await set.get(id))) return id;
+  }
+}
+
+/** Applies one page of server records, the rows they touch read in few statements first. */
+export async function writeRemoteMany(set: RowSet, list: readonly Person[]): Promise<void> {
+  await set.preload(
+    list.map((r) => r.id),
+    list.map((r) => phoneDigits(r.phone)),
+  );
+  for (const r of list) await writeRemote(set, r);
+  await set.flush();
+}
+
+async function writeRemote(set: RowSet, r: Person): Promise<void> {
+  const key = phoneDigits(r.phone);
+  const match = key ? (await set.activeOf(key))[0] : undefined;
+  if (match) {
+    const next = applyRecord(match, r);
+    if (next) set.put({ ...next, phone_key: match.phone_key });
+    return;
+  }
+  const id = r.id || (await freshServerId(set));
+  const existing = await set.get(id);
+  if (!existing) {
+    await insertRow(set, { ...r, id, slips: [] }, 0);
+    return;
+  }
+  const next = applyRecord(existing, r);
+  if (!next) return;
+  set.put(next);
+  if (next.merged_into == null) await set.collapse(next.phone_key);
+}

@@ -1,0 +1,194 @@
+// The rows a multi-row write touches, worked on in memory inside one unit of the queue:
+// read once in few statements, changed by the write rules, and written back in a few
+// multi-row statements (on web every statement crosses to a worker), leaving out the
+// rows that did not change.
+import { ROWS_PER_STATEMENT, type SqlExecutor, type SqlValue } from '../platform/sqlite';
+import { ACTIVE, COLUMNS, COLUMN_LIST, chunks, marks, millis, personOf, rowsAsJson, rowsOfJson, type Row } from './peopleRows';
+import { phoneDigits, type Person } from './records';
+
+export type PersonInput = Partial<Person> & { id: string };
+
+export class RowSet {
+  private readonly byId = new Map<string, Row>();
+  // Each row as the table holds it now (as read, or as last written), to leave unchanged rows unwritten.
+  private readonly stored = new Map<string, Row>();
+  // Active rows of this set by phone key; complete for the keys in `loadedKeys`, or for
+  // every key once the whole active book has been adopted.
+  private readonly activeByKey = new Map<string, Set<string>>();
+  private readonly loadedKeys = new Set<string>();
+  private hasAllActive = false;
+  private readonly absentIds = new Set<string>();
+  private readonly changed = new Set<string>();
+  // The people given out for rows read in this unit, to know one that comes back untouched.
+  private readonly readAs = new WeakMap<Person, Row>();
+
+  private readonly db: SqlExecutor;
+
+  constructor(db: SqlExecutor) {
+    this.db = db;
+  }
+
+  private index(row: Row): void {
+    if (row.hidden === 0 && row.merged_into == null && row.phone_key) {
+      let set = this.activeByKey.get(row.phone_key);
+      if (!set) this.activeByKey.set(row.phone_key, (set = new Set()));
+      set.add(row.id);
+    }
+  }
+
+  private unindex(row: Row): void {
+    this.activeByKey.get(row.phone_key)?.delete(row.id);
+  }
+
+  // Rows fresh from a read become the set's own: they are normalised in place.
+  private adopt(rows: Row[]): void {
+    for (const row of rows) {
+      if (this.byId.has(row.id)) continue; // what is in memory is newer than the table
+      row.updated_at = Number(row.updated_at) || 0;
+      row.merged_into = row.merged_into ?? null;
+      this.byId.set(row.id, row);
+      this.stored.set(row.id, row);
+      this.index(row);
+    }
+  }
+
+  /**
+   * Takes every active row of the table, read by the caller in the same unit (no key needs
+   * a look-up after), and gives them as people, newest first.
+   */
+  adoptAllActive(rows: Row[]): Person[] {
+    this.adopt(rows);
+    this.hasAllActive = true;
+    return rows.map((row) => {
+      const person = personOf(row);
+      this.readAs.set(person, row);
+      return person;
+    });
+  }
+
+  /**
+   * True for one of the people this set gave out that comes back as it was given, while its
+   * row is unchanged and the only active row of its key: writing it back can change no more
+   * than its dirty flag, so the full write rule can be skipped. `isStillAsRead` repeats the
+   * part of the check that other writes can change.
+   */
+  isAsRead(p: PersonInput): boolean {
+    const row = this.readAs.get(p as Person);
+    if (!row || row.id !== p.id || !p.updatedAt || p.updatedAt !== row.updated_at) return false;
+    if (p.name !== row.name || p.phone !== row.phone || p.address !== row.address || p.city !== row.city || p.district !== row.district) {
+      return false;
+    }
+    return row.phone_key === phoneDigits(p.phone) && this.isStillAsRead(p);
+  }
+
+  isStillAsRead(p: PersonInput): boolean {
+    const row = this.readAs.get(p as Person);
+    if (!row || this.byId.get(row.id) !== row) return false;
+    return !row.phone_key || this.activeByKey.get(row.phone_key)?.size === 1;
+  }
+
+  /** Writes back a person for which `isAsRead` holds: its dirty flag becomes `dirty`. */
+  keepAsRead(p: PersonInput, dirty: number): void {
+    const row = this.byId.get(p.id) as Row;
+    if (row.dirty !== dirty) this.put({ ...row, dirty });
+  }
+
+  /** Loads, in few statements, the rows of these ids and every active row of these keys, each row once. */
+  async preload(ids: readonly string[], keys: readonly string[]): Promise<void> {
+    const wantIds = [...new Set(ids.filter((id) => id && !this.byId.has(id) && !this.absentIds.has(id)))];
+    const wantKeys = this.hasAllActive ? [] : [...new Set(keys.filter((k) => k && !this.loadedKeys.has(k)))];
+    const size = ROWS_PER_STATEMENT * 2;
+    for (let i = 0; i < Math.max(wantIds.length, wantKeys.length); i += size) {
+      const idPart = wantIds.slice(i, i + size);
+      const keyPart = wantKeys.slice(i, i + size);
+      // Two selects joined, not one OR: an OR of the two lists would scan the whole table.
+      // The second leaves out the rows the first gives.
+      const parts: string[] = [];
+      const params: string[] = [...idPart, ...keyPart];
+      if (idPart.length) parts.push(`SELECT ${COLUMN_LIST} FROM people WHERE id IN (${marks(idPart.length)})`);
+      if (keyPart.length) {
+        const notMine = idPart.length ? ` AND id NOT IN (${marks(idPart.length)})` : '';
+        parts.push(`SELECT ${COLUMN_LIST} FROM people WHERE phone_key IN (${marks(keyPart.length)}) AND ${ACTIVE}${notMine}`);
+        if (idPart.length) params.push(...idPart);
+      }
+      this.adopt(rowsOfJson(await this.db.first<{ rows: string }>(rowsAsJson(parts.join(' UNION ALL ')), params)));
+      for (const id of idPart) if (!this.byId.has(id)) this.absentIds.add(id);
+      for (const k of keyPart) this.loadedKeys.add(k);
+    }
+  }
+
+  async get(id: string): Promise<Row | undefined> {
+    if (!this.byId.has(id) && !this.absentIds.has(id)) await this.preload([id], []);
+    return this.byId.get(id);
+  }
+
+  /** The active rows of a key, in the order the collapse rule ranks them. */
+  async activeOf(key: string): Promise<Row[]> {
+    if (!this.hasAllActive && !this.loadedKeys.has(key)) await this.preload([], [key]);
+    const ids = this.activeByKey.get(key);
+    if (!ids || ids.size === 0) return [];
+    const rows = [...ids].map((id) => this.byId.get(id) as Row);
+    if (rows.length < 2) return rows;
+    return rows.sort((a, b) => millis(b.updated_at) - millis(a.updated_at) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+  }
+
+  /** Stores the row's new state (or a new row) and keeps the key index right. */
+  put(row: Row): void {
+    const before = this.byId.get(row.id);
+    if (before) this.unindex(before);
+    this.byId.set(row.id, row);
+    this.absentIds.delete(row.id);
+    this.index(row);
+    this.changed.add(row.id);
+  }
+
+  async collapse(key: string): Promise<void> {
+    if (!key) return;
+    const rows = await this.activeOf(key);
+    if (rows.length < 2) return;
+    const [survivor, ...losers] = rows;
+    for (const loser of losers) this.put({ ...loser, merged_into: survivor.id, hidden: 0, dirty: 0 });
+  }
+
+  /**
+   * Writes back every row whose columns changed: a row that differs from the table in its
+   * dirty flag alone by one UPDATE of many ids, the others ROWS_PER_STATEMENT rows an upsert.
+   */
+  async flush(): Promise<void> {
+    const upserts: Row[] = [];
+    const flagOnly: [Row[], Row[]] = [[], []];
+    for (const id of this.changed) {
+      const row = this.byId.get(id) as Row;
+      const was = this.stored.get(id);
+      if (!was) upserts.push(row);
+      else if (differsBeyondDirty(was, row)) upserts.push(row);
+      else if (was.dirty !== row.dirty) flagOnly[row.dirty ? 1 : 0].push(row);
+    }
+    this.changed.clear();
+    for (const part of chunks(upserts, ROWS_PER_STATEMENT)) {
+      const params: SqlValue[] = [];
+      for (const r of part) for (const c of COLUMNS) params.push(r[c]);
+      await this.db.run(upsertSql(part.length), params);
+    }
+    for (const dirty of [0, 1]) {
+      for (const part of chunks(flagOnly[dirty], IDS_PER_STATEMENT)) {
+        await this.db.run(`UPDATE people SET dirty = ${dirty} WHERE id IN (${marks(part.length)})`, part.map((r) => r.id));
+      }
+    }
+    for (const r of upserts) this.stored.set(r.id, r);
+    for (const r of [...flagOnly[0], ...flagOnly[1]]) this.stored.set(r.id, r);
+  }
+}
+
+const IDS_PER_STATEMENT = ROWS_PER_STATEMENT * 5;
+
+function differsBeyondDirty(a: Row, b: Row): boolean {
+  for (const c of COLUMNS) if (c !== 'dirty' && (a[c] ?? null) !== (b[c] ?? null)) return true;
+  return false;
+}
+
+const UPSERT_UPDATES = COLUMNS.filter((c) => c !== 'id')
+  .map((c) => `${c} = excluded.${c}`)
+  .join(', ');
+const upsertSql = (rows: number) =>
+  `INSERT INTO people (${COLUMN_LIST}) VALUES ${Array.from({ length: rows }, () => `(${marks(COLUMNS.length)})`).join(', ')} ON CONFLICT(id) DO UPDATE SET ${UPSERT_UPDATES}`;
