@@ -1,4 +1,4 @@
-import { useEffect, useState, type Dispatch } from 'react';
+import { useLayoutEffect, useState, type Dispatch } from 'react';
 
 import { bootSequence } from './boot';
 import type { RootAction } from './rootState';
@@ -10,7 +10,9 @@ import { loadPeopleForRoot, shellView } from './shellView';
  */
 export function useBoot(dispatch: Dispatch<RootAction>): number | null {
   const [syncCount, setSyncCount] = useState<number | null>(null);
-  useEffect(() => {
+  // A layout effect, so the first session read (and the 400 ms wait after it) starts before
+  // the first frame rather than after it.
+  useLayoutEffect(() => {
     let isStopped = false;
     const hooks = {
       loadPeople: loadPeopleForRoot,
