@@ -1,5 +1,6 @@
 import { setContactsForTests } from '../platform/contacts';
 import type { Party } from '../store/records';
+import { makeParty } from '../testing/factories';
 import {
   CONTACTS_DENIED,
   CONTACTS_FAILED,
@@ -9,7 +10,7 @@ import {
   readContactEntries,
 } from './recipientList';
 
-const party = (over: Partial<Party> = {}): Party => ({ name: '', phone: '', address: '', city: '', district: '', ...over });
+const party = (over: Partial<Party> = {}): Party => makeParty({ name: '', phone: '', address: '', city: '', district: '', ...over });
 const many = (n: number, prefix: string, phoneBase: number): Party[] =>
   Array.from({ length: n }, (_, i) => party({ name: `${prefix} ${i}`, phone: String(phoneBase + i) }));
 
