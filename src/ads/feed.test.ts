@@ -1,5 +1,8 @@
+import * as fc from 'fast-check';
+
 import { BRIVEL_ADS_API } from '../config';
 import { on, stubHttp, type HttpStub } from '../testing/httpStub';
+import { RUNS, replyOf } from '../testing/randomReplies';
 import { http } from '../platform/http';
 import {
   fetchBrivelAds,
@@ -102,6 +105,31 @@ describe('fetchBrivelAds', () => {
     } finally {
       spy.mockRestore();
     }
+  });
+});
+
+describe('no feed reply breaks the reader', () => {
+  it('gives drawable items with unique keys and safe pictures', () => {
+    const keys = ['content_type', 'products', 'id', 'product_id', 'target_url', 'product_url', 'url', 'title', 'name', 'image_url', 'price', 'old_price', 'button_text'];
+    const entry = fc.oneof(replyOf(keys), fc.record({ content_type: fc.constant('product_feed'), products: fc.array(replyOf(keys), { maxLength: 3 }) }));
+    const payload = fc.oneof(fc.record({ ads: fc.array(entry, { maxLength: 4 }) }), fc.jsonValue({ maxDepth: 1 }));
+    fc.assert(
+      fc.property(payload, (p) => {
+        const items = normalizeAdsPayload(p);
+        const keysSeen = new Set(items.map((i) => i.key));
+        return (
+          keysSeen.size === items.length &&
+          items.every(
+            (i) =>
+              i.target_url !== '' &&
+              typeof i.title === 'string' &&
+              (i.image_url === '' || i.image_url.startsWith('https://') || i.image_url.startsWith('http://127.0.0.1')) &&
+              (i.price === null || Number.isFinite(i.price)),
+          )
+        );
+      }),
+      { numRuns: RUNS },
+    );
   });
 });
 

@@ -14,7 +14,7 @@ import {
 import type { HttpResponse } from '../platform/http';
 import { phoneDigits, text, type Desktop, type Person } from '../store/records';
 import { PCLINK_TIMEOUTS, hasLan, hasRelay, lanTimeoutMs } from './desktop';
-import { errorText } from '../decode';
+import { asNumber, asRecordList, errorText } from '../decode';
 import {
   isSuccess,
   localRequest,
@@ -40,18 +40,11 @@ export type ExchangeOptions = {
   wait?: (ms: number) => Promise<void>;
 };
 
-function num(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : 0;
-}
-
-function objects(v: unknown): Record<string, unknown>[] {
-  return Array.isArray(v) ? v.filter((e): e is Record<string, unknown> => !!e && typeof e === 'object' && !Array.isArray(e)) : [];
-}
+const num = (v: unknown): number => asNumber(v, 0);
 
 // Read field by field, so that a stray number or null from either side reaches the PC
 // and the merges only as text.
-function pcPersonOf(o: Partial<Record<keyof PcPerson, unknown>>): PcPerson {
+export function pcPersonOf(o: Partial<Record<keyof PcPerson, unknown>>): PcPerson {
   return {
     name: text(o.name),
     phone: text(o.phone),
@@ -63,7 +56,7 @@ function pcPersonOf(o: Partial<Record<keyof PcPerson, unknown>>): PcPerson {
   };
 }
 
-function pulledOrder(o: Record<string, unknown>): PcOrder {
+export function pulledOrder(o: Record<string, unknown>): PcOrder {
   return {
     id: text(o.id),
     receivedAt: num(o.receivedAt),
@@ -100,7 +93,7 @@ async function pull<T>(
   try {
     const res = await request();
     if (!isSuccess(res.status)) return { list: [], error: `${step}: HTTP ${res.status}` };
-    return { list: objects(replyJson(res)[key]).map(read), error: null };
+    return { list: asRecordList(replyJson(res)[key]).map(read), error: null };
   } catch (e) {
     return { list: [], error: `${step}: ${errorText(e, 'hata')}` };
   }

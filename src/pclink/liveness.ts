@@ -55,22 +55,25 @@ export async function tryResumeRelay(desktop: Desktop | null | undefined): Promi
       PCLINK_TIMEOUTS.relay,
     );
     if (!isSuccess(res.status)) return null;
-    const r = replyJson(res);
-    if (r.ok !== true || !filled(r.sessionId) || !filled(r.sessionSecret)) return null;
-    // The relay may move us to another endpoint, but only to a trusted one; else the
-    // previous trusted relay stays.
-    const relayBaseUrl = relayOr(r.relayBaseUrl, desktop.relayBaseUrl);
-    return {
-      ...desktop,
-      relaySessionId: r.sessionId,
-      relaySessionSecret: r.sessionSecret,
-      deviceName: filled(r.deviceName) ? r.deviceName : desktop.deviceName,
-      relayBaseUrl,
-      pcDeviceKey: filled(r.pcDeviceKey) ? r.pcDeviceKey : desktop.pcDeviceKey,
-    };
+    return resumedDesktop(desktop, replyJson(res));
   } catch {
     return null;
   }
+}
+
+/** The record renewed by a resume reply, or null when the reply gives no new session. */
+export function resumedDesktop(desktop: Desktop, r: Record<string, unknown>): Desktop | null {
+  if (r.ok !== true || !filled(r.sessionId) || !filled(r.sessionSecret)) return null;
+  return {
+    ...desktop,
+    relaySessionId: r.sessionId,
+    relaySessionSecret: r.sessionSecret,
+    deviceName: filled(r.deviceName) ? r.deviceName : desktop.deviceName,
+    // The relay may move us to another endpoint, but only to a trusted one; else the
+    // previous trusted relay stays.
+    relayBaseUrl: relayOr(r.relayBaseUrl, desktop.relayBaseUrl),
+    pcDeviceKey: filled(r.pcDeviceKey) ? r.pcDeviceKey : desktop.pcDeviceKey,
+  };
 }
 
 async function fallBack(desktop: Desktop): Promise<BeatOutcome> {

@@ -73,13 +73,18 @@ export async function fetchShippingOptions(desktop: Desktop | null | undefined):
   try {
     const res = await localRequest(desktop, 'GET', '/kargo/options', undefined, lanTimeoutMs(desktop));
     if (!isSuccess(res.status)) return defaultLocalOptions();
-    const options = replyJson(res).options;
-    if (!Array.isArray(options)) return defaultLocalOptions();
-    const usable = options.map(pcOptionOf).filter((o): o is ShippingOption => o !== null);
-    return usable.length > 0 ? usable : defaultLocalOptions();
+    return pcOptionsOf(replyJson(res));
   } catch {
     return defaultLocalOptions();
   }
+}
+
+/** The options of a PC reply, or the built-in ones when it gives none that can be drawn. */
+export function pcOptionsOf(reply: Record<string, unknown>): ShippingOption[] {
+  const options = reply.options;
+  if (!Array.isArray(options)) return defaultLocalOptions();
+  const usable = options.map(pcOptionOf).filter((o): o is ShippingOption => o !== null);
+  return usable.length > 0 ? usable : defaultLocalOptions();
 }
 
 function field(o: unknown, key: keyof ShippingOption): string {

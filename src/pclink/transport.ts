@@ -2,6 +2,7 @@
 // and JSON actions to the relay. Failures surface as HttpFailure with the PC-link secrets
 // scrubbed from their message, since callers show those messages to the user.
 import { DEVICE_LABEL } from '../config';
+import { asRecord } from '../decode';
 import { http, HttpFailure, type HttpResponse } from '../platform/http';
 import type { Desktop } from '../store/records';
 import { PRINT_PORT } from './desktop';
@@ -53,8 +54,7 @@ export async function send(
 
 /** Parses a reply body; unreadable JSON throws, which callers count as a network error. */
 export function replyJson(res: HttpResponse): Record<string, unknown> {
-  const v: unknown = JSON.parse(res.text);
-  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+  return asRecord(JSON.parse(res.text));
 }
 
 export function localUrl(desktop: Desktop, path: string): string {

@@ -19,7 +19,11 @@ export type ServerAccount = {
 };
 
 export async function account(): Promise<ServerAccount> {
-  const r = await call('GET', '/api/v1/me');
+  return accountOf(await call('GET', '/api/v1/me'));
+}
+
+/** The account as read from a reply: texts "" when absent, `user_id` only when usable. */
+export function accountOf(r: ServerReply): ServerAccount {
   const id = r.user_id;
   const acc: ServerAccount = {
     given_name: asText(r.given_name),
@@ -61,7 +65,10 @@ export async function saveShopSender(party: Party): Promise<void> {
 export type LinkStatus = { web_open: boolean; printer_ready: boolean };
 
 export async function linkStatus(): Promise<LinkStatus> {
-  const r = await call('GET', '/api/v1/link-status');
+  return linkStatusOf(await call('GET', '/api/v1/link-status'));
+}
+
+export function linkStatusOf(r: ServerReply): LinkStatus {
   return { web_open: asFlag(r.web_open), printer_ready: asFlag(r.printer_ready) };
 }
 

@@ -10,6 +10,16 @@ export async function askAddress({ phone, person_id }: AddressAskInput): Promise
   return { ...r, wa: asText(r.wa) };
 }
 
+/** The answered requests as read from a reply; the empty list when `items` is absent. */
+export function noticesOf(r: ServerReply): AddressNotice[] {
+  return asRecordList(r.items).map((o) => ({
+    id: asText(o.id),
+    ...partyOf(o),
+    note: asText(o.note),
+    person_id: asText(o.person_id) || null,
+  }));
+}
+
 export type AddressNotice = Party & {
   id: string;
   note: string;
@@ -17,13 +27,7 @@ export type AddressNotice = Party & {
 };
 
 export async function addressNotices(): Promise<AddressNotice[]> {
-  const r = await call('GET', '/api/v1/address-requests');
-  return asRecordList(r.items).map((o) => ({
-    id: asText(o.id),
-    ...partyOf(o),
-    note: asText(o.note),
-    person_id: asText(o.person_id) || null,
-  }));
+  return noticesOf(await call('GET', '/api/v1/address-requests'));
 }
 
 export async function seeAddress(id: string | number): Promise<void> {

@@ -1,7 +1,7 @@
 // The server's people records: pulled page by page, pushed in batches.
 import { asNumber, asRecordList, asText } from '../decode';
 import { partyOf, toMillis, type Party } from '../store/records';
-import { call, cursorOf, formQuery } from './session';
+import { call, cursorOf, formQuery, type ServerReply } from './session';
 
 /** A server people record, fields "" (and `updated_at` 0) when absent. */
 export type ServerPerson = {
@@ -27,11 +27,13 @@ export async function pullPeople(since: number | string, cursor?: string | null)
     ['limit', '100'],
   ];
   if (cursor) pairs.push(['cursor', cursor]);
-  const r = await call('GET', `/api/v1/people?${formQuery(pairs)}`);
+  return peoplePageOf(await call('GET', `/api/v1/people?${formQuery(pairs)}`));
+}
+
+/** A page of people as read from a reply: entries that are no object are dropped. */
+export function peoplePageOf(r: ServerReply): PeoplePage {
   return {
-    items: asRecordList(r.items).map((o) => {
-      return { id: asText(o.id), ...partyOf(o), updated_at: asNumber(o.updated_at, 0) };
-    }),
+    items: asRecordList(r.items).map((o) => ({ id: asText(o.id), ...partyOf(o), updated_at: asNumber(o.updated_at, 0) })),
     next_cursor: cursorOf(r.next_cursor),
   };
 }

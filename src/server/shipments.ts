@@ -42,7 +42,11 @@ export async function listShipments(status: string, cursor?: string | null, q = 
   if (cursor) pairs.push(['cursor', cursor]);
   const query = q.trim();
   if (query) pairs.push(['q', query]);
-  const r = await call('GET', `/api/v1/shipments?${formQuery(pairs)}`);
+  return shipmentPageOf(await call('GET', `/api/v1/shipments?${formQuery(pairs)}`));
+}
+
+/** A page of shipments: the objects of `items`, still to be read field by field by the lists. */
+export function shipmentPageOf(r: ServerReply): ShipmentPage {
   return { items: asRecordList(r.items), next_cursor: cursorOf(r.next_cursor) };
 }
 
