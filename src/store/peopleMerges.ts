@@ -65,7 +65,8 @@ export type ApplyPage = (list: readonly Person[]) => Promise<void>;
 
 /**
  * Gives `work` the page applier of a server pull: each page is `mergeRemoteMany` of its
- * records, with the statements prepared once for every page of the pull and freed after.
+ * records (one transaction), with the statements prepared once for every page of the pull
+ * and freed after.
  */
 export async function withRemoteMerges<T>(work: (applyPage: ApplyPage) => Promise<T>): Promise<T> {
   const db = await database();

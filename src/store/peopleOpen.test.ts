@@ -3,6 +3,8 @@ import { openNodeDatabase } from '../platform/sqlite';
 import { makePerson, makeSlip } from '../testing/factories';
 import { peopleDbFixture } from '../testing/peopleDb';
 import { allActive, dirtyPeople, findByPhone, getPerson, previewPeople, resetPeopleDbForTests, upsertLocal } from './peopleDb';
+import { mergeOrdersFromPc, slipsToOrderPayload } from './people';
+import type { Slip } from './records';
 import { KEYS } from './settings';
 
 const fx = peopleDbFixture();
@@ -68,5 +70,41 @@ describe('migration from the key-value list', () => {
     await fx.fresh();
     expect(await previewPeople()).toEqual([]);
     expect(await kv.getItem(KEYS.peopleMigrated)).toBe('1');
+  });
+
+  describe('slips of the legacy list', () => {
+    const good = makeSlip({ id: 'ok', at: 1_700_000_000_000, carrier: 'PTT' });
+    it.each([
+      ['null', null, []],
+      ['a text', 'kargo', []],
+      ['a number', 12, []],
+      ['a list', [good], []],
+      ['no time', { ...good, at: undefined }, []],
+      ['a time of 0', { ...good, at: 0 }, []],
+      ['a time that is no number', { ...good, at: 'dün' }, []],
+      ['a time as text', { ...good, at: '1700000000000' }, [{ ...good, at: 1_700_000_000_000 }]],
+      ['fields of other types read as text', { ...good, carrier: 5, note: { x: 1 } }, [{ ...good, carrier: '5', note: '' }]],
+      ['a usable slip', good, [good]],
+    ])('%s: kept as %j beside a usable slip', async (_case, slip, kept) => {
+      const other = makeSlip({ id: 'other', at: 1_600_000_000_000 });
+      await kv.setItem(KEYS.peopleV2, JSON.stringify([makePerson({ id: 'p', slips: [slip, other] as unknown as Slip[] })]));
+      await fx.fresh();
+      const [person] = await allActive();
+      expect(person.slips).toEqual([...kept, other]);
+      // What later reads of the book build from the slips: the PC order records and the newest time.
+      expect(slipsToOrderPayload([person]).map((o) => o.id)).toEqual([...kept.map((k) => k.id), 'other']);
+      expect(Math.min(...person.slips.map((x) => x.at))).toBe(1_600_000_000_000);
+    });
+
+    it('a row an earlier version wrote with unusable slips reads with the usable ones only', async () => {
+      await previewPeople();
+      await fx.db.run(`INSERT INTO people (id, phone_key, phone, updated_at, slips) VALUES ('old', '5551112233', '05551112233', 1, ?)`, [
+        JSON.stringify([null, { id: 'x' }, makeSlip({ id: 'kept' }), 'a']),
+      ]);
+      expect((await getPerson('old'))?.slips).toEqual([makeSlip({ id: 'kept' })]);
+      await expect(mergeOrdersFromPc([{ id: 'pc1', recipientName: 'Ali', recipientPhone: '05551112233', receivedAt: 1_700_000_100 }])).resolves.toEqual([
+        expect.objectContaining({ id: 'old', slips: [expect.objectContaining({ id: 'pc1' }), makeSlip({ id: 'kept' })] }),
+      ]);
+    });
   });
 });

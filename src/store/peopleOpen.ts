@@ -1,13 +1,14 @@
 // Opening the address book's database: the file, its schema (created when missing, and the
 // search column added to a database of any earlier version), and the one-time migration
 // of the list earlier versions kept in the key-value store.
+import { asNumber, asRecordList, asText, parseJson, type JsonRecord } from '../decode';
 import { kv } from '../platform/kv';
 import { sqlite, type SqlDatabase, type SqlExecutor } from '../platform/sqlite';
 import { ACTIVE } from './peopleRows';
 import { insertMany } from './peopleWrites';
-import { partyOf, type Person, type Slip } from './records';
+import { partyOf, slipsOf, type Person } from './records';
 import { RowSet } from './rowSet';
-import { KEYS, readJson } from './settings';
+import { KEYS } from './settings';
 
 export const PEOPLE_DB_NAME = 'kovi-people.db';
 
@@ -94,25 +95,22 @@ export async function resetPeopleDbForTests(open?: () => Promise<SqlDatabase>): 
 async function migrateLegacyList(db: SqlDatabase): Promise<void> {
   if ((await kv.getItem(KEYS.peopleMigrated)) != null) return;
   try {
-    const list = readJson(await kv.getItem(KEYS.peopleV2));
-    if (Array.isArray(list)) {
-      const people = list
-        .filter((e): e is Record<string, unknown> => !!e && typeof e === 'object' && !!(e as { id?: unknown }).id)
-        .map(personOfLegacy);
-      if (people.length) await db.transaction((tx) => insertMany(new RowSet(tx), people, 1));
-    }
+    const people = asRecordList(parseJson(await kv.getItem(KEYS.peopleV2)))
+      .filter((o) => asText(o.id) !== '')
+      .map(personOfLegacy);
+    if (people.length) await db.transaction((tx) => insertMany(new RowSet(tx), people, 1));
   } catch {
     // A legacy list that cannot be taken over is left where it is; the marker below stops retries.
   }
   await kv.setItem(KEYS.peopleMigrated, '1');
 }
 
-function personOfLegacy(o: Record<string, unknown>): Person {
-  const t = Number(o.updatedAt);
+function personOfLegacy(o: JsonRecord): Person {
   return {
     ...partyOf(o),
-    id: String(o.id),
-    updatedAt: Number.isFinite(t) ? t : 0,
-    slips: Array.isArray(o.slips) ? (o.slips as Slip[]) : [],
+    id: asText(o.id),
+    updatedAt: asNumber(o.updatedAt, 0),
+    // A slip that is no object or has no usable time is dropped here, once.
+    slips: slipsOf(o.slips),
   };
 }

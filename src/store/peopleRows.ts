@@ -1,6 +1,6 @@
 // One row of the address book's table as SQLite gives it back, and the small rules on rows
 // and people that the reads and the writes share.
-import { MAX_SLIPS, type Person, type Slip } from './records';
+import { MAX_SLIPS, slipsOf, type Person, type Slip } from './records';
 import { readJson } from './settings';
 
 export const ACTIVE = 'hidden = 0 AND merged_into IS NULL';
@@ -55,9 +55,9 @@ export type Row = {
 // ---------------------------------------------------------------------------
 // Rows and people
 
+/** The usable slips of a stored list; rows written by earlier versions may hold others. */
 export function parseSlips(json: string | null | undefined): Slip[] {
-  const v = readJson(json ?? null);
-  return Array.isArray(v) ? (v as Slip[]) : [];
+  return slipsOf(readJson(json ?? null));
 }
 
 export function personOf(row: Row): Person {

@@ -93,27 +93,24 @@ export class RowSet {
     if (row.dirty !== dirty) this.put({ ...row, dirty });
   }
 
-  /** Loads, in few statements, the rows of these ids and every active row of these keys, each row once. */
+  /**
+   * Loads, in few statements, every active row of these keys and then the rows of these ids
+   * not found among them (a hidden or merged row, or an id of no phone key). Keys come first:
+   * the rows of a page's ids are mostly the active rows of its keys, so a page the book
+   * already holds needs one statement. Each row is read once.
+   */
   async preload(ids: readonly string[], keys: readonly string[]): Promise<void> {
-    const wantIds = [...new Set(ids.filter((id) => id && !this.byId.has(id) && !this.absentIds.has(id)))];
     const wantKeys = this.hasAllActive ? [] : [...new Set(keys.filter((k) => k && !this.loadedKeys.has(k)))];
-    const size = ROWS_PER_STATEMENT * 2;
-    for (let i = 0; i < Math.max(wantIds.length, wantKeys.length); i += size) {
-      const idPart = wantIds.slice(i, i + size);
-      const keyPart = wantKeys.slice(i, i + size);
-      // Two selects joined, not one OR: an OR of the two lists would scan the whole table.
-      // The second leaves out the rows the first gives.
-      const parts: string[] = [];
-      const params: string[] = [...idPart, ...keyPart];
-      if (idPart.length) parts.push(`SELECT ${COLUMN_LIST} FROM people WHERE id IN (${marks(idPart.length)})`);
-      if (keyPart.length) {
-        const notMine = idPart.length ? ` AND id NOT IN (${marks(idPart.length)})` : '';
-        parts.push(`SELECT ${COLUMN_LIST} FROM people WHERE phone_key IN (${marks(keyPart.length)}) AND ${ACTIVE}${notMine}`);
-        if (idPart.length) params.push(...idPart);
-      }
-      this.adopt(rowsOfJson(await this.db.first<{ rows: string }>(rowsAsJson(parts.join(' UNION ALL ')), params)));
-      for (const id of idPart) if (!this.byId.has(id)) this.absentIds.add(id);
-      for (const k of keyPart) this.loadedKeys.add(k);
+    for (const part of chunks(wantKeys, LOOKUPS_PER_STATEMENT)) {
+      const sql = `SELECT ${COLUMN_LIST} FROM people WHERE phone_key IN (${marks(part.length)}) AND ${ACTIVE}`;
+      this.adopt(rowsOfJson(await this.db.first<{ rows: string }>(rowsAsJson(sql), part)));
+      for (const k of part) this.loadedKeys.add(k);
+    }
+    const wantIds = [...new Set(ids.filter((id) => id && !this.byId.has(id) && !this.absentIds.has(id)))];
+    for (const part of chunks(wantIds, LOOKUPS_PER_STATEMENT)) {
+      const sql = `SELECT ${COLUMN_LIST} FROM people WHERE id IN (${marks(part.length)})`;
+      this.adopt(rowsOfJson(await this.db.first<{ rows: string }>(rowsAsJson(sql), part)));
+      for (const id of part) if (!this.byId.has(id)) this.absentIds.add(id);
     }
   }
 
@@ -135,6 +132,7 @@ export class RowSet {
   /** Stores the row's new state (or a new row) and keeps the key index right. */
   put(row: Row): void {
     const before = this.byId.get(row.id);
+    if (before && before.dirty === row.dirty && !differsBeyondDirty(before, row)) return; // nothing to change
     if (before) this.unindex(before);
     this.byId.set(row.id, row);
     this.absentIds.delete(row.id);
@@ -181,6 +179,7 @@ export class RowSet {
 }
 
 const IDS_PER_STATEMENT = ROWS_PER_STATEMENT * 5;
+const LOOKUPS_PER_STATEMENT = ROWS_PER_STATEMENT * 2;
 
 function differsBeyondDirty(a: Row, b: Row): boolean {
   for (const c of COLUMNS) if (c !== 'dirty' && (a[c] ?? null) !== (b[c] ?? null)) return true;
