@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import { kv } from '../platform/kv';
 import { secrets } from '../platform/secrets';
 import { makePerson, makeSlip } from '../testing/factories';
@@ -18,7 +20,7 @@ import {
   wipeLocalInstall,
   withPeopleUnit,
 } from './peopleDb';
-import type { Person } from './records';
+import { phoneDigits, type Person } from './records';
 import { KEYS, loadSender, saveSender } from './settings';
 
 const fx = peopleDbFixture();
@@ -228,6 +230,59 @@ describe('people written back as a unit read them', () => {
     const short = await run(false);
     expect(short).toEqual(await run(true));
     expect(short.every((r) => r.dirty === 1 || r.merged_into !== null)).toBe(true);
+  });
+});
+
+describe('a page applied whole against its records one by one', () => {
+  // Few phones, names and times, so that records meet stored rows, each other, hidden and
+  // merged rows, ties and older times; a page must leave what its records leave one by one.
+  const phones = ['0530 000 00 01', '+90 530 000 00 01', '0530 000 00 02', '0530 000 00 03', ''];
+  const record = fc.record({
+    id: fc.constantFrom('srv-1', 'srv-2', 'srv-3', 'loc', 'old', ''),
+    name: fc.constantFrom('', 'Ali', 'Ali', 'Veli'),
+    phone: fc.constantFrom(...phones),
+    address: fc.constantFrom('', 'Sk. 1', 'Sk. 1'),
+    city: fc.constantFrom('', '', 'Van'),
+    district: fc.constant(''),
+    updatedAt: fc.constantFrom(0, 1_700_000_000, 1_700_000_000_000, 1_700_000_000_500, 1_800_000_000_000, 1_800_000_000_000),
+  });
+  const seed = async (book: { phone: string; updatedAt: number; dirty: number; hidden: number }[]) => {
+    for (const [i, b] of book.entries()) {
+      await fx.db.run(
+        'INSERT INTO people (id, phone_key, name, phone, address, city, district, updated_at, dirty, hidden) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+        [['loc', 'old', 'srv-1'][i] ?? `b${i}`, phoneDigits(b.phone), 'Ali', b.phone, 'Sk. 1', '', '', b.updatedAt, b.dirty, b.hidden],
+      );
+    }
+  };
+  const table = () => fx.db.all('SELECT id, phone_key, name, phone, address, city, district, updated_at, dirty, hidden, merged_into, slips FROM people ORDER BY id');
+
+  it('gives the same table', async () => {
+    // Records without a time take the clock's: one clock for both ways.
+    jest.spyOn(Date, 'now').mockReturnValue(1_750_000_000_000);
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(
+          fc.record({ phone: fc.constantFrom(...phones), updatedAt: fc.constantFrom(1_700_000_000_000, 1_800_000_000_000), dirty: fc.constantFrom(0, 1), hidden: fc.constantFrom(0, 0, 1) }),
+          { maxLength: 4 },
+        ),
+        fc.array(record, { minLength: 2, maxLength: 6 }),
+        async (book, page) => {
+          const people = page.map((r) => ({ ...r, slips: [] }));
+          await fx.fresh();
+          await previewPeople();
+          await seed(book);
+          await mergeRemoteMany(people);
+          const whole = await table();
+          await fx.fresh();
+          await previewPeople();
+          await seed(book);
+          for (const r of people) await mergeRemoteMany([r]);
+          expect(whole).toEqual(await table());
+        },
+      ),
+      { numRuns: 400 },
+    );
+    jest.restoreAllMocks();
   });
 });
 

@@ -22,7 +22,8 @@ export class RowSet {
   // The people given out for rows read in this unit, to know one that comes back untouched.
   private readonly readAs = new WeakMap<Person, Row>();
 
-  private readonly db: SqlExecutor;
+  /** The unit the set reads and writes through. */
+  readonly db: SqlExecutor;
 
   constructor(db: SqlExecutor) {
     this.db = db;
