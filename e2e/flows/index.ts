@@ -6,5 +6,6 @@ import { historyFlows } from './history';
 import { ocrFlows } from './ocr';
 import { orderFlows } from './order';
 import { pageFlows } from './page';
+import { startupFlows } from './startup';
 
-export const flows: Flow[] = [...coreFlows, ...accountFlows, ...pageFlows, ...ocrFlows, ...historyFlows, ...orderFlows];
+export const flows: Flow[] = [...coreFlows, ...accountFlows, ...pageFlows, ...ocrFlows, ...historyFlows, ...orderFlows, ...startupFlows];
