@@ -2,6 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { http, type HttpRequest, type HttpResponse } from '../platform/http';
 import { kv } from '../platform/kv';
+import type { Desktop } from '../store/records';
 import { makeDesktop } from '../testing/factories';
 import { useShippingOptions } from './useShippingOptions';
 
@@ -38,7 +39,7 @@ describe('useShippingOptions', () => {
   it('drops the list of a PC the link no longer points at, even when it arrives last', async () => {
     const first = makeDesktop({ wifiHost: '192.168.1.20' });
     const second = makeDesktop({ wifiHost: '192.168.1.30' });
-    const { result, rerender } = await renderHook(({ desktop }) => useShippingOptions(desktop), { initialProps: { desktop: first } });
+    const { result, rerender } = await renderHook(({ desktop }: { desktop: Desktop }) => useShippingOptions(desktop), { initialProps: { desktop: first } });
     await flush();
     await rerender({ desktop: second });
     await flush();
@@ -51,7 +52,7 @@ describe('useShippingOptions', () => {
   });
 
   it('loads again for another PC name, but not for a new record of the same PC', async () => {
-    const { rerender } = await renderHook(({ desktop }) => useShippingOptions(desktop), { initialProps: { desktop: makeDesktop() } });
+    const { rerender } = await renderHook(({ desktop }: { desktop: Desktop }) => useShippingOptions(desktop), { initialProps: { desktop: makeDesktop() } });
     await flush();
     await rerender({ desktop: makeDesktop({ wifiToken: 'yeni-token' }) });
     await flush();
