@@ -16,7 +16,7 @@ type Modules = {
   session: typeof import('../server/session');
   peopleSync: typeof import('../server/peopleSync');
   sendOrder: typeof import('../order/sendOrder');
-  addressRequests: typeof import('../order/addressRequests');
+  addressRequests: typeof import('../server/addressExchange');
   options: typeof import('../pclink/options');
   pairing: typeof import('../pclink/pairing');
   print: typeof import('../pclink/print');
@@ -74,7 +74,7 @@ beforeAll(async () => {
     session: load('../server/session'),
     peopleSync: load('../server/peopleSync'),
     sendOrder: load('../order/sendOrder'),
-    addressRequests: load('../order/addressRequests'),
+    addressRequests: load('../server/addressExchange'),
     options: load('../pclink/options'),
     pairing: load('../pclink/pairing'),
     print: load('../pclink/print'),

@@ -1,7 +1,7 @@
 // The address book as the people screen shows and changes it.
 import { isDesktopConfigured } from '../pclink/desktop';
 import { pushBackupToPc } from '../pclink/exchange';
-import { type AddressNotice, noticeParty, takeNotice } from '../order/addressRequests';
+import { type AddressNotice, noticeParty, takeNotice } from '../server/addressExchange';
 import { upsertPerson } from '../store/people';
 import { MAX_SLIPS, foldTr, toMillis, type Desktop, type Party, type Person, type Slip } from '../store/records';
 

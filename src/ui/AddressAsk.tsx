@@ -5,7 +5,7 @@ import { Button } from './Button';
 import { MessageLine } from './MessageLine';
 import { colors, radius, space, type, TOUCH } from './theme';
 import { useAction } from './useAction';
-import { NEED_WHATSAPP, requestAddress } from '../order/addressRequests';
+import { NEED_WHATSAPP, requestAddress } from '../server/addressExchange';
 
 export type AddressAskProps = {
   phone: string;

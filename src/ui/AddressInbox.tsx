@@ -6,7 +6,7 @@ import { addressNotices } from '../server/addressRequests';
 import { Button } from './Button';
 import { MessageLine } from './MessageLine';
 import { colors, radius, space, type, TOUCH } from './theme';
-import { ADDRESS_POLL_MS, type AddressNotice } from '../order/addressRequests';
+import { ADDRESS_POLL_MS, type AddressNotice } from '../server/addressExchange';
 
 export type AddressInboxProps = {
   serverLive: boolean;

@@ -2,7 +2,7 @@ import { kv } from '../platform/kv';
 import { openedLinks } from '../platform/linking';
 import { resetPeopleDbForTests } from '../store/peopleDb';
 import { on, stubHttp, type HttpStub } from '../testing/httpStub';
-import { ASK_FAILED, NEED_WHATSAPP, loadNotices, requestAddress, requestPersonId, takeNotice } from './addressRequests';
+import { ASK_FAILED, NEED_WHATSAPP, loadNotices, requestAddress, requestPersonId, takeNotice } from './addressExchange';
 
 const WA = 'https://wa.me/905321112233?text=Merhaba';
 let stub: HttpStub | null = null;

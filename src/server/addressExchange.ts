@@ -1,6 +1,6 @@
 // Asking a customer for an address through the server, and taking the answers back.
 import { linking } from '../platform/linking';
-import { addressNotices, askAddress, seeAddress, type AddressNotice } from '../server/addressRequests';
+import { addressNotices, askAddress, seeAddress, type AddressNotice } from './addressRequests';
 import { upsertPerson } from '../store/people';
 import type { Party, Person } from '../store/records';
 
