@@ -39,10 +39,10 @@ module.exports = {
     },
     {
       name: 'ui-imports-no-feature',
-      comment: 'Shared controls and hooks may use logic, never a feature screen or the root.',
+      comment: 'Shared controls and hooks may use the subsystem logic below them, never a feature folder or the root.',
       severity: 'error',
       from: { path: '^src/ui/' },
-      to: { path: ['^src/app/', `^src/${FEATURES}/.+\\.tsx$`] },
+      to: { path: ['^src/app/', '^src/(order|history|people|account|ads)/', '^src/address/.+\\.tsx$'] },
     },
     {
       name: 'no-screen-parts-across-features',
