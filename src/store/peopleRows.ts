@@ -25,7 +25,12 @@ export const COLUMN_LIST = COLUMNS.join(', ');
  * The rows of a select of COLUMN_LIST as one JSON text: one value to cross from SQLite
  * instead of twelve a row, which is several times cheaper for the many rows a merge reads.
  */
-export const rowsAsJson = (select: string) => `SELECT json_group_array(json_array(${COLUMN_LIST})) AS rows FROM (${select})`;
+const asJson = new Map<string, string>();
+export const rowsAsJson = (select: string): string => {
+  let sql = asJson.get(select);
+  if (!sql) asJson.set(select, (sql = `SELECT json_group_array(json_array(${COLUMN_LIST})) AS rows FROM (${select})`));
+  return sql;
+};
 
 export function rowsOfJson(reply: { rows: string | null } | null): Row[] {
   const list = readJson(reply?.rows ?? null);
@@ -103,4 +108,6 @@ export function chunks<T>(list: readonly T[], size: number): T[][] {
   return out;
 }
 
-export const marks = (n: number) => Array.from({ length: n }, () => '?').join(', ');
+// Placeholder lists by length, made once: statement texts are built for every page.
+const MARKS: string[] = [];
+export const marks = (n: number): string => (MARKS[n] ??= Array.from({ length: n }, () => '?').join(', '));

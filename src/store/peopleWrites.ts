@@ -1,7 +1,6 @@
 // The write rules of the address book over a set of rows: the insert rule, a local write
 // by the collapse rule, and server records by the newer-wins rule.
 import { joinSlips, millis, parseSlips, seconds, type Row } from './peopleRows';
-import { parseJson } from '../decode';
 import { phoneDigits, type Person } from './records';
 import type { PersonInput, RowSet } from './rowSet';
 
@@ -106,52 +105,12 @@ async function freshServerId(set: RowSet): Promise<string> {
 
 /** Applies one page of server records, the rows they touch read in few statements first. */
 export async function writeRemoteMany(set: RowSet, list: readonly Person[]): Promise<void> {
-  const todo = await withoutNoOps(set, list);
   await set.preload(
-    todo.map((r) => r.id),
-    todo.map((r) => phoneDigits(r.phone)),
+    list.map((r) => r.id),
+    list.map((r) => phoneDigits(r.phone)),
   );
-  for (const r of todo) await writeRemote(set, r);
+  for (const r of list) await writeRemote(set, r);
   await set.flush();
-}
-
-// For each record [key, name, phone, address, city, district, updatedAt] of the page, the
-// id of the one active row of its key when the record would change nothing there: it is
-// older (compared in seconds), or every field it gives and its time equal the row's, which
-// is clean. SQLite answers it without any row leaving the database.
-const SECONDS_OF = (t: string) => `(CASE WHEN ${t} > 1000000000000 THEN CAST(${t} / 1000 AS INTEGER) ELSE ${t} END)`;
-const same = (i: number, column: string) => `(json_extract(j.value, '$[${i}]') = '' OR json_extract(j.value, '$[${i}]') = p.${column})`;
-const NO_OPS = `SELECT json_group_array(json_array(j.key, p.id)) AS rows FROM json_each(?) AS j
-JOIN people p ON p.phone_key = json_extract(j.value, '$[0]') AND p.hidden = 0 AND p.merged_into IS NULL
-WHERE (SELECT COUNT(*) FROM people q WHERE q.phone_key = p.phone_key AND q.hidden = 0 AND q.merged_into IS NULL) = 1
-AND (${SECONDS_OF("json_extract(j.value, '$[6]')")} < ${SECONDS_OF('p.updated_at')}
-  OR (${same(1, 'name')} AND json_extract(j.value, '$[2]') = p.phone AND ${same(3, 'address')} AND ${same(4, 'city')} AND ${same(5, 'district')}
-      AND (json_extract(j.value, '$[6]') = 0 OR json_extract(j.value, '$[6]') = p.updated_at) AND p.dirty = 0))`;
-
-/**
- * The records of a page that can change something, in order: a page the book already
- * holds is settled by one statement. A record is left out only where nothing else in the
- * page can touch its row: the page has no record without a phone key (those are applied
- * by id and may move a row between keys), its key is its own in the page, and no other
- * record has its row's id.
- */
-async function withoutNoOps(set: RowSet, list: readonly Person[]): Promise<readonly Person[]> {
-  const keys = list.map((r) => phoneDigits(r.phone));
-  if (list.length < 2 || keys.some((k) => !k)) return list;
-  const perKey = new Map<string, number>();
-  for (const k of keys) perKey.set(k, (perKey.get(k) ?? 0) + 1);
-  const ids = new Map<string, number>();
-  for (const r of list) ids.set(r.id, (ids.get(r.id) ?? 0) + 1);
-  const page = list.map((r, i) => [keys[i], r.name, r.phone, r.address, r.city, r.district, r.updatedAt || 0]);
-  const reply = await set.db.first<{ rows: string }>(NO_OPS, [JSON.stringify(page)]);
-  const found = parseJson(reply?.rows);
-  const skip = new Set<number>();
-  for (const [index, rowId] of Array.isArray(found) ? (found as [number, string][]) : []) {
-    const r = list[index];
-    const others = (ids.get(rowId) ?? 0) - (r.id === rowId ? 1 : 0);
-    if (r && perKey.get(keys[index]) === 1 && others === 0) skip.add(index);
-  }
-  return skip.size ? list.filter((_, i) => !skip.has(i)) : list;
 }
 
 async function writeRemote(set: RowSet, r: Person): Promise<void> {

@@ -22,8 +22,7 @@ export class RowSet {
   // The people given out for rows read in this unit, to know one that comes back untouched.
   private readonly readAs = new WeakMap<Person, Row>();
 
-  /** The unit the set reads and writes through. */
-  readonly db: SqlExecutor;
+  private readonly db: SqlExecutor;
 
   constructor(db: SqlExecutor) {
     this.db = db;
@@ -190,5 +189,6 @@ function differsBeyondDirty(a: Row, b: Row): boolean {
 const UPSERT_UPDATES = COLUMNS.filter((c) => c !== 'id')
   .map((c) => `${c} = excluded.${c}`)
   .join(', ');
-const upsertSql = (rows: number) =>
-  `INSERT INTO people (${COLUMN_LIST}) VALUES ${Array.from({ length: rows }, () => `(${marks(COLUMNS.length)})`).join(', ')} ON CONFLICT(id) DO UPDATE SET ${UPSERT_UPDATES}`;
+const UPSERTS: string[] = [];
+const upsertSql = (rows: number): string =>
+  (UPSERTS[rows] ??= `INSERT INTO people (${COLUMN_LIST}) VALUES ${Array.from({ length: rows }, () => `(${marks(COLUMNS.length)})`).join(', ')} ON CONFLICT(id) DO UPDATE SET ${UPSERT_UPDATES}`);
