@@ -10,7 +10,7 @@ import { colors } from '../ui/theme';
 import { useIsAlive } from '../ui/useIsAlive';
 import { signInSequence } from './boot';
 import { initialRootState, rootReducer } from './rootState';
-import { loadPeopleForRoot, shellView as LazyShell } from './shellView';
+import { loadPeopleForRoot, shellView as LazyShell } from './signedInChunk';
 import { StartupView } from './StartupView';
 import { useBoot } from './useBoot';
 import { usePcLink } from './usePcLink';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ScrollView, Text } from 'react-native';
 
 import type { Party } from '../store/records';
-import { Btn } from '../ui/Btn';
+import { Button } from '../ui/Button';
 import { PartyFields } from '../ui/PartyFields';
 import { BackLink } from '../ui/BackLink';
 import { settingsStyles } from '../ui/settingsStyles';
@@ -44,7 +44,7 @@ export function SenderScreen({ sender, onSave, onBack }: SenderScreenProps) {
       {onBack ? <BackLink title="‹ Ayarlar" onPress={onBack} /> : null}
       <Text style={settingsStyles.heading}>Gönderen (mağaza)</Text>
       <PartyFields nameLabel="Ad" value={draft} onChange={set} />
-      <Btn title="Kaydet" onPress={save} />
+      <Button variant="primary" title="Kaydet" onPress={save} />
       {message ? <Text style={settingsStyles.message}>{message}</Text> : null}
     </ScrollView>
   );

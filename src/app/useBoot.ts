@@ -2,7 +2,7 @@ import { useLayoutEffect, useState, type Dispatch } from 'react';
 
 import { bootSequence } from './boot';
 import type { RootAction } from './rootState';
-import { loadPeopleForRoot, shellView } from './shellView';
+import { loadPeopleForRoot, shellView } from './signedInChunk';
 
 /**
  * Runs the boot sequence once, when the root first shows, and gives the people count while

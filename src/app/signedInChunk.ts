@@ -1,7 +1,8 @@
 import type { PeopleLoader } from './boot';
 import { lazyView } from './lazyView';
 
-// The signed-in side, fetched on demand as one chunk (see signedIn.ts).
+// The signed-in side, fetched on demand as one chunk (see signedIn.ts). Its own file name, so
+// that no two names in this folder differ by case alone.
 
 export const shellView = lazyView(() => import('./signedIn').then((m) => m.Shell));
 
