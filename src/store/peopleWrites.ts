@@ -62,7 +62,7 @@ export async function insertMany(set: RowSet, people: readonly PersonInput[], di
 }
 
 export async function writeLocalMany(set: RowSet, people: readonly PersonInput[], dirty: number): Promise<void> {
-  const asRead = people.map((p) => set.isAsRead(p));
+  const asRead = people.map((p) => set.rowAsRead(p));
   const rest = people.filter((_, i) => !asRead[i]);
   await set.preload(
     rest.map((p) => p.id),
@@ -70,7 +70,8 @@ export async function writeLocalMany(set: RowSet, people: readonly PersonInput[]
   );
   // In the order given: an earlier write may change a row a later person was read from.
   for (const [i, p] of people.entries()) {
-    if (asRead[i] && set.isStillAsRead(p)) set.keepAsRead(p, dirty);
+    const row = asRead[i];
+    if (row && set.isStillAsRead(row)) set.keepAsRead(row, dirty);
     else await writeLocal(set, p, dirty);
   }
   await set.flush();

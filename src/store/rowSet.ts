@@ -20,7 +20,8 @@ export class RowSet {
   private readonly absentIds = new Set<string>();
   private readonly changed = new Set<string>();
   // The people given out for rows read in this unit, to know one that comes back untouched.
-  private readonly readAs = new WeakMap<Person, Row>();
+  // The set lives for one unit, so a plain map (faster than a weak one) holds nothing long.
+  private readonly readAs = new Map<PersonInput, Row>();
 
   private readonly db: SqlExecutor;
 
@@ -67,29 +68,27 @@ export class RowSet {
   }
 
   /**
-   * True for one of the people this set gave out that comes back as it was given, while its
-   * row is unchanged and the only active row of its key: writing it back can change no more
-   * than its dirty flag, so the full write rule can be skipped. `isStillAsRead` repeats the
-   * part of the check that other writes can change.
+   * The row of one of the people this set gave out that comes back as it was given, while
+   * that row is unchanged and the only active row of its key: writing the person back can
+   * change no more than the row's dirty flag, so the full write rule can be skipped.
+   * `isStillAsRead` repeats the part of the check that other writes can change.
    */
-  isAsRead(p: PersonInput): boolean {
-    const row = this.readAs.get(p as Person);
-    if (!row || row.id !== p.id || !p.updatedAt || p.updatedAt !== row.updated_at) return false;
+  rowAsRead(p: PersonInput): Row | undefined {
+    const row = this.readAs.get(p);
+    if (!row || row.id !== p.id || !p.updatedAt || p.updatedAt !== row.updated_at) return undefined;
     if (p.name !== row.name || p.phone !== row.phone || p.address !== row.address || p.city !== row.city || p.district !== row.district) {
-      return false;
+      return undefined;
     }
-    return row.phone_key === phoneDigits(p.phone) && this.isStillAsRead(p);
+    return row.phone_key === phoneDigits(p.phone) && this.isStillAsRead(row) ? row : undefined;
   }
 
-  isStillAsRead(p: PersonInput): boolean {
-    const row = this.readAs.get(p as Person);
-    if (!row || this.byId.get(row.id) !== row) return false;
+  isStillAsRead(row: Row): boolean {
+    if (this.byId.get(row.id) !== row) return false;
     return !row.phone_key || this.activeByKey.get(row.phone_key)?.size === 1;
   }
 
-  /** Writes back a person for which `isAsRead` holds: its dirty flag becomes `dirty`. */
-  keepAsRead(p: PersonInput, dirty: number): void {
-    const row = this.byId.get(p.id) as Row;
+  /** Writes back a row `rowAsRead` gave: its dirty flag becomes `dirty`. */
+  keepAsRead(row: Row, dirty: number): void {
     if (row.dirty !== dirty) this.put({ ...row, dirty });
   }
 
