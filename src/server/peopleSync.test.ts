@@ -6,6 +6,7 @@ import { secrets } from '../platform/secrets';
 import { openNodeDatabase, type SqlDatabase } from '../platform/sqlite';
 import { dirtyPeople, getPerson, resetPeopleDbForTests, upsertLocal } from '../store/peopleDb';
 import type { Person } from '../store/records';
+import { makePerson as basePerson, makeSlip } from '../testing/factories';
 import { KEYS } from '../store/settings';
 import type { ServerPerson } from './peopleApi';
 import {
@@ -103,17 +104,16 @@ const record = (i: number, over: Partial<ServerPerson> = {}): ServerPerson => ({
   ...over,
 });
 const records = (n: number) => Array.from({ length: n }, (_, i) => record(i + 1));
-const makePerson = (over: Partial<Person> = {}): Person => ({
-  id: 'loc',
-  name: 'Yerel',
-  phone: '0555 111 22 33',
-  address: 'Yerel Sk.',
-  city: 'İzmir',
-  district: 'Konak',
-  updatedAt: 1_600_000_000_000,
-  slips: [{ id: 'sl', at: 1, carrier: 'Aras', payor: 'magaza', paper: '', note: '', status: 'gönderildi' }],
-  ...over,
-});
+// The suite's local person: a book entry older than every server record.
+const makePerson = (over: Partial<Person> = {}): Person =>
+  basePerson({
+    id: 'loc',
+    name: 'Yerel',
+    address: 'Yerel Sk.',
+    updatedAt: 1_600_000_000_000,
+    slips: [makeSlip({ id: 'sl', at: 1, paper: '' })],
+    ...over,
+  });
 const table = () => db.all('SELECT * FROM people ORDER BY id');
 
 describe('pull', () => {

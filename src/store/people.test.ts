@@ -4,15 +4,12 @@ import type { AddressInfo } from 'node:net';
 import { kv } from '../platform/kv';
 import { secrets } from '../platform/secrets';
 import { openNodeDatabase, type SqlDatabase } from '../platform/sqlite';
+import { makeParty, makePerson, makeSlip } from '../testing/factories';
 import {
-  dedupePeopleByPhone,
   deletePerson,
   loadPeople,
-  matchPartyByPhone,
   mergeOrdersFromPc,
   mergePeopleFromPc,
-  peopleToSyncPayload,
-  slipsToOrderPayload,
   updateSlip,
   upsertPerson,
   whenPeoplePushed,
@@ -20,7 +17,7 @@ import {
   type PcOrder,
 } from './people';
 import { dirtyPeople, mergeRemoteMany, resetPeopleDbForTests, upsertLocal } from './peopleDb';
-import type { Party, Person, Slip } from './records';
+import type { Person } from './records';
 import { KEYS } from './settings';
 
 let db: SqlDatabase;
@@ -37,16 +34,6 @@ beforeEach(async () => {
 
 afterAll(() => resetPeopleDbForTests());
 
-const makeSlip = (over: Partial<Slip> = {}): Slip => ({
-  id: 's1',
-  at: 1_700_000_000_000,
-  carrier: 'Aras',
-  payor: 'magaza',
-  paper: 'label',
-  note: '',
-  status: 'gönderildi',
-  ...over,
-});
 const newSlip = (over: Partial<NewSlip> = {}): NewSlip => ({
   carrier: 'Aras',
   payor: 'magaza',
@@ -55,25 +42,7 @@ const newSlip = (over: Partial<NewSlip> = {}): NewSlip => ({
   status: 'gönderildi',
   ...over,
 });
-const makePerson = (over: Partial<Person> = {}): Person => ({
-  id: 'p1',
-  name: 'Ali Kaya',
-  phone: '0555 111 22 33',
-  address: 'Atatürk Cd. 5',
-  city: 'İzmir',
-  district: 'Konak',
-  updatedAt: 1_700_000_000_000,
-  slips: [],
-  ...over,
-});
-const party = (over: Partial<Party> = {}): Party => ({
-  name: 'Ali Kaya',
-  phone: '0555 111 22 33',
-  address: 'Atatürk Cd. 5',
-  city: 'İzmir',
-  district: 'Konak',
-  ...over,
-});
+const party = makeParty;
 
 describe('upsertPerson', () => {
   it.each([['05551112233'], ['+90 555 111 22 33'], ['555 111 2233']])(
@@ -192,31 +161,6 @@ describe('the server push of one person', () => {
   });
 });
 
-describe('dedupePeopleByPhone', () => {
-  it('merges by phone key: the entry walked later overlays, keeps the newer time, joins slips', () => {
-    const out = dedupePeopleByPhone([
-      makePerson({ id: 'other', phone: '0532 000 00 00', updatedAt: 3 }),
-      makePerson({ id: 'old', updatedAt: 1, district: '', slips: [makeSlip({ id: 'a' }), makeSlip({ id: 'b' })] }),
-      makePerson({ id: 'nophone', phone: '', updatedAt: 9 }),
-      makePerson({
-        id: 'new',
-        phone: '+905551112233',
-        district: 'Bornova',
-        address: 'Yeni Cd.',
-        updatedAt: 5,
-        slips: [makeSlip({ id: 'b', note: 'n' })],
-      }),
-    ]);
-    // Walked newest first: "new" is the key's record, "old" comes later and overlays it.
-    expect(out.map((p) => p.id)).toEqual(['old', 'other', 'nophone']);
-    expect(out[0]).toMatchObject({ phone: '0555 111 22 33', updatedAt: 5, address: 'Atatürk Cd. 5', district: 'Bornova' });
-    expect(out[0].slips.map((s) => [s.id, s.note])).toEqual([
-      ['a', ''],
-      ['b', ''],
-    ]);
-  });
-});
-
 describe('mergePeopleFromPc', () => {
   it.each([
     ['a phoneless name matching one stored person updates it', [makePerson({ id: 'a', name: 'Ayşe' })], 'AYSE', 1, 'Yeni Sk.'],
@@ -284,35 +228,6 @@ describe('mergeOrdersFromPc', () => {
     const list = await mergeOrdersFromPc([o]);
     expect(list).toHaveLength(count);
     if (count) expect(list[0].slips[0].id).toBe('5320000000-1700000000000-MNG');
-  });
-});
-
-describe('payloads for the PC', () => {
-  it('orders carry seconds and a live-shipment flag from the status; people carry seconds and slip counts', () => {
-    const p = makePerson({
-      updatedAt: 0,
-      slips: [makeSlip({ id: 'k', status: 'Kargolandı' }), makeSlip({ id: 'g', status: 'gönderildi', at: 1_600_000_000 })],
-    });
-    expect(slipsToOrderPayload([p]).map((o) => [o.id, o.receivedAt, o.liveShipment, o.deviceName])).toEqual([
-      ['k', 1_700_000_000, true, 'Kovi'],
-      ['g', 1_600_000_000, false, 'Kovi'],
-    ]);
-    const [pc] = peopleToSyncPayload([p]);
-    expect(pc.slipCount).toBe(2);
-    expect(Math.abs(pc.updatedAt - Date.now() / 1000)).toBeLessThan(5);
-  });
-});
-
-describe('matchPartyByPhone', () => {
-  const stored = [party({ name: 'Kayıtlı Ali', address: 'Stored Cd.' })];
-  const contacts = [party({ name: 'Rehber Veli', phone: '0532 000 00 00', address: '' })];
-  it.each([
-    ['stored person wins over the typed name', party({ name: 'Typed', address: '' }), 'Kayıtlı', 'Kayıtlı Ali', 'Stored Cd.'],
-    ['contact fills from the party where empty', party({ phone: '+90 532 000 00 00' }), 'Rehber', 'Rehber Veli', 'Atatürk Cd. 5'],
-    ['unknown phone, no name: the phone names it', party({ name: '', phone: '0544 0' }), 'Uygulama', '0544 0', 'Atatürk Cd. 5'],
-    ['no phone key', party({ phone: '' }), 'Uygulama', 'Ali Kaya', 'Atatürk Cd. 5'],
-  ])('%s', (_case, input, source, name, address) => {
-    expect(matchPartyByPhone(input, stored, contacts)).toMatchObject({ source, name, address });
   });
 });
 

@@ -1,0 +1,58 @@
+import { makeParty, makePerson, makeSlip } from '../testing/factories';
+import { dedupePeopleByPhone, matchPartyByPhone, peopleToSyncPayload, slipsToOrderPayload } from './peopleRules';
+
+const party = makeParty;
+
+describe('dedupePeopleByPhone', () => {
+  it('merges by phone key: the entry walked later overlays, keeps the newer time, joins slips', () => {
+    const out = dedupePeopleByPhone([
+      makePerson({ id: 'other', phone: '0532 000 00 00', updatedAt: 3 }),
+      makePerson({ id: 'old', updatedAt: 1, district: '', slips: [makeSlip({ id: 'a' }), makeSlip({ id: 'b' })] }),
+      makePerson({ id: 'nophone', phone: '', updatedAt: 9 }),
+      makePerson({
+        id: 'new',
+        phone: '+905551112233',
+        district: 'Bornova',
+        address: 'Yeni Cd.',
+        updatedAt: 5,
+        slips: [makeSlip({ id: 'b', note: 'n' })],
+      }),
+    ]);
+    // Walked newest first: "new" is the key's record, "old" comes later and overlays it.
+    expect(out.map((p) => p.id)).toEqual(['old', 'other', 'nophone']);
+    expect(out[0]).toMatchObject({ phone: '0555 111 22 33', updatedAt: 5, address: 'Atatürk Cd. 5', district: 'Bornova' });
+    expect(out[0].slips.map((s) => [s.id, s.note])).toEqual([
+      ['a', ''],
+      ['b', ''],
+    ]);
+  });
+});
+
+describe('payloads for the PC', () => {
+  it('orders carry seconds and a live-shipment flag from the status; people carry seconds and slip counts', () => {
+    const p = makePerson({
+      updatedAt: 0,
+      slips: [makeSlip({ id: 'k', status: 'Kargolandı' }), makeSlip({ id: 'g', status: 'gönderildi', at: 1_600_000_000 })],
+    });
+    expect(slipsToOrderPayload([p]).map((o) => [o.id, o.receivedAt, o.liveShipment, o.deviceName])).toEqual([
+      ['k', 1_700_000_000, true, 'Kovi'],
+      ['g', 1_600_000_000, false, 'Kovi'],
+    ]);
+    const [pc] = peopleToSyncPayload([p]);
+    expect(pc.slipCount).toBe(2);
+    expect(Math.abs(pc.updatedAt - Date.now() / 1000)).toBeLessThan(5);
+  });
+});
+
+describe('matchPartyByPhone', () => {
+  const stored = [party({ name: 'Kayıtlı Ali', address: 'Stored Cd.' })];
+  const contacts = [party({ name: 'Rehber Veli', phone: '0532 000 00 00', address: '' })];
+  it.each([
+    ['stored person wins over the typed name', party({ name: 'Typed', address: '' }), 'Kayıtlı', 'Kayıtlı Ali', 'Stored Cd.'],
+    ['contact fills from the party where empty', party({ phone: '+90 532 000 00 00' }), 'Rehber', 'Rehber Veli', 'Atatürk Cd. 5'],
+    ['unknown phone, no name: the phone names it', party({ name: '', phone: '0544 0' }), 'Uygulama', '0544 0', 'Atatürk Cd. 5'],
+    ['no phone key', party({ phone: '' }), 'Uygulama', 'Ali Kaya', 'Atatürk Cd. 5'],
+  ])('%s', (_case, input, source, name, address) => {
+    expect(matchPartyByPhone(input, stored, contacts)).toMatchObject({ source, name, address });
+  });
+});
