@@ -125,7 +125,8 @@ async function startPeopleServer(total: number, latencyMs = 0): Promise<PeopleSe
 }
 
 type Rows = Record<string, Record<number, string>>;
-// measure, figure, before (recorded on the code before this change), goal, met
+// measure, figure, before, goal, met. The before figures were taken by this same script on the
+// code before the overlapped pull and the merge changes (commit 7497b1a), on this machine.
 type Goal = [string, string, string, string, boolean];
 const goals: Goal[] = [];
 
@@ -199,11 +200,11 @@ async function measurePull(dir: string, latencyMs: number, runs: number): Promis
   const late = latencyMs ? `, ${latencyMs} ms a page` : '';
   const ratio = (pull: number, base: number) => `${(pull / base).toFixed(2)}× (${ms(pull)})`;
   if (!latencyMs) {
-    goals.push([`re-pull of 20,000 unchanged ÷ fetch of the 200 pages alone (${ms(f)})`, ratio(p2, f), '5.8–9.9×', '≤ 1.5×', p2 / f <= 1.5]);
-    goals.push([`first pull of 20,000 into an empty book ÷ (fetch + raw inserts ${ms(r)})`, ratio(p1, f + r), 'not measured', '≤ 1.2×', p1 / (f + r) <= 1.2]);
+    goals.push([`re-pull of 20,000 unchanged ÷ fetch of the 200 pages alone (${ms(f)})`, ratio(p2, f), '6.43×', '≤ 1.5×', p2 / f <= 1.5]);
+    goals.push([`first pull of 20,000 into an empty book ÷ (fetch + raw inserts of the same rows ${ms(r)})`, ratio(p1, f + r), '1.76×', '≤ 1.2×', p1 / (f + r) <= 1.2]);
   } else {
-    goals.push([`first pull ÷ fetch alone (${ms(f)})${late}`, ratio(p1, f), '', '≤ 1.1×', p1 / f <= 1.1]);
-    goals.push([`re-pull ÷ fetch alone${late}`, ratio(p2, f), '', '≤ 1.1×', p2 / f <= 1.1]);
+    goals.push([`first pull ÷ fetch alone (${ms(f)})${late}`, ratio(p1, f), '1.23×', '≤ 1.1×', p1 / f <= 1.1]);
+    goals.push([`re-pull ÷ fetch alone${late}`, ratio(p2, f), '1.28×', '≤ 1.1×', p2 / f <= 1.1]);
   }
 }
 
@@ -248,7 +249,7 @@ async function measure(size: number, dir: string, rows: Rows): Promise<void> {
     return performance.now() - t;
   });
   set('mergePeopleFromPc of 10,000 (whole book marked dirty) median', ms(median(pc)));
-  if (size === 50_000) goals.push(['mergePeopleFromPc of 10,000 into 50,000', ms(median(pc)), '2.4–3.0 s', '≤ 1 s', median(pc) <= 1000]);
+  if (size === 50_000) goals.push(['mergePeopleFromPc of 10,000 into 50,000', ms(median(pc)), '2675 ms', '≤ 1 s', median(pc) <= 1000]);
 
 
   // A server page: 30 phones already in the book, 70 new people.
