@@ -174,21 +174,19 @@ async function measurePull(dir: string, latencyMs: number, runs: number): Promis
       })),
     );
     await emptyBook();
+    // The same rows as plain values, made before the clock starts: only the inserts are timed.
+    const rawPages = Array.from({ length: PULL_RECORDS / 100 }, (_, page) => {
+      const params: SqlValue[] = [];
+      for (let k = page * 100; k < page * 100 + 100; k++) {
+        const r = serverRecord(1_000_000 + k);
+        params.push(`srv-${r.id}`, r.phone.slice(-10), r.name, r.phone, r.address, r.city, r.district, r.updated_at * 1000, '[]', 0);
+      }
+      return params;
+    });
+    const insert = `INSERT INTO people (id, phone_key, name, phone, address, city, district, updated_at, slips, dirty) VALUES ${Array.from({ length: 100 }, () => '(?,?,?,?,?,?,?,?,?,?)').join(',')}`;
     raw.push(
       ...(await timings(1, async () => {
-        for (let from = 0; from < PULL_RECORDS; from += 100) {
-          const params: SqlValue[] = [];
-          for (let k = from; k < from + 100; k++) {
-            const r = serverRecord(1_000_000 + k);
-            params.push(`srv-${r.id}`, r.phone.slice(-10), r.name, r.phone, r.address, r.city, r.district, r.updated_at * 1000, '[]', 0);
-          }
-          await db.transaction((tx) =>
-            tx.run(
-              `INSERT INTO people (id, phone_key, name, phone, address, city, district, updated_at, slips, dirty) VALUES ${Array.from({ length: 100 }, () => '(?,?,?,?,?,?,?,?,?,?)').join(',')}`,
-              params,
-            ),
-          );
-        }
+        for (const params of rawPages) await db.transaction((tx) => tx.run(insert, params));
       })),
     );
   }
@@ -200,11 +198,11 @@ async function measurePull(dir: string, latencyMs: number, runs: number): Promis
   const late = latencyMs ? `, ${latencyMs} ms a page` : '';
   const ratio = (pull: number, base: number) => `${(pull / base).toFixed(2)}× (${ms(pull)})`;
   if (!latencyMs) {
-    goals.push([`re-pull of 20,000 unchanged ÷ fetch of the 200 pages alone (${ms(f)})`, ratio(p2, f), '6.43×', '≤ 1.5×', p2 / f <= 1.5]);
-    goals.push([`first pull of 20,000 into an empty book ÷ (fetch + raw inserts of the same rows ${ms(r)})`, ratio(p1, f + r), '1.76×', '≤ 1.2×', p1 / (f + r) <= 1.2]);
+    goals.push([`re-pull of 20,000 unchanged ÷ fetch of the 200 pages alone (${ms(f)})`, ratio(p2, f), '6.08×', '≤ 1.5×', p2 / f <= 1.5]);
+    goals.push([`first pull of 20,000 into an empty book ÷ (fetch + raw inserts of the same rows ${ms(r)})`, ratio(p1, f + r), '1.84×', '≤ 1.2×', p1 / (f + r) <= 1.2]);
   } else {
-    goals.push([`first pull ÷ fetch alone (${ms(f)})${late}`, ratio(p1, f), '1.23×', '≤ 1.1×', p1 / f <= 1.1]);
-    goals.push([`re-pull ÷ fetch alone${late}`, ratio(p2, f), '1.28×', '≤ 1.1×', p2 / f <= 1.1]);
+    goals.push([`first pull ÷ fetch alone (${ms(f)})${late}`, ratio(p1, f), '1.26×', '≤ 1.1×', p1 / f <= 1.1]);
+    goals.push([`re-pull ÷ fetch alone${late}`, ratio(p2, f), '1.40×', '≤ 1.1×', p2 / f <= 1.1]);
   }
 }
 
@@ -249,7 +247,7 @@ async function measure(size: number, dir: string, rows: Rows): Promise<void> {
     return performance.now() - t;
   });
   set('mergePeopleFromPc of 10,000 (whole book marked dirty) median', ms(median(pc)));
-  if (size === 50_000) goals.push(['mergePeopleFromPc of 10,000 into 50,000', ms(median(pc)), '2675 ms', '≤ 1 s', median(pc) <= 1000]);
+  if (size === 50_000) goals.push(['mergePeopleFromPc of 10,000 into 50,000', ms(median(pc)), '3167 ms', '≤ 1 s', median(pc) <= 1000]);
 
 
   // A server page: 30 phones already in the book, 70 new people.
