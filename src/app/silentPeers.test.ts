@@ -85,7 +85,7 @@ beforeAll(async () => {
     peopleDb: load('../store/peopleDb'),
     records: load('../store/records'),
   };
-  // The PC link's own bounds live in one table (the spec's values), shortened the same way.
+  // The PC link's own bounds live in one table of fixed values, shortened the same way.
   for (const k of Object.keys(m.desktop.PCLINK_TIMEOUTS) as (keyof typeof m.desktop.PCLINK_TIMEOUTS)[]) {
     m.desktop.PCLINK_TIMEOUTS[k] = BOUND_MS;
   }
