@@ -1,14 +1,2 @@
-import { AppState } from 'react-native';
-
-import type { AppStateEvents } from './types';
-
-export const appState = {
-  onForeground(listener) {
-    const subscription = AppState.addEventListener('change', (next) => {
-      if (next === 'active') listener();
-    });
-    return () => subscription.remove();
-  },
-} satisfies AppStateEvents;
-
-export type { AppStateEvents };
+export { rnAppState as appState } from './rnAppState';
+export type { AppStateEvents } from './types';

@@ -1,15 +1,2 @@
-// react-native-web reports "active" when the page becomes visible again.
-import { AppState } from 'react-native';
-
-import type { AppStateEvents } from './types';
-
-export const appState = {
-  onForeground(listener) {
-    const subscription = AppState.addEventListener('change', (next) => {
-      if (next === 'active') listener();
-    });
-    return () => subscription.remove();
-  },
-} satisfies AppStateEvents;
-
-export type { AppStateEvents };
+export { rnAppState as appState } from './rnAppState';
+export type { AppStateEvents } from './types';

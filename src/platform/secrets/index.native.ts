@@ -1,15 +1,11 @@
 import * as SecureStore from 'expo-secure-store';
 
-import { SECRET_KEYS, type SecretStore } from './types';
+import { secretStoreOver } from './secretStoreOver';
 
-export const secrets = {
+export const secrets = secretStoreOver({
   get: (key) => SecureStore.getItemAsync(key),
   set: (key, value) => SecureStore.setItemAsync(key, value),
   remove: (key) => SecureStore.deleteItemAsync(key),
-  async clearAll() {
-    for (const key of SECRET_KEYS) await SecureStore.deleteItemAsync(key);
-  },
-} satisfies SecretStore;
+});
 
-export { SECRET_KEYS };
-export type { SecretStore };
+export { SECRET_KEYS, type SecretStore } from './types';
