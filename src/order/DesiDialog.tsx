@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, View } from 'react-native';
 
+import { DialogCard } from '../ui/AppDialog';
 import { Button } from '../ui/Button';
 import { Field } from '../ui/Field';
 import { MessageLine } from '../ui/MessageLine';
-import { colors, radius, space, type } from '../ui/theme';
+import { space } from '../ui/theme';
 import { BAD_SIDES, desiFromSides } from './desi';
 
 export type DesiDialogProps = {
@@ -36,28 +37,20 @@ function DesiForm({ onDesi, onCancel }: Omit<DesiDialogProps, 'isVisible'>) {
   };
 
   return (
-    <View style={styles.dim}>
-      <View style={styles.card} accessibilityViewIsModal>
-        <Text style={styles.title} accessibilityRole="header">
-          Desi hesapla
-        </Text>
-        <Field label="En (cm)" value={en} onChange={setEn} keyboard="decimal-pad" compact />
-        <Field label="Boy (cm)" value={boy} onChange={setBoy} keyboard="decimal-pad" compact />
-        <Field label="Yükseklik (cm)" value={height} onChange={setHeight} keyboard="decimal-pad" compact />
-        <MessageLine text={message} tone="bad" />
-        <View style={styles.row}>
-          <Button title="Vazgeç" onPress={onCancel} style={styles.button} />
-          <Button variant="primary" title="Hesapla" onPress={count} style={styles.button} />
-        </View>
+    <DialogCard title="Desi hesapla" kind="form">
+      <Field label="En (cm)" value={en} onChange={setEn} keyboard="decimal-pad" compact />
+      <Field label="Boy (cm)" value={boy} onChange={setBoy} keyboard="decimal-pad" compact />
+      <Field label="Yükseklik (cm)" value={height} onChange={setHeight} keyboard="decimal-pad" compact />
+      <MessageLine text={message} tone="bad" />
+      <View style={styles.row}>
+        <Button title="Vazgeç" onPress={onCancel} style={styles.button} />
+        <Button variant="primary" title="Hesapla" onPress={count} style={styles.button} />
       </View>
-    </View>
+    </DialogCard>
   );
 }
 
 const styles = StyleSheet.create({
-  dim: { flex: 1, backgroundColor: `${colors.ink}8c`, justifyContent: 'center', padding: space.l },
-  card: { backgroundColor: colors.card, borderRadius: radius + 4, padding: space.m, gap: space.s },
-  title: { fontSize: type.title, fontWeight: '700', color: colors.ink },
   row: { flexDirection: 'row', gap: space.s },
   button: { flex: 1 },
 });

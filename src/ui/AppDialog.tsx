@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, radius, space, type, TOUCH } from './theme';
@@ -18,26 +19,45 @@ export type AppDialogProps = {
   onDismiss: () => void;
 };
 
+export type DialogCardProps = {
+  title: string;
+  /** `alert` is read out at once (a message with answers); `form` is a modal view under a header. */
+  kind: 'alert' | 'form';
+  children: ReactNode;
+};
+
+/** The dimmed screen and the titled card every dialog draws; the body comes as children. */
+export function DialogCard({ title, kind, children }: DialogCardProps) {
+  const isForm = kind === 'form';
+  return (
+    <View style={styles.dim}>
+      <View style={styles.card} accessibilityRole={isForm ? undefined : 'alert'} accessibilityViewIsModal={isForm ? true : undefined}>
+        <Text style={styles.title} accessibilityRole={isForm ? 'header' : undefined}>
+          {title}
+        </Text>
+        {children}
+      </View>
+    </View>
+  );
+}
+
 // Drawn by the app rather than the system alert, which does nothing in the browser build.
 /** A titled message with its answers, over a dimmed screen. */
 export function AppDialog({ title, message, isVisible, buttons, onDismiss }: AppDialogProps) {
   return (
     <Modal visible={isVisible} transparent animationType="fade" onRequestClose={onDismiss}>
-      <View style={styles.dim}>
-        <View style={styles.card} accessibilityRole="alert">
-          <Text style={styles.title}>{title}</Text>
-          <Text style={styles.message}>{message}</Text>
-          <View style={styles.row}>
-            {buttons.map((b) => (
-              <Pressable key={b.title} accessibilityRole="button" onPress={b.onPress} style={styles.btn}>
-                <Text style={[styles.answer, b.tone === 'cancel' && styles.cancel, b.tone === 'destructive' && styles.destructive]}>
-                  {b.title}
-                </Text>
-              </Pressable>
-            ))}
-          </View>
+      <DialogCard title={title} kind="alert">
+        <Text style={styles.message}>{message}</Text>
+        <View style={styles.row}>
+          {buttons.map((b) => (
+            <Pressable key={b.title} accessibilityRole="button" onPress={b.onPress} style={styles.btn}>
+              <Text style={[styles.answer, b.tone === 'cancel' && styles.cancel, b.tone === 'destructive' && styles.destructive]}>
+                {b.title}
+              </Text>
+            </Pressable>
+          ))}
         </View>
-      </View>
+      </DialogCard>
     </Modal>
   );
 }
