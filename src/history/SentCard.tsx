@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-nativ
 
 import { carrierColor } from '../pclink/options';
 import type { Person } from '../store/records';
+import { boxStyles } from '../ui/boxStyles';
 import { Button } from '../ui/Button';
 import { colors, radius, space, type } from '../ui/theme';
 import { listStyles } from './listStyles';
@@ -75,12 +76,7 @@ function NoteEditor({ initial, onSave, onCancel }: NoteEditorProps) {
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: colors.card,
-    borderRadius: radius,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderLeftWidth: 6,
-    padding: space.s,
+    ...boxStyles.carrierCard,
     gap: space.xs,
     marginBottom: space.s,
   },

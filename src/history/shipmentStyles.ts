@@ -1,7 +1,8 @@
 // The look the shipment card and its edit form share.
 import { StyleSheet } from 'react-native';
 
-import { colors, radius, space, type } from '../ui/theme';
+import { boxStyles } from '../ui/boxStyles';
+import { colors, space, type } from '../ui/theme';
 import { listStyles } from './listStyles';
 
 export const shipmentStyles = StyleSheet.create({
@@ -10,14 +11,7 @@ export const shipmentStyles = StyleSheet.create({
   muted: { fontSize: type.body, color: colors.muted },
   body: { fontSize: type.body, color: colors.ink },
   bold: { fontWeight: '700' },
-  card: {
-    backgroundColor: colors.card,
-    borderRadius: radius,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderLeftWidth: 6,
-    padding: space.s,
-  },
+  card: boxStyles.carrierCard,
   label: { fontSize: type.small, color: colors.muted, fontWeight: '600', marginBottom: space.xs },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: space.s, marginTop: space.s },
 });

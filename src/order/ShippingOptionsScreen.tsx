@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { BackLink } from '../ui/BackLink';
+import { boxStyles } from '../ui/boxStyles';
 import { Button } from '../ui/Button';
 import { MessageLine, type MessageTone } from '../ui/MessageLine';
 import { settingsStyles } from '../ui/settingsStyles';
@@ -126,16 +127,7 @@ export function ShippingOptionsScreen({ onBack }: ShippingOptionsScreenProps) {
 
 const styles = StyleSheet.create({
   label: { fontSize: type.small, fontWeight: '600', color: colors.muted },
-  input: {
-    minHeight: TOUCH,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius,
-    backgroundColor: colors.card,
-    paddingHorizontal: 12,
-    fontSize: type.body,
-    color: colors.ink,
-  },
+  input: boxStyles.input,
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.s },
   chip: {
     minHeight: TOUCH,

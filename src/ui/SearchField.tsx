@@ -1,6 +1,7 @@
 import { StyleSheet, TextInput } from 'react-native';
 
-import { colors, radius, space, type, TOUCH } from './theme';
+import { boxStyles } from './boxStyles';
+import { colors } from './theme';
 
 type Props = { value: string; onChange: (text: string) => void; placeholder: string };
 
@@ -19,15 +20,4 @@ export function SearchField({ value, onChange, placeholder }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  input: {
-    minHeight: TOUCH,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius,
-    backgroundColor: colors.card,
-    paddingHorizontal: space.s + 4,
-    fontSize: type.body,
-    color: colors.ink,
-  },
-});
+const styles = StyleSheet.create({ input: boxStyles.input });
