@@ -1,5 +1,5 @@
 import * as fc from 'fast-check';
-import { asFlag, asNumber, asRecord, asRecordList, asText, asTextOrNull, errorText, isRecord, parseJson } from './decode';
+import { asFlag, asId, asNumber, asRecord, asRecordList, asText, asTextOrNull, errorText, isRecord, parseJson } from './decode';
 
 describe('asText', () => {
   it.each<[string, unknown, string]>([
@@ -49,6 +49,24 @@ describe('asNumber', () => {
 
   it('falls back to 0 when no fallback is given', () => {
     expect(asNumber('x')).toBe(0);
+  });
+});
+
+describe('asId', () => {
+  it.each<[string, unknown, string | number | null]>([
+    ['a text id stays text', '42', '42'],
+    ['a number id stays a number', 42, 42],
+    ['zero is an id', 0, 0],
+    ['an empty text is no id', '', null],
+    ['NaN is no id', Number.NaN, null],
+    ['Infinity is no id', Number.POSITIVE_INFINITY, null],
+    ['true is no id', true, null],
+    ['an object is no id', { id: 1 }, null],
+    ['a one-entry list is no id', [1], null],
+    ['null is no id', null, null],
+    ['undefined is no id', undefined, null],
+  ])('%s', (_case, input, expected) => {
+    expect(asId(input)).toBe(expected);
   });
 });
 
@@ -121,6 +139,8 @@ describe('no decoder throws on any JSON value', () => {
           typeof asText(v) === 'string' &&
           Number.isFinite(asNumber(v)) &&
           typeof asFlag(v) === 'boolean' &&
+          asId(v) !== '' &&
+          !Number.isNaN(asId(v)) &&
           isRecord(asRecord(v)) &&
           asRecordList(v).every(isRecord)
         );

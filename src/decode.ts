@@ -33,6 +33,12 @@ export function asNumber(v: unknown, fallback = 0): number {
   return fallback;
 }
 
+/** A record id: a text that is not empty, or a finite number, as it is; null for anything else. */
+export function asId(v: unknown): string | number | null {
+  if (typeof v === 'string') return v === '' ? null : v;
+  return typeof v === 'number' && Number.isFinite(v) ? v : null;
+}
+
 /** A yes/no field: `true` or 1 is yes, anything else no. */
 export function asFlag(v: unknown): boolean {
   return v === true || v === 1;

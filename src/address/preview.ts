@@ -1,5 +1,6 @@
 // The word-chip preview: words of a message placed in fields, turned back into a recipient,
 // and merged into the order form.
+import { asText } from '../decode';
 import { foldTr } from '../store/records';
 import { canonCity, canonDistrict, wordKey } from './gazetteer';
 import { parseAddress, type ParsedAddress } from './parser';
@@ -79,7 +80,7 @@ function claimPhone(tokens: PreviewToken[], claimed: Set<string>, phone: string)
 
 /** The message as word tokens, with the parser's phone, province and district already placed. */
 export function previewTokens(text?: string | null): PreviewToken[] {
-  const message = (typeof text === 'string' ? text : '').replace(/\r\n/g, '\n');
+  const message = asText(text).replace(/\r\n/g, '\n');
   const tokens: PreviewToken[] = message
     .split(/[\s,/|;]+/)
     .map((piece) => piece.replace(OUTER_PUNCTUATION, '').trim())
@@ -99,7 +100,7 @@ const joinWords = (parts: readonly string[]): string => parts.join(' ').replace(
 /** The placed words as a recipient, province and district in official form, with warnings. */
 export function previewToParsed(tokens: readonly PreviewToken[]): PreviewResult {
   const texts = (field: TokenField): string[] =>
-    tokens.filter((t) => t.field === field).map((t) => (typeof t.text === 'string' ? t.text : ''));
+    tokens.filter((t) => t.field === field).map((t) => asText(t.text));
 
   const name = [joinWords(texts('given')), joinWords(texts('family'))].filter((p) => p !== '').join(' ');
 
@@ -153,16 +154,14 @@ export function equivalent(field: FormField, a: string, b: string): boolean {
   return foldTr(a) === foldTr(b);
 }
 
-const str = (v: unknown): string => (typeof v === 'string' ? v : '');
-
 /** The record merged into the form: empty fields filled, differing ones reported as conflicts. */
 export function mergeIntoForm(form: Partial<AddressForm>, parsed: Partial<ParsedAddress>): MergeResult {
   const filled = {} as AddressForm;
   const replaced = {} as AddressForm;
   const conflicts: Conflict[] = [];
   for (const field of FORM_FIELDS) {
-    const current = str(form?.[field]);
-    const incoming = str(parsed?.[field]).trim();
+    const current = asText(form?.[field]);
+    const incoming = asText(parsed?.[field]).trim();
     let keep = current;
     let replace = current;
     if (incoming === '') {

@@ -1,6 +1,6 @@
 // The server's shipment record as the phone reads it, and the pure rules of the server list
 // and its actions. The photo map is the only thing kept on the phone.
-import { asText as text, isRecord, parseJson, type JsonRecord } from '../decode';
+import { asId, asText as text, isRecord, parseJson, type JsonRecord } from '../decode';
 import { kv } from '../platform/kv';
 import { carrierLabel, payerClass, type PayorCode, type ShippingOption } from '../pclink/options';
 import { KEYS } from '../store/settings';
@@ -36,8 +36,8 @@ export type Shipment = {
 
 /** Turns a raw list item into a shipment, or null when it has no usable id. */
 export function shipmentOf(raw: JsonRecord): Shipment | null {
-  const id = raw.id;
-  if (typeof id !== 'number' && (typeof id !== 'string' || id === '')) return null;
+  const id = asId(raw.id);
+  if (id === null) return null;
   const sp = raw.server_printed;
   return {
     id,

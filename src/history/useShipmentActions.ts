@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 
-import { errorText } from '../decode';
+import { asText, errorText } from '../decode';
 import { linking } from '../platform/linking';
 import { picker, type ImagePicker } from '../platform/picker';
 import { share, type ShareSheet } from '../platform/share';
@@ -29,8 +29,7 @@ const shareSheet: ShareSheet = share;
 
 type Id = string | number;
 
-const replyMessage = (r: Record<string, unknown>, fallback: string) =>
-  typeof r.message === 'string' && r.message ? r.message : fallback;
+const replyMessage = (r: Record<string, unknown>, fallback: string) => asText(r.message) || fallback;
 
 /** What a card asks for; one stable object, so that a card that has not changed is not drawn again. */
 export type CardEvents = {

@@ -3,7 +3,7 @@
 // still holds what that send carried, so a retry of the same parcel reuses the id and the
 // server can tell it apart from a new one.
 import type { AddressForm } from '../address/preview';
-import type { Party } from '../store/records';
+import { partyOf, type Party } from '../store/records';
 import { districtAfterProvince } from './places';
 
 export type FormField = 'name' | 'phone' | 'address' | 'city' | 'district' | 'note' | 'desi';
@@ -66,15 +66,8 @@ export function orderFormReducer(s: OrderFormState, a: OrderFormAction): OrderFo
     case 'pickDistrict':
       return edited(s, { district: a.district });
     case 'fill': {
-      const p = a.party;
-      const patch: Partial<OrderFormState> = {
-        name: p.name ?? '',
-        phone: p.phone ?? '',
-        address: p.address ?? '',
-        city: p.city ?? '',
-        district: p.district ?? '',
-        previousPhone: p.phone ?? '',
-      };
+      const party = partyOf(a.party);
+      const patch: Partial<OrderFormState> = { ...party, previousPhone: party.phone };
       if (a.note !== undefined) patch.note = a.note;
       return edited(s, patch);
     }

@@ -29,7 +29,7 @@ export function useOrderLoad(desktop: Desktop | null, events: OrderLoadEvents): 
       ev.current.dispatch({ type: 'loaded', paper, desi });
       const draft = await takeDraftRecipient();
       if (isStopped) return;
-      if (draft) ev.current.dispatch({ type: 'fill', party: draft, note: typeof draft.note === 'string' ? draft.note : undefined });
+      if (draft) ev.current.dispatch({ type: 'fill', party: draft, note: draft.note });
       const favorites = await loadFavorites();
       if (isStopped) return;
       ev.current.onFavorites(favorites);

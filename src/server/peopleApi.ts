@@ -4,13 +4,8 @@ import { partyOf, toMillis, type Party } from '../store/records';
 import { call, cursorOf, formQuery, type ServerReply } from './session';
 
 /** A server people record, fields "" (and `updated_at` 0) when absent. */
-export type ServerPerson = {
+export type ServerPerson = Party & {
   id: string;
-  name: string;
-  phone: string;
-  address: string;
-  city: string;
-  district: string;
   /** As the server sent it: seconds or milliseconds. */
   updated_at: number;
 };

@@ -2,9 +2,10 @@
 // the server page by page (each page one transaction, the cursor stored only after it
 // commits), then push what changed on the phone in batches. Overlapping callers share
 // one run.
+import { asNumber, asText } from '../decode';
 import { kv } from '../platform/kv';
 import { dirtyPeople, markSent, previewPeople, withRemoteMerges, type ApplyPage } from '../store/peopleDb';
-import { text, type Person } from '../store/records';
+import { partyOf, type Person } from '../store/records';
 import { KEYS } from '../store/settings';
 import { pullPeople, pushPeople, type PeoplePage, type ServerPerson } from './peopleApi';
 import { hasSession } from './session';
@@ -28,17 +29,12 @@ export const PULL_YIELD_AFTER_MS = 8;
 
 /** A server people record as a `Person` to merge; a record without an id gets one when stored. */
 export function personOfServer(r: Partial<ServerPerson>): Person {
-  const t = Number(r.updated_at);
-  let updatedAt = Number.isFinite(t) ? t : 0;
+  let updatedAt = asNumber(r.updated_at, 0);
   if (updatedAt > 0 && updatedAt < SECONDS_LIMIT) updatedAt *= 1000;
-  const id = text(r.id);
+  const id = asText(r.id);
   return {
     id: id ? `srv-${id}` : '',
-    name: text(r.name),
-    phone: text(r.phone),
-    address: text(r.address),
-    city: text(r.city),
-    district: text(r.district),
+    ...partyOf(r),
     updatedAt,
     slips: [],
   };

@@ -1,14 +1,10 @@
 // The shop's shipments on the server.
 import { asRecordList } from '../decode';
+import type { Party } from '../store/records';
 import { call, cursorOf, formQuery, segment, type ServerReply } from './session';
 
-export type ShipmentInput = {
+export type ShipmentInput = Party & {
   id: string;
-  name: string;
-  phone: string;
-  address: string;
-  city: string;
-  district: string;
   carrier: string;
   payor: string;
   note: string;

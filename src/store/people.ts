@@ -2,6 +2,7 @@
 // deletes, and the lists of people and orders that come from the shop's PC. Every list
 // merge reads, changes and writes back inside one unit of the database, so an order
 // saved while it runs lands before or after it and is never overwritten by a stale copy.
+import { asText } from '../decode';
 import { pushPeople } from '../server/peopleApi';
 import { hasSession } from '../server/session';
 import {
@@ -34,8 +35,6 @@ export type NewSlip = Omit<Slip, 'id' | 'at'>;
 export type UpsertOptions = { id?: string; previousPhone?: string };
 export type SlipChanges = { note?: string; photoUri?: string };
 
-const trimmed = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
-
 // ---------------------------------------------------------------------------
 // One person
 
@@ -46,7 +45,7 @@ export async function upsertPerson(party: Partial<Party>, slip?: NewSlip, option
       (options.id ? await unit.getPerson(options.id) : null) ??
       (await unit.findByPhone(party.phone ?? '')) ??
       (options.previousPhone ? await unit.findByPhone(options.previousPhone) : null);
-    const field = (k: keyof Party) => trimmed(party[k]) || base?.[k] || '';
+    const field = (k: keyof Party) => asText(party[k]).trim() || base?.[k] || '';
     const baseSlips = base?.slips ?? [];
     const built: Person = {
       id: base?.id ?? newId(),

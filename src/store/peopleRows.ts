@@ -1,6 +1,7 @@
 // One row of the address book's table as SQLite gives it back, and the small rules on rows
 // and people that the reads and the writes share.
-import { MAX_SLIPS, slipsOf, type Person, type Slip } from './records';
+import { asNumber } from '../decode';
+import { MAX_SLIPS, partyOf, slipsOf, type Party, type Person, type Slip } from './records';
 import { readJson } from './settings';
 
 export const ACTIVE = 'hidden = 0 AND merged_into IS NULL';
@@ -41,15 +42,10 @@ export function rowsOfJson(reply: { rows: string | null } | null): Row[] {
   });
 }
 
-// One stored row as SQLite gives it back.
-export type Row = {
+// One stored row as SQLite gives it back; the schema holds every column to its type.
+export type Row = Party & {
   id: string;
   phone_key: string;
-  name: string;
-  phone: string;
-  address: string;
-  city: string;
-  district: string;
   updated_at: number;
   slips: string;
   dirty: number;
@@ -66,15 +62,10 @@ export function parseSlips(json: string | null | undefined): Slip[] {
 }
 
 export function personOf(row: Row): Person {
-  const t = Number(row.updated_at);
   return {
     id: row.id,
-    name: row.name ?? '',
-    phone: row.phone ?? '',
-    address: row.address ?? '',
-    city: row.city ?? '',
-    district: row.district ?? '',
-    updatedAt: Number.isFinite(t) ? t : 0,
+    ...partyOf(row),
+    updatedAt: asNumber(row.updated_at, 0),
     slips: parseSlips(row.slips),
   };
 }

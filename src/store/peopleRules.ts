@@ -1,5 +1,6 @@
 // The pure rules of the address book's list changes: the PC's records of people and orders,
 // the phone-key dedupe, the recipient match, and the PC lists merged into a list of people.
+import { asNumber, asText } from '../decode';
 import { joinSlips } from './peopleRows';
 import { MAX_SLIPS, foldTr, newId, phoneDigits, toMillis, type Party, type Person, type Slip } from './records';
 
@@ -32,12 +33,7 @@ export type MatchedParty = Party & { source: MatchSource };
 
 /** The fields of a new slip; `id` and `at` are given when it is stored. */
 const SECONDS_LIMIT = 1_000_000_000_000;
-const trimmed = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
-const str = (v: unknown) => (typeof v === 'string' ? v : '');
-const num = (v: unknown) => {
-  const n = Number(v);
-  return Number.isFinite(n) ? n : 0;
-};
+const trimmed = (v: unknown) => asText(v).trim();
 const toSeconds = (t: number) => (t > SECONDS_LIMIT ? Math.floor(t / 1000) : t);
 
 // ---------------------------------------------------------------------------
@@ -59,7 +55,7 @@ export function slipsToOrderPayload(people: readonly Person[]): PcOrder[] {
   return people.flatMap((p) =>
     (p.slips ?? []).map((s) => ({
       id: s.id,
-      receivedAt: toSeconds(num(s.at)),
+      receivedAt: toSeconds(asNumber(s.at, 0)),
       recipientName: p.name,
       recipientPhone: p.phone,
       city: p.city,
@@ -68,7 +64,7 @@ export function slipsToOrderPayload(people: readonly Person[]): PcOrder[] {
       note: s.note,
       paper: s.paper,
       status: s.status,
-      liveShipment: str(s.status).toLowerCase().includes('kargo'),
+      liveShipment: asText(s.status).toLowerCase().includes('kargo'),
       deviceName: 'Kovi',
     })),
   );
@@ -176,7 +172,7 @@ export function mergePcPeopleInto(stored: readonly Person[], pcPeople: readonly 
     const phone = trimmed(x.phone);
     const key = phoneDigits(phone);
     if (!name) continue;
-    let time = num(x.updatedAt);
+    let time = asNumber(x.updatedAt, 0);
     if (!(time > SECONDS_LIMIT)) time *= 1000;
     let pos = key ? index.get(key) : undefined;
     if (pos === undefined) pos = names.only(name);
@@ -258,10 +254,10 @@ export function mergePcOrdersInto(stored: readonly Person[], pcOrders: readonly 
       index.set(key, pos);
       nameAt(list[pos], pos);
     }
-    const received = num(o.receivedAt);
+    const received = asNumber(o.receivedAt, 0);
     const time = received > SECONDS_LIMIT ? received : received * 1000;
-    const carrier = str(o.carrier);
-    const slipId = str(o.id) || `${key}-${time}-${carrier}`;
+    const carrier = asText(o.carrier);
+    const slipId = asText(o.id) || `${key}-${time}-${carrier}`;
     const p = list[pos];
     const slips = p.slips ?? [];
     if (slips.some((s) => s.id === slipId || (s.at === time && s.carrier === carrier))) continue;
@@ -269,10 +265,10 @@ export function mergePcOrdersInto(stored: readonly Person[], pcOrders: readonly 
       id: slipId,
       at: time || now,
       carrier: carrier || '-',
-      payor: str(o.payor),
-      paper: str(o.paper) || 'a4',
-      note: str(o.note),
-      status: str(o.status) || (o.liveShipment === true ? 'Kargolandı' : 'Oluşturuldu'),
+      payor: asText(o.payor),
+      paper: asText(o.paper) || 'a4',
+      note: asText(o.note),
+      status: asText(o.status) || (o.liveShipment === true ? 'Kargolandı' : 'Oluşturuldu'),
     };
     list[pos] = { ...p, city: p.city || trimmed(o.city), slips: [slip, ...slips].slice(0, MAX_SLIPS) };
   }

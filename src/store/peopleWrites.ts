@@ -1,18 +1,8 @@
 // The write rules of the address book over a set of rows: the insert rule, a local write
 // by the collapse rule, and server records by the newer-wins rule.
 import { joinSlips, millis, parseSlips, seconds, type Row } from './peopleRows';
-import { phoneDigits, type Person } from './records';
+import { partyOf, phoneDigits, type Person } from './records';
 import type { PersonInput, RowSet } from './rowSet';
-
-function texts(p: Partial<Person>) {
-  return {
-    name: p.name ?? '',
-    phone: p.phone ?? '',
-    address: p.address ?? '',
-    city: p.city ?? '',
-    district: p.district ?? '',
-  };
-}
 
 // The insert rule: a new row, or the row of that id overwritten (it becomes visible
 // again; a merged row stays merged); then the key collapses.
@@ -22,7 +12,7 @@ async function insertRow(set: RowSet, p: PersonInput, dirty: number): Promise<vo
   set.put({
     id: p.id,
     phone_key: key,
-    ...texts(p),
+    ...partyOf(p),
     updated_at: p.updatedAt || Date.now(),
     slips: JSON.stringify(p.slips ?? []),
     dirty,
@@ -42,7 +32,7 @@ async function writeLocal(set: RowSet, p: PersonInput, dirty: number): Promise<v
   const incoming = p.updatedAt ?? 0;
   set.put({
     ...target,
-    ...texts(p),
+    ...partyOf(p),
     phone_key: key,
     updated_at: millis(incoming) > millis(target.updated_at) ? incoming : target.updated_at,
     slips: JSON.stringify(joinSlips(p.slips ?? [], parseSlips(target.slips))),
