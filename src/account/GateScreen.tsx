@@ -4,11 +4,10 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { qrCamera } from '../platform/camera';
 import { account } from '../server/account';
 import { forgetSession, hasSession } from '../server/session';
-import { errorText } from '../decode';
 import { Button } from '../ui/Button';
 import { MessageLine } from '../ui/MessageLine';
 import { colors, space, type } from '../ui/theme';
-import { useIsAlive } from '../ui/useIsAlive';
+import { useCameraPermission } from '../ui/useCameraPermission';
 import { GateModeActions } from './GateActions';
 import { GateField } from './GateField';
 import { EMPTY_GATE, gateLayout, gateReducer, gateSubtitle, progressText, type GateInput } from './gateLogic';
@@ -25,8 +24,6 @@ type Props = {
 export function GateScreen({ onReady }: Props) {
   const [form, dispatch] = useReducer(gateReducer, EMPTY_GATE);
   const [isLoading, setLoading] = useState(true);
-  const [hasCamera, setHasCamera] = useState(false);
-  const isAlive = useIsAlive();
   const actions = useGateActions(form, dispatch, onReady);
   const { enter, tell } = actions;
 
@@ -45,12 +42,6 @@ export function GateScreen({ onReady }: Props) {
       }
       if (!isStopped) setLoading(false);
     })();
-    qrCamera.hasPermission().then(
-      (granted) => {
-        if (!isStopped) setHasCamera(granted);
-      },
-      () => undefined,
-    );
     return () => {
       isStopped = true;
     };
@@ -58,14 +49,7 @@ export function GateScreen({ onReady }: Props) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const askCamera = async () => {
-    try {
-      const granted = await qrCamera.requestPermission();
-      if (isAlive()) setHasCamera(granted);
-    } catch (e) {
-      tell(errorText(e, 'Kamera açılamadı'), true);
-    }
-  };
+  const { hasCamera, ask: askCamera } = useCameraPermission((text) => tell(text, true));
 
   const typed = (field: GateInput) => (text: string) => dispatch({ type: 'typed', field, text });
 

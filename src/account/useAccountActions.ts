@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { errorText } from '../decode';
 import { account, changePassword, hasSession, login, loginPhone, saveProfile } from '../server';
 import { useAction, type ActionRun } from '../ui/useAction';
 import { useIsAlive } from '../ui/useIsAlive';
+import { useMessageTone } from '../ui/useMessageTone';
 
 export type AccountRow = 'giris' | 'kaydet' | 'sifre';
 
@@ -24,7 +25,6 @@ export function showPhone(phone: string): string {
 export function useAccountActions(onSession: (isLive: boolean) => void) {
   const isAlive = useIsAlive();
   const work = useAction(async (run: ActionRun, job: (run: ActionRun) => Promise<void>) => job(run));
-  const [isBad, setBad] = useState(false);
   const [isLoaded, setLoaded] = useState(false);
   const [profile, setProfile] = useState<Profile>(EMPTY_PROFILE);
   const [open, setOpen] = useState<AccountRow | null>(null);
@@ -33,15 +33,7 @@ export function useAccountActions(onSession: (isLive: boolean) => void) {
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
 
-  const { setMessage } = work;
-  const tell = useCallback(
-    (text: string, bad = false) => {
-      if (!isAlive()) return;
-      setBad(bad);
-      setMessage(text);
-    },
-    [isAlive, setMessage],
-  );
+  const { isBad, tell } = useMessageTone(work.setMessage);
 
   /** Reads the account into the form; raises what the server raised. */
   const load = async () => {

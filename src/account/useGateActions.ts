@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type Dispatch } from 'react';
+import { useRef, useState, type Dispatch } from 'react';
 
 import { errorText } from '../decode';
 // The server's own files rather than its index: the index brings the people sync and its
@@ -7,6 +7,7 @@ import { confirmPasswordReset, loginPhone, loginPhoneQr, registerPhone, requestP
 import { parseServerQr } from '../server/serverQr';
 import { useAction, type ActionRun } from '../ui/useAction';
 import { useIsAlive } from '../ui/useIsAlive';
+import { useMessageTone } from '../ui/useMessageTone';
 import {
   GATE_TEXT,
   qrPasswordProblem,
@@ -33,21 +34,12 @@ export type GateNote = { text: string; isBad: boolean };
 export function useGateActions(form: GateForm, dispatch: Dispatch<GateEvent>, onReady: GateReady) {
   const isAlive = useIsAlive();
   const work = useAction(async (run: ActionRun, job: (run: ActionRun) => Promise<void>) => job(run));
-  const [isBad, setBad] = useState(false);
   // Counts of people received while the root's first sync runs; null when none runs.
   const [progress, setProgress] = useState<number | null>(null);
   // Held from a phone-link code's request until its reply; stays held after a success.
   const scanHeld = useRef(false);
 
-  const { setMessage } = work;
-  const tell = useCallback(
-    (text: string, bad = false) => {
-      if (!isAlive()) return;
-      setBad(bad);
-      setMessage(text);
-    },
-    [isAlive, setMessage],
-  );
+  const { isBad, tell } = useMessageTone(work.setMessage);
 
   /** Hands over to the root and shows its people count meanwhile. */
   const enter = async () => {

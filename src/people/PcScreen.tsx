@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { errorText } from '../decode';
@@ -6,7 +6,9 @@ import { BackLink } from '../ui/BackLink';
 import { Button } from '../ui/Button';
 import { MessageLine } from '../ui/MessageLine';
 import { useAction, type ActionRun } from '../ui/useAction';
+import { useCameraPermission } from '../ui/useCameraPermission';
 import { useIsAlive } from '../ui/useIsAlive';
+import { useMessageTone } from '../ui/useMessageTone';
 import { colors, radius, space, type } from '../ui/theme';
 import { isDesktopConfigured, pairDesktop, parseQr, syncPeopleWithPc, type Desktop } from '../pclink';
 import { qrCamera } from '../platform/camera';
@@ -34,54 +36,22 @@ function bandText(desktop: Desktop | null, pcLive: boolean, isConfigured: boolea
 }
 
 export function PcScreen({ desktop, pcLive, onPeople, onServer, onPaired, onBack }: Props) {
-  const [hasCamera, setHasCamera] = useState(false);
   const [isSheetOpen, setSheetOpen] = useState(false);
-  const [isBad, setBad] = useState(false);
   const isAlive = useIsAlive();
   // One pairing at a time; its message line is written only while the screen is shown.
   const pairing = useAction(async (_run: ActionRun, job: () => Promise<void>) => job());
   const isBusy = pairing.isBusy;
   const isConfigured = isDesktopConfigured(desktop);
 
-  useEffect(() => {
-    qrCamera.hasPermission().then(
-      (granted) => {
-        if (isAlive()) setHasCamera(granted);
-      },
-      () => undefined,
-    );
-  }, [isAlive]);
-
-  const { setMessage } = pairing;
-  const say = useCallback(
-    (text: string, bad = false) => {
-      if (!isAlive()) return;
-      setBad(bad);
-      setMessage(text);
-    },
-    [isAlive, setMessage],
-  );
+  const { isBad, tell: say } = useMessageTone(pairing.setMessage);
+  const { hasCamera, ask: askAgain } = useCameraPermission((text) => say(text, true));
 
   const openScanner = async () => {
     say('');
-    try {
-      const granted = hasCamera || (await qrCamera.requestPermission());
-      if (!isAlive()) return;
-      setHasCamera(granted);
-      if (granted) setSheetOpen(true);
-      else say(NO_CAMERA, true);
-    } catch (e) {
-      say(errorText(e, 'Kamera açılamadı'), true);
-    }
-  };
-
-  const askAgain = async () => {
-    try {
-      const granted = await qrCamera.requestPermission();
-      if (isAlive()) setHasCamera(granted);
-    } catch (e) {
-      say(errorText(e, 'Kamera açılamadı'), true);
-    }
+    const granted = hasCamera || (await askAgain());
+    if (!isAlive()) return;
+    if (granted) setSheetOpen(true);
+    else if (granted === false) say(NO_CAMERA, true);
   };
 
   const pairServer = async (base: string, code: string) => {
