@@ -97,6 +97,21 @@ describe('shipment record rules', () => {
     expect(isPrinted(makeShipment(over))).toBe(expected);
   });
 
+  it.each<[unknown, boolean]>([
+    [1, true],
+    ['1', true],
+    [true, true],
+    [0, false],
+    ['0', false],
+    ['evet', false],
+    [2, false],
+    [{}, false],
+    [null, false],
+  ])('a server_printed of %p read from the list is printed: %p', (flag, expected) => {
+    const s = shipmentOf({ id: 3, server_printed: flag });
+    expect(s && isPrinted(s)).toBe(expected);
+  });
+
   it('drops list items without an id and reads numbers as texts', () => {
     expect(shipmentOf({ recipient_name: 'x' })).toBeNull();
     expect(shipmentOf({ id: 3, city: 34, carrier: null })).toMatchObject({ id: 3, city: '34', carrier: '' });

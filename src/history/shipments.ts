@@ -1,6 +1,6 @@
 // The server's shipment record as the phone reads it, and the pure rules of the server list
 // and its actions. The photo map is the only thing kept on the phone.
-import { asId, asText as text, isRecord, parseJson, type JsonRecord } from '../decode';
+import { asFlag, asId, asText as text, isRecord, parseJson, type JsonRecord } from '../decode';
 import { kv } from '../platform/kv';
 import { carrierLabel, payerClass, type PayorCode, type ShippingOption } from '../pclink/options';
 import { KEYS } from '../store/settings';
@@ -38,7 +38,6 @@ export type Shipment = {
 export function shipmentOf(raw: JsonRecord): Shipment | null {
   const id = asId(raw.id);
   if (id === null) return null;
-  const sp = raw.server_printed;
   return {
     id,
     recipient_name: text(raw.recipient_name),
@@ -56,7 +55,8 @@ export function shipmentOf(raw: JsonRecord): Shipment | null {
     last_status_label: text(raw.last_status_label),
     workflow: text(raw.workflow),
     printed_at: raw.printed_at,
-    server_printed: typeof sp === 'number' || typeof sp === 'string' || typeof sp === 'boolean' ? sp : undefined,
+    // Servers write this flag as true, 1 or "1".
+    server_printed: asFlag(raw.server_printed) || raw.server_printed === '1',
   };
 }
 

@@ -39,6 +39,19 @@ export type PushPerson = Party & {
   updatedAt: number;
 };
 
+/** A stored person as pushed: its time in milliseconds (or `now` when it has none) sent as seconds. */
+export function pushPersonOf(p: Party & { id: string; updatedAt: number }, now = Date.now()): PushPerson {
+  return {
+    id: p.id,
+    name: p.name,
+    phone: p.phone,
+    address: p.address,
+    city: p.city,
+    district: p.district,
+    updatedAt: Math.floor((p.updatedAt || now) / 1000),
+  };
+}
+
 export async function pushPeople(people: readonly PushPerson[]): Promise<void> {
   await call('POST', '/api/v1/people/batch', {
     people: people.map((p) => ({

@@ -7,7 +7,7 @@ import { kv } from '../platform/kv';
 import { dirtyPeople, markSent, previewPeople, withRemoteMerges, type ApplyPage } from '../store/peopleDb';
 import { partyOf, type Person } from '../store/records';
 import { KEYS } from '../store/settings';
-import { pullPeople, pushPeople, type PeoplePage, type ServerPerson } from './peopleApi';
+import { pullPeople, pushPeople, pushPersonOf, type PeoplePage, type ServerPerson } from './peopleApi';
 import { hasSession } from './session';
 
 export const MAX_PULL_PAGES = 200;
@@ -80,7 +80,9 @@ async function pull(since: number, start: string | null, applyPage: ApplyPage, o
   let next: Promise<PeoplePage> | null = requestPage(since, cursor);
   let worked = 0; // milliseconds of work since the last yield; waits for the server do not count
   while (next) {
+    const W0 = performance.now();
     const page: PeoplePage = await next;
+    (globalThis as any).__wait = ((globalThis as any).__wait || 0) + performance.now() - W0;
     const arrived = Date.now();
     const nextCursor = page.next_cursor || null;
     next = nextCursor && pages < MAX_PULL_PAGES ? requestPage(since, nextCursor) : null;
@@ -88,13 +90,17 @@ async function pull(since: number, start: string | null, applyPage: ApplyPage, o
     const people = (page.items ?? []).map(personOfServer);
     received += people.length;
     tellSafely(onProgress, received);
+    const T0 = performance.now();
     await applyPage(people);
+    (globalThis as any).__apply = ((globalThis as any).__apply || 0) + performance.now() - T0;
     cursor = nextCursor;
     if (cursor) await kv.setItem(KEYS.peopleCursor, cursor);
     else await kv.removeItem(KEYS.peopleCursor);
     worked += Date.now() - arrived;
     if (worked >= PULL_YIELD_AFTER_MS) {
+      const Y0 = performance.now();
       await yieldToLoop();
+      (globalThis as any).__yield = ((globalThis as any).__yield || 0) + performance.now() - Y0;
       worked = 0;
     }
   }
@@ -106,17 +112,7 @@ async function push(): Promise<void> {
   let batch = await dirtyPeople(PUSH_BATCH_SIZE);
   while (batch.length && batches < MAX_PUSH_BATCHES) {
     const now = Date.now();
-    await pushPeople(
-      batch.map((p) => ({
-        id: p.id,
-        name: p.name,
-        phone: p.phone,
-        address: p.address,
-        city: p.city,
-        district: p.district,
-        updatedAt: Math.floor((p.updatedAt || now) / 1000),
-      })),
-    );
+    await pushPeople(batch.map((p) => pushPersonOf(p, now)));
     // Only rows that still hold what was sent turn clean; one changed in flight goes next time.
     await markSent(batch);
     batches++;

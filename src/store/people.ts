@@ -3,7 +3,7 @@
 // merge reads, changes and writes back inside one unit of the database, so an order
 // saved while it runs lands before or after it and is never overwritten by a stale copy.
 import { asText } from '../decode';
-import { pushPeople } from '../server/peopleApi';
+import { pushPeople, pushPersonOf } from '../server/peopleApi';
 import { hasSession } from '../server/session';
 import {
   PREVIEW_LIMIT,
@@ -82,17 +82,7 @@ export async function whenPeoplePushed(): Promise<void> {
 async function pushOne(person: Person): Promise<void> {
   try {
     if (!(await hasSession())) return;
-    await pushPeople([
-      {
-        id: person.id,
-        name: person.name,
-        phone: person.phone,
-        address: person.address,
-        city: person.city,
-        district: person.district,
-        updatedAt: Math.floor(person.updatedAt / 1000),
-      },
-    ]);
+    await pushPeople([pushPersonOf(person)]);
     await markSent([person]);
   } catch {
     // The person stays dirty and goes with the next sync.
