@@ -4,7 +4,8 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { ChoiceDialog } from '../ui/ChoiceDialog';
 import { CameraIcon } from '../ui/icons';
 import { NoticeDialog } from '../ui/NoticeDialog';
-import { colors, radius, space, type, TOUCH } from '../ui/theme';
+import { boxStyles } from '../ui/boxStyles';
+import { colors, space, type, TOUCH } from '../ui/theme';
 import { useIsAlive } from '../ui/useIsAlive';
 import { useLatest } from '../ui/useLatest';
 import { clipboard } from '../platform/clipboard';
@@ -179,10 +180,7 @@ const styles = StyleSheet.create({
   tool: {
     width: TOUCH,
     height: TOUCH,
-    borderRadius: radius,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.card,
+    ...boxStyles.box,
     alignItems: 'center',
     justifyContent: 'center',
   },

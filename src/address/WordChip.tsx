@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Animated, PanResponder, StyleSheet, Text, View, type AccessibilityActionEvent, type GestureResponderEvent } from 'react-native';
 
-import { colors, radius, space, type, TOUCH } from '../ui/theme';
+import { boxStyles } from '../ui/boxStyles';
+import { colors, space, type, TOUCH } from '../ui/theme';
 import { useLatest } from '../ui/useLatest';
 import type { PreviewToken } from './preview';
 
@@ -133,10 +134,7 @@ const styles = StyleSheet.create({
     minHeight: TOUCH,
     minWidth: TOUCH,
     paddingHorizontal: space.s + 2,
-    borderRadius: radius,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.card,
+    ...boxStyles.box,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -6,7 +6,7 @@ import { boxStyles } from '../ui/boxStyles';
 import { Button } from '../ui/Button';
 import { MessageLine, type MessageTone } from '../ui/MessageLine';
 import { settingsStyles } from '../ui/settingsStyles';
-import { colors, radius, space, type, TOUCH } from '../ui/theme';
+import { colors, space, type, TOUCH } from '../ui/theme';
 import { useIsAlive } from '../ui/useIsAlive';
 import {
   addCustomShippingOptions,
@@ -135,10 +135,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: space.s,
     paddingHorizontal: space.s + 4,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius,
-    backgroundColor: colors.card,
+    ...boxStyles.box,
   },
   box: { width: 22, height: 22, borderRadius: 5, borderWidth: 1, borderColor: colors.border, alignItems: 'center', justifyContent: 'center' },
   boxOn: { borderColor: colors.accent },
