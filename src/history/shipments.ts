@@ -3,6 +3,7 @@
 import { asFlag, asId, asText as text, isRecord, parseJson, type JsonRecord } from '../decode';
 import { kv } from '../platform/kv';
 import { carrierLabel, payerClass, type PayorCode, type ShippingOption } from '../pclink/options';
+import type { Party } from '../store/records';
 import { KEYS } from '../store/settings';
 
 export type ShipStatus = 'hazirlaniyor' | 'kargolandi' | 'tamamlandi';
@@ -117,27 +118,29 @@ export function shareTextOf(s: Shipment): string {
   return lines.filter((l) => l !== '').join('\n');
 }
 
+/** The shipment's recipient as a party, missing fields "". */
+export function recipientOf(s: Shipment): Party {
+  return {
+    name: s.recipient_name ?? '',
+    phone: s.recipient_phone ?? '',
+    address: s.address ?? '',
+    city: s.city ?? '',
+    district: s.district ?? '',
+  };
+}
+
 /** The body of a note save: the server knows two payer classes here, so cash on delivery goes as the shop's. */
 export function noteBody(s: Shipment, note: string): Record<string, string> {
   const payor = (s.payor ?? '').toLocaleLowerCase('tr-TR');
   return {
-    name: s.recipient_name ?? '',
-    phone: s.recipient_phone ?? '',
-    city: s.city ?? '',
-    district: s.district ?? '',
-    address: s.address ?? '',
+    ...recipientOf(s),
     note: note.trim(),
     payor: payor.includes('alici') || payor.includes('alıcı') ? 'alici' : 'magaza',
   };
 }
 
-export type EditForm = {
+export type EditForm = Party & {
   id: string | number;
-  name: string;
-  phone: string;
-  city: string;
-  district: string;
-  address: string;
   note: string;
   payor: PayorCode;
   carrier: string;
@@ -147,11 +150,7 @@ export type EditForm = {
 export function editFormOf(s: Shipment): EditForm {
   return {
     id: s.id,
-    name: s.recipient_name ?? '',
-    phone: s.recipient_phone ?? '',
-    city: s.city ?? '',
-    district: s.district ?? '',
-    address: s.address ?? '',
+    ...recipientOf(s),
     note: s.note ?? '',
     payor: payerClass(s.payor),
     carrier: s.carrier || 'Aras',

@@ -41,27 +41,11 @@ export type PushPerson = Party & {
 
 /** A stored person as pushed: its time in milliseconds (or `now` when it has none) sent as seconds. */
 export function pushPersonOf(p: Party & { id: string; updatedAt: number }, now = Date.now()): PushPerson {
-  return {
-    id: p.id,
-    name: p.name,
-    phone: p.phone,
-    address: p.address,
-    city: p.city,
-    district: p.district,
-    updatedAt: Math.floor((p.updatedAt || now) / 1000),
-  };
+  return { id: p.id, ...partyOf(p), updatedAt: Math.floor((p.updatedAt || now) / 1000) };
 }
 
 export async function pushPeople(people: readonly PushPerson[]): Promise<void> {
   await call('POST', '/api/v1/people/batch', {
-    people: people.map((p) => ({
-      id: p.id,
-      name: p.name,
-      phone: p.phone,
-      address: p.address,
-      city: p.city,
-      district: p.district,
-      updatedAt: Math.floor(toMillis(p.updatedAt) / 1000),
-    })),
+    people: people.map((p) => ({ id: p.id, ...partyOf(p), updatedAt: Math.floor(toMillis(p.updatedAt) / 1000) })),
   });
 }
