@@ -31,7 +31,7 @@ export type PcOrder = {
 export type MatchSource = 'Kayıtlı' | 'Rehber' | 'Uygulama';
 export type MatchedParty = Party & { source: MatchSource };
 
-/** The fields of a new slip; `id` and `at` are given when it is stored. */
+// Times above this are milliseconds, the rest seconds.
 const SECONDS_LIMIT = 1_000_000_000_000;
 const trimmed = (v: unknown) => asText(v).trim();
 const toSeconds = (t: number) => (t > SECONDS_LIMIT ? Math.floor(t / 1000) : t);
