@@ -80,9 +80,7 @@ async function pull(since: number, start: string | null, applyPage: ApplyPage, o
   let next: Promise<PeoplePage> | null = requestPage(since, cursor);
   let worked = 0; // milliseconds of work since the last yield; waits for the server do not count
   while (next) {
-    const W0 = performance.now();
     const page: PeoplePage = await next;
-    (globalThis as any).__wait = ((globalThis as any).__wait || 0) + performance.now() - W0;
     const arrived = Date.now();
     const nextCursor = page.next_cursor || null;
     next = nextCursor && pages < MAX_PULL_PAGES ? requestPage(since, nextCursor) : null;
@@ -90,17 +88,13 @@ async function pull(since: number, start: string | null, applyPage: ApplyPage, o
     const people = (page.items ?? []).map(personOfServer);
     received += people.length;
     tellSafely(onProgress, received);
-    const T0 = performance.now();
     await applyPage(people);
-    (globalThis as any).__apply = ((globalThis as any).__apply || 0) + performance.now() - T0;
     cursor = nextCursor;
     if (cursor) await kv.setItem(KEYS.peopleCursor, cursor);
     else await kv.removeItem(KEYS.peopleCursor);
     worked += Date.now() - arrived;
     if (worked >= PULL_YIELD_AFTER_MS) {
-      const Y0 = performance.now();
       await yieldToLoop();
-      (globalThis as any).__yield = ((globalThis as any).__yield || 0) + performance.now() - Y0;
       worked = 0;
     }
   }
