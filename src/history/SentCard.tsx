@@ -1,12 +1,12 @@
-import { memo, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { memo } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { carrierColor } from '../pclink/options';
 import type { Person } from '../store/records';
 import { boxStyles } from '../ui/boxStyles';
 import { Button } from '../ui/Button';
+import { NoteEditor } from '../ui/NoteEditor';
 import { colors, radius, space, type } from '../ui/theme';
-import { listStyles } from './listStyles';
 import { formatDateTime, type SentEntry } from './sentOrders';
 
 /** What a card asks for; one stable object, so that a card that has not changed is not drawn again. */
@@ -37,7 +37,14 @@ export const SentCard = memo(function SentCard({ entry: e, isEditing, events }: 
         </Text>
       ) : null}
       {isEditing ? (
-        <NoteEditor initial={e.note || ''} onSave={(text) => events.saveNote(e, text)} onCancel={events.cancelNote} />
+        <NoteEditor
+          initial={e.note || ''}
+          placeholder="Not yaz…"
+          caption="Not"
+          style={styles.editor}
+          onSave={(text) => events.saveNote(e, text)}
+          onCancel={events.cancelNote}
+        />
       ) : (
         <View style={styles.buttons}>
           <Button title={e.note ? 'Not düzenle' : 'Not ekle'} onPress={() => events.startNote(e)} />
@@ -49,31 +56,6 @@ export const SentCard = memo(function SentCard({ entry: e, isEditing, events }: 
   );
 });
 
-type NoteEditorProps = { initial: string; onSave: (text: string) => void; onCancel: () => void };
-
-/** The note being written; its text lives here, so typing redraws only the editor. */
-function NoteEditor({ initial, onSave, onCancel }: NoteEditorProps) {
-  const [text, setText] = useState(initial);
-  return (
-    <View style={styles.editor}>
-      <Text style={styles.label}>Not</Text>
-      <TextInput
-        accessibilityLabel="Not"
-        multiline
-        value={text}
-        onChangeText={setText}
-        placeholder="Not yaz…"
-        placeholderTextColor={colors.placeholder}
-        style={[listStyles.input, listStyles.multi]}
-      />
-      <View style={styles.buttons}>
-        <Button title="Kaydet" variant="primary" onPress={() => onSave(text)} />
-        <Button title="Vazgeç" onPress={onCancel} />
-      </View>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   card: {
     ...boxStyles.carrierCard,
@@ -84,7 +66,6 @@ const styles = StyleSheet.create({
   name: { fontSize: type.title, fontWeight: '700', color: colors.ink },
   body: { fontSize: type.body, color: colors.ink },
   muted: { fontSize: type.small, color: colors.muted },
-  label: { fontSize: type.small, color: colors.muted, fontWeight: '600' },
   photo: { width: '100%', height: 160, borderRadius: radius },
   editor: { gap: space.xs },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: space.s },

@@ -1,8 +1,8 @@
-import { memo, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { memo } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { carrierColor, carrierLabel, carrierTextColor } from '../pclink/options';
-import { Button } from '../ui/Button';
+import { NoteEditor } from '../ui/NoteEditor';
 import { colors, radius, space, type, TOUCH } from '../ui/theme';
 import { CameraMark, GlyphMark, Mark, NoteMark, PrinterMark, WhatsAppMark } from './ShipMarks';
 import { isPrinted, shipBarcode, shipDateText, shipStatusText, type Shipment } from './shipments';
@@ -66,36 +66,14 @@ function Details(props: ShipmentCardProps) {
       {isNoteEditing ? (
         <NoteEditor
           initial={ship.note ?? ''}
-          isBusy={isBusy}
+          placeholder="Not yazın"
+          saveTitle={isBusy ? 'Kaydediliyor…' : 'Kaydet'}
+          style={styles.editor}
           onSave={(text) => events.saveNote(ship, text)}
           onCancel={events.closeNote}
         />
       ) : null}
       <Marks {...props} />
-    </View>
-  );
-}
-
-type NoteEditorProps = { initial: string; isBusy: boolean; onSave: (text: string) => void; onCancel: () => void };
-
-/** The note being written; its text lives here, so typing redraws only the editor. */
-function NoteEditor({ initial, isBusy, onSave, onCancel }: NoteEditorProps) {
-  const [text, setText] = useState(initial);
-  return (
-    <View>
-      <TextInput
-        accessibilityLabel="Not"
-        multiline
-        value={text}
-        onChangeText={setText}
-        placeholder="Not yazın"
-        placeholderTextColor={colors.placeholder}
-        style={[s.input, s.multi]}
-      />
-      <View style={s.buttons}>
-        <Button title={isBusy ? 'Kaydediliyor…' : 'Kaydet'} variant="primary" onPress={() => onSave(text)} />
-        <Button title="Vazgeç" onPress={onCancel} />
-      </View>
     </View>
   );
 }
@@ -140,6 +118,8 @@ const styles = StyleSheet.create({
   header: { minHeight: TOUCH, flexDirection: 'row', alignItems: 'center', gap: space.s },
   name: { flex: 1, fontSize: type.title, fontWeight: '700', color: colors.ink },
   details: { gap: space.xs },
+  // The buttons keep one step below the box.
+  editor: { gap: space.s },
   photo: { width: '100%', height: 160, borderRadius: radius },
   right: { alignItems: 'flex-end', gap: space.xs },
   marks: { flexDirection: 'row', gap: 12 },
