@@ -5,7 +5,7 @@
 import { asNumber, asText } from '../decode';
 import { kv } from '../platform/kv';
 import { dirtyPeople, markSent, previewPeople, withRemoteMerges, type ApplyPage } from '../store/peopleDb';
-import { partyOf, type Person } from '../store/records';
+import type { Person } from '../store/records';
 import { KEYS } from '../store/settings';
 import { pullPeople, pushPeople, pushPersonOf, type PeoplePage, type ServerPerson } from './peopleApi';
 import { hasSession } from './session';
@@ -32,9 +32,15 @@ export function personOfServer(r: Partial<ServerPerson>): Person {
   let updatedAt = asNumber(r.updated_at, 0);
   if (updatedAt > 0 && updatedAt < SECONDS_LIMIT) updatedAt *= 1000;
   const id = asText(r.id);
+  // Field by field: every record of a pull passes here, and a spread of a party costs
+  // several times the copy.
   return {
     id: id ? `srv-${id}` : '',
-    ...partyOf(r),
+    name: asText(r.name),
+    phone: asText(r.phone),
+    address: asText(r.address),
+    city: asText(r.city),
+    district: asText(r.district),
     updatedAt,
     slips: [],
   };

@@ -1,7 +1,6 @@
 // One row of the address book's table as SQLite gives it back, and the small rules on rows
 // and people that the reads and the writes share.
-import { asNumber } from '../decode';
-import { MAX_SLIPS, partyOf, slipsOf, type Party, type Person, type Slip } from './records';
+import { MAX_SLIPS, slipsOf, type Party, type Person, type Slip } from './records';
 import { readJson } from './settings';
 
 export const ACTIVE = 'hidden = 0 AND merged_into IS NULL';
@@ -61,11 +60,18 @@ export function parseSlips(json: string | null | undefined): Slip[] {
   return slipsOf(readJson(json ?? null));
 }
 
+// Every row a pull or a merge reads passes here, and the schema already holds the columns
+// to their types, so the fields are copied rather than decoded (decoding doubles the cost).
 export function personOf(row: Row): Person {
+  const t = Number(row.updated_at);
   return {
     id: row.id,
-    ...partyOf(row),
-    updatedAt: asNumber(row.updated_at, 0),
+    name: row.name ?? '',
+    phone: row.phone ?? '',
+    address: row.address ?? '',
+    city: row.city ?? '',
+    district: row.district ?? '',
+    updatedAt: Number.isFinite(t) ? t : 0,
     slips: parseSlips(row.slips),
   };
 }
