@@ -3,7 +3,7 @@
 // pull of 20,000 people (first pull into an empty book, re-pull of unchanged people, and
 // with 20 ms of server latency a page) beside fetching the pages alone. Prints a table of
 // figures and a table of goal rows, each ratio taken from runs made side by side.
-// Run: npx tsx bench/people.ts
+// Run: npx tsx bench/people.ts (with --pull, the server pull rows alone)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { spawn } from 'node:child_process';
 import { tmpdir } from 'node:os';
@@ -289,21 +289,22 @@ async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'kovi-bench-'));
   const rows: Rows = {};
   try {
-    for (const size of SIZES) await measure(size, dir, rows);
+    if (!process.argv.includes('--pull')) for (const size of SIZES) await measure(size, dir, rows);
     await measurePull(dir, 0, 5);
     await measurePull(dir, 20, 3);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
   const names = Object.keys(rows);
-  const width = Math.max(...names.map((n) => n.length));
-  const cols = SIZES.map((s) => `${s.toLocaleString('en-US')} people`);
-  const colWidth = Math.max(22, ...names.flatMap((n) => SIZES.map((s) => rows[n][s].length)));
-  console.log(`| ${'measure'.padEnd(width)} | ${cols.map((c) => c.padEnd(colWidth)).join(' | ')} |`);
-  console.log(`| ${'-'.repeat(width)} | ${cols.map(() => '-'.repeat(colWidth)).join(' | ')} |`);
-  for (const n of names) console.log(`| ${n.padEnd(width)} | ${SIZES.map((s) => rows[n][s].padEnd(colWidth)).join(' | ')} |`);
-
-  console.log('');
+  if (names.length) {
+    const width = Math.max(...names.map((n) => n.length));
+    const cols = SIZES.map((s) => `${s.toLocaleString('en-US')} people`);
+    const colWidth = Math.max(22, ...names.flatMap((n) => SIZES.map((s) => rows[n][s].length)));
+    console.log(`| ${'measure'.padEnd(width)} | ${cols.map((c) => c.padEnd(colWidth)).join(' | ')} |`);
+    console.log(`| ${'-'.repeat(width)} | ${cols.map(() => '-'.repeat(colWidth)).join(' | ')} |`);
+    for (const n of names) console.log(`| ${n.padEnd(width)} | ${SIZES.map((s) => rows[n][s].padEnd(colWidth)).join(' | ')} |`);
+    console.log('');
+  }
   const head: string[] = ['goal row', 'now', 'before', 'goal', 'met'];
   const body = goals.map(([name, now, before, goal, met]) => [name, now, before, goal, met ? 'yes' : 'NO']);
   const widths = head.map((_, c) => Math.max(head[c].length, ...body.map((row) => row[c].length)));

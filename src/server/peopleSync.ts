@@ -68,10 +68,16 @@ function tellSafely(onProgress: SyncProgress | undefined, count: number): void {
 
 // Asks for a page at once; its failure is reported where the page is awaited, never as
 // an unhandled rejection while the page before it is still being applied.
-function requestPage(since: number, cursor: string | null): Promise<PeoplePage> {
-  const page = pullPeople(since, cursor);
-  page.catch(() => undefined);
-  return page;
+type PageRequest = { page: Promise<PeoplePage>; hasArrived: boolean };
+function requestPage(since: number, cursor: string | null): PageRequest {
+  const request: PageRequest = { page: pullPeople(since, cursor), hasArrived: false };
+  request.page.then(
+    () => {
+      request.hasArrived = true;
+    },
+    () => undefined,
+  );
+  return request;
 }
 
 /**
@@ -83,10 +89,10 @@ async function pull(since: number, start: string | null, applyPage: ApplyPage, o
   let cursor = start;
   let pages = 1;
   let received = 0;
-  let next: Promise<PeoplePage> | null = requestPage(since, cursor);
+  let next: PageRequest | null = requestPage(since, cursor);
   let worked = 0; // milliseconds of work since the last yield; waits for the server do not count
   while (next) {
-    const page: PeoplePage = await next;
+    const page: PeoplePage = await next.page;
     const arrived = Date.now();
     const nextCursor = page.next_cursor || null;
     next = nextCursor && pages < MAX_PULL_PAGES ? requestPage(since, nextCursor) : null;
@@ -99,7 +105,10 @@ async function pull(since: number, start: string | null, applyPage: ApplyPage, o
     if (cursor) await kv.setItem(KEYS.peopleCursor, cursor);
     else await kv.removeItem(KEYS.peopleCursor);
     worked += Date.now() - arrived;
-    if (worked >= PULL_YIELD_AFTER_MS) {
+    // A page still on its way is waited for through the event loop, which lets the
+    // screens draw as the timer would; only a page already there needs the timer.
+    if (next && !next.hasArrived) worked = 0;
+    else if (worked >= PULL_YIELD_AFTER_MS) {
       await yieldToLoop();
       worked = 0;
     }

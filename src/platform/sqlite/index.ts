@@ -42,7 +42,8 @@ export function openNodeDatabase(location: string, options: NodeSqliteOptions = 
     return st;
   };
   const before = (sql: string) => options.onStatement?.(sql);
-  const args = (params?: SqlParams) => (params ? [...params] : []);
+  // better-sqlite3 takes the values as arguments; an empty list for none.
+  const args = (params?: SqlParams): SqlParams => params ?? [];
   // Every run, prepared or not, passes the hook with its SQL text.
   const statementOf = (sql: Sql): Database.Statement => {
     if (typeof sql === 'string') {
