@@ -11,8 +11,9 @@ jest.mock('expo-camera', () => ({
     requestCameraPermissionsAsync: () => mockRequestPermissions(),
   },
 }));
-jest.mock('barcode-detector/ponyfill', () => ({ setZXingModuleOverrides: jest.fn() }));
+jest.mock('barcode-detector', () => ({ setZXingModuleOverrides: jest.fn() }));
 jest.mock('./QrScannerView', () => ({ QrScannerView: () => null }));
+jest.mock('./LazyQrScanner', () => ({ LazyQrScanner: () => null }));
 
 
 beforeEach(() => {

@@ -1,18 +1,15 @@
-// The QR decoder runs as WebAssembly; it is served by the app itself (public/) rather
-// than fetched from a third-party CDN.
-import { setZXingModuleOverrides } from 'barcode-detector/ponyfill';
-import { Camera } from 'expo-camera';
-
-import { QrScannerView } from './QrScannerView';
+// The camera and the QR decoder are a large part of the browser build and nothing on the
+// gate's first paint needs them, so their code is fetched apart (webLoader.tsx).
+import { LazyQrScanner } from './LazyQrScanner';
 import type { QrCamera } from './types';
+import { loadCamera, loadCameraWhenIdle } from './webLoader';
 
-setZXingModuleOverrides({
-  locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? '/zxing_reader.wasm' : prefix + path),
-});
+if (typeof window !== 'undefined') loadCameraWhenIdle();
 
 export const qrCamera = {
   async hasPermission() {
     try {
+      const { Camera } = await loadCamera();
       return (await Camera.getCameraPermissionsAsync()).granted;
     } catch {
       return false;
@@ -20,18 +17,20 @@ export const qrCamera = {
   },
   async permissionState() {
     try {
+      const { Camera } = await loadCamera();
       const r = await Camera.getCameraPermissionsAsync();
       return { isGranted: r.granted, canAskAgain: r.canAskAgain };
     } catch {
       return { isGranted: false, canAskAgain: true };
     }
   },
-  // A request that fails (no camera, an insecure page, a browser that refuses outright) is
-  // passed on: the screens show its message, as they do on the phone.
+  // A request that fails (no camera, an insecure page, a browser that refuses outright, the
+  // camera's code not fetched) is passed on: the screens show its message, as on the phone.
   async requestPermission() {
+    const { Camera } = await loadCamera();
     return (await Camera.requestCameraPermissionsAsync()).granted;
   },
-  QrScanner: QrScannerView,
+  QrScanner: LazyQrScanner,
 } satisfies QrCamera;
 
 export type { CameraPermission, QrCamera, QrScannerProps } from './types';
