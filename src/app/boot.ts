@@ -32,17 +32,38 @@ async function syncPeople(loadPeople: PeopleLoader, onProgress?: SyncProgress): 
   return loadPeople({ sync: true, onProgress });
 }
 
+/** Step 1 of the boot: a session now, or one 400 ms later. */
+async function sessionChecks(): Promise<boolean> {
+  if (await hasSession()) return true;
+  await wait(SESSION_RECHECK_MS);
+  return hasSession();
+}
+
+let earlyChecks: Promise<boolean> | null = null;
+
+/**
+ * Starts the boot's session checks as the app's code starts, so the first read and the wait
+ * after it run while the root draws its first frame; the boot that runs next takes them over.
+ */
+export function startSessionChecks(): void {
+  if (earlyChecks) return;
+  earlyChecks = sessionChecks();
+  // A failure reaches the boot that takes the checks over; until then it is not unhandled.
+  earlyChecks.catch(() => undefined);
+}
+
+function takeSessionChecks(): Promise<boolean> {
+  const checks = earlyChecks ?? sessionChecks();
+  earlyChecks = null;
+  return checks;
+}
+
 /**
  * The boot sequence. `isStopped` is asked after every wait; once it says true the
  * sequence gives up and its result is not to be applied.
  */
 export async function bootSequence(isStopped: () => boolean, hooks: BootHooks): Promise<BootOutcome | null> {
-  let isHeld = await hasSession();
-  if (!isHeld) {
-    await wait(SESSION_RECHECK_MS);
-    if (isStopped()) return null;
-    isHeld = await hasSession();
-  }
+  const isHeld = await takeSessionChecks();
   if (isStopped()) return null;
   if (!isHeld) return { isSignedIn: false };
   hooks.onSession?.();
