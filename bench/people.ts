@@ -290,7 +290,7 @@ async function main(): Promise<void> {
   const rows: Rows = {};
   try {
     if (!process.argv.includes('--pull')) for (const size of SIZES) await measure(size, dir, rows);
-    await measurePull(dir, 0, 5);
+    await measurePull(dir, 0, 9);
     await measurePull(dir, 20, 3);
   } finally {
     rmSync(dir, { recursive: true, force: true });
