@@ -1,0 +1,311 @@
+// The first people pull of the web build beside fetching the same pages alone, in Chromium.
+//   npx tsx bench/web-pull.ts [--runs 5] [--people 5000] [--app-dir DIR]
+// Stand-ins on ports of their own (KOVI_E2E_PORT_BASE, 47000 when unset); the server gets
+// exactly --people people and nothing else, so the pull walks people ÷ 100 pages.
+//   (a) sign-in: a first sign-in in a fresh browser profile, from the click on "Giriş yap" to
+//       the first frame holding the shell; it waits for the pull into the empty book.
+//   (b) fetch alone: the same pages walked from within the app's page with the session
+//       token, as the pull asks for them (since=0, limit=100, the cursor of each page),
+//       each body read and parsed, nothing stored. Also a fresh profile per run.
+// Runs are interleaved (a, b, a, …) after one unmeasured pair. Page scripts record the
+// people requests and the SQLite worker's messages, which gives the breakdown of (a).
+// --app-dir reuses a build made for the same stand-in URLs, or builds into DIR.
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+
+import { chromium, type BrowserContext } from 'playwright-core';
+
+import { findChromium, suiteSettings } from '../e2e/harness';
+import { peerUrls } from '../peers/context';
+import { startPeers, type RunningPeers } from '../peers/main';
+import { buildWeb, isBuiltWith, webBuildEnv } from '../scripts/buildWeb';
+import { serveStatic } from '../scripts/serveStatic';
+
+const GOAL = 2;
+const PAGE = 100;
+
+const arg = (name: string): string | undefined => {
+  const at = process.argv.indexOf(name);
+  return at >= 0 ? process.argv[at + 1] : undefined;
+};
+const RUNS = Number(arg('--runs') ?? 5);
+const PEOPLE = Number(arg('--people') ?? 5000);
+process.env.KOVI_E2E_PORT_BASE ||= '47000';
+
+const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+const FLAGS = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  ...(isRoot ? ['--no-sandbox'] : []),
+];
+
+const work = fs.mkdtempSync(path.join(os.tmpdir(), 'kovi-web-pull-'));
+
+// Page-side probes, as a plain script text (tsx would wrap a passed function with helpers the
+// page lacks). Times are performance.now() of the page.
+const PROBES = `
+  window.__probe = { clickAt: null, progressAt: null, shellAt: null, pages: [], later: [], worker: [] };
+  const probe = window.__probe;
+  document.addEventListener('click', () => { if (probe.clickAt === null) probe.clickAt = performance.now(); }, true);
+  const realFetch = window.fetch.bind(window);
+  window.fetch = async (input, init) => {
+    const url = typeof input === 'string' ? input : input.url;
+    if (!/\\/api\\/v1\\/people\\?/.test(url)) return realFetch(input, init);
+    const entry = { url, start: performance.now(), headers: 0, end: 0 };
+    (/[?&]since=0(&|$)/.test(url) ? probe.pages : probe.later).push(entry);
+    const res = await realFetch(input, init);
+    entry.headers = performance.now();
+    const text = res.text.bind(res);
+    res.text = async () => { const t = await text(); entry.end = performance.now(); return t; };
+    return res;
+  };
+  const RealWorker = window.Worker;
+  window.Worker = class extends RealWorker {
+    constructor(...a) {
+      super(...a);
+      const sent = new Map();
+      const post = this.postMessage.bind(this);
+      this.postMessage = (m, ...rest) => {
+        const e = { type: m && m.type, sync: !!(m && m.isSync), start: performance.now(), end: 0 };
+        probe.worker.push(e);
+        if (m && m.id !== undefined) sent.set(m.id, e);
+        return post(m, ...rest);
+      };
+      this.addEventListener('message', (ev) => {
+        const e = ev.data && sent.get(ev.data.id);
+        if (e) { e.end = performance.now(); sent.delete(ev.data.id); }
+      });
+    }
+  };
+  window.__shell = new Promise((resolve) => {
+    const check = () => {
+      if (probe.progressAt === null && document.body && /Kişiler alınıyor…/.test(document.body.textContent)) probe.progressAt = performance.now();
+      if (!document.querySelector('[aria-label="Sipariş"]')) return false;
+      requestAnimationFrame(() => setTimeout(() => { probe.shellAt = performance.now(); resolve(probe); }, 0));
+      return true;
+    };
+    const observer = new MutationObserver(() => { if (check()) observer.disconnect(); });
+    observer.observe(document, { childList: true, subtree: true, characterData: true });
+  });
+`;
+
+type Stamp = { url: string; start: number; headers: number; end: number };
+type WorkerStamp = { type: string; sync: boolean; start: number; end: number };
+type Probe = { clickAt: number; progressAt: number | null; shellAt: number; pages: Stamp[]; later: Stamp[]; worker: WorkerStamp[] };
+
+async function freshProfile<T>(executablePath: string, body: (ctx: BrowserContext) => Promise<T>): Promise<T> {
+  const profile = fs.mkdtempSync(path.join(work, 'profile-'));
+  const ctx = await chromium.launchPersistentContext(profile, {
+    executablePath,
+    headless: true,
+    args: FLAGS,
+    viewport: { width: 412, height: 915 },
+    locale: 'tr-TR',
+    timezoneId: 'Europe/Istanbul',
+  });
+  try {
+    return await body(ctx);
+  } finally {
+    await ctx.close().catch(() => undefined);
+    fs.rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+async function signInRun(executablePath: string, appUrl: string, peers: RunningPeers): Promise<Probe> {
+  return freshProfile(executablePath, async (ctx) => {
+    await ctx.addInitScript(PROBES);
+    const page = ctx.pages()[0] ?? (await ctx.newPage());
+    await page.goto(`${appUrl}/`);
+    await page.getByText('Giriş yap', { exact: true }).waitFor({ timeout: 30_000 });
+    await page.getByLabel('Telefon numarası', { exact: true }).fill(peers.settings.ownerPhone);
+    await page.getByLabel('Şifre', { exact: true }).fill(peers.settings.ownerPassword);
+    await page.getByText('Giriş yap', { exact: true }).click();
+    const probe = (await page.evaluate(`Promise.race([window.__shell, new Promise((_, no) => setTimeout(() => no(new Error('the shell did not open in 120 s')), 120000))])`)) as Probe;
+    const expected = Math.ceil(PEOPLE / PAGE);
+    if (probe.pages.length !== expected) throw new Error(`the sign-in pulled ${probe.pages.length} pages, expected ${expected}`);
+    return probe;
+  });
+}
+
+type FetchRun = { ms: number; pages: number; items: number };
+
+async function fetchRun(executablePath: string, appUrl: string, server: string, token: string): Promise<FetchRun> {
+  return freshProfile(executablePath, async (ctx) => {
+    const page = ctx.pages()[0] ?? (await ctx.newPage());
+    await page.goto(`${appUrl}/`);
+    await page.getByText('Giriş yap', { exact: true }).waitFor({ timeout: 30_000 });
+    const walk = `(async () => {
+      const headers = { Accept: 'application/json', Authorization: ${JSON.stringify(`Bearer ${token}`)} };
+      const t0 = performance.now();
+      let cursor = null, pages = 0, items = 0;
+      do {
+        const q = 'since=0&limit=${PAGE}' + (cursor ? '&cursor=' + encodeURIComponent(cursor) : '');
+        const res = await fetch(${JSON.stringify(server)} + '/api/v1/people?' + q, { method: 'GET', headers });
+        const body = JSON.parse(await res.text());
+        if (!res.ok) throw new Error('people page: HTTP ' + res.status);
+        pages++;
+        items += body.items.length;
+        cursor = body.next_cursor || null;
+      } while (cursor && pages < 200);
+      return { ms: performance.now() - t0, pages, items };
+    })()`;
+    return (await page.evaluate(walk)) as FetchRun;
+  });
+}
+
+async function ownerToken(peers: RunningPeers): Promise<string> {
+  const r = await fetch(`${peers.urls.server}/api/v1/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ phone: peers.settings.ownerPhone, password: peers.settings.ownerPassword, client: 'phone' }),
+  });
+  const { token } = (await r.json()) as { token?: string };
+  if (!token) throw new Error(`owner sign-in on the stand-in: ${r.status}`);
+  return token;
+}
+
+async function seedPeople(peers: RunningPeers, token: string): Promise<void> {
+  for (let start = 0; start < PEOPLE; start += 500) {
+    const people = Array.from({ length: Math.min(500, PEOPLE - start) }, (_, i) => {
+      const n = start + i;
+      return {
+        id: `bench-${n}`,
+        name: `Ölçüm Kişi ${n}`,
+        phone: `0532 ${String(1_000_000 + n).slice(1)}`,
+        address: `Çarşı Sk. No ${n % 90}`,
+        city: 'Bursa',
+        district: 'Osmangazi',
+        updatedAt: 1_700_000_000 + n,
+      };
+    });
+    const r = await fetch(`${peers.urls.server}/api/v1/people/batch`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ people }),
+    });
+    if (!r.ok) throw new Error(`seeding people: ${r.status} ${await r.text()}`);
+  }
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+const ms = (x: number) => `${x.toFixed(0)} ms`;
+const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0);
+
+/** The parts of one sign-in, in milliseconds of the page. */
+function breakdown(p: Probe) {
+  const first = p.pages[0];
+  const last = p.pages[p.pages.length - 1];
+  const pull = p.worker.filter((w) => w.start >= first.start && w.start <= last.end);
+  const after = p.worker.filter((w) => w.start > last.end && w.start < p.shellAt);
+  const done = (ws: WorkerStamp[]) => ws.filter((w) => w.end > 0);
+  return {
+    total: p.shellAt - p.clickAt,
+    progressShown: p.progressAt === null ? null : p.progressAt - p.clickAt,
+    beforePull: first.start - p.clickAt,
+    pull: last.end - first.start,
+    waitHeaders: sum(p.pages.map((s) => s.headers - s.start)),
+    waitBodies: sum(p.pages.map((s) => s.end - s.start)),
+    afterPull: p.shellAt - last.end,
+    workerMessages: pull.length,
+    workerSync: pull.filter((w) => w.sync).length,
+    workerBusy: sum(done(pull).map((w) => w.end - w.start)),
+    workerAfter: after.length,
+    workerAfterBusy: sum(done(after).map((w) => w.end - w.start)),
+    byType: pull.reduce<Record<string, { n: number; ms: number }>>((acc, w) => {
+      const k = w.type || '?';
+      acc[k] ??= { n: 0, ms: 0 };
+      acc[k].n++;
+      if (w.end > 0) acc[k].ms += w.end - w.start;
+      return acc;
+    }, {}),
+    allWorker: p.worker.length,
+    laterPulls: p.later.filter((s) => s.start < p.shellAt).length,
+  };
+}
+
+async function main() {
+  const executablePath = findChromium(console.log);
+  const settings = { ...suiteSettings(), seedPeople: 0 };
+  const env = webBuildEnv(peerUrls(settings));
+  const appDir = path.resolve(arg('--app-dir') ?? path.join(work, 'web'));
+  if (!isBuiltWith(appDir, env)) {
+    fs.rmSync(appDir, { recursive: true, force: true });
+    await buildWeb(appDir, env, console.log);
+  }
+  const peers = await startPeers(settings, { reset: true, log: () => undefined });
+  const app = await serveStatic(appDir, settings.ports.app, settings.host);
+  const signIns: Probe[] = [];
+  const alone: FetchRun[] = [];
+  try {
+    const token = await ownerToken(peers);
+    await seedPeople(peers, token);
+    await signInRun(executablePath, app.url, peers);
+    await fetchRun(executablePath, app.url, peers.urls.server, token);
+    for (let i = 0; i < RUNS; i++) {
+      signIns.push(await signInRun(executablePath, app.url, peers));
+      const f = await fetchRun(executablePath, app.url, peers.urls.server, token);
+      if (f.items !== PEOPLE) throw new Error(`the fetch alone read ${f.items} people, expected ${PEOPLE}`);
+      alone.push(f);
+    }
+  } finally {
+    await app.close();
+    await peers.close();
+    fs.rmSync(settings.dataDir, { recursive: true, force: true });
+  }
+
+  const parts = signIns.map(breakdown);
+  const m = (pick: (b: ReturnType<typeof breakdown>) => number) => median(parts.map(pick));
+  const signIn = m((b) => b.total);
+  const pullOnly = m((b) => b.pull);
+  const fetchAlone = median(alone.map((f) => f.ms));
+  const pages = alone[0]?.pages ?? 0;
+
+  console.log(`First pull of ${PEOPLE} people (${pages} pages) in the web build, ${RUNS} interleaved runs each, medians, fresh profile per run`);
+  const row = (name: string, value: string, ratio: number | null = null, goal: number | null = null) =>
+    console.log(
+      [name.padEnd(58), value.padStart(10), (ratio === null ? '' : `${ratio.toFixed(2)}×`).padStart(7), (goal === null ? '' : `≤ ${goal}×`).padStart(6)].join('  '),
+    );
+  row('(b) the pages fetched alone, from the page', ms(fetchAlone));
+  row('(a) sign-in click → shell painted', ms(signIn), signIn / fetchAlone, GOAL);
+  row('    the pull alone: first people request → last body', ms(pullOnly), pullOnly / fetchAlone);
+  console.log('Where (a) goes (medians of each part):');
+  const progress = parts.map((b) => b.progressShown).filter((x): x is number => x !== null);
+  row('  click → "Kişiler alınıyor…" shown', progress.length === parts.length ? ms(median(progress)) : `${progress.length}/${parts.length} runs`);
+  row('  click → first people request (sign-in, book opened)', ms(m((b) => b.beforePull)));
+  row('  first people request → last body', ms(pullOnly));
+  row('    of which waiting for the pages (request → body, summed)', ms(m((b) => b.waitBodies)));
+  row('    of which waiting for headers (summed)', ms(m((b) => b.waitHeaders)));
+  row('    SQLite worker messages during the pull', String(m((b) => b.workerMessages)));
+  row('      of them synchronous', String(m((b) => b.workerSync)));
+  row('      round-trip time of the async ones, summed', ms(m((b) => b.workerBusy)));
+  row('  last body → shell painted', ms(m((b) => b.afterPull)));
+  row('    SQLite worker messages then / their round trips', `${m((b) => b.workerAfter)} / ${ms(m((b) => b.workerAfterBusy))}`);
+  row('  people requests with a later since, before the shell', String(m((b) => b.laterPulls)));
+  row('  SQLite worker messages, whole run', String(m((b) => b.allWorker)));
+  const types = new Set(parts.flatMap((b) => Object.keys(b.byType)));
+  for (const t of [...types].sort()) {
+    const n = median(parts.map((b) => b.byType[t]?.n ?? 0));
+    const t_ = median(parts.map((b) => b.byType[t]?.ms ?? 0));
+    row(`    during the pull: ${t} (count / round trips summed)`, `${n} / ${ms(t_)}`);
+  }
+  console.log(`runs (a, ms): ${parts.map((b) => b.total.toFixed(0)).join(' ')}`);
+  console.log(`runs (b, ms): ${alone.map((f) => f.ms.toFixed(0)).join(' ')}`);
+}
+
+main()
+  .then(() => fs.rmSync(work, { recursive: true, force: true }))
+  .catch((e: unknown) => {
+    console.error(e instanceof Error ? (e.stack ?? e.message) : e);
+    fs.rmSync(work, { recursive: true, force: true });
+    process.exit(1);
+  });
