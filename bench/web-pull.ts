@@ -70,9 +70,14 @@ const PROBES = `
     constructor(...a) {
       super(...a);
       const sent = new Map();
+      const statements = new Map();
+      const short = (sql) => String(sql).replace(/\\s+/g, ' ').trim().slice(0, 34);
       const post = this.postMessage.bind(this);
       this.postMessage = (m, ...rest) => {
-        const e = { type: m && m.type, sync: !!(m && m.isSync), start: performance.now(), end: 0 };
+        const d = (m && m.data) || {};
+        if (m && m.type === 'prepare') statements.set(d.nativeStatementId, short(d.source));
+        const what = m && m.type === 'exec' ? short(d.source) : statements.get(d.nativeStatementId) || '';
+        const e = { type: m && m.type, what, sync: !!(m && m.isSync), start: performance.now(), end: 0 };
         probe.worker.push(e);
         if (m && m.id !== undefined) sent.set(m.id, e);
         return post(m, ...rest);
@@ -96,7 +101,7 @@ const PROBES = `
 `;
 
 type Stamp = { url: string; start: number; headers: number; end: number };
-type WorkerStamp = { type: string; sync: boolean; start: number; end: number };
+type WorkerStamp = { type: string; what: string; sync: boolean; start: number; end: number };
 type Probe = { clickAt: number; progressAt: number | null; shellAt: number; pages: Stamp[]; later: Stamp[]; worker: WorkerStamp[] };
 
 async function freshProfile<T>(executablePath: string, body: (ctx: BrowserContext) => Promise<T>): Promise<T> {
@@ -200,6 +205,7 @@ const median = (xs: number[]) => {
 };
 const ms = (x: number) => `${x.toFixed(0)} ms`;
 const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0);
+const meanOf = (xs: number[]) => (xs.length ? sum(xs) / xs.length : 0);
 
 /** The parts of one sign-in, in milliseconds of the page. */
 function breakdown(p: Probe) {
@@ -222,13 +228,14 @@ function breakdown(p: Probe) {
     workerAfter: after.length,
     workerAfterBusy: sum(done(after).map((w) => w.end - w.start)),
     byType: pull.reduce<Record<string, { n: number; ms: number }>>((acc, w) => {
-      const k = w.type || '?';
+      const k = `${w.type || '?'}${w.what ? ` ${w.what}` : ''}`;
       acc[k] ??= { n: 0, ms: 0 };
       acc[k].n++;
       if (w.end > 0) acc[k].ms += w.end - w.start;
       return acc;
     }, {}),
     allWorker: p.worker.length,
+    resetMean: meanOf(done(pull.filter((w) => w.type === 'reset')).map((w) => w.end - w.start)),
     laterPulls: p.later.filter((s) => s.start < p.shellAt).length,
   };
 }
@@ -273,7 +280,7 @@ async function main() {
   console.log(`First pull of ${PEOPLE} people (${pages} pages) in the web build, ${RUNS} interleaved runs each, medians, fresh profile per run`);
   const row = (name: string, value: string, ratio: number | null = null, goal: number | null = null) =>
     console.log(
-      [name.padEnd(58), value.padStart(10), (ratio === null ? '' : `${ratio.toFixed(2)}×`).padStart(7), (goal === null ? '' : `≤ ${goal}×`).padStart(6)].join('  '),
+      [name.padEnd(64), value.padStart(10), (ratio === null ? '' : `${ratio.toFixed(2)}×`).padStart(7), (goal === null ? '' : `≤ ${goal}×`).padStart(6)].join('  '),
     );
   row('(b) the pages fetched alone, from the page', ms(fetchAlone));
   row('(a) sign-in click → shell painted', ms(signIn), signIn / fetchAlone, GOAL);
@@ -288,15 +295,18 @@ async function main() {
   row('    SQLite worker messages during the pull', String(m((b) => b.workerMessages)));
   row('      of them synchronous', String(m((b) => b.workerSync)));
   row('      round-trip time of the async ones, summed', ms(m((b) => b.workerBusy)));
+  row('    not in worker round trips (page code, renders, stored cursor)', ms(m((b) => b.pull - b.workerBusy)));
+  row('    round trips per page / cheapest one (reset), mean', `${(m((b) => b.workerMessages) / pages).toFixed(1)} / ${m((b) => b.resetMean).toFixed(2)} ms`);
   row('  last body → shell painted', ms(m((b) => b.afterPull)));
   row('    SQLite worker messages then / their round trips', `${m((b) => b.workerAfter)} / ${ms(m((b) => b.workerAfterBusy))}`);
   row('  people requests with a later since, before the shell', String(m((b) => b.laterPulls)));
   row('  SQLite worker messages, whole run', String(m((b) => b.allWorker)));
+  console.log('  SQLite worker messages during the pull by kind and statement (count / round trips summed):');
   const types = new Set(parts.flatMap((b) => Object.keys(b.byType)));
   for (const t of [...types].sort()) {
     const n = median(parts.map((b) => b.byType[t]?.n ?? 0));
     const t_ = median(parts.map((b) => b.byType[t]?.ms ?? 0));
-    row(`    during the pull: ${t} (count / round trips summed)`, `${n} / ${ms(t_)}`);
+    row(`    ${t}`, `${n} / ${ms(t_)}`);
   }
   console.log(`runs (a, ms): ${parts.map((b) => b.total.toFixed(0)).join(' ')}`);
   console.log(`runs (b, ms): ${alone.map((f) => f.ms.toFixed(0)).join(' ')}`);
