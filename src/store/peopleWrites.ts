@@ -9,17 +9,26 @@ import type { PersonInput, RowSet } from './rowSet';
 async function insertRow(set: RowSet, p: PersonInput, dirty: number): Promise<void> {
   const key = phoneDigits(p.phone);
   const existing = await set.get(p.id);
-  set.put({
+  set.put(newRow(p, key, dirty, existing ? existing.merged_into : null));
+  await set.collapse(key);
+}
+
+function newRow(p: PersonInput, key: string, dirty: number, mergedInto: string | null): Row {
+  const party = partyOf(p);
+  return {
     id: p.id,
     phone_key: key,
-    ...partyOf(p),
+    name: party.name,
+    phone: party.phone,
+    address: party.address,
+    city: party.city,
+    district: party.district,
     updated_at: p.updatedAt || Date.now(),
-    slips: JSON.stringify(p.slips ?? []),
+    slips: p.slips?.length ? JSON.stringify(p.slips) : '[]',
     dirty,
     hidden: 0,
-    merged_into: existing ? existing.merged_into : null,
-  });
-  await set.collapse(key);
+    merged_into: mergedInto,
+  };
 }
 
 async function writeLocal(set: RowSet, p: PersonInput, dirty: number): Promise<void> {
@@ -94,14 +103,68 @@ async function freshServerId(set: RowSet): Promise<string> {
   }
 }
 
-/** Applies one page of server records, the rows they touch read in few statements first. */
+/**
+ * Applies one page of server records, the rows they touch read in few statements first.
+ * After that read nearly every record finds what it needs in memory and is applied
+ * without waiting; the rest take the rule that reads as it goes.
+ */
 export async function writeRemoteMany(set: RowSet, list: readonly Person[]): Promise<void> {
+  const keys = list.map((r) => phoneDigits(r.phone));
   await set.preload(
     list.map((r) => r.id),
-    list.map((r) => phoneDigits(r.phone)),
+    keys,
   );
-  for (const r of list) await writeRemote(set, r);
+  for (let i = 0; i < list.length; i++) {
+    if (!writeRemoteLoaded(set, list[i], keys[i])) await writeRemote(set, list[i]);
+  }
   await set.flush();
+}
+
+const same = (a: unknown, b: unknown): boolean => (a ?? null) === (b ?? null);
+
+// Whether applying `r` to `row` by the newer-wins rule (with this phone key) would change
+// no column: then `put` would store nothing, and no new row needs to be made to find that out.
+function leavesAsIs(row: Row, r: Person, phoneKey: string): boolean {
+  if (seconds(r.updatedAt || 0) < seconds(row.updated_at)) return true;
+  return (
+    row.dirty === 0 &&
+    row.hidden === 0 &&
+    same(phoneKey, row.phone_key) &&
+    same(r.updatedAt || row.updated_at, row.updated_at) &&
+    same(r.name || row.name, row.name) &&
+    same(r.phone || row.phone, row.phone) &&
+    same(r.address || row.address, row.address) &&
+    same(r.city || row.city, row.city) &&
+    same(r.district || row.district, row.district)
+  );
+}
+
+// `writeRemote` for a record whose rows are all in memory; false, with nothing changed,
+// when one it needs is not.
+function writeRemoteLoaded(set: RowSet, r: Person, key: string): boolean {
+  if (key) {
+    const active = set.loadedActive(key);
+    if (!active) return false;
+    const match = active[0];
+    if (match) {
+      if (!leavesAsIs(match, r, match.phone_key)) set.put({ ...(applyRecord(match, r) as Row), phone_key: match.phone_key });
+      return true;
+    }
+  }
+  if (!r.id) return false;
+  const existing = set.loaded(r.id);
+  if (existing === undefined) return false;
+  if (existing === null) {
+    set.put(newRow({ ...r, slips: [] }, key, 0, null));
+    set.collapseLoaded(key); // the key's rows are in memory: they were looked at above
+    return true;
+  }
+  const next = applyRecord(existing, r);
+  if (!next) return true;
+  if (next.merged_into == null && next.phone_key && !set.loadedActive(next.phone_key)) return false;
+  set.put(next);
+  if (next.merged_into == null) set.collapseLoaded(next.phone_key);
+  return true;
 }
 
 async function writeRemote(set: RowSet, r: Person): Promise<void> {

@@ -118,13 +118,24 @@ export class RowSet {
     return this.byId.get(id);
   }
 
+  /** The row of an id without a read: null when the table has none, undefined when not yet known. */
+  loaded(id: string): Row | null | undefined {
+    return this.byId.get(id) ?? (this.absentIds.has(id) ? null : undefined);
+  }
+
   /** The active rows of a key, in the order the collapse rule ranks them. */
   async activeOf(key: string): Promise<Row[]> {
     if (!this.hasAllActive && !this.loadedKeys.has(key)) await this.preload([], [key]);
+    return this.loadedActive(key) as Row[];
+  }
+
+  /** `activeOf` without a read: undefined when the key's rows are not yet known. */
+  loadedActive(key: string): Row[] | undefined {
+    if (!this.hasAllActive && !this.loadedKeys.has(key)) return undefined;
     const ids = this.activeByKey.get(key);
     if (!ids || ids.size === 0) return [];
+    if (ids.size === 1) return [this.byId.get(ids.values().next().value as string) as Row];
     const rows = [...ids].map((id) => this.byId.get(id) as Row);
-    if (rows.length < 2) return rows;
     return rows.sort((a, b) => millis(b.updated_at) - millis(a.updated_at) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
   }
 
@@ -140,8 +151,19 @@ export class RowSet {
   }
 
   async collapse(key: string): Promise<void> {
-    if (!key) return;
-    const rows = await this.activeOf(key);
+    if (key && !this.collapseLoaded(key)) this.collapseRows(await this.activeOf(key));
+  }
+
+  /** `collapse` without a read: false, with nothing done, when the key's rows are not yet known. */
+  collapseLoaded(key: string): boolean {
+    if (!key) return true;
+    const rows = this.loadedActive(key);
+    if (!rows) return false;
+    this.collapseRows(rows);
+    return true;
+  }
+
+  private collapseRows(rows: Row[]): void {
     if (rows.length < 2) return;
     const [survivor, ...losers] = rows;
     for (const loser of losers) this.put({ ...loser, merged_into: survivor.id, hidden: 0, dirty: 0 });
