@@ -57,12 +57,13 @@ const PROBES = `
   window.fetch = async (input, init) => {
     const url = typeof input === 'string' ? input : input.url;
     if (!/\\/api\\/v1\\/people\\?/.test(url)) return realFetch(input, init);
+    if (!probe.pages.length) performance.mark('people-first');
     const entry = { url, start: performance.now(), headers: 0, end: 0 };
     (/[?&]since=0(&|$)/.test(url) ? probe.pages : probe.later).push(entry);
     const res = await realFetch(input, init);
     entry.headers = performance.now();
     const text = res.text.bind(res);
-    res.text = async () => { const t = await text(); entry.end = performance.now(); return t; };
+    res.text = async () => { const t = await text(); entry.end = performance.now(); performance.mark('people-body'); return t; };
     return res;
   };
   const RealWorker = window.Worker;
@@ -122,7 +123,37 @@ async function freshProfile<T>(executablePath: string, body: (ctx: BrowserContex
   }
 }
 
-async function signInRun(executablePath: string, appUrl: string, peers: RunningPeers): Promise<Probe> {
+type TraceEvent = { ph: string; name: string; cat: string; pid: number; tid: number; ts: number; dur?: number; args?: { name?: string } };
+type ThreadBusy = { span: number; main: number; worker: number; either: number };
+
+/** Busy time of the page's main thread and of its workers between the first people request and the last body. */
+function busyInPull(events: TraceEvent[]): ThreadBusy | null {
+  const marks = events.filter((e) => e.cat.includes('blink.user_timing') && (e.name === 'people-first' || e.name === 'people-body'));
+  const first = marks.find((e) => e.name === 'people-first');
+  const last = marks.filter((e) => e.name === 'people-body').at(-1);
+  if (!first || !last) return null;
+  const names = new Map(events.filter((e) => e.ph === 'M' && e.name === 'thread_name').map((e) => [`${e.pid}:${e.tid}`, e.args?.name ?? '']));
+  const busy = (pick: (thread: string) => boolean) => {
+    const spans = events
+      .filter((e) => e.ph === 'X' && e.pid === first.pid && e.cat.includes('toplevel') && pick(names.get(`${e.pid}:${e.tid}`) ?? ''))
+      .map((e) => [Math.max(e.ts, first.ts), Math.min(e.ts + (e.dur ?? 0), last.ts)] as const)
+      .filter(([a, b]) => b > a)
+      .sort((x, y) => x[0] - y[0]);
+    let total = 0;
+    let end = -Infinity;
+    for (const [a, b] of spans) {
+      if (b <= end) continue;
+      total += b - Math.max(a, end);
+      end = b;
+    }
+    return total / 1000;
+  };
+  const isMain = (t: string) => t === 'CrRendererMain';
+  const isWorker = (t: string) => /Worker/.test(t);
+  return { span: (last.ts - first.ts) / 1000, main: busy(isMain), worker: busy(isWorker), either: busy((t) => isMain(t) || isWorker(t)) };
+}
+
+async function signInRun(executablePath: string, appUrl: string, peers: RunningPeers, traced = false): Promise<Probe & { busy?: ThreadBusy | null }> {
   return freshProfile(executablePath, async (ctx) => {
     await ctx.addInitScript(PROBES);
     const page = ctx.pages()[0] ?? (await ctx.newPage());
@@ -130,11 +161,21 @@ async function signInRun(executablePath: string, appUrl: string, peers: RunningP
     await page.getByText('Giriş yap', { exact: true }).waitFor({ timeout: 30_000 });
     await page.getByLabel('Telefon numarası', { exact: true }).fill(peers.settings.ownerPhone);
     await page.getByLabel('Şifre', { exact: true }).fill(peers.settings.ownerPassword);
+    const cdp = traced ? await ctx.newCDPSession(page) : null;
+    const events: TraceEvent[] = [];
+    if (cdp) {
+      cdp.on('Tracing.dataCollected', (d) => events.push(...(d.value as unknown as TraceEvent[])));
+      await cdp.send('Tracing.start', { categories: 'toplevel,blink.user_timing,devtools.timeline', transferMode: 'ReportEvents' });
+    }
     await page.getByText('Giriş yap', { exact: true }).click();
     const probe = (await page.evaluate(`Promise.race([window.__shell, new Promise((_, no) => setTimeout(() => no(new Error('the shell did not open in 120 s')), 120000))])`)) as Probe;
     const expected = Math.ceil(PEOPLE / PAGE);
     if (probe.pages.length !== expected) throw new Error(`the sign-in pulled ${probe.pages.length} pages, expected ${expected}`);
-    return probe;
+    if (!cdp) return probe;
+    const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+    await cdp.send('Tracing.end');
+    await complete;
+    return { ...probe, busy: busyInPull(events) };
   });
 }
 
@@ -253,6 +294,7 @@ async function main() {
   const app = await serveStatic(appDir, settings.ports.app, settings.host);
   const signIns: Probe[] = [];
   const alone: FetchRun[] = [];
+  let traced: ThreadBusy | null = null;
   try {
     const token = await ownerToken(peers);
     await seedPeople(peers, token);
@@ -264,6 +306,8 @@ async function main() {
       if (f.items !== PEOPLE) throw new Error(`the fetch alone read ${f.items} people, expected ${PEOPLE}`);
       alone.push(f);
     }
+    // One more sign-in under a trace, kept out of the medians: the trace slows the page.
+    traced = (await signInRun(executablePath, app.url, peers, true)).busy ?? null;
   } finally {
     await app.close();
     await peers.close();
@@ -308,6 +352,13 @@ async function main() {
     const t_ = median(parts.map((b) => b.byType[t]?.ms ?? 0));
     row(`    ${t}`, `${n} / ${ms(t_)}`);
   }
+  if (traced) {
+    console.log(`Traced sign-in (not in the medians): first people request → last body ${ms(traced.span)}; busy in that span:`);
+    row('  page main thread', ms(traced.main));
+    row('  SQLite worker thread', ms(traced.worker));
+    row('  both at once', ms(traced.main + traced.worker - traced.either));
+    row('  neither (waiting on the network or a message hop)', ms(traced.span - traced.either));
+  } else console.log('Traced sign-in: no people marks in the trace');
   console.log(`runs (a, ms): ${parts.map((b) => b.total.toFixed(0)).join(' ')}`);
   console.log(`runs (b, ms): ${alone.map((f) => f.ms.toFixed(0)).join(' ')}`);
 }
