@@ -124,7 +124,7 @@ async function freshProfile<T>(executablePath: string, body: (ctx: BrowserContex
 }
 
 type TraceEvent = { ph: string; name: string; cat: string; pid: number; tid: number; ts: number; dur?: number; args?: { name?: string } };
-type ThreadBusy = { span: number; main: number; worker: number; either: number };
+type ThreadBusy = { span: number; main: number; worker: number; either: number; mainParts: [string, number][] };
 
 /** Busy time of the page's main thread and of its workers between the first people request and the last body. */
 function busyInPull(events: TraceEvent[]): ThreadBusy | null {
@@ -148,9 +148,22 @@ function busyInPull(events: TraceEvent[]): ThreadBusy | null {
     }
     return total / 1000;
   };
+  // What the main thread's tasks do, by the outermost traced event inside each task.
+  const mainParts = new Map<string, number>();
+  let openUntil = -Infinity;
+  const inner = events
+    .filter((e) => e.ph === 'X' && e.pid === first.pid && !e.cat.includes('toplevel') && names.get(`${e.pid}:${e.tid}`) === 'CrRendererMain')
+    .sort((x, y) => x.ts - y.ts);
+  for (const e of inner) {
+    const end = e.ts + (e.dur ?? 0);
+    if (e.ts < openUntil) continue;
+    openUntil = end;
+    const clipped = Math.min(end, last.ts) - Math.max(e.ts, first.ts);
+    if (clipped > 0) mainParts.set(e.name, (mainParts.get(e.name) ?? 0) + clipped / 1000);
+  }
   const isMain = (t: string) => t === 'CrRendererMain';
   const isWorker = (t: string) => /Worker/.test(t);
-  return { span: (last.ts - first.ts) / 1000, main: busy(isMain), worker: busy(isWorker), either: busy((t) => isMain(t) || isWorker(t)) };
+  return { span: (last.ts - first.ts) / 1000, main: busy(isMain), worker: busy(isWorker), either: busy((t) => isMain(t) || isWorker(t)), mainParts: [...mainParts].sort((a, b) => b[1] - a[1]).slice(0, 8) };
 }
 
 async function signInRun(executablePath: string, appUrl: string, peers: RunningPeers, traced = false): Promise<Probe & { busy?: ThreadBusy | null }> {
@@ -355,6 +368,7 @@ async function main() {
   if (traced) {
     console.log(`Traced sign-in (not in the medians): first people request → last body ${ms(traced.span)}; busy in that span:`);
     row('  page main thread', ms(traced.main));
+    for (const [name, t] of traced.mainParts) row(`    ${name}`, ms(t));
     row('  SQLite worker thread', ms(traced.worker));
     row('  both at once', ms(traced.main + traced.worker - traced.either));
     row('  neither (waiting on the network or a message hop)', ms(traced.span - traced.either));
