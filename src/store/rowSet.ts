@@ -18,6 +18,9 @@ export class RowSet {
   private readonly loadedKeys = new Set<string>();
   private hasAllActive = false;
   private readonly absentIds = new Set<string>();
+  // Ids a read found absent and no flush has written since: their rows go in by a plain
+  // INSERT, which costs SQLite less than the upsert.
+  private readonly unwritten = new Set<string>();
   private readonly changed = new Set<string>();
   // The people given out for rows read in this unit, to know one that comes back untouched.
   // The set lives for one unit, so a plain map (faster than a weak one) holds nothing long.
@@ -109,7 +112,11 @@ export class RowSet {
     for (const part of chunks(wantIds, LOOKUPS_PER_STATEMENT)) {
       const sql = `SELECT ${COLUMN_LIST} FROM people WHERE id IN (${marks(part.length)})`;
       this.adopt(rowsOfJson(await this.db.first<{ rows: string }>(rowsAsJson(sql), part)));
-      for (const id of part) if (!this.byId.has(id)) this.absentIds.add(id);
+      for (const id of part) {
+        if (this.byId.has(id)) continue;
+        this.absentIds.add(id);
+        this.unwritten.add(id);
+      }
     }
   }
 
@@ -174,25 +181,27 @@ export class RowSet {
    * dirty flag alone by one UPDATE of many ids, the others ROWS_PER_STATEMENT rows an upsert.
    */
   async flush(): Promise<void> {
+    const inserts: Row[] = [];
     const upserts: Row[] = [];
     const flagOnly: [Row[], Row[]] = [[], []];
     for (const id of this.changed) {
       const row = this.byId.get(id) as Row;
       const was = this.stored.get(id);
-      if (!was) upserts.push(row);
+      if (!was) (this.unwritten.has(id) ? inserts : upserts).push(row);
       else if (differsBeyondDirty(was, row)) upserts.push(row);
       else if (was.dirty !== row.dirty) flagOnly[row.dirty ? 1 : 0].push(row);
     }
     this.changed.clear();
-    for (const part of chunks(upserts, ROWS_PER_STATEMENT)) {
-      const params: SqlValue[] = [];
-      for (const r of part) for (const c of COLUMNS) params.push(r[c]);
-      await this.db.run(upsertSql(part.length), params);
-    }
+    for (const part of chunks(inserts, ROWS_PER_STATEMENT)) await this.db.run(insertSql(part.length), valuesOf(part));
+    for (const part of chunks(upserts, ROWS_PER_STATEMENT)) await this.db.run(upsertSql(part.length), valuesOf(part));
     for (const dirty of [0, 1]) {
       for (const part of chunks(flagOnly[dirty], IDS_PER_STATEMENT)) {
         await this.db.run(`UPDATE people SET dirty = ${dirty} WHERE id IN (${marks(part.length)})`, part.map((r) => r.id));
       }
+    }
+    for (const r of inserts) {
+      this.stored.set(r.id, r);
+      this.unwritten.delete(r.id);
     }
     for (const r of upserts) this.stored.set(r.id, r);
     for (const r of [...flagOnly[0], ...flagOnly[1]]) this.stored.set(r.id, r);
@@ -210,6 +219,15 @@ function differsBeyondDirty(a: Row, b: Row): boolean {
 const UPSERT_UPDATES = COLUMNS.filter((c) => c !== 'id')
   .map((c) => `${c} = excluded.${c}`)
   .join(', ');
+const valueRows = (rows: number): string => Array.from({ length: rows }, () => `(${marks(COLUMNS.length)})`).join(', ');
+const INSERTS: string[] = [];
+const insertSql = (rows: number): string => (INSERTS[rows] ??= `INSERT INTO people (${COLUMN_LIST}) VALUES ${valueRows(rows)}`);
 const UPSERTS: string[] = [];
 const upsertSql = (rows: number): string =>
-  (UPSERTS[rows] ??= `INSERT INTO people (${COLUMN_LIST}) VALUES ${Array.from({ length: rows }, () => `(${marks(COLUMNS.length)})`).join(', ')} ON CONFLICT(id) DO UPDATE SET ${UPSERT_UPDATES}`);
+  (UPSERTS[rows] ??= `INSERT INTO people (${COLUMN_LIST}) VALUES ${valueRows(rows)} ON CONFLICT(id) DO UPDATE SET ${UPSERT_UPDATES}`);
+
+function valuesOf(rows: readonly Row[]): SqlValue[] {
+  const params: SqlValue[] = [];
+  for (const r of rows) for (const c of COLUMNS) params.push(r[c]);
+  return params;
+}
