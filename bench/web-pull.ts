@@ -8,7 +8,9 @@
 //       token, as the pull asks for them (since=0, limit=100, the cursor of each page),
 //       each body read and parsed, nothing stored. Also a fresh profile per run.
 // Runs are interleaved (a, b, a, …) after one unmeasured pair. Page scripts record the
-// people requests and the SQLite worker's messages, which gives the breakdown of (a).
+// people requests and the SQLite worker's messages (named by statement), which gives the
+// breakdown of (a); one more sign-in under a Chromium trace, outside the medians, gives the
+// busy time of the page's main thread and of the worker thread during the pull.
 // --app-dir reuses a build made for the same stand-in URLs, or builds into DIR.
 import * as fs from 'node:fs';
 import * as os from 'node:os';
