@@ -18,7 +18,7 @@ import * as path from 'node:path';
 
 import { chromium, type BrowserContext } from 'playwright-core';
 
-import { findChromium, suiteSettings } from '../e2e/harness';
+import { BROWSER_ARGS, findChromium, suiteSettings } from '../e2e/harness';
 import { peerUrls } from '../peers/context';
 import { startPeers, type RunningPeers } from '../peers/main';
 import { buildWeb, isBuiltWith, webBuildEnv } from '../scripts/buildWeb';
@@ -35,17 +35,6 @@ const RUNS = Number(arg('--runs') ?? 5);
 const PEOPLE = Number(arg('--people') ?? 5000);
 process.env.KOVI_E2E_PORT_BASE ||= '47000';
 
-const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
-const FLAGS = [
-  '--headless',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  ...(isRoot ? ['--no-sandbox'] : []),
-];
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'kovi-web-pull-'));
 
@@ -112,7 +101,7 @@ async function freshProfile<T>(executablePath: string, body: (ctx: BrowserContex
   const ctx = await chromium.launchPersistentContext(profile, {
     executablePath,
     headless: true,
-    args: FLAGS,
+    args: [...BROWSER_ARGS],
     viewport: { width: 412, height: 915 },
     locale: 'tr-TR',
     timezoneId: 'Europe/Istanbul',

@@ -14,7 +14,7 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium, type Browser } from 'playwright-core';
 
-import { findChromium } from '../e2e/harness';
+import { BROWSER_ARGS, findChromium } from '../e2e/harness';
 import { SESSION_RECHECK_MS } from '../src/app/boot';
 import { buildWeb } from '../scripts/buildWeb';
 import { serveStatic } from '../scripts/serveStatic';
@@ -29,17 +29,6 @@ const arg = (name: string): string | undefined => {
   return at >= 0 ? process.argv[at + 1] : undefined;
 };
 const RUNS = Number(arg('--runs') ?? 10);
-const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
-const FLAGS = [
-  '--headless',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  ...(isRoot ? ['--no-sandbox'] : []),
-];
 
 const ROOT = path.resolve(__dirname, '..');
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'kovi-web-start-'));
@@ -136,7 +125,7 @@ async function main() {
 
   const app = await serveStatic(appDir, 0);
   const bare = await serveStatic(bareDir, 0);
-  const browser = await chromium.launch({ executablePath: findChromium(console.log), headless: true, args: FLAGS });
+  const browser = await chromium.launch({ executablePath: findChromium(console.log), headless: true, args: [...BROWSER_ARGS] });
   const appRuns: { painted: number; spinner: number | null }[] = [];
   const bareRuns: number[] = [];
   try {

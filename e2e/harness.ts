@@ -79,6 +79,9 @@ const CHROMIUM_FLAGS = [
   '--disable-sync',
 ];
 
+/** Headless Chromium's flags for the suite and the browser benchmarks; no sandbox only as root. */
+export const BROWSER_ARGS: readonly string[] = ['--headless', ...CHROMIUM_FLAGS, ...(isRoot ? ['--no-sandbox'] : [])];
+
 export async function runFlows(
   flows: readonly Flow[],
   env: { executablePath: string; appUrl: string; peers: RunningPeers; only?: string },
@@ -105,7 +108,7 @@ export async function runFlows(
     const browser = await chromium.launchPersistentContext(profile, {
       executablePath: env.executablePath,
       headless: true,
-      args: ['--headless', ...CHROMIUM_FLAGS, ...(isRoot ? ['--no-sandbox'] : []), ...flowArgs],
+      args: [...BROWSER_ARGS, ...flowArgs],
       viewport: { width: 412, height: 915 },
       locale: 'tr-TR',
       timezoneId: 'Europe/Istanbul',
