@@ -20,7 +20,9 @@ import {
   wipeLocalInstall,
   withPeopleUnit,
 } from './peopleDb';
+import { writeRemoteMany } from './peopleWrites';
 import { phoneDigits, type Person } from './records';
+import { RowSet } from './rowSet';
 import { KEYS, loadSender, saveSender } from './settings';
 
 const fx = peopleDbFixture();
@@ -233,7 +235,7 @@ describe('people written back as a unit read them', () => {
   });
 });
 
-describe('a page applied whole against its records one by one', () => {
+describe('a page applied whole against its records one by one, and against the rule that reads as it goes', () => {
   // Few phones, names and times, so that records meet stored rows, each other, hidden and
   // merged rows, ties and older times; a page must leave what its records leave one by one.
   const phones = ['0530 000 00 01', '+90 530 000 00 01', '0530 000 00 02', '0530 000 00 03', ''];
@@ -255,6 +257,18 @@ describe('a page applied whole against its records one by one', () => {
     }
   };
   const table = () => fx.db.all('SELECT id, phone_key, name, phone, address, city, district, updated_at, dirty, hidden, merged_into, slips FROM people ORDER BY id');
+  // A set that answers no look-up from memory: every record takes the rule that reads as it goes.
+  class ReadingSet extends RowSet {
+    loaded(): undefined {
+      return undefined;
+    }
+    loadedActive(): undefined {
+      return undefined;
+    }
+    collapseLoaded(): boolean {
+      return false;
+    }
+  }
 
   it('gives the same table', async () => {
     // Records without a time take the clock's: one clock for both ways.
@@ -278,6 +292,11 @@ describe('a page applied whole against its records one by one', () => {
           await seed(book);
           for (const r of people) await mergeRemoteMany([r]);
           expect(whole).toEqual(await table());
+          await fx.fresh();
+          await previewPeople();
+          await seed(book);
+          await fx.db.transaction((tx) => writeRemoteMany(new ReadingSet(tx), people));
+          expect(await table()).toEqual(whole);
         },
       ),
       { numRuns: 400 },

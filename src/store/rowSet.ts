@@ -133,12 +133,15 @@ export class RowSet {
   /** The active rows of a key, in the order the collapse rule ranks them. */
   async activeOf(key: string): Promise<Row[]> {
     if (!this.hasAllActive && !this.loadedKeys.has(key)) await this.preload([], [key]);
-    return this.loadedActive(key) as Row[];
+    return this.activeRows(key);
   }
 
   /** `activeOf` without a read: undefined when the key's rows are not yet known. */
   loadedActive(key: string): Row[] | undefined {
-    if (!this.hasAllActive && !this.loadedKeys.has(key)) return undefined;
+    return this.hasAllActive || this.loadedKeys.has(key) ? this.activeRows(key) : undefined;
+  }
+
+  private activeRows(key: string): Row[] {
     const ids = this.activeByKey.get(key);
     if (!ids || ids.size === 0) return [];
     if (ids.size === 1) return [this.byId.get(ids.values().next().value as string) as Row];
@@ -158,7 +161,7 @@ export class RowSet {
   }
 
   async collapse(key: string): Promise<void> {
-    if (key && !this.collapseLoaded(key)) this.collapseRows(await this.activeOf(key));
+    if (key) this.collapseRows(await this.activeOf(key));
   }
 
   /** `collapse` without a read: false, with nothing done, when the key's rows are not yet known. */
