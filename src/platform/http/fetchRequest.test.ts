@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { fetchRequest } from './fetchRequest';
+import { fetchRequest, MAX_REQUEST_MS } from './fetchRequest';
 import { HttpFailure } from './types';
 
 let server: Server;
@@ -46,5 +46,16 @@ describe('fetchRequest bounds', () => {
 
   it('cuts a bound longer than a timer can hold instead of firing at once', async () => {
     await expect(fetchRequest({ url: `${base}/`, timeoutMs: 10 * 2 ** 31 })).resolves.toMatchObject({ status: 200, text: 'ok' });
+  });
+
+  it('never waits longer than its ceiling, whatever bound it is given', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const pending = fetchRequest({ url: `${base}/slow`, timeoutMs: 10 * 2 ** 31 }).catch((e: unknown) => e);
+      await jest.advanceTimersByTimeAsync(MAX_REQUEST_MS);
+      expect(await pending).toMatchObject({ kind: 'timeout' });
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -2,8 +2,10 @@
 // abort runs from our own timer, which is always cleared.
 import { HttpFailure, type HttpRequest, type HttpResponse } from './types';
 
-// A timer longer than this fires at once, so longer bounds are cut to it (about 24 days).
-const MAX_TIMER_MS = 2_147_483_647;
+// No request of the app needs longer than a local print without a relay (120 s); a bound set
+// higher by a build setting is cut to this, so a request can never wait without end. (It also
+// keeps the timer far below the largest delay a timer holds, past which it would fire at once.)
+export const MAX_REQUEST_MS = 300_000;
 
 export async function fetchRequest(req: HttpRequest): Promise<HttpResponse> {
   const controller = new AbortController();
@@ -11,7 +13,7 @@ export async function fetchRequest(req: HttpRequest): Promise<HttpResponse> {
   const timer = setTimeout(() => {
     timedOut = true;
     controller.abort();
-  }, Math.min(Math.max(0, req.timeoutMs), MAX_TIMER_MS));
+  }, Math.min(Math.max(0, req.timeoutMs), MAX_REQUEST_MS));
   try {
     const res = await fetch(req.url, {
       method: req.method ?? 'GET',
