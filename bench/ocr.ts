@@ -15,16 +15,13 @@ import { gzipSync } from 'node:zlib';
 import { joinOcrLines, parseAddress } from '../src/address';
 import { ocr } from '../src/platform/ocr';
 import { CHAT_FIXTURES, PHOTO_FIXTURES, expectedOf, fixturePath } from '../src/testing/ocr/chatFixtures';
+import { arg } from './args';
 
 const ROOT = path.join(__dirname, '..');
 const RUNS = 5;
 // A string of tesseract.js's own code (its default worker location), present in whatever chunk holds the engine.
 const ENGINE_MARK = 'npm/tesseract.js@v';
 
-const arg = (name: string) => {
-  const i = process.argv.indexOf(name);
-  return i > 0 ? process.argv[i + 1] : undefined;
-};
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 

@@ -23,14 +23,11 @@ import { peerUrls } from '../peers/context';
 import { startPeers, type RunningPeers } from '../peers/main';
 import { buildWeb, isBuiltWith, webBuildEnv } from '../scripts/buildWeb';
 import { serveStatic } from '../scripts/serveStatic';
+import { arg } from './args';
 
 const GOAL = 2;
 const PAGE = 100;
 
-const arg = (name: string): string | undefined => {
-  const at = process.argv.indexOf(name);
-  return at >= 0 ? process.argv[at + 1] : undefined;
-};
 const RUNS = Number(arg('--runs') ?? 5);
 const PEOPLE = Number(arg('--people') ?? 5000);
 process.env.KOVI_E2E_PORT_BASE ||= '47000';

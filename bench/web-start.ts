@@ -18,16 +18,13 @@ import { BROWSER_ARGS, findChromium } from '../e2e/harness';
 import { SESSION_RECHECK_MS } from '../src/app/boot';
 import { buildWeb } from '../scripts/buildWeb';
 import { serveStatic } from '../scripts/serveStatic';
+import { arg } from './args';
 
 const GATE_TEXT = 'Telefon numarası ve şifre ile gir.';
 const BARE_TEXT = 'Merhaba';
 const GOAL_PAINT = 1.5;
 const GOAL_BYTES = 1.8;
 
-const arg = (name: string): string | undefined => {
-  const at = process.argv.indexOf(name);
-  return at >= 0 ? process.argv[at + 1] : undefined;
-};
 const RUNS = Number(arg('--runs') ?? 10);
 
 const ROOT = path.resolve(__dirname, '..');
