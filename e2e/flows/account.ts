@@ -5,7 +5,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import QRCode from 'qrcode';
 import { OUT_DIR, type Flow, type FlowContext } from '../harness';
-import { WAIT, openGate, signIn, until } from './common';
+import { WAIT, openGate, signIn, signInAsOwner, until } from './common';
 
 /**
  * A short raw video (y4m, 4:2:0) that shows one QR code, black on white with its quiet zone,
@@ -64,9 +64,7 @@ export const accountFlows: Flow[] = [
     },
     async run(t) {
       const page = t.page;
-      await openGate(t);
-      await signIn(page, t.peers.settings.ownerPhone, t.peers.settings.ownerPassword);
-      await page.getByText('Gönderi oluştur', { exact: true }).waitFor(WAIT);
+      await signInAsOwner(t);
       await page.getByLabel('Ayarlar', { exact: true }).first().click();
       await page.getByText('Bağlantı', { exact: true }).click();
       await page.getByText('Web girişini onayla', { exact: true }).click();

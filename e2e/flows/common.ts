@@ -72,3 +72,10 @@ export async function until(what: string, check: () => Promise<boolean>, ms = 15
   }
   throw new Error(`timed out waiting for ${what}`);
 }
+
+/** Opens the app and signs in as the stand-in's shop owner, up to the order form. */
+export async function signInAsOwner(t: FlowContext): Promise<void> {
+  await openGate(t);
+  await signIn(t.page, t.peers.settings.ownerPhone, t.peers.settings.ownerPassword);
+  await t.page.getByText('Gönderi oluştur', { exact: true }).waitFor(WAIT);
+}

@@ -1,7 +1,7 @@
 // The browser flows of the main paths: sign-in, orders, the preview, the address book, requests.
 import type { Flow } from '../harness';
 import type { ApiShipment } from './common';
-import { WAIT, badge, openGate, ownerApi, serverLoginError, shipmentsTo, signIn, until } from './common';
+import { WAIT, badge, openGate, ownerApi, serverLoginError, shipmentsTo, signIn, signInAsOwner, until } from './common';
 
 export const coreFlows: Flow[] = [
   {
@@ -43,9 +43,7 @@ export const coreFlows: Flow[] = [
     async run(t) {
       const page = t.page;
       const name = 'Deniz Akalın';
-      await openGate(t);
-      await signIn(page, t.peers.settings.ownerPhone, t.peers.settings.ownerPassword);
-      await page.getByText('Gönderi oluştur', { exact: true }).waitFor(WAIT);
+      await signInAsOwner(t);
       const badgeBefore = Number((await badge(page)) || '0');
 
       await page.getByLabel('Alıcı', { exact: true }).fill(name);
@@ -98,9 +96,7 @@ export const coreFlows: Flow[] = [
     name: 'a pasted chat message becomes a recipient: chips dragged with the mouse fill the order form',
     async run(t) {
       const page = t.page;
-      await openGate(t);
-      await signIn(page, t.peers.settings.ownerPhone, t.peers.settings.ownerPassword);
-      await page.getByText('Gönderi oluştur', { exact: true }).waitFor(WAIT);
+      await signInAsOwner(t);
       await page.getByLabel('Metinden adres ekle', { exact: true }).click();
       await page.getByLabel('Metinden adres', { exact: true }).fill('Merhaba\nSelin Aksoy\nModa Cad. No 12 Daire 3\nKadıköy İstanbul\n0532 123 45 67');
       await page.getByText('Önizlemede aç', { exact: true }).click();
@@ -141,9 +137,7 @@ export const coreFlows: Flow[] = [
     async run(t) {
       const page = t.page;
       const name = 'Zerrin Koçak';
-      await openGate(t);
-      await signIn(page, t.peers.settings.ownerPhone, t.peers.settings.ownerPassword);
-      await page.getByText('Gönderi oluştur', { exact: true }).waitFor(WAIT);
+      await signInAsOwner(t);
       await page.getByLabel('Kişiler', { exact: true }).first().click();
       await page.getByText('Ekle', { exact: true }).click();
       await page.getByLabel('Ad soyad', { exact: true }).fill(name);
@@ -176,9 +170,7 @@ export const coreFlows: Flow[] = [
         opened.push(route.request().url());
         await route.fulfill({ status: 200, contentType: 'text/html', body: '<p>WhatsApp</p>' });
       });
-      await openGate(t);
-      await signIn(page, t.peers.settings.ownerPhone, t.peers.settings.ownerPassword);
-      await page.getByText('Gönderi oluştur', { exact: true }).waitFor(WAIT);
+      await signInAsOwner(t);
       await page.getByLabel('Telefon', { exact: true }).fill('0533 444 55 66');
       await page.getByText("WhatsApp'tan adres iste", { exact: true }).click();
       await until('the WhatsApp link to open', async () => opened.length > 0);
@@ -210,9 +202,7 @@ export const coreFlows: Flow[] = [
     name: 'leaving from the account screen wipes the phone and returns to the gate',
     async run(t) {
       const page = t.page;
-      await openGate(t);
-      await signIn(page, t.peers.settings.ownerPhone, t.peers.settings.ownerPassword);
-      await page.getByText('Gönderi oluştur', { exact: true }).waitFor(WAIT);
+      await signInAsOwner(t);
       await page.getByLabel('Ayarlar', { exact: true }).first().click();
       await page.getByText('Hesabım', { exact: true }).click();
       await page.getByText('Çıkış', { exact: true }).first().click();

@@ -1,7 +1,7 @@
 // The browser flows of the shipment history.
 import * as path from 'node:path';
 import { OUT_DIR, type Flow, type FlowContext } from '../harness';
-import { WAIT, openGate, signIn, until } from './common';
+import { WAIT, signInAsOwner, until } from './common';
 
 /** Writes shipments on the stand-in as the owner, as the order screen would. */
 async function addShipments(t: FlowContext, names: readonly string[]): Promise<void> {
@@ -38,9 +38,7 @@ export const historyFlows: Flow[] = [
       const page = t.page;
       const names = ['Selin Yücel', 'Burak Önder'];
       await addShipments(t, names);
-      await openGate(t);
-      await signIn(page, t.peers.settings.ownerPhone, t.peers.settings.ownerPassword);
-      await page.getByText('Gönderi oluştur', { exact: true }).waitFor(WAIT);
+      await signInAsOwner(t);
       await t.control('POST', '/faults', { peer: 'server', path: '/api/v1/shipments', method: 'GET', delayMs: 2500, count: 1 });
       await page.getByLabel('Gönderilenler', { exact: true }).first().click();
       await page.getByText('Yükleniyor…', { exact: true }).waitFor(WAIT);

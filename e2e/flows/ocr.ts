@@ -2,7 +2,7 @@
 // screenshot is read by the recogniser the app serves itself, and the preview opens placed.
 import { expectedOf, fixturePath } from '../../src/testing/ocr/chatFixtures';
 import type { Flow } from '../harness';
-import { WAIT, openGate, signIn } from './common';
+import { WAIT, signInAsOwner } from './common';
 
 const FIXTURE = 'chat-dark-two-small.png';
 
@@ -13,9 +13,7 @@ export const ocrFlows: Flow[] = [
       const page = t.page;
       const requested: string[] = [];
       page.context().on('request', (r) => requested.push(r.url()));
-      await openGate(t);
-      await signIn(page, t.peers.settings.ownerPhone, t.peers.settings.ownerPassword);
-      await page.getByText('Gönderi oluştur', { exact: true }).waitFor(WAIT);
+      await signInAsOwner(t);
 
       await page.getByLabel('Adres tanıma', { exact: true }).click();
       const preview = page.getByTestId('address-preview');
