@@ -31,7 +31,7 @@ type Stand = {
 let stand: Stand;
 let server: Server;
 let db: SqlDatabase;
-let failStatement: (sql: string) => boolean = () => false;
+let failStatement: (sql: string, step: 'prepare' | 'run') => boolean = () => false;
 
 beforeAll(async () => {
   server = createServer((req, res) => {
@@ -73,8 +73,8 @@ async function freshDb(): Promise<void> {
   failStatement = () => false;
   await resetPeopleDbForTests(async () => {
     db = openNodeDatabase(':memory:', {
-      onStatement: (sql) => {
-        if (failStatement(sql)) throw new Error('injected');
+      onStatement: (sql, step) => {
+        if (failStatement(sql, step)) throw new Error('injected');
       },
     });
     return db;
@@ -115,6 +115,9 @@ const makePerson = (over: Partial<Person> = {}): Person =>
     ...over,
   });
 const table = () => db.all('SELECT * FROM people ORDER BY id');
+// The statement that opens each page: the read of the rows its records touch (run, not
+// prepared: it is prepared once, on the first page).
+const isPageRead = (sql: string, step: 'prepare' | 'run') => step === 'run' && /FROM people WHERE \(phone_key IN/.test(sql);
 
 describe('pull', () => {
   it('a first run asks for since 0 and stores the time it reached the end', async () => {
@@ -177,8 +180,8 @@ describe('pull', () => {
 
   it('asks for the next page before applying the one that arrived', async () => {
     stand.records = records(250);
-    // The first page's transaction fails: only a request sent before it can reach the server.
-    failStatement = (sql) => sql === 'BEGIN';
+    // The first page's read fails: only a request sent before it can reach the server.
+    failStatement = isPageRead;
     const result = await runServerPeopleSync();
     expect(result.error).toBe('injected');
     for (let waited = 0; stand.pulls.length < 2 && waited < 2000; waited += 10) await new Promise((r) => setTimeout(r, 10));
@@ -205,12 +208,30 @@ describe('pull', () => {
     expect(await table()).toEqual(before);
   });
 
+  it('reads each page in one statement: keys and ids together on a first pull, keys alone once the book holds the pages', async () => {
+    stand.records = records(300);
+    const reads: string[] = [];
+    failStatement = (sql, step) => {
+      if (step === 'run' && /^SELECT json_group_array/.test(sql)) reads.push(/ OR id IN \(/.test(sql) ? 'keys and ids' : 'keys');
+      return false;
+    };
+    await runServerPeopleSync();
+    expect(reads).toEqual(['keys and ids', 'keys and ids', 'keys and ids']);
+    reads.length = 0;
+    await kv.removeItem(KEYS.peopleSince);
+    await runServerPeopleSync();
+    // The first page cannot know; the two after it follow the page before.
+    expect(reads).toEqual(['keys and ids', 'keys', 'keys']);
+  });
+
   it('a failing statement anywhere in a page leaves the state of the page before; the next run completes', async () => {
     const seed = async () => {
       await upsertLocal(makePerson());
       await upsertLocal(makePerson({ id: 'loc2', phone: '0544 0000150', updatedAt: 1 }));
     };
-    stand.records = records(250);
+    // Three full pages: the third page's read has the shape of the second's, so nothing of
+    // the third is prepared (and counted) before it starts.
+    stand.records = records(300);
 
     // Reference states: after page one only, and after the whole pull.
     await seed();
@@ -223,33 +244,33 @@ describe('pull', () => {
     await runServerPeopleSync();
     const complete = await table();
 
-    // How many statements the second page's transaction runs, BEGIN and COMMIT included.
+    // How many statements the second page runs, from its read to its last write.
     await kv.clear();
     await signIn();
     await freshDb();
     await seed();
-    let begins = 0;
-    let inPage = 0;
-    failStatement = (sql) => {
-      if (sql === 'BEGIN') begins++;
-      if (begins === 2 && inPage >= 0) inPage++;
-      if (begins === 2 && sql === 'COMMIT') inPage = -inPage;
+    let reads = 0;
+    let positions = 0;
+    failStatement = (sql, step) => {
+      if (isPageRead(sql, step)) reads++;
+      if (reads === 2) positions++;
       return false;
     };
     await runServerPeopleSync();
-    const positions = -inPage;
-    expect(positions).toBeGreaterThanOrEqual(4);
+    // The read, the preparing of the page's two writes (new rows, and the row of the
+    // matching phone), BEGIN, the two writes and COMMIT.
+    expect(positions).toBeGreaterThanOrEqual(7);
 
     for (let n = 1; n <= positions; n++) {
       await kv.clear();
       await signIn();
       await freshDb();
       await seed();
-      let seenBegins = 0;
+      let seenReads = 0;
       let count = 0;
-      failStatement = (sql) => {
-        if (sql === 'BEGIN') seenBegins++;
-        return seenBegins === 2 && ++count === n;
+      failStatement = (sql, step) => {
+        if (isPageRead(sql, step)) seenReads++;
+        return seenReads === 2 && ++count === n;
       };
       const failed = await runServerPeopleSync();
       expect(failed.error).toBe('injected');

@@ -254,7 +254,7 @@ describe('an order saved while a list merge or a server page runs', () => {
     ],
     [
       'a server page',
-      /SELECT id, [a-z_, ]+ FROM people WHERE id IN/,
+      /SELECT id, [a-z_, ]+ FROM people WHERE \(phone_key IN/,
       () => mergeRemoteMany([makePerson({ id: 'srv-1', name: 'Ali Srv', slips: [], updatedAt: 1_800_000_000 })]),
     ],
   ])('survives with its slip during %s', async (_case, marker, merge) => {

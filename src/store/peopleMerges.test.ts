@@ -235,7 +235,7 @@ describe('people written back as a unit read them', () => {
   });
 });
 
-describe('a page applied whole against its records one by one, and against the rule that reads as it goes', () => {
+describe('a page applied whole against its records one by one, against the rule that reads as it goes, and read by key first', () => {
   // Few phones, names and times, so that records meet stored rows, each other, hidden and
   // merged rows, ties and older times; a page must leave what its records leave one by one.
   const phones = ['0530 000 00 01', '+90 530 000 00 01', '0530 000 00 02', '0530 000 00 03', ''];
@@ -296,6 +296,12 @@ describe('a page applied whole against its records one by one, and against the r
           await previewPeople();
           await seed(book);
           await fx.db.transaction((tx) => writeRemoteMany(new ReadingSet(tx), people));
+          expect(await table()).toEqual(whole);
+          // Read by key first and then by the ids the keys did not bring, as a re-pull reads.
+          await fx.fresh();
+          await previewPeople();
+          await seed(book);
+          await fx.db.exclusive((unit) => writeRemoteMany(new RowSet(unit), people, true));
           expect(await table()).toEqual(whole);
         },
       ),

@@ -65,15 +65,24 @@ export type ApplyPage = (list: readonly Person[]) => Promise<void>;
 
 /**
  * Gives `work` the page applier of a server pull: each page is `mergeRemoteMany` of its
- * records (one transaction), with the statements prepared once for every page of the pull
- * and freed after.
+ * records, alone on the connection and written all or none (a page whose writes take one
+ * statement needs no BEGIN and COMMIT of its own, and one that changes nothing writes
+ * nothing), with the statements prepared once for every page of the pull and freed after.
  */
 export async function withRemoteMerges<T>(work: (applyPage: ApplyPage) => Promise<T>): Promise<T> {
   const db = await database();
   const statements = new PreparedStatements();
+  // After a page that the book already held, the next is most likely held too (a re-pull):
+  // its rows are read by key first, which spares the look-ups of ids the keys bring anyway.
+  let isLikelyHeld = false;
   try {
     return await work(async (list) => {
-      if (list.length) await db.transaction((tx) => writeRemoteMany(new RowSet(statements.over(tx)), list));
+      if (!list.length) return;
+      await db.exclusive(async (unit) => {
+        const set = new RowSet(statements.over(unit));
+        await writeRemoteMany(set, list, isLikelyHeld);
+        isLikelyHeld = !set.hasFoundNewIds;
+      });
     });
   } finally {
     await statements.finalizeAll(db);

@@ -104,15 +104,17 @@ async function freshServerId(set: RowSet): Promise<string> {
 }
 
 /**
- * Applies one page of server records, the rows they touch read in few statements first.
+ * Applies one page of server records, the rows they touch read in few statements first
+ * (`idsAfterKeys`: see `RowSet.preload`).
  * After that read nearly every record finds what it needs in memory and is applied
  * without waiting; the rest take the rule that reads as it goes.
  */
-export async function writeRemoteMany(set: RowSet, list: readonly Person[]): Promise<void> {
+export async function writeRemoteMany(set: RowSet, list: readonly Person[], idsAfterKeys = false): Promise<void> {
   const keys = list.map((r) => phoneDigits(r.phone));
   await set.preload(
     list.map((r) => r.id),
     keys,
+    idsAfterKeys,
   );
   for (let i = 0; i < list.length; i++) {
     if (!writeRemoteLoaded(set, list[i], keys[i])) await writeRemote(set, list[i]);

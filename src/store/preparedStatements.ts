@@ -30,6 +30,7 @@ export class PreparedStatements {
       all: async <T>(sql: Sql, params?: Parameters<SqlExecutor['all']>[1]) => unit.all<T>(await statementOf(sql), params),
       prepare: (sql) => unit.prepare(sql),
       finalize: (statement) => unit.finalize(statement),
+      runAll: async (writes) => unit.runAll(await Promise.all(writes.map(async ([sql, params]) => [await statementOf(sql), params] as const))),
     };
   }
 

@@ -2,7 +2,7 @@
 // read once in few statements, changed by the write rules, and written back in a few
 // multi-row statements (on web every statement crosses to a worker), leaving out the
 // rows that did not change.
-import { ROWS_PER_STATEMENT, type SqlExecutor, type SqlValue } from '../platform/sqlite';
+import { ROWS_PER_STATEMENT, type SqlExecutor, type SqlValue, type SqlWrite } from '../platform/sqlite';
 import { ACTIVE, COLUMNS, COLUMN_LIST, chunks, marks, millis, personOf, rowsAsJson, rowsOfJson, type Row } from './peopleRows';
 import { phoneDigits, type Person } from './records';
 
@@ -18,6 +18,7 @@ export class RowSet {
   private readonly loadedKeys = new Set<string>();
   private hasAllActive = false;
   private readonly absentIds = new Set<string>();
+  private foundNewIds = false;
   // Ids a read found absent and no flush has written since: their rows go in by a plain
   // INSERT, which costs SQLite less than the upsert.
   private readonly unwritten = new Set<string>();
@@ -96,26 +97,44 @@ export class RowSet {
   }
 
   /**
-   * Loads, in few statements, every active row of these keys and then the rows of these ids
-   * not found among them (a hidden or merged row, or an id of no phone key). Keys come first:
-   * the rows of a page's ids are mostly the active rows of its keys, so a page the book
-   * already holds needs one statement. Each row is read once.
+   * Loads, in few statements, every active row of these keys and every row of these ids (a
+   * hidden or merged row, or an id of no phone key, comes only by its id); each row is read
+   * once. With `idsAfterKeys` the keys are read first and only the ids they did not bring
+   * after: cheaper when the book already holds the rows (a re-pull), one statement more when
+   * it does not. A read that finds nothing gives no row, which on web saves the trips that
+   * fetch one.
    */
-  async preload(ids: readonly string[], keys: readonly string[]): Promise<void> {
+  async preload(ids: readonly string[], keys: readonly string[], idsAfterKeys = false): Promise<void> {
     const wantKeys = this.hasAllActive ? [] : [...new Set(keys.filter((k) => k && !this.loadedKeys.has(k)))];
-    for (const part of chunks(wantKeys, LOOKUPS_PER_STATEMENT)) {
-      const sql = `SELECT ${COLUMN_LIST} FROM people WHERE phone_key IN (${marks(part.length)}) AND ${ACTIVE}`;
-      this.adopt(rowsOfJson(await this.db.first<{ rows: string }>(rowsAsJson(sql), part)));
-      for (const k of part) this.loadedKeys.add(k);
+    const wantIds = (): string[] => [...new Set(ids.filter((id) => id && !this.byId.has(id) && !this.absentIds.has(id)))];
+    if (idsAfterKeys) {
+      await this.read(chunks(wantKeys, LOOKUPS_PER_STATEMENT), []);
+      await this.read([], chunks(wantIds(), LOOKUPS_PER_STATEMENT));
+    } else {
+      await this.read(chunks(wantKeys, LOOKUPS_PER_STATEMENT), chunks(wantIds(), LOOKUPS_PER_STATEMENT));
     }
-    const wantIds = [...new Set(ids.filter((id) => id && !this.byId.has(id) && !this.absentIds.has(id)))];
-    for (const part of chunks(wantIds, LOOKUPS_PER_STATEMENT)) {
-      const sql = `SELECT ${COLUMN_LIST} FROM people WHERE id IN (${marks(part.length)})`;
-      this.adopt(rowsOfJson(await this.db.first<{ rows: string }>(rowsAsJson(sql), part)));
+  }
+
+  /** Whether a read has looked for an id the table did not hold (a record new to the book). */
+  get hasFoundNewIds(): boolean {
+    return this.foundNewIds;
+  }
+
+  // Statement i reads keyParts[i] and idParts[i]; an id read and not found is absent.
+  private async read(keyParts: string[][], idParts: string[][]): Promise<void> {
+    for (let i = 0; i < Math.max(keyParts.length, idParts.length); i++) {
+      const keyPart = keyParts[i] ?? [];
+      const idPart = idParts[i] ?? [];
+      const reply = await this.db.all<{ rows: string }>(lookupSql(keyPart.length, idPart.length), [...keyPart, ...idPart]);
+      this.adopt(rowsOfJson(reply[0] ?? null));
+      for (const k of keyPart) this.loadedKeys.add(k);
+    }
+    for (const part of idParts) {
       for (const id of part) {
         if (this.byId.has(id)) continue;
         this.absentIds.add(id);
         this.unwritten.add(id);
+        this.foundNewIds = true;
       }
     }
   }
@@ -195,13 +214,16 @@ export class RowSet {
       else if (was.dirty !== row.dirty) flagOnly[row.dirty ? 1 : 0].push(row);
     }
     this.changed.clear();
-    for (const part of chunks(inserts, ROWS_PER_STATEMENT)) await this.db.run(insertSql(part.length), valuesOf(part));
-    for (const part of chunks(upserts, ROWS_PER_STATEMENT)) await this.db.run(upsertSql(part.length), valuesOf(part));
+    const writes: SqlWrite[] = [];
+    for (const part of chunks(inserts, ROWS_PER_STATEMENT)) writes.push([insertSql(part.length), valuesOf(part)]);
+    for (const part of chunks(upserts, ROWS_PER_STATEMENT)) writes.push([upsertSql(part.length), valuesOf(part)]);
     for (const dirty of [0, 1]) {
       for (const part of chunks(flagOnly[dirty], IDS_PER_STATEMENT)) {
-        await this.db.run(`UPDATE people SET dirty = ${dirty} WHERE id IN (${marks(part.length)})`, part.map((r) => r.id));
+        writes.push([`UPDATE people SET dirty = ${dirty} WHERE id IN (${marks(part.length)})`, part.map((r) => r.id)]);
       }
     }
+    // All or none: in a unit without a transaction of its own this is the page's transaction.
+    if (writes.length) await this.db.runAll(writes);
     for (const r of inserts) {
       this.stored.set(r.id, r);
       this.unwritten.delete(r.id);
@@ -213,6 +235,19 @@ export class RowSet {
 
 const IDS_PER_STATEMENT = ROWS_PER_STATEMENT * 5;
 const LOOKUPS_PER_STATEMENT = ROWS_PER_STATEMENT * 2;
+
+// The rows of `keys` phone keys (active ones) and of `ids` ids, as one JSON text, or no row
+// when there are none.
+const LOOKUPS = new Map<string, string>();
+function lookupSql(keys: number, ids: number): string {
+  const shape = `${keys}/${ids}`;
+  let sql = LOOKUPS.get(shape);
+  if (!sql) {
+    const where = [keys ? `(phone_key IN (${marks(keys)}) AND ${ACTIVE})` : '', ids ? `id IN (${marks(ids)})` : ''].filter(Boolean).join(' OR ');
+    LOOKUPS.set(shape, (sql = `${rowsAsJson(`SELECT ${COLUMN_LIST} FROM people WHERE ${where}`)} HAVING count(*) > 0`));
+  }
+  return sql;
+}
 
 function differsBeyondDirty(a: Row, b: Row): boolean {
   for (const c of COLUMNS) if (c !== 'dirty' && (a[c] ?? null) !== (b[c] ?? null)) return true;

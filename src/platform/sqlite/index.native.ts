@@ -7,4 +7,4 @@ export const sqlite = {
 } satisfies SqliteDriver;
 
 export { ROWS_PER_STATEMENT } from './types';
-export type { Sql, SqlDatabase, SqlExecutor, SqlParams, SqlRow, SqlStatement, SqlValue, SqliteDriver, RunResult } from './types';
+export type { Sql, SqlDatabase, SqlExecutor, SqlParams, SqlRow, SqlStatement, SqlValue, SqlWrite, SqliteDriver, RunResult } from './types';

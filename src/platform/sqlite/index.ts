@@ -5,8 +5,11 @@ import { openQueued } from './queued';
 import type { RawConnection, Sql, SqlDatabase, SqlParams, SqlStatement, SqliteDriver } from './types';
 
 export type NodeSqliteOptions = {
-  /** Called before every statement with its SQL text; a throw fails that statement (fault injection in tests). */
-  onStatement?: (sql: string) => void;
+  /**
+   * Called before every statement with its SQL text, and whether it is being prepared or run;
+   * a throw fails that step (fault injection in tests).
+   */
+  onStatement?: (sql: string, step: 'prepare' | 'run') => void;
 };
 
 const MAX_CACHED_STATEMENTS = 200;
@@ -41,7 +44,7 @@ export function openNodeDatabase(location: string, options: NodeSqliteOptions = 
     }
     return st;
   };
-  const before = (sql: string) => options.onStatement?.(sql);
+  const before = (sql: string, step: 'prepare' | 'run' = 'run') => options.onStatement?.(sql, step);
   // better-sqlite3 takes the values as arguments; an empty list for none.
   const args = (params?: SqlParams): SqlParams => params ?? [];
   // Every run, prepared or not, passes the hook with its SQL text.
@@ -71,7 +74,7 @@ export function openNodeDatabase(location: string, options: NodeSqliteOptions = 
       return statementOf(sql).all(...args(params)) as T[];
     },
     async prepare(sql) {
-      before(sql);
+      before(sql, 'prepare');
       return new NodeStatement(sql, db.prepare(sql));
     },
     async finalize(statement) {
@@ -92,4 +95,4 @@ export const sqlite = {
 } satisfies SqliteDriver;
 
 export { ROWS_PER_STATEMENT } from './types';
-export type { Sql, SqlDatabase, SqlExecutor, SqlParams, SqlRow, SqlStatement, SqlValue, SqliteDriver, RunResult } from './types';
+export type { Sql, SqlDatabase, SqlExecutor, SqlParams, SqlRow, SqlStatement, SqlValue, SqlWrite, SqliteDriver, RunResult } from './types';

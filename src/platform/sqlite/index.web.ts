@@ -6,10 +6,15 @@ import type { SqliteDriver } from './types';
 
 export const SECOND_TAB_MESSAGE = 'Kişi defteri açılamadı. Uygulama başka bir sekmede açık olabilir; o sekmeyi kapatıp sayfayı yenileyin.';
 
+// The worker's file system has no shared memory, so a write-ahead log needs the exclusive
+// locking mode (one connection holds the file, as the browser's access handles do anyway).
+// A commit then appends to the log instead of writing, syncing and deleting a journal.
+const WEB_PRAGMAS = 'PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL;';
+
 export const sqlite = {
   async open(name: string) {
     try {
-      return openQueued(await openExpoConnection(name, ''));
+      return openQueued(await openExpoConnection(name, WEB_PRAGMAS));
     } catch (err) {
       throw new Error(SECOND_TAB_MESSAGE, { cause: err });
     }
@@ -17,4 +22,4 @@ export const sqlite = {
 } satisfies SqliteDriver;
 
 export { ROWS_PER_STATEMENT } from './types';
-export type { Sql, SqlDatabase, SqlExecutor, SqlParams, SqlRow, SqlStatement, SqlValue, SqliteDriver, RunResult } from './types';
+export type { Sql, SqlDatabase, SqlExecutor, SqlParams, SqlRow, SqlStatement, SqlValue, SqlWrite, SqliteDriver, RunResult } from './types';

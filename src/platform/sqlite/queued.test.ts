@@ -1,4 +1,4 @@
-import { openNodeDatabase } from './index';
+import { openNodeDatabase, type SqlDatabase, type SqlWrite } from './index';
 
 describe('the queued connection', () => {
   it('keeps other callers out of an open transaction, so a rollback takes only its own writes', async () => {
@@ -62,5 +62,52 @@ describe('the queued connection', () => {
     await db.finalize(insert);
     await expect(db.run(insert, ['d1'])).rejects.toThrow('after finalize');
     await db.close();
+  });
+
+  describe('runAll: all or none', () => {
+    const open = async () => {
+      const seen: string[] = [];
+      let failing = '';
+      const db = openNodeDatabase(':memory:', {
+        onStatement: (sql, step) => {
+          if (step === 'run') seen.push(sql.split(' ')[0]);
+          if (failing && sql.includes(failing)) throw new Error('injected');
+        },
+      });
+      await db.exec('CREATE TABLE t (x TEXT)');
+      seen.length = 0;
+      return { db, seen, fail: (text: string) => (failing = text) };
+    };
+    const rows = async (db: SqlDatabase) => (await db.all<{ x: string }>('SELECT x FROM t ORDER BY x')).map((r) => r.x);
+    const insert = (x: string) => ['INSERT INTO t VALUES (?)', [x]] as const;
+
+    it.each([
+      ['top level', (db: SqlDatabase, w: readonly SqlWrite[]) => db.runAll(w)],
+      ['an exclusive unit', (db: SqlDatabase, w: readonly SqlWrite[]) => db.exclusive((h) => h.runAll(w))],
+    ])('in %s: one write runs bare, several share a transaction that a failure rolls back', async (_case, runAll) => {
+      const { db, seen, fail } = await open();
+      await runAll(db, [insert('a')]);
+      expect(seen).toEqual(['INSERT']);
+      seen.length = 0;
+      await runAll(db, [insert('b'), insert('c')]);
+      expect(seen).toEqual(['BEGIN', 'INSERT', 'INSERT', 'COMMIT']);
+      fail("'never'");
+      await expect(runAll(db, [insert('d'), ["INSERT INTO t VALUES ('never')"]])).rejects.toThrow('injected');
+      expect(await rows(db)).toEqual(['a', 'b', 'c']);
+      await db.close();
+    });
+
+    it('inside a transaction runs the writes in it, and the transaction decides', async () => {
+      const { db, seen } = await open();
+      await expect(
+        db.transaction(async (tx) => {
+          await tx.runAll([insert('a'), insert('b')]);
+          throw new Error('give up');
+        }),
+      ).rejects.toThrow('give up');
+      expect(seen).toEqual(['BEGIN', 'INSERT', 'INSERT', 'ROLLBACK']);
+      expect(await rows(db)).toEqual([]);
+      await db.close();
+    });
   });
 });

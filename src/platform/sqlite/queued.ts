@@ -1,7 +1,32 @@
 // One queue per connection. expo-sqlite's withTransactionAsync lets other queries run
 // inside an open transaction and web has no exclusive transaction, so everything that
 // touches the connection waits its turn here instead.
-import type { RawConnection, Sql, SqlDatabase, SqlExecutor, SqlParams } from './types';
+import type { RawConnection, Sql, SqlDatabase, SqlExecutor, SqlParams, SqlWrite } from './types';
+
+/** Rolls back an open transaction; the first error is the one to report. */
+async function rollBack(raw: RawConnection): Promise<void> {
+  try {
+    await raw.exec('ROLLBACK');
+  } catch {
+    // A failed COMMIT may already have ended the transaction.
+  }
+}
+
+// `runAll` on the bare connection: `inTransaction` when an open transaction already holds them.
+async function runWrites(raw: RawConnection, writes: readonly SqlWrite[], inTransaction: boolean): Promise<void> {
+  if (inTransaction || writes.length < 2) {
+    for (const [sql, params] of writes) await raw.run(sql, params);
+    return;
+  }
+  await raw.exec('BEGIN');
+  try {
+    for (const [sql, params] of writes) await raw.run(sql, params);
+    await raw.exec('COMMIT');
+  } catch (err) {
+    await rollBack(raw);
+    throw err;
+  }
+}
 
 export function openQueued(raw: RawConnection): SqlDatabase {
   let tail: Promise<unknown> = Promise.resolve();
@@ -13,7 +38,7 @@ export function openQueued(raw: RawConnection): SqlDatabase {
 
   // A handle given to a unit stops working when the unit ends, so that a stray await
   // cannot slip a statement past the queue.
-  const unitHandle = (): { handle: SqlExecutor; end(): void } => {
+  const unitHandle = (inTransaction: boolean): { handle: SqlExecutor; end(): void } => {
     let isLive = true;
     const guard = () => {
       if (!isLive) throw new Error('SQLite: statement after its unit ended');
@@ -26,6 +51,7 @@ export function openQueued(raw: RawConnection): SqlDatabase {
         all: async <T>(sql: Sql, params?: SqlParams) => (guard(), raw.all<T>(sql, params)),
         prepare: async (sql: string) => (guard(), raw.prepare(sql)),
         finalize: async (statement) => (guard(), raw.finalize(statement)),
+        runAll: async (writes) => (guard(), runWrites(raw, writes, inTransaction)),
       },
       end: () => {
         isLive = false;
@@ -40,9 +66,10 @@ export function openQueued(raw: RawConnection): SqlDatabase {
     all: <T>(sql: Sql, params?: SqlParams) => enqueue(() => raw.all<T>(sql, params)),
     prepare: (sql) => enqueue(() => raw.prepare(sql)),
     finalize: (statement) => enqueue(() => raw.finalize(statement)),
+    runAll: (writes) => enqueue(() => runWrites(raw, writes, false)),
     exclusive: (work) =>
       enqueue(async () => {
-        const unit = unitHandle();
+        const unit = unitHandle(false);
         try {
           return await work(unit.handle);
         } finally {
@@ -51,7 +78,7 @@ export function openQueued(raw: RawConnection): SqlDatabase {
       }),
     transaction: (work) =>
       enqueue(async () => {
-        const unit = unitHandle();
+        const unit = unitHandle(true);
         await raw.exec('BEGIN');
         try {
           const value = await work(unit.handle);
@@ -60,11 +87,7 @@ export function openQueued(raw: RawConnection): SqlDatabase {
           return value;
         } catch (err) {
           unit.end();
-          try {
-            await raw.exec('ROLLBACK');
-          } catch {
-            // A failed COMMIT may already have ended the transaction; the first error is the one to report.
-          }
+          await rollBack(raw);
           throw err;
         }
       }),

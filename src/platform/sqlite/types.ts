@@ -14,6 +14,9 @@ export type SqlStatement = { readonly sql: string };
 /** SQL text, or a statement prepared on the same connection. */
 export type Sql = string | SqlStatement;
 
+/** One statement of a `runAll`: its SQL and its values. */
+export type SqlWrite = readonly [sql: Sql, params?: SqlParams];
+
 /** Statements on one connection. Every outside value goes through `params`. */
 export type SqlExecutor = {
   /** Runs SQL text without parameters (schema statements, pragmas). */
@@ -25,6 +28,12 @@ export type SqlExecutor = {
   prepare(sql: string): Promise<SqlStatement>;
   /** Frees a prepared statement; using it afterwards fails. */
   finalize(statement: SqlStatement): Promise<void>;
+  /**
+   * Runs the statements in order, all or none. Inside a transaction they simply run; elsewhere
+   * a lone statement runs as it is (SQLite applies each statement whole) and several run
+   * between BEGIN and COMMIT, so that a unit with one write pays for no transaction of its own.
+   */
+  runAll(writes: readonly SqlWrite[]): Promise<void>;
 };
 
 /**
@@ -40,7 +49,7 @@ export type SqlDatabase = SqlExecutor & {
 };
 
 /** The bare connection a variant provides; `openQueued` adds the queue and transactions. */
-export type RawConnection = SqlExecutor & { close(): Promise<void> };
+export type RawConnection = Omit<SqlExecutor, 'runAll'> & { close(): Promise<void> };
 
 export type SqliteDriver = {
   /** Opens (creating when missing) the app's database of that file name. */
