@@ -65,6 +65,19 @@ describe('signing in with phone and password', () => {
     expect(screen.getByLabelText('Şifre').props.value).toBe('');
   });
 
+  it('tells the root once, at the first key typed, that a sign-in is on its way', async () => {
+    stub = stubHttp();
+    const onSigningIn = jest.fn();
+    await render(<GateScreen onReady={jest.fn(async () => undefined)} onSigningIn={onSigningIn} />);
+    await screen.findByText('Telefon numarası ve şifre ile gir.');
+    expect(onSigningIn).not.toHaveBeenCalled();
+    await type('Telefon numarası', '0');
+    await type('Telefon numarası', '05');
+    await type('Şifre', 'p');
+    expect(onSigningIn).toHaveBeenCalledTimes(1);
+    expect(stub.requests).toHaveLength(0);
+  });
+
   it('shows the server message and keeps the password when the sign-in is refused', async () => {
     stub = stubHttp(on('POST', '/api/v1/auth/login', { status: 401, body: { error: 'Telefon ya da şifre yanlış' } }));
     const onReady = await showGate();

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { qrCamera } from '../platform/camera';
@@ -18,10 +18,12 @@ export type { GateMode } from './gateLogic';
 type Props = {
   /** The root's sign-in completion (account, sender, people sync); it may raise with a message. */
   onReady: GateReady;
+  /** Told once, when the user first types into the form: a sign-in is likely on its way. */
+  onSigningIn?: () => void;
 };
 
 /** The signed-out phone's only screen: sign in, register, join by invitation, QR sign-in, reset. */
-export function GateScreen({ onReady }: Props) {
+export function GateScreen({ onReady, onSigningIn }: Props) {
   const [form, dispatch] = useReducer(gateReducer, EMPTY_GATE);
   const [isLoading, setLoading] = useState(true);
   const actions = useGateActions(form, dispatch, onReady);
@@ -51,7 +53,14 @@ export function GateScreen({ onReady }: Props) {
 
   const { hasCamera, ask: askCamera } = useCameraPermission((text) => tell(text, true));
 
-  const typed = (field: GateInput) => (text: string) => dispatch({ type: 'typed', field, text });
+  const hasTyped = useRef(false);
+  const typed = (field: GateInput) => (text: string) => {
+    if (!hasTyped.current) {
+      hasTyped.current = true;
+      onSigningIn?.();
+    }
+    dispatch({ type: 'typed', field, text });
+  };
 
   if (isLoading) {
     return (

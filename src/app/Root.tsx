@@ -10,10 +10,21 @@ import { colors } from '../ui/theme';
 import { useIsAlive } from '../ui/useIsAlive';
 import { signInSequence } from './boot';
 import { initialRootState, rootReducer } from './rootState';
-import { loadPeopleForRoot, shellView as LazyShell } from './signedInChunk';
+import { loadPeopleForRoot, openPeopleBookEarly, shellView as LazyShell } from './signedInChunk';
 import { StartupView } from './StartupView';
 import { useBoot } from './useBoot';
 import { usePcLink } from './usePcLink';
+
+/**
+ * Starts fetching the shell's code and opening the address book (the SQLite worker, its
+ * files and the schema take a good part of a second in a fresh browser profile), so that
+ * both are ready when the sign-in needs them: from the first key typed into the gate, and
+ * again (joining what is under way) when the sign-in goes through.
+ */
+function getSignedInReady(): void {
+  LazyShell.preload().catch(() => undefined);
+  openPeopleBookEarly();
+}
 
 /** The root's three faces: booting, the gate, and the signed-in shell (loaded on demand). */
 export function Root() {
@@ -26,8 +37,7 @@ export function Root() {
   const isAlive = useIsAlive();
   const onReady = useCallback(
     async (onProgress?: SyncProgress) => {
-      // The shell's code loads while the account is fetched.
-      LazyShell.preload().catch(() => undefined);
+      getSignedInReady();
       const { sender, people } = await signInSequence(loadPeopleForRoot, onProgress);
       if (!isAlive()) return;
       dispatch({ type: 'senderChanged', sender });
@@ -42,7 +52,7 @@ export function Root() {
     return (
       <SafeAreaView style={styles.page}>
         <StatusBar style="dark" />
-        <GateScreen onReady={onReady} />
+        <GateScreen onReady={onReady} onSigningIn={getSignedInReady} />
       </SafeAreaView>
     );
   }

@@ -20,3 +20,14 @@ export const loadPeopleForRoot: PeopleLoader = async (options) => {
   }
   return signedIn.loadPeopleForRoot(options);
 };
+
+/**
+ * Opens the address book ahead of the first sync (in a fresh browser profile the SQLite worker,
+ * its file system and the schema take a good part of a second), while the account is fetched.
+ * A failure is left for the sync, which meets the same opening and reports it.
+ */
+export function openPeopleBookEarly(): void {
+  import('./signedIn')
+    .then((signedIn) => signedIn.openPeopleBook())
+    .catch(() => undefined);
+}

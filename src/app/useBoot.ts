@@ -2,7 +2,7 @@ import { useLayoutEffect, useState, type Dispatch } from 'react';
 
 import { bootSequence } from './boot';
 import type { RootAction } from './rootState';
-import { loadPeopleForRoot, shellView } from './signedInChunk';
+import { loadPeopleForRoot, openPeopleBookEarly, shellView } from './signedInChunk';
 
 /**
  * Runs the boot sequence once, when the root first shows, and gives the people count while
@@ -16,8 +16,11 @@ export function useBoot(dispatch: Dispatch<RootAction>): number | null {
     let isStopped = false;
     const hooks = {
       loadPeople: loadPeopleForRoot,
-      // The shell's code loads while the account and the people are fetched.
-      onSession: () => void shellView.preload().catch(() => undefined),
+      // The shell's code loads, and the address book opens, while the account is fetched.
+      onSession: () => {
+        shellView.preload().catch(() => undefined);
+        openPeopleBookEarly();
+      },
       onProgress: (count: number) => {
         if (!isStopped) setSyncCount(count);
       },

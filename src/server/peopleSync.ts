@@ -81,15 +81,16 @@ function requestPage(since: number, cursor: string | null): PageRequest {
 }
 
 /**
- * The pull: page N+1 is asked for as soon as page N has arrived, so that the server works
- * while page N is applied (one transaction) and its cursor stored after it committed.
+ * The pull from `first`, the request of the page at `start`: page N+1 is asked for as soon
+ * as page N has arrived, so that the server works while page N is applied (all or none) and
+ * its cursor stored after it was written.
  * Gives the cursor left at the end: null when the pull reached the end.
  */
-async function pull(since: number, start: string | null, applyPage: ApplyPage, onProgress?: SyncProgress): Promise<string | null> {
+async function pull(since: number, start: string | null, first: PageRequest, applyPage: ApplyPage, onProgress?: SyncProgress): Promise<string | null> {
   let cursor = start;
   let pages = 1;
   let received = 0;
-  let next: PageRequest | null = requestPage(since, cursor);
+  let next: PageRequest | null = first;
   let worked = 0; // milliseconds of work since the last yield; waits for the server do not count
   while (next) {
     const page: PeoplePage = await next.page;
@@ -135,7 +136,9 @@ export async function runServerPeopleSync(onProgress?: SyncProgress): Promise<Pe
   const since = Number.isFinite(storedSince) ? storedSince : 0;
   const cursor = (await kv.getItem(KEYS.peopleCursor)) || null;
   try {
-    const left = await withRemoteMerges((applyPage) => pull(since, cursor, applyPage, onProgress));
+    // The first page is asked for while the address book opens.
+    const first = requestPage(since, cursor);
+    const left = await withRemoteMerges((applyPage) => pull(since, cursor, first, applyPage, onProgress));
     if (!left) await kv.setItem(KEYS.peopleSince, String(Math.floor(Date.now() / 1000)));
     await push();
     return { people: await previewPeople(), error: null };
