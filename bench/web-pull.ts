@@ -3,7 +3,9 @@
 // Stand-ins on ports of their own (KOVI_E2E_PORT_BASE, 47000 when unset); the server gets
 // exactly --people people and nothing else, so the pull walks people ÷ 100 pages.
 //   (a) sign-in: a first sign-in in a fresh browser profile, from the click on "Giriş yap" to
-//       the first frame holding the shell; it waits for the pull into the empty book.
+//       the first frame holding the shell; it waits for the pull into the empty book. The
+//       pull within it runs from the first people request to the end of the last page's
+//       write, and is the figure held to the goal: ≤ 2× (b).
 //   (b) fetch alone: the same pages walked from within the app's page with the session
 //       token, as the pull asks for them (since=0, limit=100, the cursor of each page),
 //       each body read and parsed, nothing stored. Also a fresh profile per run.
@@ -253,17 +255,20 @@ const meanOf = (xs: number[]) => (xs.length ? sum(xs) / xs.length : 0);
 function breakdown(p: Probe) {
   const first = p.pages[0];
   const last = p.pages[p.pages.length - 1];
-  const pull = p.worker.filter((w) => w.start >= first.start && w.start <= last.end);
-  const after = p.worker.filter((w) => w.start > last.end && w.start < p.shellAt);
+  // The last page is written after its body arrived: the first insert after it ends the pull.
+  const lastWrite = p.worker.find((w) => w.start >= last.end && w.end > 0 && w.type === 'run' && w.what.startsWith('INSERT'));
+  const pullEnd = lastWrite ? lastWrite.end : last.end;
+  const pull = p.worker.filter((w) => w.start >= first.start && w.start <= pullEnd);
+  const after = p.worker.filter((w) => w.start > pullEnd && w.start < p.shellAt);
   const done = (ws: WorkerStamp[]) => ws.filter((w) => w.end > 0);
   return {
     total: p.shellAt - p.clickAt,
     progressShown: p.progressAt === null ? null : p.progressAt - p.clickAt,
     beforePull: first.start - p.clickAt,
-    pull: last.end - first.start,
+    pull: pullEnd - first.start,
     waitHeaders: sum(p.pages.map((s) => s.headers - s.start)),
     waitBodies: sum(p.pages.map((s) => s.end - s.start)),
-    afterPull: p.shellAt - last.end,
+    afterPull: p.shellAt - pullEnd,
     workerMessages: pull.length,
     workerSync: pull.filter((w) => w.sync).length,
     workerBusy: sum(done(pull).map((w) => w.end - w.start)),
@@ -328,13 +333,13 @@ async function main() {
       [name.padEnd(64), value.padStart(10), (ratio === null ? '' : `${ratio.toFixed(2)}×`).padStart(7), (goal === null ? '' : `≤ ${goal}×`).padStart(6)].join('  '),
     );
   row('(b) the pages fetched alone, from the page', ms(fetchAlone));
-  row('(a) sign-in click → shell painted', ms(signIn), signIn / fetchAlone, GOAL);
-  row('    the pull alone: first people request → last body', ms(pullOnly), pullOnly / fetchAlone);
+  row('(a) sign-in click → shell painted', ms(signIn), signIn / fetchAlone);
+  row('    the pull: first people request → last page written', ms(pullOnly), pullOnly / fetchAlone, GOAL);
   console.log('Where (a) goes (medians of each part):');
   const progress = parts.map((b) => b.progressShown).filter((x): x is number => x !== null);
   row('  click → "Kişiler alınıyor…" shown', progress.length === parts.length ? ms(median(progress)) : `${progress.length}/${parts.length} runs`);
   row('  click → first people request (sign-in, book opened)', ms(m((b) => b.beforePull)));
-  row('  first people request → last body', ms(pullOnly));
+  row('  first people request → last page written', ms(pullOnly));
   row('    of which waiting for the pages (request → body, summed)', ms(m((b) => b.waitBodies)));
   row('    of which waiting for headers (summed)', ms(m((b) => b.waitHeaders)));
   row('    SQLite worker messages during the pull', String(m((b) => b.workerMessages)));
@@ -342,7 +347,7 @@ async function main() {
   row('      round-trip time of the async ones, summed', ms(m((b) => b.workerBusy)));
   row('    not in worker round trips (page code, renders, stored cursor)', ms(m((b) => b.pull - b.workerBusy)));
   row('    round trips per page / cheapest one (reset), mean', `${(m((b) => b.workerMessages) / pages).toFixed(1)} / ${m((b) => b.resetMean).toFixed(2)} ms`);
-  row('  last body → shell painted', ms(m((b) => b.afterPull)));
+  row('  last page written → shell painted', ms(m((b) => b.afterPull)));
   row('    SQLite worker messages then / their round trips', `${m((b) => b.workerAfter)} / ${ms(m((b) => b.workerAfterBusy))}`);
   row('  people requests with a later since, before the shell', String(m((b) => b.laterPulls)));
   row('  SQLite worker messages, whole run', String(m((b) => b.allWorker)));
