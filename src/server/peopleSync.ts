@@ -1,6 +1,6 @@
 // The address book and the server's people list brought together: pull what changed on
-// the server page by page (each page one transaction, the cursor stored only after it
-// commits), then push what changed on the phone in batches. Overlapping callers share
+// the server page by page (each page written all or none, the cursor stored only after
+// it was written), then push what changed on the phone in batches. Overlapping callers share
 // one run.
 import { asNumber, asText } from '../decode';
 import { kv } from '../platform/kv';

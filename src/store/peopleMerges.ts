@@ -60,7 +60,7 @@ export async function mergeRemoteMany(list: readonly Person[]): Promise<void> {
   await db.transaction((tx) => writeRemoteMany(new RowSet(tx), list));
 }
 
-/** Applies one page of server records in one transaction. */
+/** Applies one page of server records, all or none. */
 export type ApplyPage = (list: readonly Person[]) => Promise<void>;
 
 /**
