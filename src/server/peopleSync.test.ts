@@ -257,9 +257,9 @@ describe('pull', () => {
       return false;
     };
     await runServerPeopleSync();
-    // The read, the preparing of the page's two writes (new rows, and the row of the
-    // matching phone), BEGIN, the two writes and COMMIT.
-    expect(positions).toBeGreaterThanOrEqual(7);
+    // The read, BEGIN, the page's two writes (new rows, and the row of the matching phone)
+    // and COMMIT, with any statement prepared on the way.
+    expect(positions).toBeGreaterThanOrEqual(5);
 
     for (let n = 1; n <= positions; n++) {
       await kv.clear();
