@@ -326,11 +326,16 @@ describe('dirty flags', () => {
     expect(await dirtyPeople(10)).toEqual([]);
   });
 
-  it('dirtyPeople gives the oldest first, at most the limit', async () => {
-    for (const [id, t] of [['x', 30], ['y', 10], ['z', 20]] as const) {
+  it('dirtyPeople gives the oldest first, at most the limit, from the index of dirty rows alone', async () => {
+    for (const [id, t] of [['x', 30], ['y', 10], ['z', 20], ['w', 5]] as const) {
       await upsertLocal(makePerson({ id, phone: `0530 000 00 ${t}`, updatedAt: t }));
     }
+    await markClean(['w']);
+    fx.statements = [];
     expect((await dirtyPeople(2)).map((p) => p.id)).toEqual(['y', 'z']);
+    // A book with nothing to push must not be scanned whole at every sync.
+    const plan = await fx.db.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${fx.statements[0]}`, [2]);
+    expect(plan.map((r) => r.detail)).toEqual(['SCAN people USING INDEX ix_people_dirty']);
   });
 });
 

@@ -29,6 +29,7 @@ CREATE TABLE IF NOT EXISTS people (
 );
 CREATE INDEX IF NOT EXISTS ix_people_phone ON people (phone_key);
 CREATE INDEX IF NOT EXISTS ix_people_updated ON people (updated_at);
+CREATE INDEX IF NOT EXISTS ix_people_dirty ON people (updated_at) WHERE dirty = 1 AND hidden = 0 AND merged_into IS NULL;
 `;
 
 

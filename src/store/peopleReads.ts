@@ -51,6 +51,8 @@ export async function allActive(): Promise<Person[]> {
   return (await db.all<Row>(`SELECT ${COLUMN_LIST} FROM people WHERE ${ACTIVE} ORDER BY updated_at DESC`)).map(personOf);
 }
 
+// Over ix_people_dirty, which holds only these rows: every sync asks, and a book with
+// nothing to push answers without a scan.
 export async function dirtyPeople(limit: number): Promise<Person[]> {
   const db = await database();
   const rows = await db.all<Row>(
