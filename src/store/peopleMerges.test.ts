@@ -297,17 +297,67 @@ describe('a page applied whole against its records one by one, against the rule 
           await seed(book);
           await fx.db.transaction((tx) => writeRemoteMany(new ReadingSet(tx), people));
           expect(await table()).toEqual(whole);
-          // Read by key first and then by the ids the keys did not bring, as a re-pull reads.
-          await fx.fresh();
-          await previewPeople();
-          await seed(book);
-          await fx.db.exclusive((unit) => writeRemoteMany(new RowSet(unit), people, true));
-          expect(await table()).toEqual(whole);
+          // Read by key first and then by the ids the keys did not bring, as a re-pull reads,
+          // and with the page first tried as one that changes nothing.
+          for (const isLikelyUnchanged of [false, true]) {
+            await fx.fresh();
+            await previewPeople();
+            await seed(book);
+            await fx.db.exclusive((unit) => writeRemoteMany(new RowSet(unit), people, true, isLikelyUnchanged));
+            expect(await table()).toEqual(whole);
+          }
         },
       ),
       { numRuns: 400 },
     );
     jest.restoreAllMocks();
+  });
+});
+
+// Each case: whether the read of the keys' rows settles the page alone; either way the table
+// must be the one the full rules leave.
+describe('a page tried first as one that changes nothing', () => {
+  type BookRow = Pick<Person, 'id' | 'name' | 'phone' | 'address' | 'city' | 'district'> & { updated_at: number; dirty: number; hidden: number };
+  const ali: BookRow = { id: 'srv-1', name: 'Ali', phone: '0530 000 00 01', address: 'Sk. 1', city: 'Van', district: 'Merkez', updated_at: 1_700_000_000_000, dirty: 0, hidden: 0 };
+  const veli: BookRow = { ...ali, id: 'srv-2', name: 'Veli', phone: '0530 000 00 02' };
+  const recordOf = (r: BookRow, over: Partial<Person> = {}): Person => ({
+    id: r.id, name: r.name, phone: r.phone, address: r.address, city: r.city, district: r.district, updatedAt: r.updated_at, slips: [], ...over,
+  });
+  const seed = async (book: BookRow[]) => {
+    await previewPeople();
+    for (const r of book) {
+      await fx.db.run(
+        'INSERT INTO people (id, phone_key, name, phone, address, city, district, updated_at, dirty, hidden) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+        [r.id, phoneDigits(r.phone), r.name, r.phone, r.address, r.city, r.district, r.updated_at, r.dirty, r.hidden],
+      );
+    }
+  };
+  const table = () => fx.db.all('SELECT * FROM people ORDER BY id');
+
+  it.each<[string, BookRow[], (book: BookRow[]) => Person[], boolean]>([
+    ['every record as its clean row holds it', [ali, veli], (b) => b.map((r) => recordOf(r)), true],
+    ['a record under another id but the same phone', [ali], ([r]) => [recordOf(r, { id: 'srv-99' })], true],
+    ['an older record', [ali], ([r]) => [recordOf(r, { name: 'Eski', updatedAt: r.updated_at - 5_000 })], true],
+    ['an empty field the row fills', [ali], ([r]) => [recordOf(r, { city: '' })], true],
+    ['one record of two with a new name', [ali, veli], ([a, v]) => [recordOf(a), recordOf(v, { name: 'Veli Can' })], false],
+    ['a newer time', [ali], ([r]) => [recordOf(r, { updatedAt: r.updated_at + 1000 })], false],
+    ['no phone', [ali], ([r]) => [recordOf(r, { phone: '' })], false],
+    ['a dirty row', [{ ...ali, dirty: 1 }], ([r]) => [recordOf(r)], false],
+    ['a hidden row', [{ ...ali, hidden: 1 }], ([r]) => [recordOf(r)], false],
+    ['a second active row on the phone', [ali, { ...ali, id: 'loc', updated_at: 1 }], ([r]) => [recordOf(r)], false],
+  ])('%s', async (_case, book, page, isSettled) => {
+    await seed(book);
+    await mergeRemoteMany(page(book));
+    const byRules = await table();
+    await fx.fresh();
+    await seed(book);
+    const before = await table();
+    const tried = jest.spyOn(RowSet.prototype, 'readKeysUnlessUnchanged');
+    await fx.db.exclusive((unit) => writeRemoteMany(new RowSet(unit), page(book), true, true));
+    await expect(tried.mock.results[0].value).resolves.toBe(isSettled);
+    tried.mockRestore();
+    expect(await table()).toEqual(byRules);
+    if (isSettled) expect(byRules).toEqual(before);
   });
 });
 

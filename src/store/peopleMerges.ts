@@ -75,13 +75,17 @@ export async function withRemoteMerges<T>(work: (applyPage: ApplyPage) => Promis
   // After a page that the book already held, the next is most likely held too (a re-pull):
   // its rows are read by key first, which spares the look-ups of ids the keys bring anyway.
   let isLikelyHeld = false;
+  // After a page that changed nothing, the next most likely changes nothing either, and
+  // finding that out needs no more than the read of its keys' rows.
+  let isLikelyUnchanged = false;
   try {
     return await work(async (list) => {
       if (!list.length) return;
       await db.exclusive(async (unit) => {
         const set = new RowSet(statements.over(unit));
-        await writeRemoteMany(set, list, isLikelyHeld);
+        await writeRemoteMany(set, list, isLikelyHeld, isLikelyUnchanged);
         isLikelyHeld = !set.hasFoundNewIds;
+        isLikelyUnchanged = !set.hasWritten;
       });
     });
   } finally {

@@ -105,12 +105,14 @@ async function freshServerId(set: RowSet): Promise<string> {
 
 /**
  * Applies one page of server records, the rows they touch read in few statements first
- * (`idsAfterKeys`: see `RowSet.preload`).
+ * (`idsAfterKeys`: see `RowSet.preload`). With `isLikelyUnchanged` the rows of the page's
+ * keys are read first and, when every record leaves its row as it is, that is all.
  * After that read nearly every record finds what it needs in memory and is applied
  * without waiting; the rest take the rule that reads as it goes.
  */
-export async function writeRemoteMany(set: RowSet, list: readonly Person[], idsAfterKeys = false): Promise<void> {
+export async function writeRemoteMany(set: RowSet, list: readonly Person[], idsAfterKeys = false, isLikelyUnchanged = false): Promise<void> {
   const keys = list.map((r) => phoneDigits(r.phone));
+  if (isLikelyUnchanged && (await set.readKeysUnlessUnchanged(keys, (activeOf) => leavesAllAsIs(list, keys, activeOf)))) return;
   await set.preload(
     list.map((r) => r.id),
     keys,
@@ -120,6 +122,17 @@ export async function writeRemoteMany(set: RowSet, list: readonly Person[], idsA
     if (!writeRemoteLoaded(set, list[i], keys[i])) await writeRemote(set, list[i]);
   }
   await set.flush();
+}
+
+// Whether every record finds the one active row of its phone key and would leave it as it is
+// (see `writeRemoteLoaded`): then the page changes nothing. A record of no phone, or a key
+// with several active rows, gives false: those take the full rule.
+function leavesAllAsIs(list: readonly Person[], keys: readonly string[], activeOf: (key: string) => readonly Row[]): boolean {
+  for (let i = 0; i < list.length; i++) {
+    const rows = keys[i] ? activeOf(keys[i]) : [];
+    if (rows.length !== 1 || !leavesAsIs(rows[0], list[i], rows[0].phone_key)) return false;
+  }
+  return true;
 }
 
 const same = (a: unknown, b: unknown): boolean => (a ?? null) === (b ?? null);

@@ -19,6 +19,7 @@ export class RowSet {
   private hasAllActive = false;
   private readonly absentIds = new Set<string>();
   private foundNewIds = false;
+  private hasWrittenRows = false;
   // Ids a read found absent and no flush has written since: their rows go in by a plain
   // INSERT, which costs SQLite less than the upsert.
   private readonly unwritten = new Set<string>();
@@ -49,8 +50,7 @@ export class RowSet {
   private adopt(rows: Row[]): void {
     for (const row of rows) {
       if (this.byId.has(row.id)) continue; // what is in memory is newer than the table
-      row.updated_at = Number(row.updated_at) || 0;
-      row.merged_into = row.merged_into ?? null;
+      normalise(row);
       this.byId.set(row.id, row);
       this.stored.set(row.id, row);
       this.index(row);
@@ -113,6 +113,36 @@ export class RowSet {
     } else {
       await this.read(chunks(wantKeys, LOOKUPS_PER_STATEMENT), chunks(wantIds(), LOOKUPS_PER_STATEMENT));
     }
+  }
+
+  /**
+   * For a page that likely changes nothing: reads the active rows of `keys` and asks
+   * `changesNothing`, given each key's rows, whether the page would leave them as they are.
+   * When it would, the set is left as it was and true is given, with no cost beyond the read;
+   * otherwise the rows are taken as `preload` takes them, and false is given.
+   */
+  async readKeysUnlessUnchanged(keys: readonly string[], changesNothing: (activeOf: (key: string) => readonly Row[]) => boolean): Promise<boolean> {
+    const wantKeys = this.hasAllActive ? [] : [...new Set(keys.filter((k) => k && !this.loadedKeys.has(k)))];
+    if (wantKeys.length !== new Set(keys).size) return false; // keys the set already holds, or no key: the full rule
+    const parts = chunks(wantKeys, LOOKUPS_PER_STATEMENT);
+    const rows: Row[] = [];
+    for (const part of parts) rows.push(...rowsOfJson((await this.db.all<{ rows: string }>(lookupSql(part.length, 0), part))[0] ?? null));
+    const byKey = new Map<string, Row[]>();
+    for (const row of rows) {
+      normalise(row);
+      const list = byKey.get(row.phone_key);
+      if (list) list.push(row);
+      else byKey.set(row.phone_key, [row]);
+    }
+    if (changesNothing((key) => byKey.get(key) ?? [])) return true;
+    this.adopt(rows);
+    for (const k of wantKeys) this.loadedKeys.add(k);
+    return false;
+  }
+
+  /** Whether a flush has written anything. */
+  get hasWritten(): boolean {
+    return this.hasWrittenRows;
   }
 
   /** Whether a read has looked for an id the table did not hold (a record new to the book). */
@@ -223,7 +253,10 @@ export class RowSet {
       }
     }
     // All or none: in a unit without a transaction of its own this is the page's transaction.
-    if (writes.length) await this.db.runAll(writes);
+    if (writes.length) {
+      await this.db.runAll(writes);
+      this.hasWrittenRows = true;
+    }
     for (const r of inserts) {
       this.stored.set(r.id, r);
       this.unwritten.delete(r.id);
@@ -231,6 +264,11 @@ export class RowSet {
     for (const r of upserts) this.stored.set(r.id, r);
     for (const r of [...flagOnly[0], ...flagOnly[1]]) this.stored.set(r.id, r);
   }
+}
+
+function normalise(row: Row): void {
+  row.updated_at = Number(row.updated_at) || 0;
+  row.merged_into = row.merged_into ?? null;
 }
 
 const IDS_PER_STATEMENT = ROWS_PER_STATEMENT * 5;
