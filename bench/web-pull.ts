@@ -25,7 +25,7 @@ import { peerUrls } from '../peers/context';
 import { startPeers, type RunningPeers } from '../peers/main';
 import { buildWeb, isBuiltWith, webBuildEnv } from '../scripts/buildWeb';
 import { serveStatic } from '../scripts/serveStatic';
-import { arg } from './args';
+import { arg, runIn } from './args';
 
 const GOAL = 2;
 const PAGE = 100;
@@ -370,10 +370,4 @@ async function main() {
   console.log(`runs (b, ms): ${alone.map((f) => f.ms.toFixed(0)).join(' ')}`);
 }
 
-main()
-  .then(() => fs.rmSync(work, { recursive: true, force: true }))
-  .catch((e: unknown) => {
-    console.error(e instanceof Error ? (e.stack ?? e.message) : e);
-    fs.rmSync(work, { recursive: true, force: true });
-    process.exit(1);
-  });
+runIn(work, main);

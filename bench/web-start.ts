@@ -18,7 +18,7 @@ import { BROWSER_ARGS, findChromium } from '../e2e/harness';
 import { SESSION_RECHECK_MS } from '../src/app/boot';
 import { buildWeb } from '../scripts/buildWeb';
 import { serveStatic } from '../scripts/serveStatic';
-import { arg } from './args';
+import { arg, runIn } from './args';
 
 const GATE_TEXT = 'Telefon numarası ve şifre ile gir.';
 const BARE_TEXT = 'Merhaba';
@@ -168,10 +168,4 @@ async function main() {
   console.log(`runs (bare, ms): ${bareRuns.map((r) => r.toFixed(0)).join(' ')}`);
 }
 
-main()
-  .then(() => fs.rmSync(work, { recursive: true, force: true }))
-  .catch((e: unknown) => {
-    console.error(e instanceof Error ? (e.stack ?? e.message) : e);
-    fs.rmSync(work, { recursive: true, force: true });
-    process.exit(1);
-  });
+runIn(work, main);

@@ -10,21 +10,10 @@ import { colors } from '../ui/theme';
 import { useIsAlive } from '../ui/useIsAlive';
 import { signInSequence } from './boot';
 import { initialRootState, rootReducer } from './rootState';
-import { loadPeopleForRoot, openPeopleBookEarly, shellView as LazyShell } from './signedInChunk';
+import { getSignedInReady, loadPeopleForRoot, shellView as LazyShell } from './signedInChunk';
 import { StartupView } from './StartupView';
 import { useBoot } from './useBoot';
 import { usePcLink } from './usePcLink';
-
-/**
- * Starts fetching the shell's code and opening the address book (the SQLite worker, its
- * files and the schema take a good part of a second in a fresh browser profile), so that
- * both are ready when the sign-in needs them: from the first key typed into the gate, and
- * again (joining what is under way) when the sign-in goes through.
- */
-function getSignedInReady(): void {
-  LazyShell.preload().catch(() => undefined);
-  openPeopleBookEarly();
-}
 
 /** The root's three faces: booting, the gate, and the signed-in shell (loaded on demand). */
 export function Root() {
@@ -37,6 +26,7 @@ export function Root() {
   const isAlive = useIsAlive();
   const onReady = useCallback(
     async (onProgress?: SyncProgress) => {
+      // The shell's code loads, and the address book opens, while the account is fetched.
       getSignedInReady();
       const { sender, people } = await signInSequence(loadPeopleForRoot, onProgress);
       if (!isAlive()) return;

@@ -22,11 +22,13 @@ export const loadPeopleForRoot: PeopleLoader = async (options) => {
 };
 
 /**
- * Opens the address book ahead of the first sync (in a fresh browser profile the SQLite worker,
- * its file system and the schema take a good part of a second), while the account is fetched.
- * A failure is left for the sync, which meets the same opening and reports it.
+ * Starts fetching the signed-in chunk and opening the address book (in a fresh browser
+ * profile the SQLite worker, its files and the schema take a good part of a second), so that
+ * both are ready when the sign-in or the boot's sync needs them. Safe to call again: it joins
+ * what is under way. A failure is left for the view or the sync, which meet it and report it.
  */
-export function openPeopleBookEarly(): void {
+export function getSignedInReady(): void {
+  shellView.preload().catch(() => undefined);
   import('./signedIn')
     .then((signedIn) => signedIn.openPeopleBook())
     .catch(() => undefined);

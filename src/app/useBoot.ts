@@ -2,7 +2,7 @@ import { useLayoutEffect, useState, type Dispatch } from 'react';
 
 import { bootSequence } from './boot';
 import type { RootAction } from './rootState';
-import { loadPeopleForRoot, openPeopleBookEarly, shellView } from './signedInChunk';
+import { getSignedInReady, loadPeopleForRoot } from './signedInChunk';
 
 /**
  * Runs the boot sequence once, when the root first shows, and gives the people count while
@@ -17,10 +17,7 @@ export function useBoot(dispatch: Dispatch<RootAction>): number | null {
     const hooks = {
       loadPeople: loadPeopleForRoot,
       // The shell's code loads, and the address book opens, while the account is fetched.
-      onSession: () => {
-        shellView.preload().catch(() => undefined);
-        openPeopleBookEarly();
-      },
+      onSession: getSignedInReady,
       onProgress: (count: number) => {
         if (!isStopped) setSyncCount(count);
       },

@@ -1,9 +1,8 @@
-import { serverPeer, type ServerScript, type ServerSeen } from '../testing/serverPeer';
+import { serverPeer } from '../testing/serverPeer';
 
 type Client = typeof import('./session') & typeof import('./account');
 
-let reply: (req: ServerSeen) => ServerScript = () => ({ body: {} });
-const peer = serverPeer((req) => reply(req));
+const peer = serverPeer();
 const { signIn } = peer;
 let client: Client;
 
@@ -15,10 +14,6 @@ beforeAll(() => {
   };
 });
 
-beforeEach(() => {
-  reply = () => ({ body: {} });
-});
-
 describe('replies and bodies', () => {
   it.each([
     ['both flags', { web_open: true, printer_ready: true }, { web_open: true, printer_ready: true }],
@@ -26,17 +21,17 @@ describe('replies and bodies', () => {
     ['not flags', { web_open: 'false', printer_ready: null }, { web_open: false, printer_ready: false }],
   ])('linkStatus: %s', async (_case, body, expected) => {
     await signIn();
-    reply = () => ({ body });
+    peer.reply = () => ({ body });
     await expect(client.linkStatus()).resolves.toEqual(expected);
   });
 
   it('account keeps user_id only when the server gives one', async () => {
     await signIn();
-    reply = () => ({ body: { user_id: 12, given_name: 'Ada', sender: { name: 'Dükkân', city: 'Bursa' } } });
+    peer.reply = () => ({ body: { user_id: 12, given_name: 'Ada', sender: { name: 'Dükkân', city: 'Bursa' } } });
     const acc = await client.account();
     expect(acc.user_id).toBe(12);
     expect(acc.sender).toEqual({ name: 'Dükkân', phone: '', address: '', city: 'Bursa', district: '' });
-    reply = () => ({ body: { user_id: '', given_name: 'Ada' } });
+    peer.reply = () => ({ body: { user_id: '', given_name: 'Ada' } });
     const gone = await client.account();
     expect(gone.user_id).toBeUndefined();
     expect(gone.sender).toBeNull();

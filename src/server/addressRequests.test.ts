@@ -1,9 +1,8 @@
-import { serverPeer, type ServerScript, type ServerSeen } from '../testing/serverPeer';
+import { serverPeer } from '../testing/serverPeer';
 
 type Client = typeof import('./session') & typeof import('./addressRequests');
 
-let reply: (req: ServerSeen) => ServerScript = () => ({ body: {} });
-const peer = serverPeer((req) => reply(req));
+const peer = serverPeer();
 const { signIn, bodyOf } = peer;
 let client: Client;
 
@@ -15,17 +14,13 @@ beforeAll(() => {
   };
 });
 
-beforeEach(() => {
-  reply = () => ({ body: {} });
-});
-
 describe('replies and bodies', () => {
   it('address requests: person_id null when absent, notices empty when items are missing', async () => {
     await signIn();
-    reply = () => ({ body: { wa: 'https://wa.me/905551112233?text=x' } });
+    peer.reply = () => ({ body: { wa: 'https://wa.me/905551112233?text=x' } });
     await expect(client.askAddress({ phone: '555' })).resolves.toMatchObject({ wa: 'https://wa.me/905551112233?text=x' });
     expect(bodyOf()).toEqual({ phone: '555', person_id: null });
-    reply = () => ({ body: {} });
+    peer.reply = () => ({ body: {} });
     await expect(client.addressNotices()).resolves.toEqual([]);
   });
 });

@@ -1,9 +1,8 @@
-import { serverPeer, type ServerScript, type ServerSeen } from '../testing/serverPeer';
+import { serverPeer } from '../testing/serverPeer';
 
 type Client = typeof import('./session') & typeof import('./auth');
 
-let reply: (req: ServerSeen) => ServerScript = () => ({ body: {} });
-const peer = serverPeer((req) => reply(req));
+const peer = serverPeer();
 const { seen, signIn, storedSession, bodyOf } = peer;
 let base = '';
 let client: Client;
@@ -17,15 +16,11 @@ beforeAll(() => {
   };
 });
 
-beforeEach(() => {
-  reply = () => ({ body: {} });
-});
-
 describe('session operations', () => {
   it('logout forgets the session even when the server fails, keeping the device key', async () => {
     await signIn();
     const key = await client.deviceKey();
-    reply = () => ({ status: 500, raw: 'down' });
+    peer.reply = () => ({ status: 500, raw: 'down' });
     await client.logout();
     expect(seen.map((s) => s.url)).toEqual(['/api/v1/auth/logout']);
     expect(await client.hasSession()).toBe(false);
@@ -34,14 +29,14 @@ describe('session operations', () => {
 
   it('revokeAllSessions forgets first, then raises the failure', async () => {
     await signIn();
-    reply = () => ({ status: 502, body: { error: 'Sunucu meşgul' } });
+    peer.reply = () => ({ status: 502, body: { error: 'Sunucu meşgul' } });
     await expect(client.revokeAllSessions()).rejects.toThrow('Sunucu meşgul');
     expect(await client.hasSession()).toBe(false);
   });
 
   it('a new sign-in replaces the stored session whole', async () => {
     await signIn({ base, token: 'old', phone: '5551112233' });
-    reply = () => ({ body: { token: 'mail-token' } });
+    peer.reply = () => ({ body: { token: 'mail-token' } });
     await client.login('  a@b.c ', 'pw');
     expect(await storedSession()).toEqual({ base, token: 'mail-token', email: 'a@b.c' });
     expect(bodyOf()).toEqual({ email: '  a@b.c ', password: 'pw', client: 'phone' });
@@ -58,7 +53,7 @@ describe('sign-in replies', () => {
     ['loginPhoneQr without token', () => client.loginPhoneQr(phone, 'tk'), { needs_password: false }, 'QR ile giriş olmadı'],
     ['pair without token', () => client.pair(base, 'C1'), {}, 'QR eşleşmedi'],
   ])('%s raises and stores nothing', async (_case, run, body, message) => {
-    reply = () => ({ body });
+    peer.reply = () => ({ body });
     await expect(run()).rejects.toThrow(message);
     expect(await storedSession()).toBeNull();
   });
@@ -76,13 +71,13 @@ describe('sign-in replies', () => {
       { needsPassword: true },
     ],
   ])('%s: gives the answer and stores nothing', async (_case, run, body, expected) => {
-    reply = () => ({ body });
+    peer.reply = () => ({ body });
     await expect(run()).resolves.toEqual(expected);
     expect(await storedSession()).toBeNull();
   });
 
   it('registerPhone sends the defaults and stores a phone session', async () => {
-    reply = () => ({ body: { token: 'reg' } });
+    peer.reply = () => ({ body: { token: 'reg' } });
     await expect(client.registerPhone({ email: 'e@x', phone, password: 'p', mode: '', ticket: '' })).resolves.toEqual({});
     expect(bodyOf()).toEqual({
       email: 'e@x',
@@ -96,7 +91,7 @@ describe('sign-in replies', () => {
   });
 
   it('loginPhoneQr stores the code\'s base without its trailing "/"', async () => {
-    reply = () => ({ body: { token: 'qr' } });
+    peer.reply = () => ({ body: { token: 'qr' } });
     await expect(client.loginPhoneQr(phone, 'tk', '', '', `${base}/`)).resolves.toEqual({});
     expect(seen[0].url).toBe('/api/v1/auth/phone-qr');
     expect(bodyOf()).toEqual({ phone, ticket: 'tk', password: '', email: '', device_key: await client.deviceKey() });
@@ -105,7 +100,7 @@ describe('sign-in replies', () => {
 
   it('pair stores the given base unchanged and sends no token', async () => {
     await signIn({ base, token: 'older' });
-    reply = () => ({ body: { token: 'paired' } });
+    peer.reply = () => ({ body: { token: 'paired' } });
     await client.pair(`${base}/`, 'C-9');
     expect(seen[0].headers.authorization).toBeUndefined();
     expect(bodyOf()).toEqual({ code: 'C-9', kind: 'phone', label: 'Kovi telefon' });

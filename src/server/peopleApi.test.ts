@@ -1,9 +1,8 @@
-import { serverPeer, type ServerScript, type ServerSeen } from '../testing/serverPeer';
+import { serverPeer } from '../testing/serverPeer';
 
 type Client = typeof import('./session') & typeof import('./peopleApi');
 
-let reply: (req: ServerSeen) => ServerScript = () => ({ body: {} });
-const peer = serverPeer((req) => reply(req));
+const peer = serverPeer();
 const { signIn, bodyOf } = peer;
 let client: Client;
 
@@ -15,14 +14,10 @@ beforeAll(() => {
   };
 });
 
-beforeEach(() => {
-  reply = () => ({ body: {} });
-});
-
 describe('replies and bodies', () => {
   it('pullPeople reads items with defaults and an absent cursor as null', async () => {
     await signIn();
-    reply = () => ({ body: { items: [{ id: 5, name: 'Ada', updated_at: '1712000000' }, 'junk', { id: 'x' }] } });
+    peer.reply = () => ({ body: { items: [{ id: 5, name: 'Ada', updated_at: '1712000000' }, 'junk', { id: 'x' }] } });
     await expect(client.pullPeople(0)).resolves.toEqual({
       items: [
         { id: '5', name: 'Ada', phone: '', address: '', city: '', district: '', updated_at: 1712000000 },

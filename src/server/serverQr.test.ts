@@ -2,7 +2,7 @@ import { serverPeer } from '../testing/serverPeer';
 
 type Client = typeof import('./serverQr');
 
-const peer = serverPeer(() => ({ body: {} }));
+const peer = serverPeer();
 let base = '';
 let client: Client;
 

@@ -1,12 +1,11 @@
 import * as fc from 'fast-check';
 
-import { serverPeer, type ServerScript, type ServerSeen } from '../testing/serverPeer';
+import { serverPeer } from '../testing/serverPeer';
 
 type Client = typeof import('./session') & typeof import('./auth') & typeof import('./account') & typeof import('./peopleApi') & typeof import('./shipments') & typeof import('./addressRequests');
 type Kv = (typeof import('../platform/kv'))['kv'];
 
-let reply: (req: ServerSeen) => ServerScript = () => ({ body: {} });
-const peer = serverPeer((req) => reply(req));
+const peer = serverPeer();
 const { seen, signIn, bodyOf } = peer;
 let base = '';
 let client: Client;
@@ -26,10 +25,6 @@ beforeAll(() => {
   kv = jest.requireActual<typeof import('../platform/kv')>('../platform/kv').kv;
 });
 
-beforeEach(() => {
-  reply = () => ({ body: {} });
-});
-
 describe('call: headers and URL', () => {
   it.each([
     ['open path with a stored session', () => client.login('a@b.c', 'pw'), '/api/v1/auth/login', false, true],
@@ -37,7 +32,7 @@ describe('call: headers and URL', () => {
     ['POST with an empty object', () => client.deleteShipment('7'), '/api/v1/shipments/7/delete', true, true],
   ])('%s', async (_case, run, path, hasToken, hasBody) => {
     await signIn();
-    reply = () => ({ body: { token: 'new' } });
+    peer.reply = () => ({ body: { token: 'new' } });
     await run();
     expect(seen).toHaveLength(1);
     const { url, headers, body } = seen[0];
@@ -78,7 +73,7 @@ describe('call: headers and URL', () => {
 describe('call: failures', () => {
   it('ends a request the server never answers as a time-out ServerError', async () => {
     await signIn();
-    reply = () => ({ hang: true });
+    peer.reply = () => ({ hang: true });
     const started = Date.now();
     const err = await client.account().catch((e: unknown) => e);
     expect(err).toBeInstanceOf(client.ServerError);
@@ -89,7 +84,7 @@ describe('call: failures', () => {
 
   it('other failures are no time-out', async () => {
     await signIn();
-    reply = () => ({ status: 500, body: { error: 'Bozuk' } });
+    peer.reply = () => ({ status: 500, body: { error: 'Bozuk' } });
     await expect(client.account()).rejects.toMatchObject({ message: 'Bozuk', isTimeout: false });
   });
 
@@ -100,7 +95,7 @@ describe('call: failures', () => {
     ['its message when error is empty', { status: 409, body: { error: '', message: 'Zaten var' } }, 'Zaten var'],
   ])('%s gives that message', async (_case, r, message) => {
     await signIn();
-    reply = () => r;
+    peer.reply = () => r;
     const err = client.account();
     await expect(err).rejects.toThrow(message);
     await expect(err).rejects.toMatchObject({ status: r.status });
@@ -108,7 +103,7 @@ describe('call: failures', () => {
 
   it('reads a 2xx reply that is not JSON as an empty object', async () => {
     await signIn();
-    reply = () => ({ raw: 'OK' });
+    peer.reply = () => ({ raw: 'OK' });
     await expect(client.linkStatus()).resolves.toEqual({ web_open: false, printer_ready: false });
   });
 
@@ -122,14 +117,14 @@ describe('call: failures', () => {
     ['phrase with 403', 403, { error: 'oturum geçersiz' }, () => client.account(), false],
   ])('401 rule: %s', async (_case, status, body, run, drops) => {
     await signIn();
-    reply = () => ({ status, body });
+    peer.reply = () => ({ status, body });
     await expect(run()).rejects.toThrow(Object.values(body)[0]);
     expect(await client.hasSession()).toBe(!drops);
   });
 
   it('a dead-session 401 on an open path leaves the stored session alone', async () => {
     await signIn();
-    reply = () => ({ status: 401, body: { error: 'Oturum geçersiz' } });
+    peer.reply = () => ({ status: 401, body: { error: 'Oturum geçersiz' } });
     await expect(client.loginPhone('555', 'pw')).rejects.toThrow('Oturum geçersiz');
     expect(await client.hasSession()).toBe(true);
   });
@@ -159,7 +154,7 @@ describe('device key', () => {
   });
 
   it('is what phone sign-in sends', async () => {
-    reply = () => ({ body: { token: 't' } });
+    peer.reply = () => ({ body: { token: 't' } });
     await client.loginPhone('555', 'pw');
     expect(bodyOf()).toEqual({ phone: '555', password: 'pw', client: 'phone', device_key: await client.deviceKey() });
   });

@@ -2,7 +2,7 @@ import { serverPeer } from '../testing/serverPeer';
 
 type Client = typeof import('./session') & typeof import('./shipments');
 
-const peer = serverPeer(() => ({ body: {} }));
+const peer = serverPeer();
 const { seen, signIn } = peer;
 let client: Client;
 

@@ -303,7 +303,7 @@ describe('a page applied whole against its records one by one, against the rule 
             await fx.fresh();
             await previewPeople();
             await seed(book);
-            await fx.db.exclusive((unit) => writeRemoteMany(new RowSet(unit), people, true, isLikelyUnchanged));
+            await fx.db.exclusive((unit) => writeRemoteMany(new RowSet(unit), people, { isLikelyHeld: true, isLikelyUnchanged }));
             expect(await table()).toEqual(whole);
           }
         },
@@ -353,7 +353,7 @@ describe('a page tried first as one that changes nothing', () => {
     await seed(book);
     const before = await table();
     const tried = jest.spyOn(RowSet.prototype, 'readKeysUnlessUnchanged');
-    await fx.db.exclusive((unit) => writeRemoteMany(new RowSet(unit), page(book), true, true));
+    await fx.db.exclusive((unit) => writeRemoteMany(new RowSet(unit), page(book), { isLikelyHeld: true, isLikelyUnchanged: true }));
     await expect(tried.mock.results[0].value).resolves.toBe(isSettled);
     tried.mockRestore();
     expect(await table()).toEqual(byRules);

@@ -83,7 +83,7 @@ export async function withRemoteMerges<T>(work: (applyPage: ApplyPage) => Promis
       if (!list.length) return;
       await db.exclusive(async (unit) => {
         const set = new RowSet(statements.over(unit));
-        await writeRemoteMany(set, list, isLikelyHeld, isLikelyUnchanged);
+        await writeRemoteMany(set, list, { isLikelyHeld, isLikelyUnchanged });
         isLikelyHeld = !set.hasFoundNewIds;
         isLikelyUnchanged = !set.hasWritten;
       });

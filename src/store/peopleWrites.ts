@@ -103,20 +103,28 @@ async function freshServerId(set: RowSet): Promise<string> {
   }
 }
 
+/** What the page before showed, to choose how a pull page is read (see `writeRemoteMany`). */
+export type PageHints = {
+  /** It was held by the book: read by key first, then the ids the keys did not bring. */
+  isLikelyHeld?: boolean;
+  /** It changed nothing: first try whether the keys' rows settle this page alone. */
+  isLikelyUnchanged?: boolean;
+};
+
 /**
- * Applies one page of server records, the rows they touch read in few statements first
- * (`idsAfterKeys`: see `RowSet.preload`). With `isLikelyUnchanged` the rows of the page's
- * keys are read first and, when every record leaves its row as it is, that is all.
+ * Applies one page of server records, the rows they touch read in few statements first.
  * After that read nearly every record finds what it needs in memory and is applied
- * without waiting; the rest take the rule that reads as it goes.
+ * without waiting; the rest take the rule that reads as it goes. With `isLikelyUnchanged`
+ * the rows of the page's keys are read first and, when every record leaves its row as it
+ * is, that is all.
  */
-export async function writeRemoteMany(set: RowSet, list: readonly Person[], idsAfterKeys = false, isLikelyUnchanged = false): Promise<void> {
+export async function writeRemoteMany(set: RowSet, list: readonly Person[], hints: PageHints = {}): Promise<void> {
   const keys = list.map((r) => phoneDigits(r.phone));
-  if (isLikelyUnchanged && (await set.readKeysUnlessUnchanged(keys, (activeOf) => leavesAllAsIs(list, keys, activeOf)))) return;
+  if (hints.isLikelyUnchanged && (await set.readKeysUnlessUnchanged(keys, (activeOf) => leavesAllAsIs(list, keys, activeOf)))) return;
   await set.preload(
     list.map((r) => r.id),
     keys,
-    idsAfterKeys,
+    hints.isLikelyHeld,
   );
   for (let i = 0; i < list.length; i++) {
     if (!writeRemoteLoaded(set, list[i], keys[i])) await writeRemote(set, list[i]);

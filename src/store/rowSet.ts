@@ -105,7 +105,7 @@ export class RowSet {
    * fetch one.
    */
   async preload(ids: readonly string[], keys: readonly string[], idsAfterKeys = false): Promise<void> {
-    const wantKeys = this.hasAllActive ? [] : [...new Set(keys.filter((k) => k && !this.loadedKeys.has(k)))];
+    const wantKeys = this.keysToRead(keys);
     const wantIds = (): string[] => [...new Set(ids.filter((id) => id && !this.byId.has(id) && !this.absentIds.has(id)))];
     if (idsAfterKeys) {
       await this.read(chunks(wantKeys, LOOKUPS_PER_STATEMENT), []);
@@ -122,11 +122,10 @@ export class RowSet {
    * otherwise the rows are taken as `preload` takes them, and false is given.
    */
   async readKeysUnlessUnchanged(keys: readonly string[], changesNothing: (activeOf: (key: string) => readonly Row[]) => boolean): Promise<boolean> {
-    const wantKeys = this.hasAllActive ? [] : [...new Set(keys.filter((k) => k && !this.loadedKeys.has(k)))];
+    const wantKeys = this.keysToRead(keys);
     if (wantKeys.length !== new Set(keys).size) return false; // keys the set already holds, or no key: the full rule
-    const parts = chunks(wantKeys, LOOKUPS_PER_STATEMENT);
     const rows: Row[] = [];
-    for (const part of parts) rows.push(...rowsOfJson((await this.db.all<{ rows: string }>(lookupSql(part.length, 0), part))[0] ?? null));
+    for (const part of chunks(wantKeys, LOOKUPS_PER_STATEMENT)) rows.push(...(await this.lookUp(part, [])));
     const byKey = new Map<string, Row[]>();
     for (const row of rows) {
       normalise(row);
@@ -150,13 +149,23 @@ export class RowSet {
     return this.foundNewIds;
   }
 
+  // The keys whose active rows are not yet in the set, each once.
+  private keysToRead(keys: readonly string[]): string[] {
+    return this.hasAllActive ? [] : [...new Set(keys.filter((k) => k && !this.loadedKeys.has(k)))];
+  }
+
+  // One statement: the active rows of `keys` and the rows of `ids`.
+  private async lookUp(keys: readonly string[], ids: readonly string[]): Promise<Row[]> {
+    const reply = await this.db.all<{ rows: string }>(lookupSql(keys.length, ids.length), [...keys, ...ids]);
+    return rowsOfJson(reply[0] ?? null);
+  }
+
   // Statement i reads keyParts[i] and idParts[i]; an id read and not found is absent.
   private async read(keyParts: string[][], idParts: string[][]): Promise<void> {
     for (let i = 0; i < Math.max(keyParts.length, idParts.length); i++) {
       const keyPart = keyParts[i] ?? [];
       const idPart = idParts[i] ?? [];
-      const reply = await this.db.all<{ rows: string }>(lookupSql(keyPart.length, idPart.length), [...keyPart, ...idPart]);
-      this.adopt(rowsOfJson(reply[0] ?? null));
+      this.adopt(await this.lookUp(keyPart, idPart));
       for (const k of keyPart) this.loadedKeys.add(k);
     }
     for (const part of idParts) {

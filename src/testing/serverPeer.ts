@@ -12,6 +12,8 @@ export type ServerScript = { status?: number; body?: unknown; raw?: string; hang
 export type ServerPeer = {
   /** http://127.0.0.1:PORT, also SERVER_BASE of the modules loaded after start. */
   readonly base: string;
+  /** The answer to each request of the running test; back to the suite's before each test. */
+  reply: (req: ServerSeen) => ServerScript;
   /** The requests of the running test, as received. */
   readonly seen: ServerSeen[];
   /** Stores a session as the client keeps it (by default one at this server). */
@@ -27,13 +29,15 @@ type Kv = (typeof import('../platform/kv'))['kv'];
 const kvNow = (): Kv => jest.requireActual<typeof import('../platform/kv')>('../platform/kv').kv;
 
 /**
- * Registers the hooks that run the server for the whole suite; `answer` is asked for each
- * request. Requests seen and the store are cleared before each test.
+ * Registers the hooks that run the server for the whole suite; `answer` (by default an
+ * empty JSON object) answers each request unless a test sets `reply`. Requests seen, the
+ * store and `reply` are reset before each test.
  */
-export function serverPeer(answer: (req: ServerSeen) => ServerScript, env: Record<string, string> = {}): ServerPeer {
+export function serverPeer(answer: (req: ServerSeen) => ServerScript = () => ({ body: {} }), env: Record<string, string> = {}): ServerPeer {
   let server: Server | null = null;
   const peer: ServerPeer & { base: string } = {
     base: '',
+    reply: answer,
     seen: [],
     signIn: (session = { base: peer.base, token: 'tok-secret' }) => kvNow().setItem('hs.server.v1', JSON.stringify(session)),
     storedSession: () => kvNow().getItem('hs.server.v1').then((v) => (v == null ? null : (JSON.parse(v) as unknown))),
@@ -46,7 +50,7 @@ export function serverPeer(answer: (req: ServerSeen) => ServerScript, env: Recor
       req.on('end', () => {
         const r: ServerSeen = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body };
         peer.seen.push(r);
-        const out = answer(r);
+        const out = peer.reply(r);
         if (out.hang) return;
         res.writeHead(out.status ?? 200, { 'Content-Type': out.raw != null ? 'text/html' : 'application/json' });
         res.end(out.raw ?? JSON.stringify(out.body ?? {}));
@@ -69,6 +73,7 @@ export function serverPeer(answer: (req: ServerSeen) => ServerScript, env: Recor
   });
   beforeEach(async () => {
     peer.seen.length = 0;
+    peer.reply = answer;
     await kvNow().clear();
   });
   return peer;
