@@ -2,7 +2,7 @@
 // by the collapse rule, and server records by the newer-wins rule.
 import { joinSlips, millis, parseSlips, seconds, type Row } from './peopleRows';
 import { partyOf, phoneDigits, type Person } from './records';
-import type { PersonInput, RowSet } from './rowSet';
+import type { ComparedRow, PersonInput, RowSet } from './rowSet';
 
 // The insert rule: a new row, or the row of that id overwritten (it becomes visible
 // again; a merged row stays merged); then the key collapses.
@@ -135,7 +135,7 @@ export async function writeRemoteMany(set: RowSet, list: readonly Person[], hint
 // Whether every record finds the one active row of its phone key and would leave it as it is
 // (see `writeRemoteLoaded`): then the page changes nothing. A record of no phone, or a key
 // with several active rows, gives false: those take the full rule.
-function leavesAllAsIs(list: readonly Person[], keys: readonly string[], activeOf: (key: string) => readonly Row[]): boolean {
+function leavesAllAsIs(list: readonly Person[], keys: readonly string[], activeOf: (key: string) => readonly ComparedRow[]): boolean {
   for (let i = 0; i < list.length; i++) {
     const rows = keys[i] ? activeOf(keys[i]) : [];
     if (rows.length !== 1 || !leavesAsIs(rows[0], list[i], rows[0].phone_key)) return false;
@@ -147,7 +147,7 @@ const same = (a: unknown, b: unknown): boolean => (a ?? null) === (b ?? null);
 
 // Whether applying `r` to `row` by the newer-wins rule (with this phone key) would change
 // no column: then `put` would store nothing, and no new row needs to be made to find that out.
-function leavesAsIs(row: Row, r: Person, phoneKey: string): boolean {
+function leavesAsIs(row: ComparedRow, r: Person, phoneKey: string): boolean {
   if (seconds(r.updatedAt || 0) < seconds(row.updated_at)) return true;
   return (
     row.dirty === 0 &&

@@ -5,6 +5,7 @@
 import { ROWS_PER_STATEMENT, type SqlExecutor, type SqlValue, type SqlWrite } from '../platform/sqlite';
 import { ACTIVE, COLUMNS, COLUMN_LIST, chunks, marks, millis, personOf, rowsAsJson, rowsOfJson, type Row } from './peopleRows';
 import { phoneDigits, type Person } from './records';
+import { readJson } from './settings';
 
 export type PersonInput = Partial<Person> & { id: string };
 
@@ -116,27 +117,25 @@ export class RowSet {
   }
 
   /**
-   * For a page that likely changes nothing: reads the active rows of `keys` and asks
-   * `changesNothing`, given each key's rows, whether the page would leave them as they are.
-   * When it would, the set is left as it was and true is given, with no cost beyond the read;
-   * otherwise the rows are taken as `preload` takes them, and false is given.
+   * For a page that likely changes nothing: reads, of the active rows of `keys`, the columns
+   * the newer-wins rule compares, and asks `changesNothing`, given each key's rows, whether
+   * the page would leave them as they are. When it would, true is given and nothing else is
+   * read. Otherwise the set is left as it was (the rows are read whole by `preload`) and
+   * false is given: one statement more, paid only where a run of unchanged pages ends.
    */
-  async readKeysUnlessUnchanged(keys: readonly string[], changesNothing: (activeOf: (key: string) => readonly Row[]) => boolean): Promise<boolean> {
+  async readKeysUnlessUnchanged(keys: readonly string[], changesNothing: (activeOf: (key: string) => readonly ComparedRow[]) => boolean): Promise<boolean> {
     const wantKeys = this.keysToRead(keys);
     if (wantKeys.length !== new Set(keys).size) return false; // keys the set already holds, or no key: the full rule
-    const rows: Row[] = [];
-    for (const part of chunks(wantKeys, LOOKUPS_PER_STATEMENT)) rows.push(...(await this.lookUp(part, [])));
-    const byKey = new Map<string, Row[]>();
-    for (const row of rows) {
-      normalise(row);
-      const list = byKey.get(row.phone_key);
-      if (list) list.push(row);
-      else byKey.set(row.phone_key, [row]);
+    const byKey = new Map<string, ComparedRow[]>();
+    for (const part of chunks(wantKeys, LOOKUPS_PER_STATEMENT)) {
+      const reply = await this.db.all<{ rows: string }>(comparedSql(part.length), part);
+      for (const row of comparedRowsOfJson(reply[0] ?? null)) {
+        const list = byKey.get(row.phone_key);
+        if (list) list.push(row);
+        else byKey.set(row.phone_key, [row]);
+      }
     }
-    if (changesNothing((key) => byKey.get(key) ?? [])) return true;
-    this.adopt(rows);
-    for (const k of wantKeys) this.loadedKeys.add(k);
-    return false;
+    return changesNothing((key) => byKey.get(key) ?? []);
   }
 
   /** Whether a flush has written anything. */
@@ -294,6 +293,26 @@ function lookupSql(keys: number, ids: number): string {
     LOOKUPS.set(shape, (sql = `${rowsAsJson(`SELECT ${COLUMN_LIST} FROM people WHERE ${where}`)} HAVING count(*) > 0`));
   }
   return sql;
+}
+
+/** The columns of an active row that the newer-wins rule compares with a record. */
+export type ComparedRow = Pick<Row, 'phone_key' | 'updated_at' | 'dirty' | 'hidden' | 'name' | 'phone' | 'address' | 'city' | 'district'>;
+
+// The compared columns of the active rows of `keys` phone keys, as one JSON text (or no row
+// when there are none): two thirds of the columns, and neither the id nor the slips, which
+// are the longest.
+const COMPARED = ['phone_key', 'updated_at', 'dirty', 'name', 'phone', 'address', 'city', 'district'] as const;
+const COMPARES: string[] = [];
+const comparedSql = (keys: number): string =>
+  (COMPARES[keys] ??= `SELECT json_group_array(json_array(${COMPARED.join(', ')})) AS rows FROM people WHERE phone_key IN (${marks(keys)}) AND ${ACTIVE} HAVING count(*) > 0`);
+
+function comparedRowsOfJson(reply: { rows: string | null } | null): ComparedRow[] {
+  const list = readJson(reply?.rows ?? null);
+  if (!Array.isArray(list)) return [];
+  return list.map((v: unknown[]) => {
+    const [phone_key, updated_at, dirty, name, phone, address, city, district] = v;
+    return { phone_key, updated_at: Number(updated_at) || 0, dirty, hidden: 0, name, phone, address, city, district } as ComparedRow;
+  });
 }
 
 function differsBeyondDirty(a: Row, b: Row): boolean {
