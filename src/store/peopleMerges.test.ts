@@ -202,6 +202,34 @@ describe('writing back what a unit changed', () => {
   });
 });
 
+describe('a whole book written back dirty', () => {
+  // More clean rows than one statement of ids, beside a hidden and a merged row that no
+  // write of active people may touch.
+  const seed = async () => {
+    await mergeRemoteMany(
+      Array.from({ length: 600 }, (_, i) => makePerson({ id: `p${i}`, phone: `0530 ${String(i).padStart(7, '0')}`, updatedAt: 1000 + i, slips: [] })),
+    );
+    await fx.db.run("INSERT INTO people (id, phone_key, name, dirty, hidden) VALUES ('gizli', '5309999999', 'Gizli', 0, 1)");
+    await fx.db.run("INSERT INTO people (id, phone_key, name, dirty, merged_into) VALUES ('eski', '5300000001', 'Eski', 0, 'p1')");
+  };
+  const marksAll = (sql: string) => sql.startsWith('UPDATE people SET dirty = 1 WHERE dirty = 0');
+
+  it.each([
+    ['every active row, one of them edited', (all: Person[]) => all.map((p) => (p.id === 'p7' ? { ...p, city: 'Van' } : p)), true],
+    ['every active row but one', (all: Person[]) => all.filter((p) => p.id !== 'p3'), false],
+  ])('%s', async (_case, change, isOneUpdate) => {
+    await seed();
+    const mark = fx.statements.length;
+    await withPeopleUnit(async (unit) => unit.upsertLocalMany(change(await unit.allActive()), 1));
+    expect(fx.statements.slice(mark).some(marksAll)).toBe(isOneUpdate);
+    const rows = await fx.rows();
+    const written = new Set(change((await allActive()).map((p) => ({ ...p }))).map((p) => p.id));
+    for (const r of rows) expect([r.id, r.dirty]).toEqual([r.id, written.has(r.id) ? 1 : 0]);
+    expect(rows.filter((r) => r.dirty === 0).map((r) => r.id).sort()).toEqual(isOneUpdate ? ['eski', 'gizli'] : ['eski', 'gizli', 'p3']);
+    expect(await getPerson('p7')).toMatchObject({ city: isOneUpdate ? 'Van' : makePerson().city });
+  });
+});
+
 describe('people written back as a unit read them', () => {
   // The same writes with copies of the people read, which take the full write rule: the
   // short way for people that come back untouched must leave the same table.

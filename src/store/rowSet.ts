@@ -236,6 +236,19 @@ export class RowSet {
     for (const loser of losers) this.put({ ...loser, merged_into: survivor.id, hidden: 0, dirty: 0 });
   }
 
+  // Whether a flush that marks `toDirty` dirty and writes `upserts` whole leaves no active
+  // row of the table clean: then one UPDATE over the active rows marks them (a merge that
+  // writes the whole book back) instead of look-ups of every id. Known only when the set
+  // holds every active row; below one statement of ids the look-ups cost less than the scan.
+  private isMarkingEveryCleanActiveRow(toDirty: readonly Row[], upserts: readonly Row[]): boolean {
+    if (!this.hasAllActive || toDirty.length <= IDS_PER_STATEMENT) return false;
+    const written = new Set(upserts.map((r) => r.id));
+    for (const [id, was] of this.stored) {
+      if (was.dirty === 0 && isActive(was) && this.byId.get(id)?.dirty !== 1 && !written.has(id)) return false;
+    }
+    return true;
+  }
+
   /**
    * Writes back every row whose columns changed: a row that differs from the table in its
    * dirty flag alone by one UPDATE of many ids, the others ROWS_PER_STATEMENT rows an upsert.
@@ -253,10 +266,17 @@ export class RowSet {
     }
     this.changed.clear();
     const writes: SqlWrite[] = [];
+    // First, so that the writes after it overwrite what it marks: a row it marks dirty is
+    // one that turns dirty or one written whole below.
+    const byIds: [Row[], Row[]] = [flagOnly[0], flagOnly[1]];
+    if (this.isMarkingEveryCleanActiveRow(flagOnly[1], upserts)) {
+      writes.push([`UPDATE people SET dirty = 1 WHERE dirty = 0 AND ${ACTIVE}`, []]);
+      byIds[1] = flagOnly[1].filter((r) => !isActive(r));
+    }
     for (const part of chunks(inserts, ROWS_PER_STATEMENT)) writes.push([insertSql(part.length), valuesOf(part)]);
     for (const part of chunks(upserts, ROWS_PER_STATEMENT)) writes.push([upsertSql(part.length), valuesOf(part)]);
     for (const dirty of [0, 1]) {
-      for (const part of chunks(flagOnly[dirty], IDS_PER_STATEMENT)) {
+      for (const part of chunks(byIds[dirty], IDS_PER_STATEMENT)) {
         writes.push([`UPDATE people SET dirty = ${dirty} WHERE id IN (${marks(part.length)})`, part.map((r) => r.id)]);
       }
     }
@@ -273,6 +293,8 @@ export class RowSet {
     for (const r of [...flagOnly[0], ...flagOnly[1]]) this.stored.set(r.id, r);
   }
 }
+
+const isActive = (row: Row): boolean => row.hidden === 0 && row.merged_into == null;
 
 function normalise(row: Row): void {
   row.updated_at = Number(row.updated_at) || 0;
