@@ -22,13 +22,14 @@ export const COLUMNS = [
 export const COLUMN_LIST = COLUMNS.join(', ');
 
 /**
- * The rows of a select of COLUMN_LIST as one JSON text: one value to cross from SQLite
- * instead of twelve a row, which is several times cheaper for the many rows a merge reads.
+ * The rows of a select of `columns` (COLUMN_LIST unless named) as one JSON text: one value
+ * to cross from SQLite instead of one a column and row, which is several times cheaper for
+ * the many rows a merge reads.
  */
 const asJson = new Map<string, string>();
-export const rowsAsJson = (select: string): string => {
+export const rowsAsJson = (select: string, columns = COLUMN_LIST): string => {
   let sql = asJson.get(select);
-  if (!sql) asJson.set(select, (sql = `SELECT json_group_array(json_array(${COLUMN_LIST})) AS rows FROM (${select})`));
+  if (!sql) asJson.set(select, (sql = `SELECT json_group_array(json_array(${columns})) AS rows FROM (${select})`));
   return sql;
 };
 

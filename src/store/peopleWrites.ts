@@ -145,13 +145,13 @@ function leavesAllAsIs(list: readonly Person[], keys: readonly string[], activeO
 
 const same = (a: unknown, b: unknown): boolean => (a ?? null) === (b ?? null);
 
-// Whether applying `r` to `row` by the newer-wins rule (with this phone key) would change
-// no column: then `put` would store nothing, and no new row needs to be made to find that out.
+// Whether applying `r` to the active `row` by the newer-wins rule (with this phone key) would
+// change no column: then `put` would store nothing, and no new row needs to be made to find
+// that out. The rule leaves an active row visible, so its hidden flag needs no look.
 function leavesAsIs(row: ComparedRow, r: Person, phoneKey: string): boolean {
   if (seconds(r.updatedAt || 0) < seconds(row.updated_at)) return true;
   return (
     row.dirty === 0 &&
-    row.hidden === 0 &&
     same(phoneKey, row.phone_key) &&
     same(r.updatedAt || row.updated_at, row.updated_at) &&
     same(r.name || row.name, row.name) &&

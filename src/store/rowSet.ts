@@ -36,7 +36,7 @@ export class RowSet {
   }
 
   private index(row: Row): void {
-    if (row.hidden === 0 && row.merged_into == null && row.phone_key) {
+    if (isActive(row) && row.phone_key) {
       let set = this.activeByKey.get(row.phone_key);
       if (!set) this.activeByKey.set(row.phone_key, (set = new Set()));
       set.add(row.id);
@@ -318,22 +318,22 @@ function lookupSql(keys: number, ids: number): string {
 }
 
 /** The columns of an active row that the newer-wins rule compares with a record. */
-export type ComparedRow = Pick<Row, 'phone_key' | 'updated_at' | 'dirty' | 'hidden' | 'name' | 'phone' | 'address' | 'city' | 'district'>;
+export type ComparedRow = Pick<Row, 'phone_key' | 'updated_at' | 'dirty' | 'name' | 'phone' | 'address' | 'city' | 'district'>;
 
 // The compared columns of the active rows of `keys` phone keys, as one JSON text (or no row
 // when there are none): two thirds of the columns, and neither the id nor the slips, which
 // are the longest.
-const COMPARED = ['phone_key', 'updated_at', 'dirty', 'name', 'phone', 'address', 'city', 'district'] as const;
+const COMPARED = 'phone_key, updated_at, dirty, name, phone, address, city, district';
 const COMPARES: string[] = [];
 const comparedSql = (keys: number): string =>
-  (COMPARES[keys] ??= `SELECT json_group_array(json_array(${COMPARED.join(', ')})) AS rows FROM people WHERE phone_key IN (${marks(keys)}) AND ${ACTIVE} HAVING count(*) > 0`);
+  (COMPARES[keys] ??= `${rowsAsJson(`SELECT ${COMPARED} FROM people WHERE phone_key IN (${marks(keys)}) AND ${ACTIVE}`, COMPARED)} HAVING count(*) > 0`);
 
 function comparedRowsOfJson(reply: { rows: string | null } | null): ComparedRow[] {
   const list = readJson(reply?.rows ?? null);
   if (!Array.isArray(list)) return [];
   return list.map((v: unknown[]) => {
     const [phone_key, updated_at, dirty, name, phone, address, city, district] = v;
-    return { phone_key, updated_at: Number(updated_at) || 0, dirty, hidden: 0, name, phone, address, city, district } as ComparedRow;
+    return { phone_key, updated_at: Number(updated_at) || 0, dirty, name, phone, address, city, district } as ComparedRow;
   });
 }
 
