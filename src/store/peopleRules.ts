@@ -1,6 +1,7 @@
 // The pure rules of the address book's list changes: the PC's records of people and orders,
 // the phone-key dedupe, the recipient match, and the PC lists merged into a list of people.
 import { asNumber, asText } from '../decode';
+import { Groups } from './groups';
 import { joinSlips } from './peopleRows';
 import { MAX_SLIPS, foldTr, newId, phoneDigits, toMillis, type Party, type Person, type Slip } from './records';
 
@@ -140,25 +141,24 @@ function keyIndex(list: readonly Person[]): Map<string, number> {
   return index;
 }
 
-// Folded name → positions holding it, kept up to date as names change.
+// Folded name → positions holding it, kept up to date as names change. Made on the first
+// look-up: a PC list whose phones the book all knows never asks for a name.
 class NameIndex {
-  private readonly positions = new Map<string, Set<number>>();
-  constructor(list: readonly Person[]) {
-    list.forEach((p, i) => this.add(p.name, i));
-  }
+  private positions: Groups<string, number> | null = null;
+  constructor(private readonly list: readonly Person[]) {}
   add(name: string, pos: number): void {
-    const key = foldTr(name);
-    let set = this.positions.get(key);
-    if (!set) this.positions.set(key, (set = new Set()));
-    set.add(pos);
+    this.positions?.add(foldTr(name), pos);
   }
   remove(name: string, pos: number): void {
-    this.positions.get(foldTr(name))?.delete(pos);
+    this.positions?.delete(foldTr(name), pos);
   }
   /** The one position with that folded name, or undefined when none or several. */
   only(name: string): number | undefined {
-    const set = this.positions.get(foldTr(name));
-    return set && set.size === 1 ? set.values().next().value : undefined;
+    if (!this.positions) {
+      this.positions = new Groups();
+      for (let i = 0; i < this.list.length; i++) this.positions.add(foldTr(this.list[i].name), i);
+    }
+    return this.positions.only(foldTr(name));
   }
 }
 

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { desktopOf, partyOf, slipOf, slipsOf, type Slip } from './records';
+import { desktopOf, foldTr, partyOf, phoneDigits, slipOf, slipsOf, type Slip } from './records';
 
 const slip: Slip = { id: 's1', at: 1712000000000, carrier: 'Aras', payor: 'alici', paper: 'label', note: 'kitap', status: 'yazdırıldı' };
 
@@ -56,5 +56,41 @@ describe('stored parties and PC records', () => {
       }),
       { numRuns: 100_000 },
     );
+  });
+});
+
+describe('folded names and phone keys', () => {
+  it.each([
+    ['Turkish capitals and small letters', 'Çağrı IŞIK', 'cagri isik'],
+    ['a text of every folded letter', 'İzmir Üsküdar Öğretmen', 'izmir uskudar ogretmen'],
+    ['ASCII alone', 'ASCII only', 'ascii only'],
+    ['letters beyond the Turkish ones', 'Ελένη Şahin 😀', 'ελένη sahin 😀'],
+    ['a long paste', `${'Ğ'.repeat(600)}x`, `${'g'.repeat(600)}x`],
+    ['nothing', '', ''],
+  ])('folds %s', (_, text, folded) => {
+    expect(foldTr(text)).toBe(folded);
+  });
+
+  it('folds a short text as the replace of every Turkish letter does', () => {
+    const FOLD: Record<string, string> = { İ: 'i', I: 'i', ı: 'i', Ş: 's', ş: 's', Ğ: 'g', ğ: 'g', Ü: 'u', ü: 'u', Ö: 'o', ö: 'o', Ç: 'c', ç: 'c' };
+    const letters = fc.constantFrom(...Object.keys(FOLD), 'a', 'Z', 'é', 'Ā', 'ſ', 'ǅ', ' ', '1', 'Σ', '\u0307', '😀');
+    fc.assert(
+      fc.property(fc.array(letters, { maxLength: 40 }), (chars) => {
+        const text = chars.join('');
+        return foldTr(text) === text.replace(/[İIıŞşĞğÜüÖöÇç]/g, (ch) => FOLD[ch]).toLowerCase();
+      }),
+      { numRuns: 5_000 },
+    );
+  });
+
+  it.each([
+    ['05301234567', '5301234567'],
+    ['0530 123 45 67', '5301234567'],
+    ['+90 (530) 123-4567', '5301234567'],
+    ['12345', '12345'],
+    ['yok', ''],
+    ['', ''],
+  ])('keys the phone %j as %j', (phone, key) => {
+    expect(phoneDigits(phone)).toBe(key);
   });
 });

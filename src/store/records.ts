@@ -85,20 +85,43 @@ const FOLD: Record<string, string> = {
   ç: 'c',
 };
 const FOLD_RE = /[İIıŞşĞğÜüÖöÇç]/g;
+// The folded code of each code below 0x200 (every letter FOLD names is): a pass over the
+// codes of a short text costs less than a replace that calls back for each letter it meets.
+const FOLD_CODES = new Uint16Array(0x200).map((_, c) => c);
+for (const [ch, to] of Object.entries(FOLD)) FOLD_CODES[ch.charCodeAt(0)] = to.charCodeAt(0);
+const folds = (c: number): boolean => c < 0x200 && FOLD_CODES[c] !== c;
+// Texts longer than this (a pasted chat) take the replace, which needs no list of codes.
+const FOLD_BY_CODES = 512;
 
 /** Turkish letters folded to ASCII, then a locale-independent lower-casing. */
 export function foldTr(text: string | null | undefined): string {
   if (!text) return '';
-  return String(text)
-    .replace(FOLD_RE, (ch) => FOLD[ch])
-    .toLowerCase();
+  const s = String(text);
+  if (s.length > FOLD_BY_CODES) return s.replace(FOLD_RE, (ch) => FOLD[ch]).toLowerCase();
+  let i = 0;
+  while (i < s.length && !folds(s.charCodeAt(i))) i++;
+  if (i === s.length) return s.toLowerCase();
+  const codes = new Array<number>(s.length);
+  for (let j = 0; j < s.length; j++) {
+    const c = s.charCodeAt(j);
+    codes[j] = c < 0x200 ? FOLD_CODES[c] : c;
+  }
+  return String.fromCharCode(...codes).toLowerCase();
 }
 
 /** The phone key: the last ten decimal digits (all of them when fewer). */
 export function phoneDigits(text: string | null | undefined): string {
   if (!text) return '';
-  const digits = String(text).replace(/[^0-9]/g, '');
-  return digits.length > 10 ? digits.slice(-10) : digits;
+  const s = String(text);
+  // A phone of digits alone (as most are stored) is its own key, with no new string made.
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    if (c < 48 || c > 57) {
+      const digits = s.replace(/[^0-9]/g, '');
+      return digits.length > 10 ? digits.slice(-10) : digits;
+    }
+  }
+  return s.length > 10 ? s.slice(-10) : s;
 }
 
 /** A fresh local id: time in base 36, a hyphen, six base-36 digits of a random fraction. */

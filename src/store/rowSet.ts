@@ -5,6 +5,7 @@
 import { ROWS_PER_STATEMENT, type SqlExecutor, type SqlValue, type SqlWrite } from '../platform/sqlite';
 import { ACTIVE, COLUMNS, COLUMN_LIST, chunks, marks, millis, personOf, rowsAsJson, rowsOfJson, type Row } from './peopleRows';
 import { phoneDigits, type Person } from './records';
+import { Groups } from './groups';
 import { readJson } from './settings';
 
 export type PersonInput = Partial<Person> & { id: string };
@@ -15,7 +16,7 @@ export class RowSet {
   private readonly stored = new Map<string, Row>();
   // Active rows of this set by phone key; complete for the keys in `loadedKeys`, or for
   // every key once the whole active book has been adopted.
-  private readonly activeByKey = new Map<string, Set<string>>();
+  private readonly activeByKey = new Groups<string, string>();
   private readonly loadedKeys = new Set<string>();
   private hasAllActive = false;
   private readonly absentIds = new Set<string>();
@@ -25,6 +26,9 @@ export class RowSet {
   // INSERT, which costs SQLite less than the upsert.
   private readonly unwritten = new Set<string>();
   private readonly changed = new Set<string>();
+  // Rows `keepAsRead` made, which differ from the stored ones in their dirty flag alone; a
+  // row here that is still its id's row goes to the flush without a look at `changed`.
+  private kept: Row[] = [];
   // The people given out for rows read in this unit, to know one that comes back untouched.
   // The set lives for one unit, so a plain map (faster than a weak one) holds nothing long.
   private readonly readAs = new Map<PersonInput, Row>();
@@ -36,15 +40,11 @@ export class RowSet {
   }
 
   private index(row: Row): void {
-    if (isActive(row) && row.phone_key) {
-      let set = this.activeByKey.get(row.phone_key);
-      if (!set) this.activeByKey.set(row.phone_key, (set = new Set()));
-      set.add(row.id);
-    }
+    if (isActive(row) && row.phone_key) this.activeByKey.add(row.phone_key, row.id);
   }
 
   private unindex(row: Row): void {
-    this.activeByKey.get(row.phone_key)?.delete(row.id);
+    this.activeByKey.delete(row.phone_key, row.id);
   }
 
   // Rows fresh from a read become the set's own: they are normalised in place.
@@ -89,12 +89,18 @@ export class RowSet {
 
   isStillAsRead(row: Row): boolean {
     if (this.byId.get(row.id) !== row) return false;
-    return !row.phone_key || this.activeByKey.get(row.phone_key)?.size === 1;
+    return !row.phone_key || this.activeByKey.only(row.phone_key) === row.id;
   }
 
-  /** Writes back a row `rowAsRead` gave: its dirty flag becomes `dirty`. */
+  /**
+   * Writes back a row `rowAsRead` gave while `isStillAsRead` holds: its dirty flag becomes
+   * `dirty`. The row keeps its id, key and state, so the key index stands as it is.
+   */
   keepAsRead(row: Row, dirty: number): void {
-    if (row.dirty !== dirty) this.put({ ...row, dirty });
+    if (row.dirty === dirty) return;
+    const next = { ...row, dirty };
+    this.byId.set(row.id, next);
+    this.kept.push(next);
   }
 
   /**
@@ -199,10 +205,8 @@ export class RowSet {
   }
 
   private activeRows(key: string): Row[] {
-    const ids = this.activeByKey.get(key);
-    if (!ids || ids.size === 0) return [];
-    if (ids.size === 1) return [this.byId.get(ids.values().next().value as string) as Row];
-    const rows = [...ids].map((id) => this.byId.get(id) as Row);
+    const rows = this.activeByKey.values(key).map((id) => this.byId.get(id) as Row);
+    if (rows.length < 2) return rows;
     return rows.sort((a, b) => millis(b.updated_at) - millis(a.updated_at) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
   }
 
@@ -265,6 +269,9 @@ export class RowSet {
       else if (was.dirty !== row.dirty) flagOnly[row.dirty ? 1 : 0].push(row);
     }
     this.changed.clear();
+    // A kept row that a later write replaced went through `changed` above.
+    for (const row of this.kept) if (this.byId.get(row.id) === row) flagOnly[row.dirty ? 1 : 0].push(row);
+    this.kept = [];
     const writes: SqlWrite[] = [];
     // First, so that the writes after it overwrite what it marks: a row it marks dirty is
     // one that turns dirty or one written whole below.
