@@ -58,6 +58,8 @@ export type Row = Party & {
 
 /** The usable slips of a stored list; rows written by earlier versions may hold others. */
 export function parseSlips(json: string | null | undefined): Slip[] {
+  // The stored text of no slips (every row the server or the PC brings): no parse needed.
+  if (json === '[]') return [];
   return slipsOf(readJson(json ?? null));
 }
 

@@ -72,10 +72,11 @@ export function slipsToOrderPayload(people: readonly Person[]): PcOrder[] {
 }
 
 export function dedupePeopleByPhone(people: readonly Person[]): Person[] {
+  // Positions sorted rather than wrapped people: a whole book's merge sorts 50,000.
   const sorted = people
-    .map((p, i) => ({ p, i }))
-    .sort((a, b) => (b.p.updatedAt || 0) - (a.p.updatedAt || 0) || a.i - b.i)
-    .map((e) => e.p);
+    .map((_, i) => i)
+    .sort((a, b) => (people[b].updatedAt || 0) - (people[a].updatedAt || 0) || a - b)
+    .map((i) => people[i]);
   const byKey = new Map<string, Person>();
   const aside: Person[] = [];
   for (const e of sorted) {
