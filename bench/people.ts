@@ -240,7 +240,7 @@ async function measure(size: number, dir: string, rows: Rows): Promise<void> {
     return { ...p, slipCount: 0, updatedAt: 1_900_000_000 };
   });
   // Each run meets a clean book, as after a server sync: the merge marks it all dirty.
-  const pc = await timings(3, async () => {
+  const pc = await timings(5, async () => {
     await db.run('UPDATE people SET dirty = 0');
     const t = performance.now();
     await mergePeopleFromPc(pcPeople);

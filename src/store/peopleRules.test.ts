@@ -1,5 +1,5 @@
 import { makeParty, makePerson, makeSlip } from '../testing/factories';
-import { dedupePeopleByPhone, matchPartyByPhone, peopleToSyncPayload, slipsToOrderPayload } from './peopleRules';
+import { dedupePeopleByPhone, matchPartyByPhone, mergePcPeopleInto, peopleToSyncPayload, slipsToOrderPayload, type PcPerson } from './peopleRules';
 
 const party = makeParty;
 
@@ -25,6 +25,37 @@ describe('dedupePeopleByPhone', () => {
       ['a', ''],
       ['b', ''],
     ]);
+  });
+});
+
+// A PC person without a phone is matched by name against the list as the merge has left it
+// so far: names changed and people added by earlier entries count, before the first name
+// look-up and after it.
+describe('mergePcPeopleInto matches a phoneless name as the list stands', () => {
+  const ali = makePerson({ id: 'a', name: 'Ali', phone: '0530 000 00 01', address: 'Eski Sk.', updatedAt: 1_700_000_000_000 });
+  const later = 1_800_000_000;
+  it.each<[string, Partial<PcPerson>[], string, Partial<{ name: string; address: string }>]>([
+    [
+      'a name changed before any name look-up is not found by the old one',
+      [{ name: 'Veli', phone: ali.phone, updatedAt: later }, { name: 'Ali', phone: '', address: 'Yeni Sk.' }],
+      ali.phone,
+      { name: 'Veli', address: 'Eski Sk.' },
+    ],
+    [
+      'a name changed after a name look-up is found by the new one',
+      [{ name: 'Kimse', phone: '' }, { name: 'Veli', phone: ali.phone, updatedAt: later }, { name: 'VELİ', phone: '', address: 'Yeni Sk.' }],
+      ali.phone,
+      { name: 'VELİ', address: 'Yeni Sk.' },
+    ],
+    [
+      'a person added after a name look-up is found by name',
+      [{ name: 'Kimse', phone: '' }, { name: 'Can', phone: '0530 000 00 02', updatedAt: later }, { name: 'can', phone: '', address: 'Yeni Sk.' }],
+      '0530 000 00 02',
+      { name: 'can', address: 'Yeni Sk.' },
+    ],
+  ])('%s', (_case, pc, phone, expected) => {
+    const out = mergePcPeopleInto([ali], pc, 1_900_000_000_000);
+    expect(out.find((p) => p.phone === phone)).toMatchObject(expected);
   });
 });
 
