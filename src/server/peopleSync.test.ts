@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { kv } from '../platform/kv';
 import { secrets } from '../platform/secrets';
 import { openNodeDatabase, type SqlDatabase } from '../platform/sqlite';
-import { dirtyPeople, getPerson, resetPeopleDbForTests, upsertLocal } from '../store/peopleDb';
+import { dirtyPeople, getPerson, mergeRemoteMany, resetPeopleDbForTests, upsertLocal } from '../store/peopleDb';
 import type { Person } from '../store/records';
 import { makePerson as basePerson, makeSlip } from '../testing/factories';
 import { KEYS } from '../store/settings';
@@ -13,6 +13,7 @@ import {
   MAX_PULL_PAGES,
   MAX_PUSH_BATCHES,
   loadPeopleForRoot,
+  personOfServer,
   refreshPeopleOnShellEntry,
   runServerPeopleSync,
   syncPeopleWithServer,
@@ -118,6 +119,8 @@ const table = () => db.all('SELECT * FROM people ORDER BY id');
 // The statement that opens each page: the read of the rows its records touch (run, not
 // prepared: it is prepared once, on the first page).
 const isPageRead = (sql: string, step: 'prepare' | 'run') => step === 'run' && /FROM people WHERE \(phone_key IN/.test(sql);
+// The look a pull's first page takes at whether the book holds any row.
+const isBookLook = (sql: string, step: 'prepare' | 'run') => step === 'run' && /^SELECT 1 AS held FROM people/.test(sql);
 
 describe('pull', () => {
   it('a first run asks for since 0 and stores the time it reached the end', async () => {
@@ -180,8 +183,8 @@ describe('pull', () => {
 
   it('asks for the next page before applying the one that arrived', async () => {
     stand.records = records(250);
-    // The first page's read fails: only a request sent before it can reach the server.
-    failStatement = isPageRead;
+    // The first page's first statement fails: only a request sent before it can reach the server.
+    failStatement = (sql, step) => isPageRead(sql, step) || isBookLook(sql, step);
     const result = await runServerPeopleSync();
     expect(result.error).toBe('injected');
     for (let waited = 0; stand.pulls.length < 2 && waited < 2000; waited += 10) await new Promise((r) => setTimeout(r, 10));
@@ -209,6 +212,8 @@ describe('pull', () => {
   });
 
   it('reads each page in one statement: keys and ids together on a first pull, keys alone once the book holds the pages', async () => {
+    // A book that holds a row of its own: the pull cannot know its pages' rows without reading them.
+    await upsertLocal(makePerson());
     stand.records = records(300);
     const reads: string[] = [];
     failStatement = (sql, step) => {
@@ -222,6 +227,58 @@ describe('pull', () => {
     await runServerPeopleSync();
     // The first page cannot know; the two after it follow the page before.
     expect(reads).toEqual(['keys and ids', 'keys', 'keys']);
+  });
+
+  describe('into an empty book', () => {
+    // Three pages, the later ones repeating a phone and an id of the first.
+    const repeating = () => {
+      const list = records(300);
+      list[149] = { ...list[149], phone: list[19].phone, name: 'Aynı telefon' };
+      list[249] = { ...list[249], id: list[29].id, name: 'Aynı kimlik' };
+      return list;
+    };
+    const pagesOf = (list: ServerPerson[]) => [0, 100, 200].map((from) => list.slice(from, from + 100).map(personOfServer));
+
+    it('reads no page, and leaves the table that applying the pages one by one leaves', async () => {
+      stand.records = repeating();
+      for (const page of pagesOf(stand.records)) await mergeRemoteMany(page);
+      const byPages = await table();
+      await freshDb();
+      let reads = 0;
+      let looks = 0;
+      failStatement = (sql, step) => {
+        if (isPageRead(sql, step)) reads++;
+        if (isBookLook(sql, step)) looks++;
+        return false;
+      };
+      expect((await runServerPeopleSync()).error).toBeNull();
+      expect(await table()).toEqual(byPages);
+      // The pages sharing a phone or an id with one before them read their rows; the first does not.
+      expect({ looks, reads }).toEqual({ looks: 1, reads: 2 });
+    });
+
+    it('a write between two pages makes the pages after it read their rows', async () => {
+      stand.records = records(300);
+      const local = makePerson({ phone: stand.records[150].phone });
+      let reads = 0;
+      failStatement = (sql, step) => {
+        if (isPageRead(sql, step)) reads++;
+        return false;
+      };
+      let written: Promise<unknown> | undefined;
+      // Told when the second page has arrived, before it is applied.
+      const result = await runServerPeopleSync((count) => {
+        if (count === 200) written = upsertLocal(local);
+      });
+      await written;
+      expect(result.error).toBeNull();
+      expect(reads).toBe(2);
+      // The local row and the record of its phone are one active row, not two.
+      const active = await db.all<{ id: string }>('SELECT id FROM people WHERE phone_key = ? AND hidden = 0 AND merged_into IS NULL', [
+        stand.records[150].phone.replace(/\D/g, '').slice(-10),
+      ]);
+      expect(active).toHaveLength(1);
+    });
   });
 
   it('a failing statement anywhere in a page leaves the state of the page before; the next run completes', async () => {

@@ -78,18 +78,49 @@ export async function withRemoteMerges<T>(work: (applyPage: ApplyPage) => Promis
   // After a page that changed nothing, the next most likely changes nothing either, and
   // finding that out needs no more than the read of its keys' rows.
   let isLikelyUnchanged = false;
+  // A pull into an empty book knows every row the book holds, the ones its pages wrote, for as
+  // long as nothing else runs on the connection between its pages: a page that shares no id
+  // and no phone key with them needs no read. Undefined until the first page looks whether
+  // the book is empty; null once nothing is known.
+  let pulled: PulledRows | null | undefined;
+  let lastJob = -1;
   try {
     return await work(async (list) => {
       if (!list.length) return;
       await db.exclusive(async (unit) => {
+        const job = db.jobsStarted;
+        if (pulled === undefined) pulled = (await unit.first('SELECT 1 AS held FROM people LIMIT 1')) ? null : new PulledRows();
+        else if (job !== lastJob + 1) pulled = null;
+        lastJob = job;
+        const keys = list.map((r) => phoneDigits(r.phone));
+        // A record of no id is given a new one, which the rows above would not know.
+        if (pulled && list.some((r) => !r.id)) pulled = null;
+        const isKnownAbsent = pulled?.hasNone(list, keys) ?? false;
         const set = new RowSet(statements.over(unit));
-        await writeRemoteMany(set, list, { isLikelyHeld, isLikelyUnchanged });
+        await writeRemoteMany(set, list, { isLikelyHeld, isLikelyUnchanged, isKnownAbsent });
+        pulled?.add(list, keys);
         isLikelyHeld = !set.hasFoundNewIds;
         isLikelyUnchanged = !set.hasWritten;
       });
     });
   } finally {
     await statements.finalizeAll(db);
+  }
+}
+
+// The ids and phone keys of the records a pull has applied: every row it wrote has one of
+// those ids, and every active row it left has one of those keys.
+class PulledRows {
+  private readonly ids = new Set<string>();
+  private readonly keys = new Set<string>();
+
+  hasNone(list: readonly Person[], keys: readonly string[]): boolean {
+    return list.every((r, i) => !this.ids.has(r.id) && !this.keys.has(keys[i]));
+  }
+
+  add(list: readonly Person[], keys: readonly string[]): void {
+    for (const r of list) this.ids.add(r.id);
+    for (const key of keys) if (key) this.keys.add(key);
   }
 }
 

@@ -109,6 +109,8 @@ export type PageHints = {
   isLikelyHeld?: boolean;
   /** It changed nothing: first try whether the keys' rows settle this page alone. */
   isLikelyUnchanged?: boolean;
+  /** No row of the table has an id of this page or is an active row of one of its phone keys. */
+  isKnownAbsent?: boolean;
 };
 
 /**
@@ -120,12 +122,19 @@ export type PageHints = {
  */
 export async function writeRemoteMany(set: RowSet, list: readonly Person[], hints: PageHints = {}): Promise<void> {
   const keys = list.map((r) => phoneDigits(r.phone));
-  if (hints.isLikelyUnchanged && (await set.readKeysUnlessUnchanged(keys, (activeOf) => leavesAllAsIs(list, keys, activeOf)))) return;
-  await set.preload(
-    list.map((r) => r.id),
-    keys,
-    hints.isLikelyHeld,
-  );
+  if (hints.isKnownAbsent) {
+    set.knowAbsent(
+      list.map((r) => r.id),
+      keys,
+    );
+  } else {
+    if (hints.isLikelyUnchanged && (await set.readKeysUnlessUnchanged(keys, (activeOf) => leavesAllAsIs(list, keys, activeOf)))) return;
+    await set.preload(
+      list.map((r) => r.id),
+      keys,
+      hints.isLikelyHeld,
+    );
+  }
   for (let i = 0; i < list.length; i++) {
     if (!writeRemoteLoaded(set, list[i], keys[i])) await writeRemote(set, list[i]);
   }

@@ -123,6 +123,20 @@ export class RowSet {
   }
 
   /**
+   * Takes these ids, and active rows of these keys, as absent from the table without a read:
+   * for a caller that knows every row the table holds. Only on a set that has read nothing.
+   */
+  knowAbsent(ids: readonly string[], keys: readonly string[]): void {
+    for (const key of keys) if (key) this.loadedKeys.add(key);
+    for (const id of ids) {
+      if (!id || this.byId.has(id)) continue;
+      this.absentIds.add(id);
+      this.unwritten.add(id);
+      this.foundNewIds = true;
+    }
+  }
+
+  /**
    * For a page that likely changes nothing: reads, of the active rows of `keys`, the columns
    * the newer-wins rule compares, and asks `changesNothing`, given each key's rows, whether
    * the page would leave them as they are. When it would, true is given and nothing else is

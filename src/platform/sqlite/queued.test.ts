@@ -31,6 +31,25 @@ describe('the queued connection', () => {
     await db.close();
   });
 
+  it('counts the statements and units it begins, each unit once with its own statements in it', async () => {
+    const db = openNodeDatabase(':memory:');
+    const seen: number[] = [];
+    const unit = async (h: Parameters<Parameters<typeof db.exclusive>[0]>[0]) => {
+      seen.push(db.jobsStarted);
+      await h.exec('SELECT 1');
+      await h.all('SELECT 2');
+      seen.push(db.jobsStarted);
+    };
+    await db.exclusive(unit);
+    await db.exclusive(unit);
+    const between = db.run('SELECT 3');
+    const later = db.transaction(unit);
+    await between;
+    await later;
+    expect(seen).toEqual([1, 1, 2, 2, 4, 4]);
+    await db.close();
+  });
+
   it('binds values, never splices them', async () => {
     const db = openNodeDatabase(':memory:');
     await db.exec('CREATE TABLE t (x TEXT)');

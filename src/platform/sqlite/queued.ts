@@ -30,8 +30,12 @@ async function runWrites(raw: RawConnection, writes: readonly SqlWrite[], inTran
 
 export function openQueued(raw: RawConnection): SqlDatabase {
   let tail: Promise<unknown> = Promise.resolve();
+  let jobsStarted = 0;
   const enqueue = <T>(job: () => Promise<T>): Promise<T> => {
-    const result = tail.then(job);
+    const result = tail.then(() => {
+      jobsStarted++;
+      return job();
+    });
     tail = result.catch(() => undefined);
     return result;
   };
@@ -91,6 +95,9 @@ export function openQueued(raw: RawConnection): SqlDatabase {
           throw err;
         }
       }),
+    get jobsStarted() {
+      return jobsStarted;
+    },
     close: () => enqueue(() => raw.close()),
   };
 }

@@ -45,6 +45,11 @@ export type SqlDatabase = SqlExecutor & {
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T>;
   /** Runs `work` alone on the connection, without a transaction. */
   exclusive<T>(work: (db: SqlExecutor) => Promise<T>): Promise<T>;
+  /**
+   * How many top-level statements and units the queue has begun. A unit that reads one more
+   * than the unit before it read knows that nothing ran on the connection between the two.
+   */
+  readonly jobsStarted: number;
   close(): Promise<void>;
 };
 
