@@ -103,8 +103,12 @@ export const accountFlows: Flow[] = [
         });
         if (!r.ok) throw new Error(`seeding people: ${r.status} ${await r.text()}`);
       }
-      // Each page of the pull waits, so the sign-in's people sync takes a few seconds.
-      await t.control('POST', '/faults', { peer: 'server', path: '/api/v1/people', method: 'GET', delayMs: 300, count: 40 });
+      // Each page of the pull waits, so the sign-in's people sync takes a few seconds; its pages
+      // (100 people each) use the first fault up. Every people request after them meets a slower
+      // server: the shell's sync on entry and the people view's on opening, which joins the
+      // shell's when it is still running.
+      await t.control('POST', '/faults', { peer: 'server', path: '/api/v1/people', method: 'GET', delayMs: 300, count: BULK_PEOPLE / 100 });
+      await t.control('POST', '/faults', { peer: 'server', path: '/api/v1/people', method: 'GET', delayMs: 3000, count: 5 });
       const page = t.page;
       await openGate(t);
       await signIn(page, t.peers.settings.ownerPhone, t.peers.settings.ownerPassword);
@@ -121,9 +125,7 @@ export const accountFlows: Flow[] = [
       if (!(await signInButton.isDisabled())) throw new Error('the sign-in button is not busy while the people arrive');
       await page.screenshot({ path: path.join(OUT_DIR, 'gate-people-progress.png') });
       await page.getByLabel('Sipariş', { exact: true }).first().waitFor({ timeout: 40_000 });
-      // The people view syncs again on opening; while a slow server answers it says so.
-      await t.control('DELETE', '/faults');
-      await t.control('POST', '/faults', { peer: 'server', path: '/api/v1/people', method: 'GET', delayMs: 3000, count: 5 });
+      // The people view syncs again on opening; while the slow server answers it says so.
       await page.getByLabel('Kişiler', { exact: true }).first().click();
       await page.getByText('Yükleniyor…', { exact: true }).waitFor(WAIT);
       if (await page.getByText('Henüz kişi yok.', { exact: true }).count()) throw new Error('the empty text shows while the people load');
