@@ -92,9 +92,9 @@ export async function withRemoteMerges<T>(work: (applyPage: ApplyPage) => Promis
         if (pulled === undefined) pulled = (await unit.first('SELECT 1 AS held FROM people LIMIT 1')) ? null : new PulledRows();
         else if (job !== lastJob + 1) pulled = null;
         lastJob = job;
-        const keys = list.map((r) => phoneDigits(r.phone));
         // A record of no id is given a new one, which the rows above would not know.
         if (pulled && list.some((r) => !r.id)) pulled = null;
+        const keys = pulled ? list.map((r) => phoneDigits(r.phone)) : [];
         const isKnownAbsent = pulled?.hasNone(list, keys) ?? false;
         const set = new RowSet(statements.over(unit));
         await writeRemoteMany(set, list, { isLikelyHeld, isLikelyUnchanged, isKnownAbsent });

@@ -28,8 +28,9 @@ export const COLUMN_LIST = COLUMNS.join(', ');
  */
 const asJson = new Map<string, string>();
 export const rowsAsJson = (select: string, columns = COLUMN_LIST): string => {
-  let sql = asJson.get(select);
-  if (!sql) asJson.set(select, (sql = `SELECT json_group_array(json_array(${columns})) AS rows FROM (${select})`));
+  const shape = `${columns}|${select}`;
+  let sql = asJson.get(shape);
+  if (!sql) asJson.set(shape, (sql = `SELECT json_group_array(json_array(${columns})) AS rows FROM (${select})`));
   return sql;
 };
 

@@ -4,8 +4,8 @@
 // rows that did not change.
 import { ROWS_PER_STATEMENT, type SqlExecutor, type SqlValue, type SqlWrite } from '../platform/sqlite';
 import { ACTIVE, COLUMNS, COLUMN_LIST, chunks, marks, millis, personOf, rowsAsJson, rowsOfJson, type Row } from './peopleRows';
-import { phoneDigits, type Person } from './records';
 import { Groups } from './groups';
+import { phoneDigits, type Person } from './records';
 import { readJson } from './settings';
 
 export type PersonInput = Partial<Person> & { id: string };
@@ -128,12 +128,16 @@ export class RowSet {
    */
   knowAbsent(ids: readonly string[], keys: readonly string[]): void {
     for (const key of keys) if (key) this.loadedKeys.add(key);
-    for (const id of ids) {
-      if (!id || this.byId.has(id)) continue;
-      this.absentIds.add(id);
-      this.unwritten.add(id);
-      this.foundNewIds = true;
-    }
+    for (const id of ids) if (id) this.takeAsAbsent(id);
+  }
+
+  // An id the table does not hold, unless the set already has its row: its row, when one is
+  // made, goes in by a plain INSERT.
+  private takeAsAbsent(id: string): void {
+    if (this.byId.has(id)) return;
+    this.absentIds.add(id);
+    this.unwritten.add(id);
+    this.foundNewIds = true;
   }
 
   /**
@@ -187,14 +191,7 @@ export class RowSet {
       this.adopt(await this.lookUp(keyPart, idPart));
       for (const k of keyPart) this.loadedKeys.add(k);
     }
-    for (const part of idParts) {
-      for (const id of part) {
-        if (this.byId.has(id)) continue;
-        this.absentIds.add(id);
-        this.unwritten.add(id);
-        this.foundNewIds = true;
-      }
-    }
+    for (const part of idParts) for (const id of part) this.takeAsAbsent(id);
   }
 
   async get(id: string): Promise<Row | undefined> {
