@@ -230,17 +230,22 @@ describe('pull', () => {
   });
 
   describe('into an empty book', () => {
-    // Three pages, the later ones repeating a phone and an id of the first.
-    const repeating = () => {
+    // Three pages of records, some of them repeating a phone or an id of a record before them.
+    type Repeat = readonly [at: number, like: number, field: 'phone' | 'id'];
+    const repeating = (changes: readonly Repeat[]) => {
       const list = records(300);
-      list[149] = { ...list[149], phone: list[19].phone, name: 'Aynı telefon' };
-      list[249] = { ...list[249], id: list[29].id, name: 'Aynı kimlik' };
+      for (const [at, like, field] of changes) list[at] = { ...list[at], [field]: list[like][field], name: `Aynı ${field} ${like}` };
       return list;
     };
     const pagesOf = (list: ServerPerson[]) => [0, 100, 200].map((from) => list.slice(from, from + 100).map(personOfServer));
 
-    it('reads no page, and leaves the table that applying the pages one by one leaves', async () => {
-      stand.records = repeating();
+    it.each([
+      // The pages sharing a phone or an id with one before them read their rows; the first does not.
+      { repeats: 'of an earlier page', changes: [[149, 19, 'phone'], [249, 29, 'id']] as Repeat[], reads: 2 },
+      // A page repeating a phone and an id of its own reads its rows; the pages after it do not.
+      { repeats: 'within a page', changes: [[50, 10, 'phone'], [60, 20, 'id']] as Repeat[], reads: 1 },
+    ])('reads only pages that repeat a phone or an id $repeats, and leaves the table that applying the pages one by one leaves', async ({ changes, reads: pageReads }) => {
+      stand.records = repeating(changes);
       for (const page of pagesOf(stand.records)) await mergeRemoteMany(page);
       const byPages = await table();
       await freshDb();
@@ -253,8 +258,7 @@ describe('pull', () => {
       };
       expect((await runServerPeopleSync()).error).toBeNull();
       expect(await table()).toEqual(byPages);
-      // The pages sharing a phone or an id with one before them read their rows; the first does not.
-      expect({ looks, reads }).toEqual({ looks: 1, reads: 2 });
+      expect({ looks, reads }).toEqual({ looks: 1, reads: pageReads });
     });
 
     it('a write between two pages makes the pages after it read their rows', async () => {

@@ -95,10 +95,9 @@ export async function withRemoteMerges<T>(work: (applyPage: ApplyPage) => Promis
         // A record of no id is given a new one, which the rows above would not know.
         if (pulled && list.some((r) => !r.id)) pulled = null;
         const keys = pulled ? list.map((r) => phoneDigits(r.phone)) : [];
-        const isKnownAbsent = pulled?.hasNone(list, keys) ?? false;
+        const isKnownAbsent = pulled?.takeNew(list, keys) ?? false;
         const set = new RowSet(statements.over(unit));
         await writeRemoteMany(set, list, { isLikelyHeld, isLikelyUnchanged, isKnownAbsent });
-        pulled?.add(list, keys);
         isLikelyHeld = !set.hasFoundNewIds;
         isLikelyUnchanged = !set.hasWritten;
       });
@@ -108,19 +107,29 @@ export async function withRemoteMerges<T>(work: (applyPage: ApplyPage) => Promis
   }
 }
 
-// The ids and phone keys of the records a pull has applied: every row it wrote has one of
-// those ids, and every active row it left has one of those keys.
+// The ids and phone keys of the records a pull has applied (or is applying: a page that fails
+// ends the pull): every row it wrote has one of those ids, and every active row it left has
+// one of those keys.
 class PulledRows {
   private readonly ids = new Set<string>();
   private readonly keys = new Set<string>();
 
-  hasNone(list: readonly Person[], keys: readonly string[]): boolean {
-    return list.every((r, i) => !this.ids.has(r.id) && !this.keys.has(keys[i]));
-  }
-
-  add(list: readonly Person[], keys: readonly string[]): void {
+  /**
+   * Takes in a page's ids and phone keys, and tells whether each was new: then the page
+   * repeats none, of its own or of the pages before. Told by how much the sets grew, which
+   * spares a look-up of each before it is added.
+   */
+  takeNew(list: readonly Person[], keys: readonly string[]): boolean {
+    const ids = this.ids.size;
+    const known = this.keys.size;
+    let filled = 0;
     for (const r of list) this.ids.add(r.id);
-    for (const key of keys) if (key) this.keys.add(key);
+    for (const key of keys) {
+      if (!key) continue;
+      this.keys.add(key);
+      filled++;
+    }
+    return this.ids.size - ids === list.length && this.keys.size - known === filled;
   }
 }
 

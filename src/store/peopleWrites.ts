@@ -31,6 +31,9 @@ function newRow(p: PersonInput, key: string, dirty: number, mergedInto: string |
   };
 }
 
+// The new row of a server record: the server never carries slips.
+const serverRow = (r: Person, key: string): Row => newRow({ ...r, slips: [] }, key, 0, null);
+
 async function writeLocal(set: RowSet, p: PersonInput, dirty: number): Promise<void> {
   const key = phoneDigits(p.phone);
   const target = key ? (await set.activeOf(key)).find((r) => r.id !== p.id) : undefined;
@@ -109,7 +112,10 @@ export type PageHints = {
   isLikelyHeld?: boolean;
   /** It changed nothing: first try whether the keys' rows settle this page alone. */
   isLikelyUnchanged?: boolean;
-  /** No row of the table has an id of this page or is an active row of one of its phone keys. */
+  /**
+   * No row of the table has an id of this page or is an active row of one of its phone keys,
+   * and no two records share an id or a phone key: each record is a row new to the book.
+   */
   isKnownAbsent?: boolean;
 };
 
@@ -123,18 +129,16 @@ export type PageHints = {
 export async function writeRemoteMany(set: RowSet, list: readonly Person[], hints: PageHints = {}): Promise<void> {
   const keys = list.map((r) => phoneDigits(r.phone));
   if (hints.isKnownAbsent) {
-    set.knowAbsent(
-      list.map((r) => r.id),
-      keys,
-    );
-  } else {
-    if (hints.isLikelyUnchanged && (await set.readKeysUnlessUnchanged(keys, (activeOf) => leavesAllAsIs(list, keys, activeOf)))) return;
-    await set.preload(
-      list.map((r) => r.id),
-      keys,
-      hints.isLikelyHeld,
-    );
+    // What the rules below make of such a page: a new row for each record, none collapsing.
+    await set.insertNew(list.map((r, i) => serverRow(r, keys[i])));
+    return;
   }
+  if (hints.isLikelyUnchanged && (await set.readKeysUnlessUnchanged(keys, (activeOf) => leavesAllAsIs(list, keys, activeOf)))) return;
+  await set.preload(
+    list.map((r) => r.id),
+    keys,
+    hints.isLikelyHeld,
+  );
   for (let i = 0; i < list.length; i++) {
     if (!writeRemoteLoaded(set, list[i], keys[i])) await writeRemote(set, list[i]);
   }
@@ -187,7 +191,7 @@ function writeRemoteLoaded(set: RowSet, r: Person, key: string): boolean {
   const existing = set.loaded(r.id);
   if (existing === undefined) return false;
   if (existing === null) {
-    set.put(newRow({ ...r, slips: [] }, key, 0, null));
+    set.put(serverRow(r, key));
     set.collapseLoaded(key); // the key's rows are in memory: they were looked at above
     return true;
   }

@@ -123,21 +123,17 @@ export class RowSet {
   }
 
   /**
-   * Takes these ids, and active rows of these keys, as absent from the table without a read:
-   * for a caller that knows every row the table holds. Only on a set that has read nothing.
+   * Writes rows new to the table by plain INSERTs, all or none, and keeps nothing of them: for
+   * a caller that knows the table holds none of their ids and no active row of their phone
+   * keys, and that no two of them share either, so that the write rules would make just these
+   * rows. Only on a set that holds nothing, as its last write.
    */
-  knowAbsent(ids: readonly string[], keys: readonly string[]): void {
-    for (const key of keys) if (key) this.loadedKeys.add(key);
-    for (const id of ids) if (id) this.takeAsAbsent(id);
-  }
-
-  // An id the table does not hold, unless the set already has its row: its row, when one is
-  // made, goes in by a plain INSERT.
-  private takeAsAbsent(id: string): void {
-    if (this.byId.has(id)) return;
-    this.absentIds.add(id);
-    this.unwritten.add(id);
+  async insertNew(rows: readonly Row[]): Promise<void> {
+    if (this.byId.size || this.changed.size || this.kept.length) throw new Error('RowSet: insertNew on a set that holds rows');
+    if (!rows.length) return;
+    await this.db.runAll(chunks(rows, ROWS_PER_STATEMENT).map((part): SqlWrite => [insertSql(part.length), valuesOf(part)]));
     this.foundNewIds = true;
+    this.hasWrittenRows = true;
   }
 
   /**
@@ -191,7 +187,16 @@ export class RowSet {
       this.adopt(await this.lookUp(keyPart, idPart));
       for (const k of keyPart) this.loadedKeys.add(k);
     }
-    for (const part of idParts) for (const id of part) this.takeAsAbsent(id);
+    // An id read and not found, unless the set already has its row: its row, when one is
+    // made, goes in by a plain INSERT.
+    for (const part of idParts) {
+      for (const id of part) {
+        if (this.byId.has(id)) continue;
+        this.absentIds.add(id);
+        this.unwritten.add(id);
+        this.foundNewIds = true;
+      }
+    }
   }
 
   async get(id: string): Promise<Row | undefined> {
