@@ -2,7 +2,8 @@
 // applying a server page and a PC list merge at 10,000 and 50,000 people; then the server
 // pull of 20,000 people (first pull into an empty book, re-pull of unchanged people, and
 // with 20 ms of server latency a page) beside fetching the pages alone. Prints a table of
-// figures and a table of goal rows, each ratio taken from runs made side by side.
+// figures and a table of goal rows; a pull's ratio is the median, over the runs, of each
+// run's pull over the fetch made just before it, and the times shown are medians.
 // Run: npx tsx bench/people.ts (with --pull, the server pull rows alone)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { spawn } from 'node:child_process';
@@ -193,16 +194,21 @@ async function measurePull(dir: string, latencyMs: number, runs: number): Promis
   await server.close();
   await secrets.remove(KEYS.server);
   await resetPeopleDbForTests();
-  for (const list of [fetchOnly, first, again, raw]) list.sort((a, b) => a - b);
-  const [f, p1, p2, r] = [fetchOnly, first, again, raw].map(median);
+  // Each run's pull over its own fetch: the machine's speed drifts between runs, and a ratio
+  // of two runs made one after the other drifts far less than either of them.
+  const paired = (pulls: number[], bases: number[]) => median(pulls.map((p, i) => p / bases[i]).sort((a, b) => a - b));
+  const repull = paired(again, fetchOnly);
+  const firstPull = paired(first, fetchOnly.map((f, i) => f + raw[i]));
+  const [f, p1, p2, r] = [fetchOnly, first, again, raw].map((list) => median([...list].sort((a, b) => a - b)));
   const late = latencyMs ? `, ${latencyMs} ms a page` : '';
-  const ratio = (pull: number, base: number) => `${(pull / base).toFixed(2)}× (${ms(pull)})`;
+  const ratio = (value: number, pull: number) => `${value.toFixed(2)}× (${ms(pull)})`;
   if (!latencyMs) {
-    goals.push([`re-pull of 20,000 unchanged ÷ fetch of the 200 pages alone (${ms(f)})`, ratio(p2, f), '6.08×', '≤ 1.5×', p2 / f <= 1.5]);
-    goals.push([`first pull of 20,000 into an empty book ÷ (fetch + raw inserts of the same rows ${ms(r)})`, ratio(p1, f + r), '1.84×', '≤ 1.2×', p1 / (f + r) <= 1.2]);
+    goals.push([`re-pull of 20,000 unchanged ÷ fetch of the 200 pages alone (${ms(f)})`, ratio(repull, p2), '6.08×', '≤ 1.5×', repull <= 1.5]);
+    goals.push([`first pull of 20,000 into an empty book ÷ (fetch + raw inserts of the same rows ${ms(r)})`, ratio(firstPull, p1), '1.84×', '≤ 1.2×', firstPull <= 1.2]);
   } else {
-    goals.push([`first pull ÷ fetch alone (${ms(f)})${late}`, ratio(p1, f), '1.26×', '≤ 1.1×', p1 / f <= 1.1]);
-    goals.push([`re-pull ÷ fetch alone${late}`, ratio(p2, f), '1.40×', '≤ 1.1×', p2 / f <= 1.1]);
+    const firstLate = paired(first, fetchOnly);
+    goals.push([`first pull ÷ fetch alone (${ms(f)})${late}`, ratio(firstLate, p1), '1.26×', '≤ 1.1×', firstLate <= 1.1]);
+    goals.push([`re-pull ÷ fetch alone${late}`, ratio(repull, p2), '1.40×', '≤ 1.1×', repull <= 1.1]);
   }
 }
 
@@ -290,7 +296,7 @@ async function main(): Promise<void> {
   const rows: Rows = {};
   try {
     if (!process.argv.includes('--pull')) for (const size of SIZES) await measure(size, dir, rows);
-    await measurePull(dir, 0, 9);
+    await measurePull(dir, 0, 15);
     await measurePull(dir, 20, 3);
   } finally {
     rmSync(dir, { recursive: true, force: true });
