@@ -158,12 +158,12 @@ export class RowSet {
     return changesNothing((key) => byKey.get(key) ?? []);
   }
 
-  /** Whether a flush has written anything. */
+  /** Whether a flush or `insertNew` has written anything. */
   get hasWritten(): boolean {
     return this.hasWrittenRows;
   }
 
-  /** Whether a read has looked for an id the table did not hold (a record new to the book). */
+  /** Whether a read has looked for an id the table did not hold, or `insertNew` wrote one (a record new to the book). */
   get hasFoundNewIds(): boolean {
     return this.foundNewIds;
   }
