@@ -285,6 +285,65 @@ describe('pull', () => {
     });
   });
 
+  describe('a re-pull of what the book holds', () => {
+    const isComparedRead = (sql: string, step: 'prepare' | 'run') => step === 'run' && /^SELECT json_group_array\(json_array\(phone_key, updated_at/.test(sql);
+    const isBookRead = (sql: string, step: 'prepare' | 'run') => isComparedRead(sql, step) && /phone_key <> ''/.test(sql);
+    // The pages of as many records into the book, then `again` from since 0, counting the reads.
+    const rePull = async (again: ServerPerson[], onProgress?: (count: number) => void) => {
+      stand.records = records(again.length);
+      await runServerPeopleSync();
+      await kv.removeItem(KEYS.peopleSince);
+      stand.records = again;
+      const reads = { rows: 0, keys: 0, book: 0 };
+      failStatement = (sql, step) => {
+        if (isPageRead(sql, step)) reads.rows++;
+        else if (isBookRead(sql, step)) reads.book++;
+        else if (isComparedRead(sql, step)) reads.keys++;
+        return false;
+      };
+      expect((await runServerPeopleSync(onProgress)).error).toBeNull();
+      failStatement = () => false;
+      return reads;
+    };
+
+    it('settles the pages after the first two against one read of the book, and writes nothing', async () => {
+      stand.records = records(500);
+      await runServerPeopleSync();
+      const before = await table();
+      // The first page reads its rows, the second its keys' rows; the last three read none.
+      expect(await rePull(records(500))).toEqual({ rows: 1, keys: 1, book: 1 });
+      expect(await table()).toEqual(before);
+    });
+
+    it('a page that writes ends the use of the book: the pages after it are settled by the table', async () => {
+      // Page 4 moves a record onto the phone of one on page 6, whose own record then applies
+      // again; page 5 between them changes nothing.
+      const changed = records(600);
+      changed[349] = { ...changed[349], name: 'Taşındı', phone: changed[549].phone, updated_at: changed[549].updated_at };
+      await freshDb();
+      for (const list of [records(600), changed]) {
+        for (let from = 0; from < 600; from += 100) await mergeRemoteMany(list.slice(from, from + 100).map(personOfServer));
+      }
+      const expected = await table();
+      await freshDb();
+      const reads = await rePull(changed);
+      expect(await table()).toEqual(expected);
+      expect(reads.book).toBe(1);
+      expect((await getPerson('srv-550'))?.name).toBe('Kişi 550');
+    });
+
+    it('a write between two pages after the book was read makes the pages after it read the table', async () => {
+      let written: Promise<unknown> | undefined;
+      // A local edit of the row of record 450 that keeps the row's time, made once page 4 has arrived.
+      await rePull(records(500), (count) => {
+        if (count === 400) written = upsertLocal(makePerson({ id: 'loc', phone: record(450).phone, name: 'Yerel düzeltme', updatedAt: 1 }));
+      });
+      await written;
+      // The record, as new as the row, wins over the edit; a stale book would have kept the edit.
+      expect(await getPerson('srv-450')).toMatchObject({ name: 'Kişi 450' });
+    });
+  });
+
   it('a failing statement anywhere in a page leaves the state of the page before; the next run completes', async () => {
     const seed = async () => {
       await upsertLocal(makePerson());

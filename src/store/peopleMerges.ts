@@ -9,6 +9,7 @@ import { ACTIVE, COLUMN_LIST, chunks, marks, personOf, rowsAsJson, rowsOfJson, t
 import { writeLocalMany, writeRemoteMany } from './peopleWrites';
 import { PreparedStatements } from './preparedStatements';
 import { phoneDigits, type Person } from './records';
+import { readComparedBook, type ComparedBook } from './comparedRows';
 import { RowSet, type PersonInput } from './rowSet';
 
 export async function markClean(ids: readonly string[]): Promise<void> {
@@ -83,29 +84,44 @@ export async function withRemoteMerges<T>(work: (applyPage: ApplyPage) => Promis
   // and no phone key with them needs no read. Undefined until the first page looks whether
   // the book is empty; null once nothing is known.
   let pulled: PulledRows | null | undefined;
+  // A pull that re-sends what the book holds, page after page, settles its pages against one
+  // read of the whole book's compared columns, for as long as the book stays as read: until a
+  // page writes, or something else runs on the connection between two pages. Undefined until
+  // read; null once it may be stale, for the rest of the pull.
+  let book: ComparedBook | null | undefined;
+  let unchangedPages = 0;
   let lastJob = -1;
   try {
     return await work(async (list) => {
       if (!list.length) return;
       await db.exclusive(async (unit) => {
         const job = db.jobsStarted;
-        if (pulled === undefined) pulled = (await unit.first('SELECT 1 AS held FROM people LIMIT 1')) ? null : new PulledRows();
-        else if (job !== lastJob + 1) pulled = null;
+        const isAloneSincePage = job === lastJob + 1;
         lastJob = job;
+        if (pulled === undefined) pulled = (await unit.first('SELECT 1 AS held FROM people LIMIT 1')) ? null : new PulledRows();
+        else if (!isAloneSincePage) pulled = null;
+        if (!isAloneSincePage && book) book = null;
+        if (book === undefined && unchangedPages >= BOOK_AFTER_UNCHANGED_PAGES) book = await readComparedBook(unit);
         // A record of no id is given a new one, which the rows above would not know.
         if (pulled && list.some((r) => !r.id)) pulled = null;
         const keys = pulled ? list.map((r) => phoneDigits(r.phone)) : [];
         const isKnownAbsent = pulled?.takeNew(list, keys) ?? false;
         const set = new RowSet(statements.over(unit));
-        await writeRemoteMany(set, list, { isLikelyHeld, isLikelyUnchanged, isKnownAbsent });
+        await writeRemoteMany(set, list, { isLikelyHeld, isLikelyUnchanged, isKnownAbsent, book: book ?? undefined });
         isLikelyHeld = !set.hasFoundNewIds;
         isLikelyUnchanged = !set.hasWritten;
+        if (set.hasWritten) book = null;
+        else unchangedPages++;
       });
     });
   } finally {
     await statements.finalizeAll(db);
   }
 }
+
+// Pages a pull finds unchanged, one after the other from its start, before it reads the whole
+// book's compared columns: a pull of a page or two of changes never reads it.
+const BOOK_AFTER_UNCHANGED_PAGES = 2;
 
 // The ids and phone keys of the records a pull has applied (or is applying: a page that fails
 // ends the pull): every row it wrote has one of those ids, and every active row it left has

@@ -2,7 +2,8 @@
 // by the collapse rule, and server records by the newer-wins rule.
 import { joinSlips, millis, parseSlips, seconds, type Row } from './peopleRows';
 import { partyOf, phoneDigits, type Person } from './records';
-import type { ComparedRow, PersonInput, RowSet } from './rowSet';
+import type { ComparedBook, ComparedRow } from './comparedRows';
+import type { PersonInput, RowSet } from './rowSet';
 
 // The insert rule: a new row, or the row of that id overwritten (it becomes visible
 // again; a merged row stays merged); then the key collapses.
@@ -117,6 +118,8 @@ export type PageHints = {
    * and no two records share an id or a phone key: each record is a row new to the book.
    */
   isKnownAbsent?: boolean;
+  /** The compared columns of the book as the table holds them now: `isLikelyUnchanged` reads no row. */
+  book?: ComparedBook;
 };
 
 /**
@@ -133,7 +136,7 @@ export async function writeRemoteMany(set: RowSet, list: readonly Person[], hint
     await set.insertNew(list.map((r, i) => serverRow(r, keys[i])));
     return;
   }
-  if (hints.isLikelyUnchanged && (await set.readKeysUnlessUnchanged(keys, (activeOf) => leavesAllAsIs(list, keys, activeOf)))) return;
+  if (hints.isLikelyUnchanged && (await set.readKeysUnlessUnchanged(keys, (activeOf) => leavesAllAsIs(list, keys, activeOf), hints.book))) return;
   await set.preload(
     list.map((r) => r.id),
     keys,

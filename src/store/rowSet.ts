@@ -4,9 +4,9 @@
 // rows that did not change.
 import { ROWS_PER_STATEMENT, type SqlExecutor, type SqlValue, type SqlWrite } from '../platform/sqlite';
 import { ACTIVE, COLUMNS, COLUMN_LIST, chunks, marks, millis, personOf, rowsAsJson, rowsOfJson, type Row } from './peopleRows';
+import { readComparedRows, type ComparedBook, type ComparedRow } from './comparedRows';
 import { Groups } from './groups';
 import { phoneDigits, type Person } from './records';
-import { readJson } from './settings';
 
 export type PersonInput = Partial<Person> & { id: string };
 
@@ -142,20 +142,17 @@ export class RowSet {
    * the page would leave them as they are. When it would, true is given and nothing else is
    * read. Otherwise the set is left as it was (the rows are read whole by `preload`) and
    * false is given: one statement more, paid only where a run of unchanged pages ends.
+   * With `book`, the rows are taken from it instead of read.
    */
-  async readKeysUnlessUnchanged(keys: readonly string[], changesNothing: (activeOf: (key: string) => readonly ComparedRow[]) => boolean): Promise<boolean> {
+  async readKeysUnlessUnchanged(
+    keys: readonly string[],
+    changesNothing: (activeOf: (key: string) => readonly ComparedRow[]) => boolean,
+    book?: ComparedBook,
+  ): Promise<boolean> {
     const wantKeys = this.keysToRead(keys);
     if (wantKeys.length !== new Set(keys).size) return false; // keys the set already holds, or no key: the full rule
-    const byKey = new Map<string, ComparedRow[]>();
-    for (const part of chunks(wantKeys, LOOKUPS_PER_STATEMENT)) {
-      const reply = await this.db.all<{ rows: string }>(comparedSql(part.length), part);
-      for (const row of comparedRowsOfJson(reply[0] ?? null)) {
-        const list = byKey.get(row.phone_key);
-        if (list) list.push(row);
-        else byKey.set(row.phone_key, [row]);
-      }
-    }
-    return changesNothing((key) => byKey.get(key) ?? []);
+    const rows = book ?? (await readComparedRows(this.db, chunks(wantKeys, LOOKUPS_PER_STATEMENT)));
+    return changesNothing((key) => rows.get(key) ?? []);
   }
 
   /** Whether a flush or `insertNew` has written anything. */
@@ -338,26 +335,6 @@ function lookupSql(keys: number, ids: number): string {
     LOOKUPS.set(shape, (sql = `${rowsAsJson(`SELECT ${COLUMN_LIST} FROM people WHERE ${where}`)} HAVING count(*) > 0`));
   }
   return sql;
-}
-
-/** The columns of an active row that the newer-wins rule compares with a record. */
-export type ComparedRow = Pick<Row, 'phone_key' | 'updated_at' | 'dirty' | 'name' | 'phone' | 'address' | 'city' | 'district'>;
-
-// The compared columns of the active rows of `keys` phone keys, as one JSON text (or no row
-// when there are none): two thirds of the columns, and neither the id nor the slips, which
-// are the longest.
-const COMPARED = 'phone_key, updated_at, dirty, name, phone, address, city, district';
-const COMPARES: string[] = [];
-const comparedSql = (keys: number): string =>
-  (COMPARES[keys] ??= `${rowsAsJson(`SELECT ${COMPARED} FROM people WHERE phone_key IN (${marks(keys)}) AND ${ACTIVE}`, COMPARED)} HAVING count(*) > 0`);
-
-function comparedRowsOfJson(reply: { rows: string | null } | null): ComparedRow[] {
-  const list = readJson(reply?.rows ?? null);
-  if (!Array.isArray(list)) return [];
-  return list.map((v: unknown[]) => {
-    const [phone_key, updated_at, dirty, name, phone, address, city, district] = v;
-    return { phone_key, updated_at: Number(updated_at) || 0, dirty, name, phone, address, city, district } as ComparedRow;
-  });
 }
 
 function differsBeyondDirty(a: Row, b: Row): boolean {
