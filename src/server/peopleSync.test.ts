@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { kv } from '../platform/kv';
 import { secrets } from '../platform/secrets';
 import { openNodeDatabase, type SqlDatabase } from '../platform/sqlite';
+import { MAX_BOOK_ROWS } from '../store/comparedRows';
 import { dirtyPeople, getPerson, mergeRemoteMany, resetPeopleDbForTests, upsertLocal } from '../store/peopleDb';
 import type { Person } from '../store/records';
 import { makePerson as basePerson, makeSlip } from '../testing/factories';
@@ -313,6 +314,20 @@ describe('pull', () => {
       // The first page reads its rows, the second its keys' rows; the last three read none.
       expect(await rePull(records(500))).toEqual({ rows: 1, keys: 1, book: 1 });
       expect(await table()).toEqual(before);
+    });
+
+    it.each([
+      { rows: MAX_BOOK_ROWS, read: 'read whole', book: 1, keys: 1 },
+      { rows: MAX_BOOK_ROWS + 1, read: 'read page by page', book: 0, keys: 2 },
+    ])('a table of $rows rows is $read', async ({ rows, book, keys }) => {
+      // Rows of no phone beside the pull's 300, up to `rows` in all.
+      await getPerson('opens the book');
+      await db.run(
+        "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?) INSERT INTO people (id, name) SELECT 'dolgu-' || i, 'Dolgu' FROM n",
+        [rows - 300],
+      );
+      expect(await rePull(records(300))).toEqual({ rows: 1, keys, book });
+      expect(await db.first('SELECT count(*) AS n FROM people')).toEqual({ n: rows });
     });
 
     it('a page that writes ends the use of the book: the pages after it are settled by the table', async () => {

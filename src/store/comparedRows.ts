@@ -27,13 +27,20 @@ export async function readComparedRows(db: SqlExecutor, keyParts: readonly (read
   return byKey;
 }
 
+// The most rows of a table whose compared rows are read whole: held as objects, 20,000 rows
+// took 11 MB of the JavaScript heap in Node and 50,000 rows 27 MB.
+export const MAX_BOOK_ROWS = 50_000;
+
 /**
- * The compared rows of the whole book, in one statement: for a caller that settles many pages
- * against them while nothing writes (a pull that re-sends the book). One scan of the table
- * costs SQLite less a row than the look-ups of each page's keys, and on web it is one trip to
- * the worker instead of one a page.
+ * The compared rows of the whole book, in one statement, or null when the table holds more
+ * than MAX_BOOK_ROWS rows: for a caller that settles many pages against them while nothing
+ * writes (a pull that re-sends the book). One scan of the table costs SQLite less a row than
+ * the look-ups of each page's keys, and on web it is one trip to the worker instead of one a
+ * page.
  */
-export async function readComparedBook(db: SqlExecutor): Promise<ComparedBook> {
+export async function readComparedBook(db: SqlExecutor): Promise<ComparedBook | null> {
+  const held = await db.first<{ n: number }>('SELECT count(*) AS n FROM people');
+  if (!held || held.n > MAX_BOOK_ROWS) return null;
   const byKey = new Map<string, ComparedRow[]>();
   addByKey(byKey, await db.first<{ rows: string }>(COMPARED_BOOK));
   return byKey;

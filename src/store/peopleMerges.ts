@@ -87,7 +87,8 @@ export async function withRemoteMerges<T>(work: (applyPage: ApplyPage) => Promis
   // A pull that re-sends what the book holds, page after page, settles its pages against one
   // read of the whole book's compared columns, for as long as the book stays as read: until a
   // page writes, or something else runs on the connection between two pages. Undefined until
-  // read; null once it may be stale, for the rest of the pull.
+  // read; null once it may be stale, or when the book is too large to hold, for the rest of
+  // the pull.
   let book: ComparedBook | null | undefined;
   let unchangedPages = 0;
   let lastJob = -1;
