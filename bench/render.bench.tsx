@@ -133,13 +133,16 @@ it('order recipient list', async () => {
     city: '',
     district: '',
   }));
-  // The order form's field and the list under it, as the order screen draws them.
+  // The order form's field and the list under it, as the order screen draws them: its
+  // handlers stay the same from one key press to the next.
+  const choose = () => undefined;
+  const close = () => undefined;
   function Harness() {
     const [query, setQuery] = useState('');
     return (
       <>
         <TextInput accessibilityLabel="Alıcı ara" value={query} onChangeText={setQuery} />
-        <RecipientSearch query={query} people={[]} recent={[]} contacts={contacts} isLoading={false} onChoose={() => undefined} onClose={() => undefined} />
+        <RecipientSearch query={query} people={[]} recent={[]} contacts={contacts} isLoading={false} onChoose={choose} onClose={close} />
       </>
     );
   }

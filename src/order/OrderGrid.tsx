@@ -52,7 +52,13 @@ export function OrderGrid({ form, dispatch, options, selected, panels, lookup, p
     },
     [dispatch, closePlace, placeKind],
   );
-  const choose = useCallback((entry: Parameters<RecipientLookup['choose']>[0]) => dispatch({ type: 'fill', party: lookup.choose(entry) }), [dispatch, lookup]);
+  // On the lookup's own handler, which stays the same while the query changes (the lookup
+  // object does not), so that the list's rows are not all drawn again on each key press.
+  const chooseInLookup = lookup.choose;
+  const choose = useCallback(
+    (entry: Parameters<RecipientLookup['choose']>[0]) => dispatch({ type: 'fill', party: chooseInLookup(entry) }),
+    [dispatch, chooseInLookup],
+  );
   const placeList = (kind: PlaceKind) =>
     placeKind === kind ? <PlaceList kind={kind} value={kind === 'city' ? form.city : form.district} city={form.city} onPick={pick} /> : null;
 

@@ -81,23 +81,7 @@ export const RecipientSearch = memo(function RecipientSearch({
       {entries.length > 0 && (
         <ScrollView style={styles.list} nestedScrollEnabled keyboardShouldPersistTaps="handled">
           {entries.map((e, i) => (
-            <Pressable
-              key={`${e.source}-${i}`}
-              accessibilityRole="button"
-              onPress={() => onChoose(e)}
-              style={({ pressed }) => [styles.item, pressed && styles.pressed]}
-              testID="recipient-entry"
-            >
-              <View style={styles.texts}>
-                <Text style={styles.name} numberOfLines={1}>
-                  {e.name || '—'}
-                </Text>
-                <Text style={styles.phone} numberOfLines={1}>
-                  {e.phone || 'Telefon yok'}
-                </Text>
-              </View>
-              <Text style={styles.badge}>{e.source}</Text>
-            </Pressable>
+            <RecipientRow key={`${e.source}-${i}`} entry={e} onChoose={onChoose} />
           ))}
         </ScrollView>
       )}
@@ -105,6 +89,35 @@ export const RecipientSearch = memo(function RecipientSearch({
     </View>
   );
 });
+
+const sameEntry = (a: ListEntry, b: ListEntry): boolean =>
+  a.source === b.source && a.name === b.name && a.phone === b.phone && a.address === b.address && a.city === b.city && a.district === b.district;
+
+// A row is drawn again only when its entry or the handler changes: typing on keeps many of
+// the rows the list showed a key before.
+const RecipientRow = memo(
+  function RecipientRow({ entry, onChoose }: { entry: ListEntry; onChoose: (entry: ListEntry) => void }) {
+    return (
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => onChoose(entry)}
+        style={({ pressed }) => [styles.item, pressed && styles.pressed]}
+        testID="recipient-entry"
+      >
+        <View style={styles.texts}>
+          <Text style={styles.name} numberOfLines={1}>
+            {entry.name || '—'}
+          </Text>
+          <Text style={styles.phone} numberOfLines={1}>
+            {entry.phone || 'Telefon yok'}
+          </Text>
+        </View>
+        <Text style={styles.badge}>{entry.source}</Text>
+      </Pressable>
+    );
+  },
+  (a, b) => a.onChoose === b.onChoose && sameEntry(a.entry, b.entry),
+);
 
 const styles = StyleSheet.create({
   box: { borderTopWidth: 1, borderColor: colors.border, backgroundColor: colors.card, paddingHorizontal: space.s },

@@ -7,6 +7,7 @@ import {
   buildEntries,
   contactEntries,
   matchesQuery,
+  matchingContacts,
   readContactEntries,
 } from './recipientList';
 
@@ -28,6 +29,25 @@ describe('matching rule', () => {
     ['no field holds it', 'ankara', false],
   ])('%s', (_case, query, expected) => {
     expect(matchesQuery(p, query)).toBe(expected);
+  });
+});
+
+describe('matching the contacts', () => {
+  const contacts = [
+    party({ name: 'Şükrü Öztürk', phone: '+90 (532) 111 22 33', city: 'İzmir' }),
+    party({ name: 'IŞIK Yılmaz', phone: '0533 444 55 66', city: 'Ankara' }),
+    party({ name: 'Ayşe', phone: '', city: 'Iğdır' }),
+  ];
+  // The contacts' fields are folded once for a list, the query at each call: the same answer as the rule.
+  it.each(['', 'sukru', 'ışık', 'IĞDIR', '532 111', '0533', '3 2', ' ayşe ', 'yok'])('%p gives the contacts the rule matches', (query) => {
+    expect(matchingContacts(contacts, query)).toEqual(contacts.filter((p) => matchesQuery(p, query.trim())));
+  });
+
+  it('a list grown since it was folded is folded again', () => {
+    const list = [contacts[0]];
+    expect(matchingContacts(list, 'ayşe')).toEqual([]);
+    list.push(contacts[2]);
+    expect(matchingContacts(list, 'ayşe')).toEqual([contacts[2]]);
   });
 });
 

@@ -23,15 +23,36 @@ export function partyKey(p: Pick<Party, 'name' | 'phone'>): string {
   return `${phoneDigits(p.phone)}|${foldTr(p.name)}`;
 }
 
+// A party's searched fields as the rule compares them: folded, and the phone's digits alone.
+type FoldedParty = { name: string; city: string; phone: string; digits: string };
+
+const foldParty = (p: Party): FoldedParty => ({
+  name: foldTr(p.name),
+  city: foldTr(p.city),
+  phone: foldTr(p.phone),
+  digits: (p.phone ?? '').replace(/[^0-9]/g, ''),
+});
+
+// `folded` is the folded query, `digits` its digits alone.
+function matchesFolded(p: FoldedParty, folded: string, digits: string): boolean {
+  if (p.name.includes(folded) || p.city.includes(folded) || p.phone.includes(folded)) return true;
+  return digits.length >= 3 && p.digits.includes(digits);
+}
+
 /** The matching rule of the list; `query` is already trimmed. */
 export function matchesQuery(p: Party, query: string): boolean {
   if (query === '') return true;
-  const folded = foldTr(query);
-  if (foldTr(p.name).includes(folded)) return true;
-  if (foldTr(p.city).includes(folded)) return true;
-  if (foldTr(p.phone).includes(folded)) return true;
-  const digits = query.replace(/[^0-9]/g, '');
-  return digits.length >= 3 && (p.phone ?? '').replace(/[^0-9]/g, '').includes(digits);
+  return matchesFolded(foldParty(p), foldTr(query), query.replace(/[^0-9]/g, ''));
+}
+
+// The contacts' folded fields, made once a list: a key press then folds the query alone, not
+// the four fields of each of up to 4,000 contacts. A list is never changed in place (it is
+// React state); one of another length is folded afresh all the same.
+const FOLDED_LISTS = new WeakMap<readonly Party[], readonly FoldedParty[]>();
+function foldedList(contacts: readonly Party[]): readonly FoldedParty[] {
+  let folded = FOLDED_LISTS.get(contacts);
+  if (!folded || folded.length !== contacts.length) FOLDED_LISTS.set(contacts, (folded = contacts.map(foldParty)));
+  return folded;
 }
 
 const party = (p: Party): Party => ({
@@ -45,7 +66,11 @@ const party = (p: Party): Party => ({
 /** The contacts that match the query, in order; the costly part of the list, kept apart to be memoised. */
 export function matchingContacts(contacts: readonly Party[], query: string): Party[] {
   const q = query.trim();
-  return q === '' ? [...contacts] : contacts.filter((p) => matchesQuery(p, q));
+  if (q === '') return [...contacts];
+  const folded = foldedList(contacts);
+  const fq = foldTr(q);
+  const digits = q.replace(/[^0-9]/g, '');
+  return contacts.filter((_, i) => matchesFolded(folded[i], fq, digits));
 }
 
 /**
