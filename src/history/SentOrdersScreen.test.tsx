@@ -7,6 +7,7 @@ import { previewPeople, resetPeopleDbForTests, upsertLocal } from '../store/peop
 import type { Person, Slip } from '../store/records';
 import { makePerson, makeSlip } from '../testing/factories';
 import { stubHttp, type HttpStub } from '../testing/httpStub';
+import { SENT_SEARCH_MS } from './sentOrders';
 import { SentOrdersScreen } from './SentOrdersScreen';
 
 const midnight = () => {
@@ -53,7 +54,11 @@ async function showSent(people: Person[], { isStored = true, serverLive = false 
   return { onUse, onPeople };
 }
 const press = (t: string) => act(() => fireEvent.press(screen.getByText(t)));
-const typeSearch = (t: string) => act(() => fireEvent.changeText(screen.getByPlaceholderText('Ara (ad / telefon / il / kargo)'), t));
+// Typed, then waited for as long as the search rests before the list is filtered.
+async function typeSearch(t: string) {
+  await act(() => fireEvent.changeText(screen.getByPlaceholderText('Ara (ad / telefon / il / kargo)'), t));
+  await act(() => new Promise((resolve) => setTimeout(resolve, SENT_SEARCH_MS + 50)));
+}
 
 describe('ranges', () => {
   it('puts 23:59 yesterday under "Dün" and 00:00 today under "Bugün" only', async () => {
@@ -84,10 +89,21 @@ describe('search', () => {
     ['two digits', '11', false],
     ['the folded city', 'izmir', true],
   ])('%s', async (_case, q, isFound) => {
-    await showSent([person()]);
+    const other = person({ id: 'p2', name: 'Başka Kişi', phone: '0544 999 88 77', city: 'Van', slips: [slip({ id: 'o' })] });
+    await showSent([person(), other]);
+    expect(screen.getByText('Başka Kişi')).toBeTruthy();
     await typeSearch(q);
+    expect(screen.queryByText('Başka Kişi')).toBeNull();
     if (isFound) expect(screen.getByText('Ayşe Çelik')).toBeTruthy();
     else expect(screen.getByText('Arama sonucu yok.')).toBeTruthy();
+  });
+
+  it('filters once the typed text has rested, not at each key press', async () => {
+    await showSent([person(), person({ id: 'p2', name: 'Başka Kişi', phone: '0544 999 88 77', slips: [slip({ id: 'o' })] })]);
+    await act(() => fireEvent.changeText(screen.getByPlaceholderText('Ara (ad / telefon / il / kargo)'), 'başka'));
+    expect(screen.getByText('Ayşe Çelik')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('Ayşe Çelik')).toBeNull());
+    expect(screen.getByText('Başka Kişi')).toBeTruthy();
   });
 });
 

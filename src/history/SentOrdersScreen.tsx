@@ -4,12 +4,12 @@ import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 import { picker, type ImagePicker } from '../platform/picker';
 import { updateSlip, type Desktop, type Person } from '../store';
 import { NoticeDialog, type Notice } from '../ui/NoticeDialog';
-import { SearchField } from '../ui/SearchField';
+import { RestingSearchField } from '../ui/RestingSearchField';
 import { colors, space, type, TOUCH } from '../ui/theme';
 import { useIsAlive } from '../ui/useIsAlive';
 import { useLatest } from '../ui/useLatest';
 import { listStyles } from './listStyles';
-import { SENT_PHOTO_QUALITY, SENT_RANGES, emptySentText, filterSent, sentEntries, type SentEntry, type SentRange } from './sentOrders';
+import { SENT_PHOTO_QUALITY, SENT_RANGES, SENT_SEARCH_MS, emptySentText, filterSent, sentEntries, type SentEntry, type SentRange } from './sentOrders';
 import { SentCard, type SentCardEvents } from './SentCard';
 import { ServerShipments } from './ServerShipments';
 
@@ -94,7 +94,7 @@ function LocalSent({ people, onUse, onPeople }: LocalSentProps) {
         ListHeaderComponent={
           <View style={styles.head}>
             <Text style={listStyles.heading}>Gönderilenler</Text>
-            <SearchField value={search} onChange={setSearch} placeholder="Ara (ad / telefon / il / kargo)" />
+            <RestingSearchField onSearch={setSearch} placeholder="Ara (ad / telefon / il / kargo)" delayMs={SENT_SEARCH_MS} />
             <RangeChips range={range} onRange={setRange} />
           </View>
         }

@@ -6,12 +6,12 @@ import { Button } from '../ui/Button';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { MessageLine } from '../ui/MessageLine';
 import { NoticeDialog } from '../ui/NoticeDialog';
+import { RestingSearchField } from '../ui/RestingSearchField';
 import { colors, radius, space, type, TOUCH } from '../ui/theme';
 import { useShippingOptions } from '../ui/useShippingOptions';
 import { ShipmentCard, type ShipmentCardProps } from './ShipmentCard';
 import { ShipmentEditForm } from './ShipmentEditForm';
-import { ShipmentSearch } from './ShipmentSearch';
-import { SHIP_GROUPS, sameShipId, type ShipStatus, type Shipment } from './shipments';
+import { SHIP_GROUPS, SHIP_SEARCH_DELAY_MS, sameShipId, type ShipStatus, type Shipment } from './shipments';
 import { shipmentStyles } from './shipmentStyles';
 import { SwipeShip } from './SwipeShip';
 import { useShipmentActions } from './useShipmentActions';
@@ -124,7 +124,7 @@ function ListHead({ group, onGroup, onSearch, pages }: ListHeadProps) {
   return (
     <View style={styles.head}>
       <Text style={shipmentStyles.heading}>Gönderilenler</Text>
-      <ShipmentSearch onSearch={onSearch} />
+      <RestingSearchField onSearch={onSearch} placeholder="Ad, telefon, il, barkod" delayMs={SHIP_SEARCH_DELAY_MS} trims />
       <View style={shipmentStyles.chips}>
         {SHIP_GROUPS.map(([g, label]) => (
           <Pressable

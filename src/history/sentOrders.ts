@@ -128,3 +128,5 @@ export function formatDateTime(ms: number): string {
 
 /** Photo quality of a slip's gallery pick. */
 export const SENT_PHOTO_QUALITY = 0.7;
+/** How long the typed search rests before the list is filtered by it. */
+export const SENT_SEARCH_MS = 150;

@@ -8,14 +8,14 @@ import { deletePerson, emptyParty, type Desktop, type Party, type Person } from 
 import { Button } from '../ui/Button';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { MessageLine } from '../ui/MessageLine';
+import { RestingSearchField } from '../ui/RestingSearchField';
 import { colors, space, type, TOUCH } from '../ui/theme';
 import { useAction, type ActionRun } from '../ui/useAction';
 import { useIsAlive } from '../ui/useIsAlive';
 import { useLatest } from '../ui/useLatest';
-import { PeopleSearch } from './PeopleSearch';
 import { PersonCard } from './PersonCard';
 import { PersonSheet } from './PersonSheet';
-import { deleteQuestion, savePersonForm, shownPeople, takeAnswer, type Editing, type UsedPerson } from './peopleBook';
+import { PEOPLE_SEARCH_MS, deleteQuestion, savePersonForm, shownPeople, takeAnswer, type Editing, type UsedPerson } from './peopleBook';
 import { usePeopleSearch } from './usePeopleSearch';
 import { usePeopleSync, type PeopleSyncPhase } from './usePeopleSync';
 
@@ -135,7 +135,7 @@ export function PeopleScreen({ desktop, people, pcLinked, serverLive, onPeople, 
       <MessageLine text={work.message} tone={tone} />
       <SyncLine phase={sync.phase} error={sync.error} onRetry={sync.retry} />
       <AddressInbox serverLive={serverLive} onPick={pickAnswer} />
-      <PeopleSearch onSearch={setQuery} />
+      <RestingSearchField onSearch={setQuery} placeholder="Ara (ad / telefon / il)" delayMs={PEOPLE_SEARCH_MS} />
     </View>
   );
 
