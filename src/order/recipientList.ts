@@ -45,9 +45,9 @@ export function matchesQuery(p: Party, query: string): boolean {
   return matchesFolded(foldParty(p), foldTr(query), query.replace(/[^0-9]/g, ''));
 }
 
-// The contacts' folded fields, made once a list: a key press then folds the query alone, not
-// the four fields of each of up to 4,000 contacts. A list is never changed in place (it is
-// React state); one of another length is folded afresh all the same.
+// A list's folded fields, made once a list: a key press then folds the query alone, not the
+// four fields of each of up to 4,000 contacts. A list is never changed in place (it is React
+// state); one of another length is folded afresh all the same.
 const FOLDED_LISTS = new WeakMap<readonly Party[], readonly FoldedParty[]>();
 function foldedList(contacts: readonly Party[]): readonly FoldedParty[] {
   let folded = FOLDED_LISTS.get(contacts);
@@ -65,12 +65,17 @@ const party = (p: Party): Party => ({
 
 /** The contacts that match the query, in order; the costly part of the list, kept apart to be memoised. */
 export function matchingContacts(contacts: readonly Party[], query: string): Party[] {
+  return matching(contacts, query);
+}
+
+// The parties of a list that match the query, in order, by the rule of `matchesQuery`.
+function matching<P extends Party>(list: readonly P[], query: string): P[] {
   const q = query.trim();
-  if (q === '') return [...contacts];
-  const folded = foldedList(contacts);
+  if (q === '') return [...list];
+  const folded = foldedList(list);
   const fq = foldTr(q);
   const digits = q.replace(/[^0-9]/g, '');
-  return contacts.filter((_, i) => matchesFolded(folded[i], fq, digits));
+  return list.filter((_, i) => matchesFolded(folded[i], fq, digits));
 }
 
 /**
@@ -86,9 +91,9 @@ export function combineEntries(input: {
 }): ListEntry[] {
   const q = input.query.trim();
   const peopleSource = q.length >= SEARCH_MIN_CHARS ? input.peopleHits : input.people;
-  const people = peopleSource.filter((p) => matchesQuery(p, q));
+  const people = matching(peopleSource, q);
   const peopleKeys = new Set(people.map(partyKey));
-  const recent = input.recent.filter((p) => matchesQuery(p, q) && !peopleKeys.has(partyKey(p)));
+  const recent = matching(input.recent, q).filter((p) => !peopleKeys.has(partyKey(p)));
   const seen = new Set([...peopleKeys, ...recent.map(partyKey)]);
   const contacts = input.matchedContacts.filter((p) => !seen.has(partyKey(p))).slice(0, MAX_CONTACTS);
   return [
