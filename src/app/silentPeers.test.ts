@@ -148,7 +148,7 @@ function orderInput(serverLive: boolean): import('../order/submitOrder').SendInp
   };
 }
 
-const isServerTimeout = (e: unknown) => e instanceof m.session.ServerError && e.isTimeout && e.message === 'Sunucu yanıt vermedi';
+const isServerTimeout = (e: unknown) => e instanceof m.session.ServerError && e.kind === 'timeout' && e.message === 'Sunucu yanıt vermedi';
 
 type Wait = {
   /** Requests made one after another, each bounded, in the worst case. */

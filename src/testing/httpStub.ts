@@ -26,7 +26,7 @@ export function stubHttp(...routes: StubRoute[]): HttpStub {
     requests.push(seen);
     for (const route of routes) {
       const reply = route(seen);
-      if (reply === 'offline') throw new HttpFailure('network', 'Bağlantı kurulamadı');
+      if (reply === 'offline') throw new HttpFailure('unreachable', 'Bağlantı kurulamadı');
       if (reply) {
         const status = reply.status ?? 200;
         return { status, ok: status >= 200 && status < 300, text: JSON.stringify(reply.body ?? {}) };
