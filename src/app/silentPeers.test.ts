@@ -16,6 +16,7 @@ type Modules = {
   session: typeof import('../server/session');
   peopleSync: typeof import('../server/peopleSync');
   sendOrder: typeof import('../order/sendOrder');
+  serverPath: typeof import('../order/serverPath');
   addressRequests: typeof import('../server/addressExchange');
   options: typeof import('../pclink/options');
   pairing: typeof import('../pclink/pairing');
@@ -74,6 +75,7 @@ beforeAll(async () => {
     session: load('../server/session'),
     peopleSync: load('../server/peopleSync'),
     sendOrder: load('../order/sendOrder'),
+    serverPath: load('../order/serverPath'),
     addressRequests: load('../server/addressExchange'),
     options: load('../pclink/options'),
     pairing: load('../pclink/pairing'),
@@ -184,7 +186,7 @@ const WAITS: Record<string, Wait> = {
       return { outcome, said };
     },
     check: ({ value }) =>
-      expect(value).toMatchObject({ outcome: 'unknown', said: expect.arrayContaining(['Sunucu yanıt vermedi']) as unknown }),
+      expect(value).toMatchObject({ outcome: 'unknown', said: expect.arrayContaining([m.serverPath.SEND_UNKNOWN]) as unknown }),
   },
   'printing an order on the PC': {
     steps: 1, // the local print times out and nothing is sent again
