@@ -85,7 +85,9 @@ export function useAccountActions(onSession: (isLive: boolean) => void) {
   };
 
   useEffect(() => {
-    void firstLoad();
+    (async () => {
+      await firstLoad();
+    })();
     // Loaded once per opening; the root's callbacks are stable.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
