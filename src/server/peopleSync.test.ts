@@ -226,7 +226,8 @@ describe('pull', () => {
     // The first page's first statement fails: only a request sent before it can reach the server.
     failStatement = (sql, step) => isPageRead(sql, step) || isBookLook(sql, step);
     const result = await runServerPeopleSync();
-    expect(result.error).toBe('injected');
+    // The database's own text is not shown.
+    expect(result.error).toBe('Sunucu eşitlemesi olmadı');
     for (let waited = 0; stand.pulls.length < 2 && waited < 2000; waited += 10) await new Promise((r) => setTimeout(r, 10));
     expect(stand.pulls.map((p) => p.cursor)).toEqual([null, '100']);
     expect(await kv.getItem(KEYS.peopleCursor)).toBeNull();
@@ -447,7 +448,7 @@ describe('pull', () => {
         return seenReads === 2 && ++count === n;
       };
       const failed = await runServerPeopleSync();
-      expect(failed.error).toBe('injected');
+      expect(failed.error).toBe('Sunucu eşitlemesi olmadı');
       failStatement = () => false;
       expect(await table()).toEqual(afterPageOne);
       expect(await kv.getItem(KEYS.peopleCursor)).toBe(cursorAfterPageOne);
@@ -559,6 +560,6 @@ describe('single flight and the root', () => {
       throw new Error('no disk');
     });
     expect(await loadPeopleForRoot({ sync: false })).toEqual([]);
-    expect(await syncPeopleWithServer()).toEqual({ people: [], error: 'no disk' });
+    expect(await syncPeopleWithServer()).toEqual({ people: [], error: 'Sunucu eşitlemesi olmadı' });
   });
 });
