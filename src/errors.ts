@@ -28,3 +28,12 @@ export class ServerError extends Error {
 export function serverFailureKind(e: unknown): FailureKind | null {
   return e instanceof ServerError ? e.kind : null;
 }
+
+/**
+ * The text to show for a failed server request: the ServerError's own (the app's or the
+ * server's words), otherwise the caller's fallback, so that no engine's or platform's text
+ * reaches the user.
+ */
+export function serverErrorText(e: unknown, fallback: string): string {
+  return e instanceof ServerError && e.message ? e.message : fallback;
+}
