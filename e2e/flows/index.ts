@@ -5,7 +5,8 @@ import { coreFlows } from './core';
 import { historyFlows } from './history';
 import { ocrFlows } from './ocr';
 import { orderFlows } from './order';
+import { outcomeFlows } from './outcomes';
 import { pageFlows } from './page';
 import { startupFlows } from './startup';
 
-export const flows: Flow[] = [...coreFlows, ...accountFlows, ...pageFlows, ...ocrFlows, ...historyFlows, ...orderFlows, ...startupFlows];
+export const flows: Flow[] = [...coreFlows, ...accountFlows, ...pageFlows, ...ocrFlows, ...historyFlows, ...orderFlows, ...outcomeFlows, ...startupFlows];
