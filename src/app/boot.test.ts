@@ -1,5 +1,5 @@
 import { kv } from '../platform/kv';
-import { upsertLocal, resetPeopleDbForTests } from '../store/peopleDb';
+import { upsertLocal, resetPeopleDbForTests } from '../book/peopleDb';
 import { stubHttp, type HttpStub } from '../testing/httpStub';
 import { loadPeopleForRoot } from '../server/peopleSync';
 import { bootSequence } from './boot';

@@ -3,7 +3,7 @@
 import { saveShopSender } from '../server/account';
 import { logout, revokeAllSessions } from '../server/auth';
 import { syncPeopleWithServer } from '../server/peopleSync';
-import { wipeLocalInstall } from '../store/peopleDb';
+import { wipeLocalInstall } from '../book/peopleDb';
 import type { Party } from '../store/records';
 
 export async function leaveShop(sender: Party, isAllSessions: boolean): Promise<void> {

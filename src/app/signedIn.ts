@@ -4,4 +4,4 @@
 // the gate's first paint needs only the gate and the boot.
 export { Shell } from './Shell';
 export { loadPeopleForRoot } from '../server/peopleSync';
-export { database as openPeopleBook } from '../store/peopleOpen';
+export { database as openPeopleBook } from '../book/peopleOpen';

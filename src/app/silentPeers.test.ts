@@ -24,7 +24,7 @@ type Modules = {
   liveness: typeof import('../pclink/liveness');
   feed: typeof import('../ads/feed');
   kv: typeof import('../platform/kv');
-  peopleDb: typeof import('../store/peopleDb');
+  peopleDb: typeof import('../book/peopleDb');
   records: typeof import('../store/records');
 };
 
@@ -82,7 +82,7 @@ beforeAll(async () => {
     liveness: load('../pclink/liveness'),
     feed: load('../ads/feed'),
     kv: load('../platform/kv'),
-    peopleDb: load('../store/peopleDb'),
+    peopleDb: load('../book/peopleDb'),
     records: load('../store/records'),
   };
   // The PC link's own bounds live in one table of fixed values, shortened the same way.

@@ -2,7 +2,7 @@
 import { isDesktopConfigured } from '../pclink/desktop';
 import { pushBackupToPc } from '../pclink/exchange';
 import { type AddressNotice, noticeParty, takeNotice } from '../server/addressExchange';
-import { upsertPerson } from '../store/people';
+import { upsertPerson } from '../book/people';
 import { MAX_SLIPS, foldTr, toMillis, type Desktop, type Party, type Person, type Slip } from '../store/records';
 
 export const BROWSE_LIMIT = 100;

@@ -4,7 +4,7 @@
 // one run.
 import { asNumber, asText } from '../decode';
 import { kv } from '../platform/kv';
-import { dirtyPeople, markSent, previewPeople, withRemoteMerges, type ApplyPage } from '../store/peopleDb';
+import { dirtyPeople, markSent, previewPeople, withRemoteMerges, type ApplyPage } from '../book/peopleDb';
 import type { Person } from '../store/records';
 import { KEYS } from '../store/settings';
 import { pullPeople, pushPeople, pushPersonOf, type PeoplePage, type ServerPerson } from './peopleApi';

@@ -14,7 +14,7 @@ import {
   withPeopleUnit,
 } from './peopleDb';
 import { dedupePeopleByPhone, mergePcOrdersInto, mergePcPeopleInto, type PcOrder, type PcPerson } from './peopleRules';
-import { MAX_SLIPS, newId, type Party, type Person, type Slip } from './records';
+import { MAX_SLIPS, newId, type Party, type Person, type Slip } from '../store/records';
 
 export { previewPeople, searchPeople } from './peopleDb';
 export {

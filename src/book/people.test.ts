@@ -17,8 +17,8 @@ import {
   type PcOrder,
 } from './people';
 import { dirtyPeople, mergeRemoteMany, resetPeopleDbForTests, upsertLocal } from './peopleDb';
-import type { Person } from './records';
-import { KEYS } from './settings';
+import type { Person } from '../store/records';
+import { KEYS } from '../store/settings';
 
 let db: SqlDatabase;
 let onStatement: (sql: string) => void = () => undefined;
