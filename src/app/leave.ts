@@ -2,7 +2,7 @@
 // session ends and the phone is wiped.
 import { saveShopSender } from '../server/account';
 import { logout, revokeAllSessions } from '../server/auth';
-import { syncPeopleWithServer } from '../server/peopleSync';
+import { syncPeopleWithServer } from '../sync/peopleSync';
 import { wipeLocalInstall } from '../book/peopleDb';
 import type { Party } from '../store/records';
 

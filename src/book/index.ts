@@ -13,7 +13,6 @@ export {
   savePeople,
   slipsToOrderPayload,
   updateSlip,
-  upsertPerson,
-  whenPeoplePushed,
+  storePerson,
 } from './people';
 export type { MatchSource, MatchedParty, NewSlip, PcOrder, PcPerson, SlipChanges, UpsertOptions } from './people';

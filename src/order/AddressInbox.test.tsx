@@ -6,7 +6,7 @@ import { openedLinks } from '../platform/linking';
 import { previewPeople, resetPeopleDbForTests } from '../book/peopleDb';
 import { on, stubHttp, type HttpStub, type StubReply } from '../testing/httpStub';
 import { AddressInbox } from '../ui/AddressInbox';
-import type { AddressNotice } from '../server/addressExchange';
+import type { AddressNotice } from '../sync/addressExchange';
 import { OrderScreen } from './OrderScreen';
 
 const NOTICES = '/api/v1/address-requests';

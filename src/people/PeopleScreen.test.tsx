@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import { useState } from 'react';
 
 import { kv } from '../platform/kv';
-import { upsertPerson } from '../book/people';
+import { upsertPerson } from '../sync/personPush';
 import { getPerson, previewPeople, resetPeopleDbForTests } from '../book/peopleDb';
 import type { Person, Slip } from '../store/records';
 import { makeDesktop, makePerson, makeSlip } from '../testing/factories';

@@ -1,5 +1,5 @@
 import { kv } from '../platform/kv';
-import { upsertPerson } from '../book/people';
+import { upsertPerson } from '../sync/personPush';
 import { previewPeople, resetPeopleDbForTests } from '../book/peopleDb';
 import type { Person, Slip } from '../store/records';
 import { makePerson, makeSlip } from '../testing/factories';

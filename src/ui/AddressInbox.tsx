@@ -6,7 +6,7 @@ import { addressNotices } from '../server/addressRequests';
 import { Button } from './Button';
 import { MessageLine } from './MessageLine';
 import { colors, radius, space, type, TOUCH } from './theme';
-import { ADDRESS_POLL_MS, type AddressNotice } from '../server/addressExchange';
+import { ADDRESS_POLL_MS, type AddressNotice } from '../sync/addressExchange';
 
 export type AddressInboxProps = {
   serverLive: boolean;

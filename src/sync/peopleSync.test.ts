@@ -9,7 +9,7 @@ import { dirtyPeople, getPerson, mergeRemoteMany, resetPeopleDbForTests, upsertL
 import type { Person } from '../store/records';
 import { makePerson as basePerson, makeSlip } from '../testing/factories';
 import { KEYS } from '../store/settings';
-import type { ServerPerson } from './peopleApi';
+import type { ServerPerson } from '../server/peopleApi';
 import {
   MAX_PULL_PAGES,
   MAX_PUSH_BATCHES,
