@@ -10,9 +10,9 @@ const root = path.resolve(__dirname, '..');
 const SOURCE = /\.(ts|tsx|js|cjs|mjs)$/;
 const EXTENSIONS = ['', '.ts', '.tsx', '.js', '.native.ts', '.web.ts', '.native.tsx', '.web.tsx'];
 const INDEXES = ['/index.ts', '/index.tsx', '/index.js'];
-// import … from '…', export … from '…', import '…', import('…'), require('…'), jest.mock('…').
-const SPECIFIER =
-  /((?:\bfrom|\bimport|\brequire\s*\(|\bimport\s*\(|\bjest\.(?:mock|requireActual|doMock|unmock|requireMock)\s*\()\s*)(['"])(\.{1,2}\/[^'"]*)\2/g;
+// Every quoted relative path: imports, require, jest.mock, and paths that tests load by name
+// (jest.requireActual through a helper). Only a text that reaches a tracked file is rewritten.
+const SPECIFIER = /()(['"])(\.{1,2}\/[^'"\n]*)\2/g;
 
 function tracked(): string[] {
   return execFileSync('git', ['ls-files'], { cwd: root, encoding: 'utf8' })
