@@ -2,7 +2,7 @@
 import { serverFailureKind } from '../errors';
 import { account } from '../server/account';
 import { forgetSession, hasSession } from '../server/session';
-import type { SyncProgress } from '../server/peopleSync';
+import type { SyncProgress } from '../sync/peopleSync';
 import { loadSender, saveSender } from '../store/settings';
 import type { Party, Person } from '../store/records';
 import { partyFromAccount } from './partyFromAccount';

@@ -3,7 +3,7 @@
 import { asRecord, asText, errorText } from '../decode';
 import { serverFailureKind } from '../errors';
 import { createShipment } from '../server/shipments';
-import { upsertPerson } from '../store/people';
+import { upsertPerson } from '../sync/personPush';
 import type { SendEvents, SendOutcome, SendPlan } from './submitOrder';
 
 export const SERVER_WRITING = 'Sunucuya yazılıyor…';
