@@ -1,5 +1,7 @@
 // Browser flows of outcomes told as they are: a shipment answered by a Wi-Fi login page or
 // lost with its connection, a server that cannot be reached, an account that cannot be read.
+import * as http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import * as path from 'node:path';
 import type { Page } from 'playwright-core';
 
@@ -79,6 +81,34 @@ export const outcomeFlows: Flow[] = [
       await t.control('DELETE', '/faults');
       await page.getByText('Sunucu bağlantıyı tazele', { exact: true }).click();
       await page.getByLabel('Sunucu: Bağlı', { exact: true }).waitFor(WAIT);
+    },
+  },
+  {
+    name: 'a redirect from the server is not followed in the browser: nothing reaches where it points',
+    async run(t) {
+      const page = t.page;
+      let reached = 0;
+      const target = http.createServer((_req, res) => {
+        reached++;
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' });
+        res.end('{"web_open":true,"printer_ready":true}');
+      });
+      await new Promise<void>((r) => target.listen(t.peers.settings.ports.app + 5, '127.0.0.1', () => r()));
+      try {
+        await signInAsOwner(t);
+        await openLinkStatus(page);
+        await page.getByLabel('Sunucu: Bağlı', { exact: true }).waitFor(WAIT);
+        const to = `http://127.0.0.1:${(target.address() as AddressInfo).port}/api/v1/link-status`;
+        await page.route('**/api/v1/link-status', (route) =>
+          route.fulfill({ status: 307, headers: { Location: to, 'Access-Control-Allow-Origin': t.appUrl } }),
+        );
+        await page.getByText('Sunucu bağlantıyı tazele', { exact: true }).click();
+        await page.getByLabel('Sunucu: Ulaşılamıyor', { exact: true }).waitFor(WAIT);
+        if (reached !== 0) throw new Error(`${reached} requests followed the redirect`);
+      } finally {
+        target.closeAllConnections();
+        await new Promise<void>((r) => target.close(() => r()));
+      }
     },
   },
   {
