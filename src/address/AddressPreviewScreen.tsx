@@ -9,6 +9,7 @@ import { PreviewDialogs, usePreviewChecks } from './PreviewChecks';
 import { FieldRows, PoolColumn } from './PreviewZones';
 import { useChipDrag } from './useChipDrag';
 import { useChipPlacement } from './useChipPlacement';
+import { useNeighbourhoodNames } from './useNeighbourhoodNames';
 import { GhostChip, ReturningChip, WordChip } from './WordChip';
 
 export type AddressPreviewProps = {
@@ -21,9 +22,11 @@ export type AddressPreviewProps = {
 
 /** The message's words as chips, placed in the recipient's rows by dragging or tapping. */
 export function AddressPreview({ visible, raw, onCancel, onRetry, onConfirm }: AddressPreviewProps) {
-  // Filled afresh each time the sheet shows and whenever its text changes while shown.
-  const fillKey = visible ? raw : null;
-  const placement = useChipPlacement(fillKey);
+  // Filled afresh each time the sheet shows and whenever its text changes while shown, once
+  // the neighbourhood names for the suggestion are at hand.
+  const known = useNeighbourhoodNames(visible);
+  const fillKey = visible && known.isReady ? raw : null;
+  const placement = useChipPlacement(fillKey, known.names);
   const { bindRoot, bindZone, measureZones, ...drag } = useChipDrag(fillKey, placement.moveToken);
   const checks = usePreviewChecks(fillKey, onConfirm);
 

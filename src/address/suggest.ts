@@ -170,7 +170,9 @@ function nameLength(seg: readonly Word[], before: Before, known: KnownNames): { 
   if (before.isAfterLabel && free === seg.length && free <= 4) return { count: free, isSure: true };
   // A street named by its number ("1203. Sokak") has no more words.
   if (seg[seg.length - 1].kind === 'number') return { count: 1, isSure: true };
-  if (!before.isStreet) return { count: 1, isSure: true };
+  // More than three words left before a neighbourhood of one word would be a long name; more
+  // likely the neighbourhood has more words than the list knows of.
+  if (!before.isStreet) return { count: 1, isSure: seg.length <= 4 };
   // Neighbourhoods of more words are listed; streets are not. Three words that do not start
   // a line hold the recipient's name, which is at least two words, so the street has one; at
   // the start of a line they may be the street's name alone.
