@@ -1,6 +1,7 @@
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../ui/Button';
+import { useStableCallback } from '../ui/useStableCallback';
 import { colors, space, type } from '../ui/theme';
 import type { ParsedAddress } from './parser';
 import type { PreviewToken } from './preview';
@@ -30,6 +31,14 @@ export function AddressPreview({ visible, raw, onCancel, onRetry, onConfirm }: A
   const { bindRoot, bindZone, measureZones, ...drag } = useChipDrag(fillKey, placement.moveToken);
   const checks = usePreviewChecks(fillKey, onConfirm);
 
+  // Steady handlers, so that a drag's moves redraw no chip but the dragged one.
+  const onGrant = useStableCallback(drag.beginDrag);
+  const onMove = useStableCallback(drag.trackDrag);
+  const onDrop = useStableCallback(drag.endDrag);
+  const onTap = useStableCallback(placement.tapChip);
+  const onSend = useStableCallback(placement.sendChip);
+  const onZone = useStableCallback(placement.tapZone);
+
   const chip = (t: PreviewToken) => (
     <WordChip
       key={t.id}
@@ -37,14 +46,14 @@ export function AddressPreview({ visible, raw, onCancel, onRetry, onConfirm }: A
       dim={t.id === drag.dragId}
       isSelected={t.id === placement.selectedId}
       zones={CHIP_ZONES}
-      onGrant={drag.beginDrag}
-      onMove={drag.trackDrag}
-      onDrop={drag.endDrag}
-      onTap={placement.tapChip}
-      onSend={placement.sendChip}
+      onGrant={onGrant}
+      onMove={onMove}
+      onDrop={onDrop}
+      onTap={onTap}
+      onSend={onSend}
     />
   );
-  const zones = { hotZone: drag.hotZone, bindZone, onZone: placement.tapZone, chip };
+  const zones = { hotZone: drag.hotZone, bindZone, onZone, chip };
 
   return (
     <Modal visible={visible} animationType="slide" onRequestClose={onCancel}>

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { Animated, PanResponder, StyleSheet, Text, View, type AccessibilityActionEvent, type GestureResponderEvent } from 'react-native';
 
 import { boxStyles } from '../ui/boxStyles';
@@ -30,8 +30,17 @@ const TAP_SLOP = 8;
 
 const pointOf = (e: GestureResponderEvent) => ({ x: e.nativeEvent.pageX, y: e.nativeEvent.pageY });
 
-/** One draggable word of the message. */
-export function WordChip({ token, dim, isSelected, zones, onGrant, onMove, onDrop, onTap, onSend }: WordChipProps) {
+type KeyEvent = { key: string; preventDefault: () => void; stopPropagation: () => void };
+
+/**
+ * DOM events that react-native-web hands to the element and the phone never sends: the click
+ * that follows a tap must not reach the zone around the chip (its press would clear the choice
+ * just made), and Enter or Space picks the focused chip.
+ */
+type WebEvents = { onClick: (e: { stopPropagation: () => void }) => void; onKeyDown: (e: KeyEvent) => void };
+
+/** One draggable word of the message; drawn again only when its own properties change. */
+export const WordChip = memo(function WordChip({ token, dim, isSelected, zones, onGrant, onMove, onDrop, onTap, onSend }: WordChipProps) {
   // The responder is made once; it must still reach the handlers of the latest drawing.
   const latest = useLatest<Handlers>({ token, onGrant, onMove, onDrop, onTap, onSend });
 
@@ -70,10 +79,22 @@ export function WordChip({ token, dim, isSelected, zones, onGrant, onMove, onDro
     else onSend(token.id, e.nativeEvent.actionName);
   };
 
+  const web: WebEvents = {
+    onClick: (e) => e.stopPropagation(),
+    onKeyDown: (e) => {
+      if (e.key !== 'Enter' && e.key !== ' ') return;
+      e.preventDefault();
+      e.stopPropagation();
+      onTap(token.id);
+    },
+  };
+
   return (
     <View
       {...responder.panHandlers}
+      {...web}
       testID={`chip-${token.id}`}
+      focusable
       accessible
       accessibilityRole="button"
       accessibilityLabel={token.text}
@@ -90,7 +111,7 @@ export function WordChip({ token, dim, isSelected, zones, onGrant, onMove, onDro
       </Text>
     </View>
   );
-}
+});
 
 /** The chip as drawn under the finger while dragging. */
 export function GhostChip({ text, x, y }: { text: string; x: number; y: number }) {
