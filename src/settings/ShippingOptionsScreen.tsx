@@ -5,7 +5,7 @@ import { BackLink } from '../ui/BackLink';
 import { boxStyles } from '../ui/boxStyles';
 import { Button } from '../ui/Button';
 import { MessageLine, type MessageTone } from '../ui/MessageLine';
-import { settingsStyles } from '../ui/settingsStyles';
+import { settingsStyles } from './settingsStyles';
 import { colors, space, type, TOUCH } from '../ui/theme';
 import { useIsAlive } from '../ui/useIsAlive';
 import {

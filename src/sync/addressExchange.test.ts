@@ -1,6 +1,6 @@
 import { kv } from '../platform/kv';
 import { openedLinks } from '../platform/linking';
-import { resetPeopleDbForTests } from '../store/peopleDb';
+import { resetPeopleDbForTests } from '../book/peopleDb';
 import { on, stubHttp, type HttpStub } from '../testing/httpStub';
 import { ASK_FAILED, NEED_WHATSAPP, loadNotices, requestAddress, requestPersonId, takeNotice } from './addressExchange';
 

@@ -1,8 +1,4 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { kv } from '../platform/kv';
-import { secrets } from '../platform/secrets';
 import { openNodeDatabase, type SqlDatabase } from '../platform/sqlite';
 import { makeParty, makePerson, makeSlip } from '../testing/factories';
 import {
@@ -11,14 +7,12 @@ import {
   mergeOrdersFromPc,
   mergePeopleFromPc,
   updateSlip,
-  upsertPerson,
-  whenPeoplePushed,
+  storePerson,
   type NewSlip,
   type PcOrder,
 } from './people';
 import { dirtyPeople, mergeRemoteMany, resetPeopleDbForTests, upsertLocal } from './peopleDb';
-import type { Person } from './records';
-import { KEYS } from './settings';
+import type { Person } from '../store/records';
 
 let db: SqlDatabase;
 let onStatement: (sql: string) => void = () => undefined;
@@ -44,12 +38,13 @@ const newSlip = (over: Partial<NewSlip> = {}): NewSlip => ({
 });
 const party = makeParty;
 
-describe('upsertPerson', () => {
+describe('storePerson', () => {
   it.each([['05551112233'], ['+90 555 111 22 33'], ['555 111 2233']])(
     'a second order for %s adds a slip to the same person',
     async (second) => {
-      await upsertPerson(party(), newSlip({ carrier: 'Aras' }));
-      const list = await upsertPerson(party({ phone: second, address: '' }), newSlip({ carrier: 'PTT' }));
+      await storePerson(party(), newSlip({ carrier: 'Aras' }));
+      await storePerson(party({ phone: second, address: '' }), newSlip({ carrier: 'PTT' }));
+      const list = await loadPeople();
       expect(list).toHaveLength(1);
       expect(list[0].slips.map((s) => s.carrier)).toEqual(['PTT', 'Aras']);
       expect(list[0].address).toBe('Atatürk Cd. 5');
@@ -58,7 +53,7 @@ describe('upsertPerson', () => {
 
   it('keeps 40 slips, dropping the oldest', async () => {
     await upsertLocal(makePerson({ slips: Array.from({ length: 40 }, (_, i) => makeSlip({ id: `old${i}` })) }));
-    const [p] = await upsertPerson(party(), newSlip({ note: 'new' }));
+    const p = await storePerson(party(), newSlip({ note: 'new' }));
     expect(p.slips).toHaveLength(40);
     expect(p.slips[0].note).toBe('new');
     expect(p.slips.some((s) => s.id === 'old39')).toBe(false);
@@ -66,9 +61,9 @@ describe('upsertPerson', () => {
 
   it('an edit that changes the phone keeps the id and the slips; an empty name keeps the stored one', async () => {
     await upsertLocal(makePerson({ id: 'me', slips: [makeSlip()] }));
-    const [byId] = await upsertPerson(party({ name: '', phone: '0532 000 00 00' }), undefined, { id: 'me' });
+    const byId = await storePerson(party({ name: '', phone: '0532 000 00 00' }), undefined, { id: 'me' });
     expect(byId).toMatchObject({ id: 'me', name: 'Ali Kaya', phone: '0532 000 00 00', slips: [makeSlip()] });
-    const [byPrevious] = await upsertPerson(party({ name: 'Ali K.', phone: '0533 000 00 00' }), undefined, {
+    const byPrevious = await storePerson(party({ name: 'Ali K.', phone: '0533 000 00 00' }), undefined, {
       previousPhone: '0532 000 00 00',
     });
     expect(byPrevious).toMatchObject({ id: 'me', name: 'Ali K.', slips: [makeSlip()] });
@@ -93,71 +88,6 @@ describe('updateSlip and deletePerson', () => {
     expect(await updateSlip('nobody', 'x', { note: 'n' })).toHaveLength(1);
     expect(await deletePerson('p1')).toEqual([]);
     expect(await loadPeople()).toEqual([]);
-  });
-});
-
-describe('the server push of one person', () => {
-  let server: Server;
-  let pushes: unknown[] = [];
-  let status = 200;
-  // While set, the server holds its answer until the test lets it go.
-  let held: Promise<void> | null = null;
-
-  beforeAll(async () => {
-    server = createServer((req: IncomingMessage, res: ServerResponse) => {
-      let body = '';
-      req.on('data', (c) => (body += c));
-      req.on('end', async () => {
-        if (req.url === '/api/v1/people/batch') pushes.push(JSON.parse(body));
-        await held;
-        res.writeHead(status, { 'Content-Type': 'application/json' });
-        res.end(status === 200 ? '{}' : '{"error":"bozuk"}');
-      });
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  });
-  afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
-  beforeEach(() => {
-    pushes = [];
-    status = 200;
-    held = null;
-  });
-  const signIn = () =>
-    secrets.set(KEYS.server, JSON.stringify({ base: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, token: 't' }));
-
-  it.each([
-    ['with a session: sent in seconds and left clean', true, 200, 1, 0],
-    ['without a session: nothing sent, stays dirty', false, 200, 0, 1],
-    ['a failed push is ignored and the person stays dirty', true, 500, 1, 1],
-  ])('%s', async (_case, hasSession, reply, sent, dirty) => {
-    if (hasSession) await signIn();
-    status = reply;
-    const before = Math.floor(Date.now() / 1000);
-    const list = await upsertPerson(party(), newSlip());
-    expect(list).toHaveLength(1);
-    await whenPeoplePushed();
-    expect(pushes).toHaveLength(sent);
-    if (sent) {
-      const [p] = (pushes[0] as { people: { id: string; updatedAt: number }[] }).people;
-      expect(p.id).toBe(list[0].id);
-      expect(p.updatedAt).toBeGreaterThanOrEqual(before);
-      expect(p.updatedAt).toBeLessThan(1e11);
-    }
-    expect(await dirtyPeople(10)).toHaveLength(dirty);
-  });
-
-  it('the stored person is given back while the server still holds the push; it turns clean once answered', async () => {
-    await signIn();
-    let release!: () => void;
-    held = new Promise<void>((resolve) => (release = resolve));
-    const list = await upsertPerson(party(), newSlip({ note: 'bekleyen' }));
-    expect(list).toEqual([expect.objectContaining({ phone: '0555 111 22 33', slips: [expect.objectContaining({ note: 'bekleyen' })] })]);
-    for (let waited = 0; pushes.length === 0 && waited < 2000; waited += 10) await new Promise((r) => setTimeout(r, 10));
-    expect(pushes).toHaveLength(1);
-    expect(await dirtyPeople(10)).toHaveLength(1);
-    release();
-    await whenPeoplePushed();
-    expect(await dirtyPeople(10)).toEqual([]);
   });
 });
 
@@ -234,9 +164,9 @@ describe('mergeOrdersFromPc', () => {
 describe('an order saved while a list merge or a server page runs', () => {
   // Fires the order at the moment the other writer has read the address book.
   const orderDuringRead = (marker: RegExp) => {
-    let saving: Promise<Person[]> | null = null;
+    let saving: Promise<Person> | null = null;
     onStatement = (sql) => {
-      if (!saving && marker.test(sql)) saving = upsertPerson(party(), newSlip({ note: 'meanwhile' }));
+      if (!saving && marker.test(sql)) saving = storePerson(party(), newSlip({ note: 'meanwhile' }));
     };
     return () => saving;
   };

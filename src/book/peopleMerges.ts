@@ -8,7 +8,7 @@ import { database } from './peopleOpen';
 import { ACTIVE, COLUMN_LIST, chunks, marks, personOf, rowsAsJson, rowsOfJson, type Row } from './peopleRows';
 import { writeLocalMany, writeRemoteMany } from './peopleWrites';
 import { PreparedStatements } from './preparedStatements';
-import { phoneDigits, type Person } from './records';
+import { phoneDigits, type Person } from '../store/records';
 import { readComparedBook, type ComparedBook } from './comparedRows';
 import { RowSet, type PersonInput } from './rowSet';
 

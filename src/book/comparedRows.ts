@@ -3,7 +3,7 @@
 // SQLite work and a shorter reply than the whole rows.
 import type { SqlExecutor } from '../platform/sqlite';
 import { ACTIVE, marks, rowsAsJson, type Row } from './peopleRows';
-import { readJson } from './settings';
+import { readJson } from '../store/settings';
 
 /** The columns of an active row that the newer-wins rule compares with a record. */
 export type ComparedRow = Pick<Row, 'phone_key' | 'updated_at' | 'dirty' | 'name' | 'phone' | 'address' | 'city' | 'district'>;

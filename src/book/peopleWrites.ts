@@ -1,7 +1,7 @@
 // The write rules of the address book over a set of rows: the insert rule, a local write
 // by the collapse rule, and server records by the newer-wins rule.
 import { joinSlips, millis, parseSlips, seconds, type Row } from './peopleRows';
-import { partyOf, phoneDigits, type Person } from './records';
+import { partyOf, phoneDigits, type Person } from '../store/records';
 import type { ComparedBook, ComparedRow } from './comparedRows';
 import type { PersonInput, RowSet } from './rowSet';
 

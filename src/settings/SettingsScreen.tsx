@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { settingsStyles } from '../ui/settingsStyles';
+import { settingsStyles } from './settingsStyles';
 import { colors, radius, space, type, TOUCH } from '../ui/theme';
 
 export type SettingsScreenProps = {

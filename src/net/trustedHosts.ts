@@ -3,7 +3,7 @@
 // its pairing callback must be on this machine or the shop's own network, and a relay must
 // be one the build trusts.
 import { RELAY_DEFAULT, TRUSTED_RELAY_ORIGINS } from '../config';
-import { isLocalNetworkHost, isLoopbackHost } from '../store/hosts';
+import { isLocalNetworkHost, isLoopbackHost } from './hosts';
 
 export { isLocalNetworkHost, isLoopbackHost };
 

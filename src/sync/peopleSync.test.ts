@@ -4,12 +4,12 @@ import type { AddressInfo } from 'node:net';
 import { kv } from '../platform/kv';
 import { secrets } from '../platform/secrets';
 import { openNodeDatabase, type SqlDatabase } from '../platform/sqlite';
-import { MAX_BOOK_ROWS } from '../store/comparedRows';
-import { dirtyPeople, getPerson, mergeRemoteMany, resetPeopleDbForTests, upsertLocal } from '../store/peopleDb';
+import { MAX_BOOK_ROWS } from '../book/comparedRows';
+import { dirtyPeople, getPerson, mergeRemoteMany, resetPeopleDbForTests, upsertLocal } from '../book/peopleDb';
 import type { Person } from '../store/records';
 import { makePerson as basePerson, makeSlip } from '../testing/factories';
 import { KEYS } from '../store/settings';
-import type { ServerPerson } from './peopleApi';
+import type { ServerPerson } from '../server/peopleApi';
 import {
   MAX_PULL_PAGES,
   MAX_PUSH_BATCHES,

@@ -1,7 +1,7 @@
 // Asking a customer for an address through the server, and taking the answers back.
 import { linking } from '../platform/linking';
-import { addressNotices, askAddress, seeAddress, type AddressNotice } from './addressRequests';
-import { upsertPerson } from '../store/people';
+import { addressNotices, askAddress, seeAddress, type AddressNotice } from '../server/addressRequests';
+import { upsertPerson } from './personPush';
 import type { Party, Person } from '../store/records';
 
 export const ADDRESS_POLL_MS = 20000;

@@ -5,7 +5,7 @@ import type { Party } from '../store/records';
 import { Button } from '../ui/Button';
 import { PartyFields } from '../ui/PartyFields';
 import { BackLink } from '../ui/BackLink';
-import { settingsStyles } from '../ui/settingsStyles';
+import { settingsStyles } from './settingsStyles';
 import { useIsAlive } from '../ui/useIsAlive';
 
 export type SenderScreenProps = {

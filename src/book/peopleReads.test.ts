@@ -7,7 +7,7 @@ import { openNodeDatabase, type SqlDatabase, type SqlValue } from '../platform/s
 import { makePerson } from '../testing/factories';
 import { peopleDbFixture } from '../testing/peopleDb';
 import { hidePerson, previewPeople, resetPeopleDbForTests, searchPeople, upsertLocal } from './peopleDb';
-import { phoneDigits } from './records';
+import { phoneDigits } from '../store/records';
 
 const fx = peopleDbFixture();
 

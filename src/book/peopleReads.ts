@@ -2,7 +2,7 @@
 // and single look-ups. Every read gives active rows only.
 import { database, SEARCHABLE, SEARCH_INDEX } from './peopleOpen';
 import { ACTIVE, COLUMN_LIST, personOf, type Row } from './peopleRows';
-import { phoneDigits, type Person } from './records';
+import { phoneDigits, type Person } from '../store/records';
 
 export const PREVIEW_LIMIT = 100;
 export const SEARCH_LIMIT = 80;

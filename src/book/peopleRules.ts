@@ -3,7 +3,7 @@
 import { asNumber, asText } from '../decode';
 import { Groups } from './groups';
 import { joinSlips } from './peopleRows';
-import { MAX_SLIPS, foldTr, newId, phoneDigits, toMillis, type Party, type Person, type Slip } from './records';
+import { MAX_SLIPS, foldTr, newId, phoneDigits, toMillis, type Party, type Person, type Slip } from '../store/records';
 
 /** A person as exchanged with the PC. */
 export type PcPerson = Party & {

@@ -21,9 +21,9 @@ import {
   withPeopleUnit,
 } from './peopleDb';
 import { writeRemoteMany } from './peopleWrites';
-import { phoneDigits, type Person } from './records';
+import { phoneDigits, type Person } from '../store/records';
 import { RowSet } from './rowSet';
-import { KEYS, loadSender, saveSender } from './settings';
+import { KEYS, loadSender, saveSender } from '../store/settings';
 
 const fx = peopleDbFixture();
 

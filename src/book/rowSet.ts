@@ -6,7 +6,7 @@ import { ROWS_PER_STATEMENT, type SqlExecutor, type SqlValue, type SqlWrite } fr
 import { ACTIVE, COLUMNS, COLUMN_LIST, chunks, marks, millis, personOf, rowsAsJson, rowsOfJson, type Row } from './peopleRows';
 import { readComparedRows, type ComparedBook, type ComparedRow } from './comparedRows';
 import { Groups } from './groups';
-import { phoneDigits, type Person } from './records';
+import { phoneDigits, type Person } from '../store/records';
 
 export type PersonInput = Partial<Person> & { id: string };
 

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { colors, radius, space, type } from './theme';
+import { colors, radius, space, type } from '../ui/theme';
 
 /** Page, heading and card looks the settings-group views share. */
 export const settingsStyles = StyleSheet.create({

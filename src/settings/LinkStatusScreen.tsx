@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BackLink } from '../ui/BackLink';
 import { Button } from '../ui/Button';
-import { settingsStyles } from '../ui/settingsStyles';
+import { settingsStyles } from './settingsStyles';
 import { colors, space, type } from '../ui/theme';
 
 export type LinkStatusScreenProps = {

@@ -6,7 +6,7 @@ import { phoneContacts } from '../platform/contacts';
 import { linking } from '../platform/linking';
 import { BackLink } from '../ui/BackLink';
 import { Button } from '../ui/Button';
-import { settingsStyles } from '../ui/settingsStyles';
+import { settingsStyles } from './settingsStyles';
 import { colors, type } from '../ui/theme';
 import { useAction } from '../ui/useAction';
 import { useIsAlive } from '../ui/useIsAlive';

@@ -1,7 +1,7 @@
 // One row of the address book's table as SQLite gives it back, and the small rules on rows
 // and people that the reads and the writes share.
-import { MAX_SLIPS, slipsOf, type Party, type Person, type Slip } from './records';
-import { readJson } from './settings';
+import { MAX_SLIPS, slipsOf, type Party, type Person, type Slip } from '../store/records';
+import { readJson } from '../store/settings';
 
 export const ACTIVE = 'hidden = 0 AND merged_into IS NULL';
 export const COLUMNS = [

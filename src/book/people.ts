@@ -3,18 +3,15 @@
 // merge reads, changes and writes back inside one unit of the database, so an order
 // saved while it runs lands before or after it and is never overwritten by a stale copy.
 import { asText } from '../decode';
-import { pushPeople, pushPersonOf } from '../server/peopleApi';
-import { hasSession } from '../server/session';
 import {
   PREVIEW_LIMIT,
   allActive,
   hidePerson,
-  markSent,
   previewPeople,
   withPeopleUnit,
 } from './peopleDb';
 import { dedupePeopleByPhone, mergePcOrdersInto, mergePcPeopleInto, type PcOrder, type PcPerson } from './peopleRules';
-import { MAX_SLIPS, newId, type Party, type Person, type Slip } from './records';
+import { MAX_SLIPS, newId, type Party, type Person, type Slip } from '../store/records';
 
 export { previewPeople, searchPeople } from './peopleDb';
 export {
@@ -38,9 +35,14 @@ export type SlipChanges = { note?: string; photoUri?: string };
 // ---------------------------------------------------------------------------
 // One person
 
-export async function upsertPerson(party: Partial<Party>, slip?: NewSlip, options: UpsertOptions = {}): Promise<Person[]> {
+/**
+ * Stores one person: the stored one with this id, phone or previous phone, or a new one, with
+ * the given fields over it and the slip (if any) as its newest. The server push after it is
+ * `upsertPerson` in sync/.
+ */
+export async function storePerson(party: Partial<Party>, slip?: NewSlip, options: UpsertOptions = {}): Promise<Person> {
   const now = Date.now();
-  const person = await withPeopleUnit(async (unit) => {
+  return withPeopleUnit(async (unit) => {
     const base =
       (options.id ? await unit.getPerson(options.id) : null) ??
       (await unit.findByPhone(party.phone ?? '')) ??
@@ -60,33 +62,6 @@ export async function upsertPerson(party: Partial<Party>, slip?: NewSlip, option
     await unit.upsertLocalMany([built], 1);
     return built;
   });
-  // In the background: the caller (a send's result among them) never waits for the server.
-  const push = pushOne(person);
-  pendingPushes.add(push);
-  void push.finally(() => pendingPushes.delete(push));
-  return previewPeople();
-}
-
-const pendingPushes = new Set<Promise<void>>();
-
-/**
- * Settles once every people push started by `upsertPerson` so far has ended, sent or not
- * (each is bounded by the server client's time-out). Never rejects.
- */
-export async function whenPeoplePushed(): Promise<void> {
-  await Promise.all([...pendingPushes]);
-}
-
-// The order is stored already; the server hears of it now when it can, or at the next sync.
-// Never rejects: a failure leaves the person dirty for the next sync.
-async function pushOne(person: Person): Promise<void> {
-  try {
-    if (!(await hasSession())) return;
-    await pushPeople([pushPersonOf(person)]);
-    await markSent([person]);
-  } catch {
-    // The person stays dirty and goes with the next sync.
-  }
 }
 
 export async function updateSlip(personId: string, slipId: string, changes: SlipChanges): Promise<Person[]> {

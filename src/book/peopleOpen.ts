@@ -6,9 +6,9 @@ import { kv } from '../platform/kv';
 import { sqlite, type SqlDatabase, type SqlExecutor } from '../platform/sqlite';
 import { ACTIVE } from './peopleRows';
 import { insertMany } from './peopleWrites';
-import { partyOf, slipsOf, type Person } from './records';
+import { partyOf, slipsOf, type Person } from '../store/records';
 import { RowSet } from './rowSet';
-import { KEYS } from './settings';
+import { KEYS } from '../store/settings';
 
 export const PEOPLE_DB_NAME = 'kovi-people.db';
 

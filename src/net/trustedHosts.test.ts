@@ -2,9 +2,9 @@ import { RELAY_DEFAULT } from '../config';
 import { http } from '../platform/http';
 import { desktopOf } from '../store/records';
 import { makeDesktop } from '../testing/factories';
-import { parseQr } from './desktop';
-import { pairDesktop } from './pairing';
-import { localRequest, relayEndpoint } from './transport';
+import { parseQr } from '../pclink/desktop';
+import { pairDesktop } from '../pclink/pairing';
+import { localRequest, relayEndpoint } from '../pclink/transport';
 import { isLocalNetworkHost, isLoopbackHost, relayOr, trustedCallbackUrl, trustedRelayBase } from './trustedHosts';
 
 afterEach(() => jest.restoreAllMocks());

@@ -4,8 +4,8 @@ import { makePerson, makeSlip } from '../testing/factories';
 import { peopleDbFixture } from '../testing/peopleDb';
 import { allActive, dirtyPeople, findByPhone, getPerson, previewPeople, resetPeopleDbForTests, upsertLocal } from './peopleDb';
 import { mergeOrdersFromPc, slipsToOrderPayload } from './people';
-import type { Slip } from './records';
-import { KEYS } from './settings';
+import type { Slip } from '../store/records';
+import { KEYS } from '../store/settings';
 
 const fx = peopleDbFixture();
 

@@ -4,11 +4,11 @@
 // one run.
 import { asNumber, asText } from '../decode';
 import { kv } from '../platform/kv';
-import { dirtyPeople, markSent, previewPeople, withRemoteMerges, type ApplyPage } from '../store/peopleDb';
+import { dirtyPeople, markSent, previewPeople, withRemoteMerges, type ApplyPage } from '../book/peopleDb';
 import type { Person } from '../store/records';
 import { KEYS } from '../store/settings';
-import { pullPeople, pushPeople, pushPersonOf, type PeoplePage, type ServerPerson } from './peopleApi';
-import { hasSession } from './session';
+import { pullPeople, pushPeople, pushPersonOf, type PeoplePage, type ServerPerson } from '../server/peopleApi';
+import { hasSession } from '../server/session';
 
 export const MAX_PULL_PAGES = 200;
 export const MAX_PUSH_BATCHES = 30;
