@@ -110,3 +110,39 @@ export const previewFlows: Flow[] = [
     },
   },
 ];
+
+previewFlows.push({
+  name: 'a half-typed order survives a visit to every tab and a reload, and a successful send clears it',
+  async run(t) {
+    await signInAsOwner(t);
+    const page = t.page;
+    await page.getByLabel('Alıcı', { exact: true }).fill('Taslak Kişi');
+    await page.getByLabel('Telefon', { exact: true }).fill('0532 765 43 21');
+    await page.getByLabel('Adres', { exact: true }).fill('Lale Sk. No:9');
+    await page.getByLabel('Açıklama', { exact: true }).fill('mavi kutu');
+    for (const tab of ['Kişiler', 'Gönderilenler', 'Ayarlar', 'Sipariş']) {
+      await page.getByRole('tab', { name: tab, exact: true }).click();
+      await page.waitForTimeout(300);
+    }
+    const form = async () => [await valueOf(page, 'Alıcı'), await valueOf(page, 'Telefon'), await valueOf(page, 'Adres'), await valueOf(page, 'Açıklama')].join('|');
+    await page.getByLabel('Alıcı', { exact: true }).waitFor(WAIT);
+    const want = 'Taslak Kişi|0532 765 43 21|Lale Sk. No:9|mavi kutu';
+    if ((await form()) !== want) throw new Error(`after the tabs: ${await form()}`);
+    await page.reload();
+    await page.getByLabel('Alıcı', { exact: true }).waitFor(WAIT);
+    await page.waitForTimeout(500);
+    if ((await form()) !== want) throw new Error(`after a reload: ${await form()}`);
+
+    await page.getByRole('button', { name: 'İl', exact: true }).click();
+    await page.getByLabel('İl ara', { exact: true }).fill('bursa');
+    await page.getByTestId('place-list').getByText('Bursa', { exact: true }).click();
+    await page.getByRole('button', { name: 'İlçe', exact: true }).click();
+    await page.getByTestId('place-list').getByText('Nilüfer', { exact: true }).click();
+    await page.getByRole('button', { name: 'Kaydet ve yazdır' }).click();
+    await page.getByText('Gönderilenlere git', { exact: true }).waitFor(WAIT);
+    await page.reload();
+    await page.getByLabel('Alıcı', { exact: true }).waitFor(WAIT);
+    await page.waitForTimeout(500);
+    if ((await form()) !== '|||') throw new Error(`after the send and a reload: ${await form()}`);
+  },
+});
