@@ -27,7 +27,13 @@ export function useBoot(dispatch: Dispatch<RootAction>): number | null {
         if (isStopped || !outcome) return;
         dispatch(
           outcome.isSignedIn
-            ? { type: 'booted', isSignedIn: true, sender: outcome.sender, people: outcome.people }
+            ? {
+                type: 'booted',
+                isSignedIn: true,
+                sender: outcome.sender,
+                people: outcome.people,
+                serverReach: outcome.isReachable ? 'reachable' : 'unreachable',
+              }
             : { type: 'booted', isSignedIn: false },
         );
       })
