@@ -70,7 +70,7 @@ export function AddressPreview({ visible, raw, onCancel, onRetry, onConfirm }: A
           <Button variant="link" title="TARA" onPress={onRetry} />
         </View>
         <Button variant="primary" title="ONAYLA" onPress={() => checks.confirm(placement.placedTokens())} />
-        {drag.ghost && <GhostChip text={drag.ghost.text} x={drag.ghost.x} y={drag.ghost.y} />}
+        <GhostChip store={drag.ghost} />
         {drag.returning && (
           <ReturningChip text={drag.returning.text} from={drag.returning.from} to={drag.returning.to} onDone={drag.endReturn} />
         )}

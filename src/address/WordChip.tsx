@@ -1,9 +1,10 @@
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, PanResponder, StyleSheet, Text, View, type AccessibilityActionEvent, type GestureResponderEvent } from 'react-native';
 
 import { boxStyles } from '../ui/boxStyles';
 import { colors, space, type, TOUCH } from '../ui/theme';
 import { useLatest } from '../ui/useLatest';
+import type { GhostStore } from './ghostStore';
 import type { PreviewToken } from './preview';
 
 export type ChipZone = { key: string; label: string };
@@ -113,8 +114,11 @@ export const WordChip = memo(function WordChip({ token, dim, isSelected, zones, 
   );
 });
 
-/** The chip as drawn under the finger while dragging. */
-export function GhostChip({ text, x, y }: { text: string; x: number; y: number }) {
+/** The chip as drawn under the finger while dragging; the only part drawn again on a move. */
+export function GhostChip({ store }: { store: GhostStore }) {
+  const ghost = useSyncExternalStore(store.subscribe, store.get, store.get);
+  if (!ghost) return null;
+  const { text, x, y } = ghost;
   return (
     <View pointerEvents="none" testID="ghost-chip" style={[styles.chip, styles.ghost, { left: x - 24, top: y - 18 }]}>
       <Text style={styles.text} selectable={false}>
