@@ -58,7 +58,7 @@ export function useAccountActions(onSession: (isLive: boolean) => void) {
   };
 
   useEffect(() => {
-    (async () => {
+    void (async () => {
       try {
         await load();
       } catch (e) {

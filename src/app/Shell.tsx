@@ -18,7 +18,8 @@ export type ShellProps = { state: RootState; dispatch: Dispatch<RootAction> };
 function useShellSupervision(dispatch: Dispatch<RootAction>) {
   useEffect(() => {
     let isStopped = false;
-    refreshPeopleOnShellEntry().then((people) => {
+    // Never rejects: a failed sync gives null.
+    void refreshPeopleOnShellEntry().then((people) => {
       if (!isStopped && people) dispatch({ type: 'peopleChanged', people });
     });
     const session = startSessionSupervisor(dispatch);

@@ -49,10 +49,7 @@ export function ShellView(props: ViewProps) {
           pcLinked={state.pcLinked}
           serverLive={state.serverLive}
           onPeople={onPeople}
-          onUse={async (person) => {
-            await draftFromPeople(person);
-            show('order');
-          }}
+          onUse={(person) => void draftFromPeople(person).then(() => show('order'))}
         />
       );
     case 'sent':
@@ -63,10 +60,7 @@ export function ShellView(props: ViewProps) {
           pcLinked={state.pcLinked}
           serverLive={state.serverLive}
           onPeople={onPeople}
-          onUse={async (r) => {
-            await draftFromSent(r);
-            show('order');
-          }}
+          onUse={(r) => void draftFromSent(r).then(() => show('order'))}
         />
       );
     case 'pc':
@@ -82,14 +76,21 @@ export function ShellView(props: ViewProps) {
       );
     case 'connect':
       return <ConnectView state={state} dispatch={dispatch} onBack={toSettings} />;
-    default:
-      return <SettingsGroupView {...props} onBack={toSettings} />;
+    case 'settings':
+    case 'account':
+    case 'sender':
+    case 'permissions':
+    case 'shipping':
+      return <SettingsGroupView {...props} view={state.view} onBack={toSettings} />;
   }
 }
 
+type SettingsGroup = Extract<RootView, 'settings' | 'account' | 'sender' | 'permissions' | 'shipping'>;
+
 /** The settings menu and the small views reached from it. */
-function SettingsGroupView({ state, dispatch, show, connectNote, onBack }: ViewProps & { onBack: () => void }) {
-  switch (state.view) {
+function SettingsGroupView(props: ViewProps & { view: SettingsGroup; onBack: () => void }) {
+  const { state, dispatch, show, connectNote, view, onBack } = props;
+  switch (view) {
     case 'account':
       return (
         <AccountScreen
@@ -113,7 +114,7 @@ function SettingsGroupView({ state, dispatch, show, connectNote, onBack }: ViewP
       return <PermissionsScreen onBack={onBack} />;
     case 'shipping':
       return <ShippingOptionsScreen onBack={onBack} />;
-    default:
+    case 'settings':
       return (
         <SettingsScreen
           onOpenAccount={() => show('account')}

@@ -105,7 +105,7 @@ async function drawOver(screenOf: () => ReactNode, list: unknown, options: unkno
   } else if (errors.length === 0) {
     expect(screen.queryByText('Bu grupta gönderi yok.') ?? screen.queryByText('Tekrar dene')).toBeTruthy();
   }
-  view.unmount();
+  await view.unmount();
   logged.mockRestore();
   expect(errors).toEqual([]);
 }

@@ -40,7 +40,7 @@ beforeAll(async () => {
     const url = new URL(req.url ?? '/', 'http://x');
     let body = '';
     req.on('data', (c) => (body += c));
-    req.on('end', async () => {
+    const answer = async () => {
       const send = (status: number, reply: unknown) => {
         res.writeHead(status, { 'Content-Type': 'application/json' });
         res.end(JSON.stringify(reply));
@@ -61,7 +61,8 @@ beforeAll(async () => {
         return send(200, {});
       }
       send(404, {});
-    });
+    };
+    req.on('end', () => void answer());
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
 });

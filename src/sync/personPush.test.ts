@@ -38,11 +38,12 @@ describe('the server push of one person', () => {
     server = createServer((req: IncomingMessage, res: ServerResponse) => {
       let body = '';
       req.on('data', (c) => (body += c));
-      req.on('end', async () => {
+      req.on('end', () => {
         if (req.url === '/api/v1/people/batch') pushes.push(JSON.parse(body));
-        await held;
-        res.writeHead(status, { 'Content-Type': 'application/json' });
-        res.end(status === 200 ? '{}' : '{"error":"bozuk"}');
+        void Promise.resolve(held).then(() => {
+          res.writeHead(status, { 'Content-Type': 'application/json' });
+          res.end(status === 200 ? '{}' : '{"error":"bozuk"}');
+        });
       });
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
