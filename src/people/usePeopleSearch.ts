@@ -6,7 +6,7 @@ import { useLatest } from '../ui/useLatest';
 import { PEOPLE_SEARCH_LIMIT, PEOPLE_SEARCH_MS, afterSearch } from './peopleBook';
 
 /**
- * The database search behind the rested search text (see PeopleSearch): 200 ms after the
+ * The database search behind the rested search text (the search field rests it): 200 ms after the
  * screen first shows and whenever the text has rested. A result for a text that has changed
  * since, or that arrives after the screen closed, is dropped.
  */
