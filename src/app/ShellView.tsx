@@ -7,7 +7,6 @@ import { OrderScreen } from '../order/OrderScreen';
 import { ShippingOptionsScreen } from '../settings/ShippingOptionsScreen';
 import { PcScreen } from '../people/PcScreen';
 import { PeopleScreen } from '../people/PeopleScreen';
-import type { Person } from '../store/records';
 import { leaveShop } from './leave';
 import { LinkStatusScreen } from '../settings/LinkStatusScreen';
 import { PermissionsScreen } from '../settings/PermissionsScreen';
@@ -27,7 +26,6 @@ type ViewProps = {
 /** The shell's body: the screen of the current view, with the root's callbacks. */
 export function ShellView(props: ViewProps) {
   const { state, dispatch, show } = props;
-  const onPeople = useCallback((people: Person[]) => dispatch({ type: 'peopleChanged', people }), [dispatch]);
   const toSettings = useCallback(() => show('settings'), [show]);
   switch (state.view) {
     case 'order':
@@ -35,9 +33,7 @@ export function ShellView(props: ViewProps) {
         <OrderScreen
           desktop={state.desktop}
           sender={state.sender}
-          people={state.people}
           serverLive={state.serverLive}
-          onPeople={onPeople}
           onGoSent={() => show('sent')}
         />
       );
@@ -45,10 +41,8 @@ export function ShellView(props: ViewProps) {
       return (
         <PeopleScreen
           desktop={state.desktop}
-          people={state.people}
           pcLinked={state.pcLinked}
           serverLive={state.serverLive}
-          onPeople={onPeople}
           onUse={(person) => void draftFromPeople(person).then(() => show('order'))}
         />
       );
@@ -56,10 +50,8 @@ export function ShellView(props: ViewProps) {
       return (
         <SentOrdersScreen
           desktop={state.desktop}
-          people={state.people}
           pcLinked={state.pcLinked}
           serverLive={state.serverLive}
-          onPeople={onPeople}
           onUse={(r) => void draftFromSent(r).then(() => show('order'))}
         />
       );
@@ -68,7 +60,6 @@ export function ShellView(props: ViewProps) {
         <PcScreen
           desktop={state.desktop}
           pcLive={state.pcLinked}
-          onPeople={onPeople}
           onServer={() => dispatch({ type: 'sessionChanged', serverLive: true })}
           onPaired={(desktop) => handOverPairedDesktop(desktop, dispatch)}
           onBack={toSettings}

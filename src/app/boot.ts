@@ -1,12 +1,12 @@
-// Start-up and sign-in: restore the server session, store the sender, load the people.
+// Start-up and sign-in: restore the server session, store the sender, sync the people.
 import { account } from '../server/account';
 import { forgetSession, hasSession } from '../server/session';
 import type { SyncProgress } from '../sync/peopleSync';
 import { loadSender, saveSender } from '../store/settings';
-import type { Party, Person } from '../store/records';
+import type { Party } from '../store/records';
 import { partyFromAccount } from './partyFromAccount';
 
-export type BootOutcome = { isSignedIn: false } | { isSignedIn: true; sender: Party; people: Person[] };
+export type BootOutcome = { isSignedIn: false } | { isSignedIn: true; sender: Party };
 
 export type BootHooks = {
   loadPeople: PeopleLoader;
@@ -21,15 +21,15 @@ export const SESSION_RECHECK_MS = 400;
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
- * The root's people list at its loading points (`loadPeopleForRoot` of the people sync). It is
+ * The people sync at the root's loading points (`loadPeopleForRoot` of the people sync). It is
  * handed in rather than imported, so that the web build can fetch the sync and the database
  * with the signed-in code: a phone that shows the gate never loads them.
  */
-export type PeopleLoader = (options: { sync: boolean; onProgress?: SyncProgress }) => Promise<Person[]>;
+export type PeopleLoader = (options: { sync: boolean; onProgress?: SyncProgress }) => Promise<void>;
 
-async function syncPeople(loadPeople: PeopleLoader, onProgress?: SyncProgress): Promise<Person[]> {
+async function syncPeople(loadPeople: PeopleLoader, onProgress?: SyncProgress): Promise<void> {
   onProgress?.(0);
-  return loadPeople({ sync: true, onProgress });
+  await loadPeople({ sync: true, onProgress });
 }
 
 /** Step 1 of the boot: a session now, or one 400 ms later. */
@@ -76,22 +76,22 @@ export async function bootSequence(isStopped: () => boolean, hooks: BootHooks): 
     }
     const sender = partyFromAccount(reply);
     await saveSender(sender);
-    const people = await syncPeople(hooks.loadPeople, hooks.onProgress);
-    return { isSignedIn: true, sender, people };
+    await syncPeople(hooks.loadPeople, hooks.onProgress);
+    return { isSignedIn: true, sender };
   } catch {
     // A dead session has been forgotten by the client by now; anything else means offline.
     if (isStopped()) return null;
     if (!(await hasSession())) return { isSignedIn: false };
     const sender = await loadSender();
-    const people = await hooks.loadPeople({ sync: false });
-    return { isSignedIn: true, sender, people };
+    await hooks.loadPeople({ sync: false });
+    return { isSignedIn: true, sender };
   }
 }
 
 /** Sign-in after the gate stored a new session; errors reach the gate. */
-export async function signInSequence(loadPeople: PeopleLoader, onProgress?: SyncProgress): Promise<{ sender: Party; people: Person[] }> {
+export async function signInSequence(loadPeople: PeopleLoader, onProgress?: SyncProgress): Promise<{ sender: Party }> {
   const sender = partyFromAccount(await account());
   await saveSender(sender);
-  const people = await syncPeople(loadPeople, onProgress);
-  return { sender, people };
+  await syncPeople(loadPeople, onProgress);
+  return { sender };
 }

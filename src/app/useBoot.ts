@@ -27,7 +27,7 @@ export function useBoot(dispatch: Dispatch<RootAction>): number | null {
         if (isStopped || !outcome) return;
         dispatch(
           outcome.isSignedIn
-            ? { type: 'booted', isSignedIn: true, sender: outcome.sender, people: outcome.people }
+            ? { type: 'booted', isSignedIn: true, sender: outcome.sender }
             : { type: 'booted', isSignedIn: false },
         );
       })

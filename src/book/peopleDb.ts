@@ -12,7 +12,7 @@ import type { SqlDatabase } from '../platform/sqlite';
 
 export { PEOPLE_DB_NAME } from './peopleOpen';
 export { joinSlips } from './peopleRows';
-export { PREVIEW_LIMIT, SEARCH_LIMIT, allActive, dirtyPeople, findByPhone, getPerson, previewPeople, searchPeople } from './peopleReads';
+export { PREVIEW_LIMIT, SEARCH_LIMIT, allActive, countActive, dirtyPeople, findByPhone, getPerson, previewPeople, searchPeople } from './peopleReads';
 export { markClean, markSent, type ApplyPage, type PeopleUnit } from './peopleMerges';
 
 /** A write that tells the preview when it has ended, landed or not (a failed one may have half-landed). */

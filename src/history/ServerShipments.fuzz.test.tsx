@@ -124,7 +124,7 @@ it('the sent view draws any list reply from the server', async () => {
   await fc.assert(
     fc.asyncProperty(listReply, (list) =>
       drawOver(
-        () => <SentOrdersScreen desktop={null} people={[]} serverLive onUse={() => undefined} onPeople={() => undefined} />,
+        () => <SentOrdersScreen desktop={null} serverLive onUse={() => undefined} />,
         list,
         {},
         false,
