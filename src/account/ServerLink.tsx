@@ -6,6 +6,7 @@ import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { qrCamera } from '../platform/camera';
 import { approveWeb, parseServerQr, previewWeb } from '../server';
 import { errorText } from '../decode';
+import { serverErrorText } from '../errors';
 import { BackLink } from '../ui/BackLink';
 import { Button } from '../ui/Button';
 import { MessageLine } from '../ui/MessageLine';
@@ -72,7 +73,7 @@ export function ServerLink({ onBack, onLinked }: Props) {
       await previewWeb(qr.ticket);
     } catch (e) {
       scanHeld.current = false;
-      say(bad(errorText(e, 'Kod geçersiz')));
+      say(bad(serverErrorText(e, 'Kod geçersiz')));
       return;
     }
     if (isAlive()) setAsking(qr.ticket);
@@ -91,7 +92,7 @@ export function ServerLink({ onBack, onLinked }: Props) {
       await approveWeb(ticket);
     } catch (e) {
       scanHeld.current = false;
-      say(bad(errorText(e, 'Eşleşmedi')));
+      say(bad(serverErrorText(e, 'Eşleşmedi')));
       return;
     }
     if (!isAlive()) return;

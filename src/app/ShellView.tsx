@@ -136,6 +136,7 @@ function ConnectView({ state, dispatch, onBack }: Pick<ViewProps, 'state' | 'dis
   return (
     <LinkStatusScreen
       serverLive={state.serverLive}
+      serverReach={state.serverReach}
       webOpen={state.webOpen}
       printerReady={state.printerReady}
       checking={state.checking}

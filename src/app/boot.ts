@@ -1,4 +1,5 @@
 // Start-up and sign-in: restore the server session, store the sender, sync the people.
+import { serverFailureKind } from '../errors';
 import { account } from '../server/account';
 import { forgetSession, hasSession } from '../server/session';
 import type { SyncProgress } from '../sync/peopleSync';
@@ -6,7 +7,8 @@ import { loadSender, saveSender } from '../store/settings';
 import type { Party } from '../store/records';
 import { partyFromAccount } from './partyFromAccount';
 
-export type BootOutcome = { isSignedIn: false } | { isSignedIn: true; sender: Party };
+/** `isReachable`: the server answered the start-up's account read. */
+export type BootOutcome = { isSignedIn: false } | { isSignedIn: true; sender: Party; isReachable: boolean };
 
 export type BootHooks = {
   loadPeople: PeopleLoader;
@@ -67,8 +69,10 @@ export async function bootSequence(isStopped: () => boolean, hooks: BootHooks): 
   if (isStopped()) return null;
   if (!isHeld) return { isSignedIn: false };
   hooks.onSession?.();
+  let isReachable = false;
   try {
     const reply = await account();
+    isReachable = true;
     if (isStopped()) return null;
     if (reply.user_id === undefined) {
       await forgetSession();
@@ -77,14 +81,15 @@ export async function bootSequence(isStopped: () => boolean, hooks: BootHooks): 
     const sender = partyFromAccount(reply);
     await saveSender(sender);
     await syncPeople(hooks.loadPeople, hooks.onProgress);
-    return { isSignedIn: true, sender };
-  } catch {
-    // A dead session has been forgotten by the client by now; anything else means offline.
+    return { isSignedIn: true, sender, isReachable };
+  } catch (e) {
+    // Only the server's word signs out (the client has forgotten the session by then); a
+    // time-out, an outage or an unreadable reply starts the app offline over what it has.
     if (isStopped()) return null;
-    if (!(await hasSession())) return { isSignedIn: false };
+    if (serverFailureKind(e) === 'signedOut' || !(await hasSession())) return { isSignedIn: false };
     const sender = await loadSender();
     await hooks.loadPeople({ sync: false });
-    return { isSignedIn: true, sender };
+    return { isSignedIn: true, sender, isReachable };
   }
 }
 

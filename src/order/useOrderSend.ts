@@ -1,4 +1,4 @@
-import { useCallback, useState, type Dispatch } from 'react';
+import { useCallback, useRef, useState, type Dispatch } from 'react';
 import { Keyboard } from 'react-native';
 
 import { errorText } from '../decode';
@@ -47,14 +47,19 @@ export function useOrderSend(input: OrderSendInput): OrderSend {
   const now = useLatest(input);
   const [sheet, setSheet] = useState<ResultSheet | null>(null);
   const [isSheetVisible, setSheetVisible] = useState(false);
+  // A favourite's send whose outcome is unknown: its retry, with the same values, keeps the id.
+  const favoritePending = useRef<{ key: string; id: string } | null>(null);
 
   const action = useAction(async (run: ActionRun, favorite: Favorite | null) => {
     Keyboard.dismiss();
     const i = now.current;
     const { form } = i;
     const order = favorite ? orderFromFavorite(favorite, form, i.options, form.paper) : orderFromForm(form, i.selected, form.paper);
-    // A retry of the unchanged form after a send that timed out carries that send's id.
-    const clientId = !favorite && form.pendingId ? form.pendingId : newClientId();
+    // A retry of the unchanged form (or the same favourite) after a send whose outcome is
+    // unknown carries that send's id, so the server writes the parcel once.
+    const favoriteKey = favorite ? JSON.stringify(order) : '';
+    const pendingFavorite = favoritePending.current?.key === favoriteKey ? favoritePending.current.id : null;
+    const clientId = (favorite ? pendingFavorite : form.pendingId) || newClientId();
     const shown =
       <A extends unknown[]>(f: (...a: A) => void) =>
       (...a: A) => {
@@ -84,9 +89,10 @@ export function useOrderSend(input: OrderSendInput): OrderSend {
         },
         events,
       );
+      if (favorite) favoritePending.current = outcome === 'unknown' ? { key: favoriteKey, id: clientId } : null;
       if (!run.isAlive()) return;
       if (outcome === 'unknown' && !favorite) i.dispatch({ type: 'sendUnknown', id: clientId, revision: form.revision });
-      if (outcome === 'sent') i.dispatch({ type: 'sendSucceeded' });
+      if (outcome === 'sent' && !favorite) i.dispatch({ type: 'sendSucceeded' });
     } catch (e) {
       events.onStatus(errorText(e, 'Gönderi yazılamadı'), 'bad');
     }

@@ -40,6 +40,12 @@ describe('requestAddress', () => {
     expect(openedLinks).toEqual([WA]);
   });
 
+  it.each(['https://api.whatsapp.com/send?phone=905321112233', 'https://WA.ME/905321112233'])('opens WhatsApp\'s own link %s', async (wa) => {
+    stub = stubHttp(on('POST', '/api/v1/address-requests', { body: { wa } }));
+    await expect(requestAddress('05321112233')).resolves.toEqual({ isSent: true });
+    expect(openedLinks).toHaveLength(1);
+  });
+
   it('sends a text id as null', async () => {
     stub = stubHttp(on('POST', '/api/v1/address-requests', { body: { wa: WA } }));
     await requestAddress('05321112233', 'abc-1');
@@ -56,6 +62,12 @@ describe('requestAddress', () => {
     ['the server refuses', { status: 400, body: { error: 'WhatsApp numarası en az 10 hane olmalı.' } }, 'WhatsApp numarası en az 10 hane olmalı.'],
     ['the link is not one the phone may open', { body: { wa: 'intent://x' } }, ASK_FAILED],
     ['the link is missing', { body: {} }, ASK_FAILED],
+    ['the link goes to a look-alike host', { body: { wa: 'https://wa.me.evil.com/905321112233' } }, ASK_FAILED],
+    ['the link goes to a host ending in the name', { body: { wa: 'https://evilwa.me/905321112233' } }, ASK_FAILED],
+    ['the link hides another host behind a user part', { body: { wa: 'https://wa.me@evil.com/905321112233' } }, ASK_FAILED],
+    ['the link is plain http', { body: { wa: 'http://wa.me/905321112233' } }, ASK_FAILED],
+    ['the link has another port', { body: { wa: 'https://wa.me:8443/905321112233' } }, ASK_FAILED],
+    ['the reply is a Wi-Fi login page', { raw: '<html>Giriş</html>' }, 'Sunucu yanıtı okunamadı'],
   ])('reports a failure when %s and opens nothing', async (_case, reply, message) => {
     stub = stubHttp(on('POST', '/api/v1/address-requests', reply));
     await expect(requestAddress('05321112233')).resolves.toEqual({ isSent: false, message });

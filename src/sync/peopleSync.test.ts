@@ -26,6 +26,8 @@ type Stand = {
   pulls: { since: string; cursor: string | null }[];
   pushes: { id: string; updatedAt: number; name: string }[][];
   failPage: number | null; // 1-based page number of this server's life that fails
+  /** A page answered 200 with this body instead (a Wi-Fi login page, a reply without items). */
+  oddPage?: { page: number; raw: string };
   endless: boolean;
   onPush?: (people: { id: string }[]) => Promise<void>;
 };
@@ -49,6 +51,10 @@ beforeAll(async () => {
         const cursor = url.searchParams.get('cursor');
         stand.pulls.push({ since: url.searchParams.get('since') ?? '', cursor });
         if (stand.failPage === stand.pulls.length) return send(503, { error: 'Sunucu meşgul' });
+        if (stand.oddPage?.page === stand.pulls.length) {
+          res.writeHead(200, { 'Content-Type': 'text/html' });
+          return res.end(stand.oddPage.raw);
+        }
         const from = Number(cursor ?? 0);
         const items = stand.records.slice(from, from + 100);
         const more = stand.endless || from + 100 < stand.records.length;
@@ -183,12 +189,46 @@ describe('pull', () => {
     expect(stand.pushes).toEqual([]);
   });
 
+  it.each([
+    ['a Wi-Fi login page', '<html><body>Giriş yapın</body></html>'],
+    ['a page without items', '{"next_cursor":null}'],
+    ['a page whose items is no list', '{"items":{"0":{"id":"1"}},"next_cursor":null}'],
+  ])('%s ends the sync with its error and leaves the pull where it was', async (_case, raw) => {
+    stand.records = records(350);
+    // A run that stopped earlier left a cursor and a since.
+    await kv.setItem(KEYS.peopleSince, '1700000000');
+    await kv.setItem(KEYS.peopleCursor, '100');
+    stand.oddPage = { page: 1, raw };
+    const first = await runServerPeopleSync();
+    expect(first.error).toBe('Sunucu yanıtı okunamadı');
+    expect(await kv.getItem(KEYS.peopleCursor)).toBe('100');
+    expect(await kv.getItem(KEYS.peopleSince)).toBe('1700000000');
+    expect(stand.pushes).toEqual([]);
+
+    // Later in a run: the pages before it stay applied, their cursor stored, since unmoved.
+    await kv.removeItem(KEYS.peopleCursor);
+    stand.pulls = [];
+    stand.oddPage = { page: 3, raw };
+    const second = await runServerPeopleSync();
+    expect(second.error).toBe('Sunucu yanıtı okunamadı');
+    expect(await db.first('SELECT COUNT(*) AS n FROM people')).toEqual({ n: 200 });
+    expect(await kv.getItem(KEYS.peopleCursor)).toBe('200');
+    expect(await kv.getItem(KEYS.peopleSince)).toBe('1700000000');
+
+    // Once the server answers again, the pull goes on from there to its end.
+    stand.oddPage = undefined;
+    expect((await runServerPeopleSync()).error).toBeNull();
+    expect(await db.first('SELECT COUNT(*) AS n FROM people')).toEqual({ n: 350 });
+    expect(stand.pulls.at(-2)?.cursor).toBe('200');
+  });
+
   it('asks for the next page before applying the one that arrived', async () => {
     stand.records = records(250);
     // The first page's first statement fails: only a request sent before it can reach the server.
     failStatement = (sql, step) => isPageRead(sql, step) || isBookLook(sql, step);
     const result = await runServerPeopleSync();
-    expect(result.error).toBe('injected');
+    // The database's own text is not shown.
+    expect(result.error).toBe('Sunucu eşitlemesi olmadı');
     for (let waited = 0; stand.pulls.length < 2 && waited < 2000; waited += 10) await new Promise((r) => setTimeout(r, 10));
     expect(stand.pulls.map((p) => p.cursor)).toEqual([null, '100']);
     expect(await kv.getItem(KEYS.peopleCursor)).toBeNull();
@@ -409,7 +449,7 @@ describe('pull', () => {
         return seenReads === 2 && ++count === n;
       };
       const failed = await runServerPeopleSync();
-      expect(failed.error).toBe('injected');
+      expect(failed.error).toBe('Sunucu eşitlemesi olmadı');
       failStatement = () => false;
       expect(await table()).toEqual(afterPageOne);
       expect(await kv.getItem(KEYS.peopleCursor)).toBe(cursorAfterPageOne);
@@ -523,6 +563,6 @@ describe('single flight and the root', () => {
     });
     await expect(loadPeopleForRoot({ sync: false })).resolves.toBeUndefined();
     await expect(loadPeopleForRoot({ sync: true })).resolves.toBeUndefined();
-    expect(await syncPeopleWithServer()).toEqual({ error: 'no disk' });
+    expect(await syncPeopleWithServer()).toEqual({ error: 'Sunucu eşitlemesi olmadı' });
   });
 });

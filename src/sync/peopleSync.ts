@@ -3,6 +3,7 @@
 // it was written), then push what changed on the phone in batches. Overlapping callers share
 // one run.
 import { asNumber, asText } from '../decode';
+import { ServerError } from '../errors';
 import { kv } from '../platform/kv';
 import { dirtyPeople, markSent, withRemoteMerges, type ApplyPage } from '../book/peopleDb';
 import type { Person } from '../store/records';
@@ -46,8 +47,9 @@ export function personOfServer(r: Partial<ServerPerson>): Person {
   };
 }
 
+// The server client's texts are the app's own; a database's or the platform's are not shown.
 function messageOf(err: unknown): string {
-  return (err instanceof Error ? err.message : typeof err === 'string' ? err : '') || SYNC_FALLBACK_ERROR;
+  return (err instanceof ServerError && err.message) || SYNC_FALLBACK_ERROR;
 }
 
 function tellSafely(onProgress: SyncProgress | undefined, count: number): void {
