@@ -7,6 +7,7 @@ import { ocrFlows } from './ocr';
 import { orderFlows } from './order';
 import { outcomeFlows } from './outcomes';
 import { pageFlows } from './page';
+import { previewFlows } from './preview';
 import { startupFlows } from './startup';
 
-export const flows: Flow[] = [...coreFlows, ...accountFlows, ...pageFlows, ...ocrFlows, ...historyFlows, ...orderFlows, ...outcomeFlows, ...startupFlows];
+export const flows: Flow[] = [...coreFlows, ...accountFlows, ...pageFlows, ...ocrFlows, ...previewFlows, ...historyFlows, ...orderFlows, ...outcomeFlows, ...startupFlows];

@@ -3,10 +3,11 @@ import { Keyboard } from 'react-native';
 
 import { errorText } from '../decode';
 import type { ShippingOption } from '../pclink/options';
-import type { Desktop, Favorite, Party, Person } from '../store/records';
+import type { Desktop, Favorite, Party } from '../store/records';
 import { saveFavorite } from '../store/settings';
 import { useAction, type ActionRun } from '../ui/useAction';
 import { useLatest } from '../ui/useLatest';
+import { clearOrderDraft } from './orderDraft';
 import type { OrderFormAction, OrderFormState } from './orderForm';
 import { sendOrder } from './sendOrder';
 import { orderFromFavorite, orderFromForm, type ResultSheet, type SendEvents, type StatusTone } from './submitOrder';
@@ -26,7 +27,6 @@ export type OrderSendInput = {
   serverLive: boolean;
   desktop: Desktop | null;
   sender: Party;
-  onPeople: (people: Person[]) => void;
 };
 
 export type OrderSend = {
@@ -42,7 +42,7 @@ const newClientId = () => `tel-${Date.now()}`;
 
 /**
  * The send of the form or of a favourite, and the result sheet. One send at a time; what the
- * screen shows is dropped once it has gone, while the root still hears of the people.
+ * screen shows is dropped once it has gone (the book and its preview still hear of the person).
  */
 export function useOrderSend(input: OrderSendInput): OrderSend {
   const now = useLatest(input);
@@ -73,8 +73,11 @@ export function useOrderSend(input: OrderSendInput): OrderSend {
         setSheet(s);
         setSheetVisible(true);
       }),
-      onPeople: i.onPeople,
-      onClearForm: shown(() => i.dispatch({ type: 'clearRecipient' })),
+      // Sent: the typed order is done with, also if the app stops before the form's next store.
+      onClearForm: () => {
+        clearOrderDraft().catch(() => undefined);
+        if (run.isAlive()) i.dispatch({ type: 'clearRecipient' });
+      },
       onCloseLists: shown(i.closeLists),
       onCloseOptions: shown(i.closeOptions),
     };
