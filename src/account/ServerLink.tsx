@@ -109,7 +109,7 @@ export function ServerLink({ onBack, onLinked }: Props) {
       <MessageLine text={note.text} tone={note.isBad ? 'bad' : 'plain'} />
       {isCameraOpen ? (
         <View style={styles.camera}>
-          <qrCamera.QrScanner height={320} onCode={onCode} />
+          <qrCamera.QrScanner height={320} onCode={(text) => void onCode(text)} />
         </View>
       ) : (
         <Button variant="primary" title="Kamerayı aç" onPress={() => void openCamera()} />
@@ -122,7 +122,7 @@ export function ServerLink({ onBack, onLinked }: Props) {
         isDestructive={false}
         isVisible={asking !== null}
         onCancel={cancel}
-        onConfirm={approve}
+        onConfirm={() => void approve()}
       />
     </ScrollView>
   );

@@ -84,7 +84,7 @@ export function useAccountActions(onSession: (isLive: boolean) => void) {
   };
 
   useEffect(() => {
-    (async () => {
+    void (async () => {
       await firstLoad();
     })();
     // Loaded once per opening; the root's callbacks are stable.

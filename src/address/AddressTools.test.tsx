@@ -48,7 +48,7 @@ async function scan(source: 'Kamera' | 'Galeri') {
 
 async function showOrder() {
   await render(
-    <OrderScreen desktop={null} sender={{ name: '', phone: '', address: '', city: '', district: '' }} people={[]} serverLive={false} onPeople={jest.fn()} onGoSent={jest.fn()} />,
+    <OrderScreen desktop={null} sender={{ name: '', phone: '', address: '', city: '', district: '' }} serverLive={false} onGoSent={jest.fn()} />,
   );
   await settle();
 }

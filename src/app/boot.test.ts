@@ -1,5 +1,6 @@
 import { kv } from '../platform/kv';
 import { upsertLocal, resetPeopleDbForTests } from '../book/peopleDb';
+import { peoplePreview, subscribePeoplePreview, whenPreviewSettled } from '../book/preview';
 import { stubHttp, type HttpStub, type StubReply } from '../testing/httpStub';
 import { loadPeopleForRoot } from '../sync/peopleSync';
 import { bootSequence } from './boot';
@@ -11,7 +12,7 @@ beforeEach(async () => {
 });
 afterEach(() => stub?.restore());
 
-it('offline with a stored session gives the stored sender and the local people', async () => {
+it('offline with a stored session gives the stored sender, and the preview the local people', async () => {
   await kv.setItem('hs.server.v1', JSON.stringify({ base: 'https://api.kovi.app', token: 'tok' }));
   await kv.setItem('hs.sender', JSON.stringify({ name: 'Kovi Dükkan', city: 'Bursa' }));
   await upsertLocal({ id: 'a', name: 'Ayla', phone: '05321112233', address: '', city: '', district: '', updatedAt: 5, slips: [] });
@@ -20,9 +21,12 @@ it('offline with a stored session gives the stored sender and the local people',
   expect(outcome).toEqual({
     isSignedIn: true,
     sender: { name: 'Kovi Dükkan', phone: '', address: '', city: 'Bursa', district: '' },
-    people: [expect.objectContaining({ id: 'a', name: 'Ayla' })],
     isReachable: false,
   });
+  const stop = subscribePeoplePreview(() => undefined);
+  await whenPreviewSettled();
+  expect(peoplePreview()).toEqual([expect.objectContaining({ id: 'a', name: 'Ayla' })]);
+  stop();
 });
 
 it.each<[string, StubReply, boolean]>([

@@ -1,4 +1,5 @@
-// The root's shared state in one reducer: a union of views and actions named as events.
+// The root's shared state in one reducer: a union of views and actions named as events. The
+// people preview is not here: the book owns it (book/preview.ts, read by usePeoplePreview).
 import { emptyParty, type Desktop, type Party, type Person } from '../store/records';
 
 export type View =
@@ -27,7 +28,6 @@ export type RootState = {
   view: View;
   desktop: Desktop | null;
   sender: Party;
-  people: Person[];
   isReady: boolean;
   isSignedIn: boolean;
   serverLive: boolean;
@@ -42,7 +42,6 @@ export const initialRootState: RootState = {
   view: 'order',
   desktop: null,
   sender: emptyParty(),
-  people: [],
   isReady: false,
   isSignedIn: false,
   serverLive: false,
@@ -54,9 +53,8 @@ export const initialRootState: RootState = {
 };
 
 export type RootAction =
-  | { type: 'booted'; isSignedIn: boolean; sender?: Party; people?: Person[]; serverReach?: ServerReach }
+  | { type: 'booted'; isSignedIn: boolean; sender?: Party; serverReach?: ServerReach }
   | { type: 'senderChanged'; sender: Party }
-  | { type: 'peopleChanged'; people: Person[] }
   | { type: 'signedIn' }
   | { type: 'viewShown'; view: View }
   | { type: 'sessionChanged'; serverLive: boolean }
@@ -78,12 +76,9 @@ export function rootReducer(state: RootState, action: RootAction): RootState {
         serverLive: action.isSignedIn,
         serverReach: action.serverReach ?? state.serverReach,
         sender: action.sender ?? state.sender,
-        people: action.people ?? state.people,
       };
     case 'senderChanged':
       return { ...state, sender: action.sender };
-    case 'peopleChanged':
-      return { ...state, people: action.people };
     case 'signedIn':
       // The sign-in has just been answered.
       return { ...state, serverLive: true, serverReach: 'reachable', isSignedIn: true, view: 'order' };

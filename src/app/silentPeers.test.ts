@@ -129,7 +129,6 @@ function sendEvents() {
       onStatus: (t: string) => void said.push(t),
       onFavorites: () => undefined,
       onSheet: (s: { title?: string; message?: string }) => void said.push(`sheet ${s.title ?? ''} ${s.message ?? ''}`),
-      onPeople: () => undefined,
       onClearForm: () => said.push('cleared'),
       onCloseLists: () => undefined,
       onCloseOptions: () => undefined,
@@ -235,7 +234,7 @@ const WAITS: Record<string, Wait> = {
   'people sync with the server': {
     steps: 1,
     run: () => m.peopleSync.syncPeopleWithServer(),
-    check: ({ value }) => expect(value).toMatchObject({ people: [], error: 'Sunucu yanıt vermedi' }),
+    check: ({ value }) => expect(value).toEqual({ error: 'Sunucu yanıt vermedi' }),
   },
   'people exchange with the PC': {
     // pushes: people by both ways, orders local then relay; then 5 rounds of four pulls

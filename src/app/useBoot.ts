@@ -31,7 +31,6 @@ export function useBoot(dispatch: Dispatch<RootAction>): number | null {
                 type: 'booted',
                 isSignedIn: true,
                 sender: outcome.sender,
-                people: outcome.people,
                 serverReach: outcome.isReachable ? 'reachable' : 'unreachable',
               }
             : { type: 'booted', isSignedIn: false },

@@ -196,9 +196,9 @@ describe('paging on', () => {
     await waitFor(() => expect(held).toHaveLength(1));
     await act(async () => held[0].answer(page([makeShipment()], 'c1')));
     const more = await screen.findByText('Daha fazla');
-    await act(() => {
-      fireEvent.press(more);
-      fireEvent.press(more);
+    // Both presses land before the first one's page comes back.
+    await act(async () => {
+      await Promise.all([fireEvent.press(more), fireEvent.press(more)]);
     });
     await act(() => fireEvent.press(more));
     expect(held.map((h) => h.params.get('cursor'))).toEqual([null, 'c1']);

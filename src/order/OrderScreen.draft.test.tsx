@@ -27,7 +27,7 @@ const valueOf = (label: string) => screen.getByLabelText(label).props.value as s
 const placeOf = (label: string) => (screen.getByLabelText(label).props.accessibilityValue as { text: string }).text;
 
 async function showOrder(props: Partial<OrderScreenProps> = {}) {
-  const all: OrderScreenProps = { desktop: null, sender: SENDER, people: [], serverLive: false, onPeople: jest.fn(), onGoSent: jest.fn(), ...props };
+  const all: OrderScreenProps = { desktop: null, sender: SENDER, serverLive: false, onGoSent: jest.fn(), ...props };
   const view = await render(<OrderScreen {...all} />);
   await wait(30);
   return view;

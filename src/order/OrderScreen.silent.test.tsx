@@ -44,7 +44,7 @@ const storeSession = () => kv.setItem('hs.server.v1', JSON.stringify({ base: 'ht
 
 async function showOrder(props: Partial<OrderScreenProps> = {}) {
   await render(
-    <OrderScreen desktop={null} sender={makeParty({ name: 'Kovi Dükkan' })} people={[]} serverLive={false} onPeople={jest.fn()} onGoSent={jest.fn()} {...props} />,
+    <OrderScreen desktop={null} sender={makeParty({ name: 'Kovi Dükkan' })} serverLive={false} onGoSent={jest.fn()} {...props} />,
   );
   await flush();
 }

@@ -47,12 +47,11 @@ export async function sendToServer(plan: SendPlan, ev: SendEvents): Promise<Send
   const shipment = asRecord(reply.shipment);
   let bookError = '';
   try {
-    const people = await upsertPerson(
+    await upsertPerson(
       recipient,
       { carrier: order.option.carrier, payor: order.option.payor, paper: '', note: order.note, status: message || 'gönderildi' },
       { previousPhone: order.previousPhone },
     );
-    ev.onPeople(people);
   } catch (e) {
     bookError = errorText(e, 'Kişi kaydedilemedi');
   }

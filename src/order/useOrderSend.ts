@@ -3,7 +3,7 @@ import { Keyboard } from 'react-native';
 
 import { errorText } from '../decode';
 import type { ShippingOption } from '../pclink/options';
-import type { Desktop, Favorite, Party, Person } from '../store/records';
+import type { Desktop, Favorite, Party } from '../store/records';
 import { saveFavorite } from '../store/settings';
 import { useAction, type ActionRun } from '../ui/useAction';
 import { useLatest } from '../ui/useLatest';
@@ -27,7 +27,6 @@ export type OrderSendInput = {
   serverLive: boolean;
   desktop: Desktop | null;
   sender: Party;
-  onPeople: (people: Person[]) => void;
 };
 
 export type OrderSend = {
@@ -43,7 +42,7 @@ const newClientId = () => `tel-${Date.now()}`;
 
 /**
  * The send of the form or of a favourite, and the result sheet. One send at a time; what the
- * screen shows is dropped once it has gone, while the root still hears of the people.
+ * screen shows is dropped once it has gone (the book and its preview still hear of the person).
  */
 export function useOrderSend(input: OrderSendInput): OrderSend {
   const now = useLatest(input);
@@ -74,7 +73,6 @@ export function useOrderSend(input: OrderSendInput): OrderSend {
         setSheet(s);
         setSheetVisible(true);
       }),
-      onPeople: i.onPeople,
       // Sent: the typed order is done with, also if the app stops before the form's next store.
       onClearForm: () => {
         clearOrderDraft().catch(() => undefined);

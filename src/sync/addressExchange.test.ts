@@ -1,6 +1,6 @@
 import { kv } from '../platform/kv';
 import { openedLinks } from '../platform/linking';
-import { resetPeopleDbForTests } from '../book/peopleDb';
+import { getPerson, resetPeopleDbForTests } from '../book/peopleDb';
 import { on, stubHttp, type HttpStub } from '../testing/httpStub';
 import { ASK_FAILED, NEED_WHATSAPP, loadNotices, requestAddress, requestPersonId, takeNotice } from './addressExchange';
 
@@ -85,8 +85,8 @@ describe('answers', () => {
 
   it('taking an answer stores the person even when marking it seen fails', async () => {
     stub = stubHttp(on('POST', '/api/v1/address-requests/9/seen', { status: 500, body: {} }));
-    const people = await takeNotice(notice);
-    expect(people[0]).toMatchObject({ name: 'Ece Kaya', phone: '0533 444 55 66', city: 'İzmir', district: 'Bornova', slips: [] });
+    const person = await takeNotice(notice);
+    expect(await getPerson(person.id)).toMatchObject({ name: 'Ece Kaya', phone: '0533 444 55 66', city: 'İzmir', district: 'Bornova', slips: [] });
     expect(stub.paths()).toContain('POST /api/v1/address-requests/9/seen');
   });
 });

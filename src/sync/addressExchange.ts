@@ -65,7 +65,7 @@ export function noticeParty(n: AddressNotice): Party {
  * Marks the answer seen (a failure only leaves it listed) and stores its recipient in
  * the address book, giving the refreshed people list.
  */
-export async function takeNotice(n: AddressNotice): Promise<Person[]> {
+export async function takeNotice(n: AddressNotice): Promise<Person> {
   seeAddress(n.id).catch(() => undefined);
   return upsertPerson(noticeParty(n));
 }

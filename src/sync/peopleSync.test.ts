@@ -5,7 +5,7 @@ import { kv } from '../platform/kv';
 import { secrets } from '../platform/secrets';
 import { openNodeDatabase, type SqlDatabase } from '../platform/sqlite';
 import { MAX_BOOK_ROWS } from '../book/comparedRows';
-import { dirtyPeople, getPerson, mergeRemoteMany, resetPeopleDbForTests, upsertLocal } from '../book/peopleDb';
+import { dirtyPeople, getPerson, mergeRemoteMany, previewPeople, resetPeopleDbForTests, upsertLocal } from '../book/peopleDb';
 import type { Person } from '../store/records';
 import { makePerson as basePerson, makeSlip } from '../testing/factories';
 import { KEYS } from '../store/settings';
@@ -42,7 +42,7 @@ beforeAll(async () => {
     const url = new URL(req.url ?? '/', 'http://x');
     let body = '';
     req.on('data', (c) => (body += c));
-    req.on('end', async () => {
+    const answer = async () => {
       const send = (status: number, reply: unknown) => {
         res.writeHead(status, { 'Content-Type': 'application/json' });
         res.end(JSON.stringify(reply));
@@ -67,7 +67,8 @@ beforeAll(async () => {
         return send(200, {});
       }
       send(404, {});
-    });
+    };
+    req.on('end', () => void answer());
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
 });
@@ -135,7 +136,7 @@ describe('pull', () => {
     const before = Math.floor(Date.now() / 1000);
     const result = await runServerPeopleSync();
     expect(result.error).toBeNull();
-    expect(result.people).toHaveLength(3);
+    expect(await previewPeople()).toHaveLength(3);
     expect(stand.pulls).toEqual([{ since: '0', cursor: null }]);
     expect(Number(await kv.getItem(KEYS.peopleSince))).toBeGreaterThanOrEqual(before);
     expect(await kv.getItem(KEYS.peopleCursor)).toBeNull();
@@ -159,9 +160,9 @@ describe('pull', () => {
   it('an empty page with a cursor applies nothing and asks for the next', async () => {
     stand.records = [...records(100).map(() => null as unknown as ServerPerson), record(101)];
     // The server sends 100 nulls on the first page; the client drops them.
-    const result = await runServerPeopleSync();
+    await runServerPeopleSync();
     expect(stand.pulls.map((p) => p.cursor)).toEqual([null, '100']);
-    expect(result.people.map((p) => p.id)).toEqual(['srv-101']);
+    expect((await previewPeople()).map((p) => p.id)).toEqual(['srv-101']);
   });
 
   it('stops at 200 pages without moving since, and the next run continues from the cursor', async () => {
@@ -181,7 +182,7 @@ describe('pull', () => {
     stand.failPage = 3;
     const result = await runServerPeopleSync();
     expect(result.error).toBe('Sunucu meşgul');
-    expect(result.people).toHaveLength(100);
+    expect(await previewPeople()).toHaveLength(100);
     expect(await db.first('SELECT COUNT(*) AS n FROM people')).toEqual({ n: 200 });
     expect(await kv.getItem(KEYS.peopleCursor)).toBe('200');
     expect(await kv.getItem(KEYS.peopleSince)).toBeNull();
@@ -535,13 +536,14 @@ describe('single flight and the root', () => {
     expect(viaRoot).toEqual([100, 120]);
   });
 
-  it('without a session the run fails with the client message and still gives the list', async () => {
+  it('without a session the run fails with the client message and leaves the book', async () => {
     await secrets.remove(KEYS.server);
     await upsertLocal(makePerson());
     const result = await syncPeopleWithServer();
-    expect(result).toEqual({ people: [expect.objectContaining({ id: 'loc' })], error: 'Sunucu oturumu yok' });
-    expect(await refreshPeopleOnShellEntry()).toBeNull();
+    expect(result).toEqual({ error: 'Sunucu oturumu yok' });
+    await refreshPeopleOnShellEntry();
     expect(stand.pulls).toEqual([]);
+    expect(await previewPeople()).toEqual([expect.objectContaining({ id: 'loc' })]);
   });
 
   it.each([
@@ -550,16 +552,17 @@ describe('single flight and the root', () => {
   ])('loadPeopleForRoot (%s)', async (_case, sync, pulls) => {
     stand.records = records(1);
     await upsertLocal(makePerson());
-    const people = await loadPeopleForRoot({ sync });
-    expect(people).toHaveLength(1 + pulls);
+    await loadPeopleForRoot({ sync });
+    expect(await previewPeople()).toHaveLength(1 + pulls);
     expect(stand.pulls).toHaveLength(pulls);
   });
 
-  it('gives an empty list when the database cannot open', async () => {
+  it('neither the root load nor the sync rejects when the database cannot open', async () => {
     await resetPeopleDbForTests(async () => {
       throw new Error('no disk');
     });
-    expect(await loadPeopleForRoot({ sync: false })).toEqual([]);
-    expect(await syncPeopleWithServer()).toEqual({ people: [], error: 'Sunucu eşitlemesi olmadı' });
+    await expect(loadPeopleForRoot({ sync: false })).resolves.toBeUndefined();
+    await expect(loadPeopleForRoot({ sync: true })).resolves.toBeUndefined();
+    expect(await syncPeopleWithServer()).toEqual({ error: 'Sunucu eşitlemesi olmadı' });
   });
 });
