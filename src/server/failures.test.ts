@@ -11,7 +11,8 @@ let kv: Kv;
 
 beforeAll(async () => {
   peer = await startFaultyServer();
-  process.env.EXPO_PUBLIC_SERVER_TIMEOUT_MS = '300';
+  // Long enough for a 9 MB reply on a loaded machine; the silent case waits it out once.
+  process.env.EXPO_PUBLIC_SERVER_TIMEOUT_MS = '2000';
   jest.resetModules();
   client = {
     ...jest.requireActual<typeof import('./session')>('./session'),
