@@ -65,13 +65,14 @@ describe('storePerson', () => {
   });
 
   it('an edit that changes the phone keeps the id and the slips; an empty name keeps the stored one', async () => {
-    await upsertLocal(makePerson({ id: 'me', slips: [makeSlip()] }));
+    const slip = makeSlip();
+    await upsertLocal(makePerson({ id: 'me', slips: [slip] }));
     const byId = await storePerson(party({ name: '', phone: '0532 000 00 00' }), undefined, { id: 'me' });
-    expect(byId).toMatchObject({ id: 'me', name: 'Ali Kaya', phone: '0532 000 00 00', slips: [makeSlip()] });
+    expect(byId).toMatchObject({ id: 'me', name: 'Ali Kaya', phone: '0532 000 00 00', slips: [slip] });
     const byPrevious = await storePerson(party({ name: 'Ali K.', phone: '0533 000 00 00' }), undefined, {
       previousPhone: '0532 000 00 00',
     });
-    expect(byPrevious).toMatchObject({ id: 'me', name: 'Ali K.', slips: [makeSlip()] });
+    expect(byPrevious).toMatchObject({ id: 'me', name: 'Ali K.', slips: [slip] });
   });
 });
 
@@ -81,7 +82,7 @@ describe('updateSlip and deletePerson', () => {
     ['a photo alone keeps the note', { photoUri: 'file:b' }, { note: 'kırılacak', photoUri: 'file:b' }],
   ])('%s', async (_case, changes, expected) => {
     await upsertLocal(
-      makePerson({ slips: [makeSlip({ id: 'x', note: 'kırılacak', photoUri: 'file:a' }), makeSlip({ id: 'y', note: 'other' })] }),
+      makePerson({ id: 'p1', slips: [makeSlip({ id: 'x', note: 'kırılacak', photoUri: 'file:a' }), makeSlip({ id: 'y', note: 'other' })] }),
     );
     await updateSlip('p1', 'x', changes);
     const [p] = await loadPeople();
@@ -90,10 +91,11 @@ describe('updateSlip and deletePerson', () => {
   });
 
   it('changes nothing for an unknown person, and deleting hides the person', async () => {
-    await upsertLocal(makePerson());
+    const stored = makePerson();
+    await upsertLocal(stored);
     await updateSlip('nobody', 'x', { note: 'n' });
-    expect(await loadPeople()).toEqual([makePerson()]);
-    await deletePerson('p1');
+    expect(await loadPeople()).toEqual([stored]);
+    await deletePerson(stored.id);
     expect(await loadPeople()).toEqual([]);
   });
 });
