@@ -20,6 +20,7 @@ import { initialOrderForm, orderFormReducer } from './orderForm';
 import type { PlaceKind } from './places';
 import { ResultSheet } from './ResultSheet';
 import type { StatusTone } from './submitOrder';
+import { useOrderDraft } from './useOrderDraft';
 import { useOrderLoad } from './useOrderLoad';
 import { useOrderSend, type Status } from './useOrderSend';
 import { useRecipientLookup } from './useRecipientLookup';
@@ -48,9 +49,10 @@ export function OrderScreen({ desktop, sender, serverLive, onGoSent }: OrderScre
   const lookup = useRecipientLookup(people, sayBad);
   const panels = useOrderPanels(lookup.close);
 
-  useOrderLoad(desktop, { dispatch, onFavorites: setFavorites, onRecent: lookup.setRecent });
-  // Every new list starts from its first option.
-  useEffect(() => dispatch({ type: 'optionsLoaded' }), [options]);
+  const { onDraftRestored, draftCarrier } = useOrderDraft(form);
+  useOrderLoad(desktop, { dispatch, onFavorites: setFavorites, onRecent: lookup.setRecent, onDraftRestored });
+  // Every new list starts from its first option, or from the typed order's own.
+  useEffect(() => dispatch({ type: 'optionsLoaded', keepId: draftCarrier.current ?? undefined }), [options, draftCarrier]);
   const selected = options.find((o) => o.id === form.selectedId) ?? options[0] ?? FIRST_DEFAULT;
 
   const closeLists = useCallback(() => {

@@ -7,6 +7,7 @@ import type { Desktop, Favorite, Party } from '../store/records';
 import { saveFavorite } from '../store/settings';
 import { useAction, type ActionRun } from '../ui/useAction';
 import { useLatest } from '../ui/useLatest';
+import { clearOrderDraft } from './orderDraft';
 import type { OrderFormAction, OrderFormState } from './orderForm';
 import { sendOrder } from './sendOrder';
 import { orderFromFavorite, orderFromForm, type ResultSheet, type SendEvents, type StatusTone } from './submitOrder';
@@ -72,7 +73,11 @@ export function useOrderSend(input: OrderSendInput): OrderSend {
         setSheet(s);
         setSheetVisible(true);
       }),
-      onClearForm: shown(() => i.dispatch({ type: 'clearRecipient' })),
+      // Sent: the typed order is done with, also if the app stops before the form's next store.
+      onClearForm: () => {
+        clearOrderDraft().catch(() => undefined);
+        if (run.isAlive()) i.dispatch({ type: 'clearRecipient' });
+      },
       onCloseLists: shown(i.closeLists),
       onCloseOptions: shown(i.closeOptions),
     };
