@@ -333,7 +333,7 @@ describe('a Wi-Fi login page answering the server', () => {
   });
 
   it('is no printed label and no deleted card', async () => {
-    await showShipments(on('POST', `${LIST}/7/print`, LOGIN_PAGE), on('POST', `${LIST}/7/delete`, LOGIN_PAGE), listOf([makeShipment()]));
+    await showShipments(on('POST', `${LIST}/7/print`, LOGIN_PAGE), on('POST', `${LIST}/7/delete`, LOGIN_PAGE), listOf([shipment()]));
     await screen.findByText('Ayşe Çelik');
     await openFirst();
     await pressLabel('Yazıcı');
