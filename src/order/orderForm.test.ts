@@ -1,6 +1,6 @@
-import { initialOrderForm, orderFormReducer, type OrderFormAction, type OrderFormState } from './orderForm';
+import { initialOrderForm, orderFormReducer, type OrderFormAction, type OrderForm } from './orderForm';
 
-const run = (s: OrderFormState, ...actions: OrderFormAction[]) => actions.reduce(orderFormReducer, s);
+const run = (s: OrderForm, ...actions: OrderFormAction[]) => actions.reduce(orderFormReducer, s);
 const filled = run(initialOrderForm, { type: 'edit', field: 'name', value: 'Ali' }, { type: 'edit', field: 'phone', value: '0532' });
 const timedOut = orderFormReducer(filled, { type: 'sendUnknown', id: 'tel-1', revision: filled.revision });
 

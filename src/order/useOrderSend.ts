@@ -8,14 +8,14 @@ import { saveFavorite } from '../store/settings';
 import { useAction, type ActionRun } from '../ui/useAction';
 import { useLatest } from '../ui/useLatest';
 import { clearOrderDraft } from './orderDraft';
-import type { OrderFormAction, OrderFormState } from './orderForm';
+import type { OrderFormAction, OrderForm } from './orderForm';
 import { sendOrder } from './sendOrder';
 import { orderFromFavorite, orderFromForm, type ResultSheet, type SendEvents, type StatusTone } from './submitOrder';
 
 export type Status = { text: string; tone: StatusTone };
 
 export type OrderSendInput = {
-  form: OrderFormState;
+  form: OrderForm;
   dispatch: Dispatch<OrderFormAction>;
   options: readonly ShippingOption[];
   selected: ShippingOption;
