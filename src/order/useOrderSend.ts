@@ -9,8 +9,8 @@ import { useAction, type ActionRun } from '../ui/useAction';
 import { useLatest } from '../ui/useLatest';
 import { clearOrderDraft } from './orderDraft';
 import type { OrderFormAction, OrderForm } from './orderForm';
-import { sendOrder } from './sendOrder';
-import { orderFromFavorite, orderFromForm, type ResultSheet, type SendEvents, type StatusTone } from './submitOrder';
+import { sendOrder } from './send/sendOrder';
+import { orderFromFavorite, orderFromForm, type ResultSheet, type SendEvents, type StatusTone } from './send/plan';
 
 export type Status = { text: string; tone: StatusTone };
 

@@ -1,7 +1,7 @@
-import { defaultLocalOptions } from '../pclink/options';
-import type { Favorite } from '../store/records';
-import { makeFavorite } from '../testing/factories';
-import { favoriteDraft, orderFromFavorite, orderFromForm, resolveFavoriteOption, type OrderForm } from './submitOrder';
+import { defaultLocalOptions } from '../../pclink/options';
+import type { Favorite } from '../../store/records';
+import { makeFavorite } from '../../testing/factories';
+import { favoriteDraft, orderFromFavorite, orderFromForm, resolveFavoriteOption, type OrderForm } from './plan';
 
 // This suite's favourite: a recipient-pays Aras order to Veli Kaya with no address.
 const favorite = (over: Partial<Favorite> = {}): Favorite =>

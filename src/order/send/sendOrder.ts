@@ -1,8 +1,8 @@
 // One send of an order, by whichever way is open. A live server session always wins over a
 // PC link.
-import { sendToPc } from './pcPath';
-import { sendToServer } from './serverPath';
-import { planSend, type SendEvents, type SendInput, type SendOutcome } from './submitOrder';
+import { sendToPc } from './toPc';
+import { sendToServer } from './toServer';
+import { planSend, type SendEvents, type SendInput, type SendOutcome } from './plan';
 
 /**
  * One send. Failures end in the status text (and for the PC, on the sheet); once the shipment

@@ -1,10 +1,10 @@
 // Sending an order: the values it is made of, the checks, and the choice between the two
 // ways out — the shop server when a session is live (serverPath.ts), the shop's PC
 // otherwise (pcPath.ts). The screen passes in what it shows through `SendEvents`.
-import { hasLan } from '../pclink/desktop';
-import { carrierLabel, payerClass, shortCargo, type ShippingOption } from '../pclink/options';
-import { isFavoriteSaved, type Desktop, type Favorite, type Party } from '../store/records';
-import { loadFavorites } from '../store/settings';
+import { hasLan } from '../../pclink/desktop';
+import { carrierLabel, payerClass, shortCargo, type ShippingOption } from '../../pclink/options';
+import { isFavoriteSaved, type Desktop, type Favorite, type Party } from '../../store/records';
+import { loadFavorites } from '../../store/settings';
 
 export const NEED_NAME = 'Alıcı adı yazın veya listeden seçin';
 export const NEED_WAY = 'Sunucuya girin veya PC QR okutun';
