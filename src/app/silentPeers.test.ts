@@ -16,7 +16,7 @@ type Modules = {
   session: typeof import('../server/session');
   peopleSync: typeof import('../sync/peopleSync');
   sendOrder: typeof import('../order/send/sendOrder');
-  serverPath: typeof import('../order/send/toServer');
+  toServer: typeof import('../order/send/toServer');
   addressRequests: typeof import('../sync/addressExchange');
   options: typeof import('../pclink/options');
   pairing: typeof import('../pclink/pairing');
@@ -75,7 +75,7 @@ beforeAll(async () => {
     session: load('../server/session'),
     peopleSync: load('../sync/peopleSync'),
     sendOrder: load('../order/send/sendOrder'),
-    serverPath: load('../order/send/toServer'),
+    toServer: load('../order/send/toServer'),
     addressRequests: load('../sync/addressExchange'),
     options: load('../pclink/options'),
     pairing: load('../pclink/pairing'),
@@ -185,7 +185,7 @@ const WAITS: Record<string, Wait> = {
       return { outcome, said };
     },
     check: ({ value }) =>
-      expect(value).toMatchObject({ outcome: 'unknown', said: expect.arrayContaining([m.serverPath.SEND_UNKNOWN]) as unknown }),
+      expect(value).toMatchObject({ outcome: 'unknown', said: expect.arrayContaining([m.toServer.SEND_UNKNOWN]) as unknown }),
   },
   'printing an order on the PC': {
     steps: 1, // the local print times out and nothing is sent again
