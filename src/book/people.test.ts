@@ -1,6 +1,6 @@
 import { kv } from '../platform/kv';
 import { openNodeDatabase, type SqlDatabase } from '../platform/sqlite';
-import { makeParty, makePerson, makeSlip } from '../testing/factories';
+import { makeNewSlip, makeParty, makePerson, makeSlip } from '../testing/factories';
 import {
   deletePerson,
   loadPeople,
@@ -8,7 +8,6 @@ import {
   mergePeopleFromPc,
   updateSlip,
   storePerson,
-  type NewSlip,
   type PcOrder,
 } from './people';
 import { dirtyPeople, mergeRemoteMany, resetPeopleDbForTests, upsertLocal } from './peopleDb';
@@ -28,14 +27,6 @@ beforeEach(async () => {
 
 afterAll(() => resetPeopleDbForTests());
 
-const newSlip = (over: Partial<NewSlip> = {}): NewSlip => ({
-  carrier: 'Aras',
-  payor: 'magaza',
-  paper: '',
-  note: '',
-  status: 'gönderildi',
-  ...over,
-});
 const party = makeParty;
 /** The whole book once `write` has landed. */
 const after = async (write: Promise<void>) => {
@@ -47,8 +38,8 @@ describe('storePerson', () => {
   it.each([['05551112233'], ['+90 555 111 22 33'], ['555 111 2233']])(
     'a second order for %s adds a slip to the same person',
     async (second) => {
-      await storePerson(party(), newSlip({ carrier: 'Aras' }));
-      await storePerson(party({ phone: second, address: '' }), newSlip({ carrier: 'PTT' }));
+      await storePerson(party(), makeNewSlip({ carrier: 'Aras' }));
+      await storePerson(party({ phone: second, address: '' }), makeNewSlip({ carrier: 'PTT' }));
       const list = await loadPeople();
       expect(list).toHaveLength(1);
       expect(list[0].slips.map((s) => s.carrier)).toEqual(['PTT', 'Aras']);
@@ -58,7 +49,7 @@ describe('storePerson', () => {
 
   it('keeps 40 slips, dropping the oldest', async () => {
     await upsertLocal(makePerson({ slips: Array.from({ length: 40 }, (_, i) => makeSlip({ id: `old${i}` })) }));
-    const p = await storePerson(party(), newSlip({ note: 'new' }));
+    const p = await storePerson(party(), makeNewSlip({ note: 'new' }));
     expect(p.slips).toHaveLength(40);
     expect(p.slips[0].note).toBe('new');
     expect(p.slips.some((s) => s.id === 'old39')).toBe(false);
@@ -175,7 +166,7 @@ describe('an order saved while a list merge or a server page runs', () => {
   const orderDuringRead = (marker: RegExp) => {
     let saving: Promise<Person> | null = null;
     onStatement = (sql) => {
-      if (!saving && marker.test(sql)) saving = storePerson(party(), newSlip({ note: 'meanwhile' }));
+      if (!saving && marker.test(sql)) saving = storePerson(party(), makeNewSlip({ note: 'meanwhile' }));
     };
     return () => saving;
   };

@@ -2,6 +2,7 @@
 // its case is about. Each call gives a new id (person-1, person-2, … within a test; the counters start
 // again before each test), so two fixtures never share an id by accident: a case about one
 // id gives it.
+import type { NewSlip } from '../book/people';
 import type { Shipment } from '../history/shipments';
 import type { Desktop, Favorite, Party, Person, Slip } from '../store/records';
 
@@ -35,6 +36,11 @@ export function makeSlip(over: Partial<Slip> = {}): Slip {
     status: 'gönderildi',
     ...over,
   };
+}
+
+/** The fields of a slip an order brings, before the book gives it an id and a time. */
+export function makeNewSlip(over: Partial<NewSlip> = {}): NewSlip {
+  return { carrier: 'Aras', payor: 'magaza', paper: '', note: '', status: 'gönderildi', ...over };
 }
 
 export function makePerson(over: Partial<Person> = {}): Person {
