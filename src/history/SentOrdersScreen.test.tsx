@@ -18,7 +18,7 @@ const midnight = () => {
 // The shared factories, with this suite's slip made today and its own paper and status.
 const slip = (over: Partial<Slip> = {}): Slip => makeSlip({ at: midnight(), paper: 'A5', status: 'Gönderildi', ...over });
 const person = (over: Partial<Person> = {}): Person =>
-  makePerson({ name: 'Ayşe Çelik', phone: '0532 111 22 33', address: 'Gül Sk. 4', slips: [slip()], ...over });
+  makePerson({ id: 'p1', name: 'Ayşe Çelik', phone: '0532 111 22 33', address: 'Gül Sk. 4', slips: [slip()], ...over });
 
 let stub: HttpStub | null = null;
 beforeEach(async () => {

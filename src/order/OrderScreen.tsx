@@ -19,7 +19,7 @@ import { OrderGrid, type OrderPanels } from './OrderGrid';
 import { initialOrderForm, orderFormReducer } from './orderForm';
 import type { PlaceKind } from './places';
 import { ResultSheet } from './ResultSheet';
-import type { StatusTone } from './submitOrder';
+import type { StatusTone } from './send/plan';
 import { useOrderDraft } from './useOrderDraft';
 import { useOrderLoad } from './useOrderLoad';
 import { useOrderSend, type Status } from './useOrderSend';

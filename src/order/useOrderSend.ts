@@ -8,14 +8,14 @@ import { saveFavorite } from '../store/settings';
 import { useAction, type ActionRun } from '../ui/useAction';
 import { useLatest } from '../ui/useLatest';
 import { clearOrderDraft } from './orderDraft';
-import type { OrderFormAction, OrderFormState, PendingSend } from './orderForm';
-import { sendOrder } from './sendOrder';
-import { orderFromFavorite, orderFromForm, parcelKey, type ResultSheet, type SendEvents, type StatusTone } from './submitOrder';
+import type { OrderFormAction, OrderForm, PendingSend } from './orderForm';
+import { sendOrder } from './send/sendOrder';
+import { orderFromFavorite, orderFromForm, parcelKey, type ResultSheet, type SendEvents, type StatusTone } from './send/plan';
 
 export type Status = { text: string; tone: StatusTone };
 
 export type OrderSendInput = {
-  form: OrderFormState;
+  form: OrderForm;
   dispatch: Dispatch<OrderFormAction>;
   options: readonly ShippingOption[];
   selected: ShippingOption;

@@ -184,7 +184,7 @@ export function PeopleScreen({ desktop, pcLinked, serverLive, onUse }: PeopleScr
 function SyncLine({ phase, error, onRetry }: { phase: PeopleSyncPhase; error: string; onRetry: () => void }) {
   if (phase === 'loading') {
     return (
-      <View style={styles.loading}>
+      <View testID="people-sync" style={styles.loading}>
         <ActivityIndicator color={colors.accent} />
         <Text style={styles.muted}>Yükleniyor…</Text>
       </View>

@@ -1,10 +1,10 @@
 // The server way: the shipment is written to the shop's account, then the recipient is
 // remembered with a slip.
-import { asRecord, asText, errorText } from '../decode';
-import { serverFailureKind } from '../errors';
-import { createShipment } from '../server/shipments';
-import { upsertPerson } from '../sync/personPush';
-import type { SendEvents, SendOutcome, SendPlan } from './submitOrder';
+import { asRecord, asText, errorText } from '../../decode';
+import { serverFailureKind } from '../../errors';
+import { createShipment } from '../../server/shipments';
+import { upsertPerson } from '../../sync/personPush';
+import type { SendEvents, SendOutcome, SendPlan } from './plan';
 
 export const SERVER_WRITING = 'Sunucuya yazılıyor…';
 export const SEND_UNKNOWN = 'Gönderinin yazılıp yazılmadığı bilinmiyor. Aynı formla yeniden gönderin: ikinci kez yazılmaz.';

@@ -1,14 +1,14 @@
 // The PC way: the label is printed by the shop's PC, then the recipient is remembered with a
 // slip, backed up to the PC, and the link pulsed.
-import { errorText } from '../decode';
-import { pushBackupToPc } from '../pclink/exchange';
-import { pulsePcLink } from '../pclink/liveness';
-import { jobToJson, makePrintJob, sendPrint } from '../pclink/print';
-import { kv } from '../platform/kv';
-import { upsertPerson } from '../sync/personPush';
-import type { Person } from '../store/records';
-import { KEYS, pushRecent, saveSetting } from '../store/settings';
-import { hasAnyWay, paperLabel, type SendEvents, type SendOutcome, type SendPlan } from './submitOrder';
+import { errorText } from '../../decode';
+import { pushBackupToPc } from '../../pclink/exchange';
+import { pulsePcLink } from '../../pclink/liveness';
+import { jobToJson, makePrintJob, sendPrint } from '../../pclink/print';
+import { kv } from '../../platform/kv';
+import { upsertPerson } from '../../sync/personPush';
+import type { Person } from '../../store/records';
+import { KEYS, pushRecent, saveSetting } from '../../store/settings';
+import { hasAnyWay, paperLabel, type SendEvents, type SendOutcome, type SendPlan } from './plan';
 
 export const PRINTING = 'Yazdırılıyor…';
 export const PRINTED = 'Yazdırıldı';
