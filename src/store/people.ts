@@ -125,7 +125,7 @@ export async function savePeople(people: readonly Person[]): Promise<Person[]> {
 async function mergeInUnit(change: (stored: Person[]) => Person[]): Promise<Person[]> {
   await withPeopleUnit(async (unit) => {
     const merged = change(await unit.allActive());
-    await unit.upsertLocalMany(dedupePeopleByPhone(merged), 1);
+    await unit.mergeLocalMany(dedupePeopleByPhone(merged));
   });
   return previewPeople();
 }

@@ -6,7 +6,7 @@ import { secrets } from '../platform/secrets';
 import { ROWS_PER_STATEMENT, type SqlValue } from '../platform/sqlite';
 import { database } from './peopleOpen';
 import { ACTIVE, COLUMN_LIST, chunks, marks, personOf, rowsAsJson, rowsOfJson, type Row } from './peopleRows';
-import { writeLocalMany, writeRemoteMany } from './peopleWrites';
+import { KEEP_UNCHANGED, writeLocalMany, writeRemoteMany } from './peopleWrites';
 import { PreparedStatements } from './preparedStatements';
 import { phoneDigits, type Person } from './records';
 import { readComparedBook, type ComparedBook } from './comparedRows';
@@ -174,6 +174,12 @@ export type PeopleUnit = {
   allActive(): Promise<Person[]>;
   /** `upsertLocal` of each person in order. */
   upsertLocalMany(people: readonly PersonInput[], dirty?: number): Promise<void>;
+  /**
+   * `upsertLocalMany` with dirty 1, except that a person who leaves the compared columns of
+   * the row of its id as they are (only its slips may change) leaves that row's dirty flag as
+   * it was: for a list merged into the book, whose untouched people are nothing new to push.
+   */
+  mergeLocalMany(people: readonly PersonInput[]): Promise<void>;
   getPerson(id: string): Promise<Person | null>;
   findByPhone(phone: string): Promise<Person | null>;
 };
@@ -194,6 +200,7 @@ export async function withPeopleUnit<T>(work: (unit: PeopleUnit) => Promise<T>):
         return set.adoptAllActive(rowsOfJson(reply));
       },
       upsertLocalMany: (people, dirty = 1) => writeLocalMany(set, people, dirty),
+      mergeLocalMany: (people) => writeLocalMany(set, people, KEEP_UNCHANGED),
       getPerson: async (id) => {
         const row = await tx.first<Row>(`SELECT ${COLUMN_LIST} FROM people WHERE id = ? AND ${ACTIVE}`, [id]);
         return row ? personOf(row) : null;

@@ -163,6 +163,9 @@ class NameIndex {
   }
 }
 
+const isSamePerson = (a: Person, b: Person): boolean =>
+  a.name === b.name && a.phone === b.phone && a.address === b.address && a.city === b.city && a.district === b.district && a.updatedAt === b.updatedAt;
+
 /** The PC's list merged into the address book (pure; see mergePeopleFromPc). */
 export function mergePcPeopleInto(stored: readonly Person[], pcPeople: readonly Partial<PcPerson>[], now: number): Person[] {
   const list = [...stored];
@@ -194,8 +197,9 @@ export function mergePcPeopleInto(stored: readonly Person[], pcPeople: readonly 
       continue;
     }
     const p = list[pos];
+    let next: Person;
     if (time > 0 && toMillis(p.updatedAt || 0) > time) {
-      list[pos] = {
+      next = {
         ...p,
         phone: p.phone || phone,
         address: p.address || trimmed(x.address),
@@ -203,9 +207,7 @@ export function mergePcPeopleInto(stored: readonly Person[], pcPeople: readonly 
         district: p.district || trimmed(x.district),
       };
     } else {
-      names.remove(p.name, pos);
-      names.add(name, pos);
-      list[pos] = {
+      next = {
         ...p,
         name,
         phone: phone || p.phone,
@@ -214,7 +216,12 @@ export function mergePcPeopleInto(stored: readonly Person[], pcPeople: readonly 
         district: trimmed(x.district) || p.district,
         updatedAt: Math.max(toMillis(p.updatedAt || 0), time || now),
       };
+      names.remove(p.name, pos);
+      names.add(name, pos);
     }
+    // A person the entry leaves as it was stays the very object given: the write-back knows
+    // it as read and leaves its row alone.
+    if (!isSamePerson(p, next)) list[pos] = next;
     const nextKey = phoneDigits(list[pos].phone);
     if (nextKey) index.set(nextKey, pos);
   }

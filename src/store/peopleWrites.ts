@@ -3,14 +3,39 @@
 import { joinSlips, millis, parseSlips, seconds, type Row } from './peopleRows';
 import { partyOf, phoneDigits, type Person } from './records';
 import type { ComparedBook, ComparedRow } from './comparedRows';
-import type { PersonInput, RowSet } from './rowSet';
+import { isActive, type PersonInput, type RowSet } from './rowSet';
+
+/**
+ * The dirty flag a local write gives: a number, or `KEEP_UNCHANGED`, which marks the row dirty
+ * unless the write leaves its compared columns (the texts, phone key and time the server push
+ * sends) as they are; such a row keeps its own flag (a list merged back from the PC that only
+ * repeats what the phone holds has nothing new for the server).
+ */
+export type DirtyMark = number | typeof KEEP_UNCHANGED;
+export const KEEP_UNCHANGED = 'keepUnchanged';
+
+// Whether `row` is an active row that `next`, written over it, leaves as the server sees it.
+function keepsCompared(row: Row, next: Row): boolean {
+  return (
+    isActive(row) &&
+    row.phone_key === next.phone_key &&
+    row.updated_at === next.updated_at &&
+    row.name === next.name &&
+    row.phone === next.phone &&
+    row.address === next.address &&
+    row.city === next.city &&
+    row.district === next.district
+  );
+}
 
 // The insert rule: a new row, or the row of that id overwritten (it becomes visible
 // again; a merged row stays merged); then the key collapses.
-async function insertRow(set: RowSet, p: PersonInput, dirty: number): Promise<void> {
+async function insertRow(set: RowSet, p: PersonInput, mark: DirtyMark): Promise<void> {
   const key = phoneDigits(p.phone);
   const existing = await set.get(p.id);
-  set.put(newRow(p, key, dirty, existing ? existing.merged_into : null));
+  const row = newRow(p, key, mark === KEEP_UNCHANGED ? 1 : mark, existing ? existing.merged_into : null);
+  if (mark === KEEP_UNCHANGED && existing && keepsCompared(existing, row)) row.dirty = existing.dirty;
+  set.put(row);
   await set.collapse(key);
 }
 
@@ -35,7 +60,7 @@ function newRow(p: PersonInput, key: string, dirty: number, mergedInto: string |
 // The new row of a server record: the server never carries slips.
 const serverRow = (r: Person, key: string): Row => newRow({ ...r, slips: [] }, key, 0, null);
 
-async function writeLocal(set: RowSet, p: PersonInput, dirty: number): Promise<void> {
+async function writeLocal(set: RowSet, p: PersonInput, dirty: DirtyMark): Promise<void> {
   const key = phoneDigits(p.phone);
   const target = key ? (await set.activeOf(key)).find((r) => r.id !== p.id) : undefined;
   if (!target) {
@@ -64,7 +89,7 @@ export async function insertMany(set: RowSet, people: readonly PersonInput[], di
   await set.flush();
 }
 
-export async function writeLocalMany(set: RowSet, people: readonly PersonInput[], dirty: number): Promise<void> {
+export async function writeLocalMany(set: RowSet, people: readonly PersonInput[], dirty: DirtyMark): Promise<void> {
   const asRead = people.map((p) => set.rowAsRead(p));
   const rest = people.filter((_, i) => !asRead[i]);
   await set.preload(
@@ -74,7 +99,7 @@ export async function writeLocalMany(set: RowSet, people: readonly PersonInput[]
   // In the order given: an earlier write may change a row a later person was read from.
   for (const [i, p] of people.entries()) {
     const row = asRead[i];
-    if (row && set.isStillAsRead(row)) set.keepAsRead(row, dirty);
+    if (row && set.isStillAsRead(row)) set.keepAsRead(row, dirty === KEEP_UNCHANGED ? row.dirty : dirty);
     else await writeLocal(set, p, dirty);
   }
   await set.flush();

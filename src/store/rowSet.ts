@@ -314,7 +314,7 @@ export class RowSet {
   }
 }
 
-const isActive = (row: Row): boolean => row.hidden === 0 && row.merged_into == null;
+export const isActive = (row: Row): boolean => row.hidden === 0 && row.merged_into == null;
 
 function normalise(row: Row): void {
   row.updated_at = Number(row.updated_at) || 0;
