@@ -16,7 +16,6 @@ export {
   upsertLocal,
   wipeLocalInstall,
   withPeopleUnit,
-  withRemoteMerges,
-  type ApplyPage,
   type PeopleUnit,
 } from './peopleMerges';
+export { withRemoteMerges, type ApplyPage } from './pullPages';

@@ -1,9 +1,9 @@
 // The write rules of the address book over a set of rows: the insert rule, a local write
 // by the collapse rule, and server records by the newer-wins rule.
-import { joinSlips, millis, parseSlips, seconds, type Row } from './peopleRows';
+import { isActive, joinSlips, millis, parseSlips, seconds, type Row } from './peopleRows';
 import { partyOf, phoneDigits, type Person } from './records';
 import type { ComparedBook, ComparedRow } from './comparedRows';
-import { isActive, type PersonInput, type RowSet } from './rowSet';
+import type { PersonInput, RowSet } from './rowSet';
 
 /**
  * The dirty flag a local write gives: a number, or `KEEP_UNCHANGED`, which marks the row dirty
@@ -138,13 +138,6 @@ export type PageHints = {
   isLikelyHeld?: boolean;
   /** It changed nothing: first try whether the keys' rows settle this page alone. */
   isLikelyUnchanged?: boolean;
-  /**
-   * No row of the table has an id of this page or is an active row of one of its phone keys,
-   * and no two records share an id or a phone key: each record is a row new to the book.
-   */
-  isKnownAbsent?: boolean;
-  /** The compared columns of the book as the table holds them now: `isLikelyUnchanged` reads no row. */
-  book?: ComparedBook;
 };
 
 /**
@@ -156,12 +149,7 @@ export type PageHints = {
  */
 export async function writeRemoteMany(set: RowSet, list: readonly Person[], hints: PageHints = {}): Promise<void> {
   const keys = list.map((r) => phoneDigits(r.phone));
-  if (hints.isKnownAbsent) {
-    // What the rules below make of such a page: a new row for each record, none collapsing.
-    await set.insertNew(list.map((r, i) => serverRow(r, keys[i])));
-    return;
-  }
-  if (hints.isLikelyUnchanged && (await set.readKeysUnlessUnchanged(keys, (activeOf) => leavesAllAsIs(list, keys, activeOf), hints.book))) return;
+  if (hints.isLikelyUnchanged && (await set.readKeysUnlessUnchanged(keys, (activeOf) => leavesAllAsIs(list, keys, activeOf)))) return;
   await set.preload(
     list.map((r) => r.id),
     keys,
@@ -171,6 +159,56 @@ export async function writeRemoteMany(set: RowSet, list: readonly Person[], hint
     if (!writeRemoteLoaded(set, list[i], keys[i])) await writeRemote(set, list[i]);
   }
   await set.flush();
+}
+
+/**
+ * What a pull knows of a record before its page is applied: `rule`, nothing (it takes the
+ * write rules); `new`, that the table holds no row of its id and no active row of its phone
+ * key, and that no other record of the page shares either (its row is new, and collapses
+ * nothing); `asIs`, that its phone key's one active row is one it leaves as it is.
+ */
+export type RecordKind = 'rule' | 'new' | 'asIs';
+
+/**
+ * Applies a page of records of known kinds: only the `rule` records' rows are read and go
+ * through the rules, the `new` ones are inserted with their writes, and the `asIs` ones cost
+ * nothing. That holds as long as no `rule` record touches the phone key of an `asIs` one:
+ * when one does, false is given and nothing is written, for the caller to apply the page
+ * whole with a set of its own.
+ */
+export async function writeRemoteKnown(
+  set: RowSet,
+  list: readonly Person[],
+  keys: readonly string[],
+  kinds: readonly RecordKind[],
+  isLikelyHeld = false,
+): Promise<boolean> {
+  const rule: number[] = [];
+  const fresh: Row[] = [];
+  const untouched = new Set<string>();
+  for (let i = 0; i < list.length; i++) {
+    if (kinds[i] === 'rule') rule.push(i);
+    else if (kinds[i] === 'new') fresh.push(serverRow(list[i], keys[i]));
+    else untouched.add(keys[i]);
+  }
+  if (rule.length) {
+    await set.preload(
+      rule.map((i) => list[i].id),
+      rule.map((i) => keys[i]),
+      isLikelyHeld,
+    );
+    for (const i of rule) if (!writeRemoteLoaded(set, list[i], keys[i])) await writeRemote(set, list[i]);
+    if (untouched.size && set.touchesAnyKey(untouched)) return false;
+  }
+  set.addNew(fresh);
+  await set.flush();
+  return true;
+}
+
+/** Whether `r`, of phone key `key`, leaves the one active row the book holds for its key as it is. */
+export function isAsIsIn(book: ComparedBook, r: Person, key: string): boolean {
+  const rows = key ? book.get(key) : undefined;
+  return rows?.length === 1 && leavesAsIs(rows[0], r, rows[0].phone_key);
 }
 
 // Whether every record finds the one active row of its phone key and would leave it as it is

@@ -3,8 +3,8 @@
 // multi-row statements (on web every statement crosses to a worker), leaving out the
 // rows that did not change.
 import { ROWS_PER_STATEMENT, type SqlExecutor, type SqlValue, type SqlWrite } from '../platform/sqlite';
-import { ACTIVE, COLUMNS, COLUMN_LIST, chunks, marks, millis, personOf, rowsAsJson, rowsOfJson, type Row } from './peopleRows';
-import { readComparedRows, type ComparedBook, type ComparedRow } from './comparedRows';
+import { ACTIVE, COLUMNS, COLUMN_LIST, chunks, isActive, marks, millis, personOf, rowsAsJson, rowsOfJson, type Row } from './peopleRows';
+import { readComparedRows, type ComparedRow } from './comparedRows';
 import { Groups } from './groups';
 import { phoneDigits, type Person } from './records';
 
@@ -32,6 +32,9 @@ export class RowSet {
   // The people given out for rows read in this unit, to know one that comes back untouched.
   // The set lives for one unit, so a plain map (faster than a weak one) holds nothing long.
   private readonly readAs = new Map<PersonInput, Row>();
+  // Rows `addNew` gave, for the next flush.
+  private fresh: Row[] = [];
+  private readonly writtenRows: (readonly [Row | undefined, Row])[] = [];
 
   private readonly db: SqlExecutor;
 
@@ -123,17 +126,26 @@ export class RowSet {
   }
 
   /**
-   * Writes rows new to the table by plain INSERTs, all or none, and keeps nothing of them: for
-   * a caller that knows the table holds none of their ids and no active row of their phone
-   * keys, and that no two of them share either, so that the write rules would make just these
-   * rows. Only on a set that holds nothing, as its last write.
+   * Rows new to the table, written by plain INSERTs with the next flush, all or none with
+   * it, and kept nothing of: for a caller that knows the table holds none of their ids and
+   * no active row of their phone keys, that no two of them share either, and that no row of
+   * this set has either, so that the write rules would make just these rows.
    */
-  async insertNew(rows: readonly Row[]): Promise<void> {
-    if (this.byId.size || this.changed.size || this.kept.length) throw new Error('RowSet: insertNew on a set that holds rows');
-    if (!rows.length) return;
-    await this.db.runAll(chunks(rows, ROWS_PER_STATEMENT).map((part): SqlWrite => [insertSql(part.length), valuesOf(part)]));
-    this.foundNewIds = true;
-    this.hasWrittenRows = true;
+  addNew(rows: readonly Row[]): void {
+    for (const row of rows) this.fresh.push(row);
+  }
+
+  /** Whether a row changed since the last flush has, or had, one of these phone keys. */
+  touchesAnyKey(keys: ReadonlySet<string>): boolean {
+    for (const id of this.changed) {
+      if (keys.has((this.byId.get(id) as Row).phone_key) || keys.has(this.stored.get(id)?.phone_key ?? '')) return true;
+    }
+    return this.kept.some((row) => keys.has(row.phone_key));
+  }
+
+  /** Each row the flushes of this set wrote, as the table held it before (none for a new row) and after. */
+  get written(): readonly (readonly [Row | undefined, Row])[] {
+    return this.writtenRows;
   }
 
   /**
@@ -142,25 +154,23 @@ export class RowSet {
    * the page would leave them as they are. When it would, true is given and nothing else is
    * read. Otherwise the set is left as it was (the rows are read whole by `preload`) and
    * false is given: one statement more, paid only where a run of unchanged pages ends.
-   * With `book`, the rows are taken from it instead of read.
    */
   async readKeysUnlessUnchanged(
     keys: readonly string[],
     changesNothing: (activeOf: (key: string) => readonly ComparedRow[]) => boolean,
-    book?: ComparedBook,
   ): Promise<boolean> {
     const wantKeys = this.keysToRead(keys);
     if (wantKeys.length !== new Set(keys).size) return false; // keys the set already holds, or no key: the full rule
-    const rows = book ?? (await readComparedRows(this.db, chunks(wantKeys, LOOKUPS_PER_STATEMENT)));
+    const rows = await readComparedRows(this.db, chunks(wantKeys, LOOKUPS_PER_STATEMENT));
     return changesNothing((key) => rows.get(key) ?? []);
   }
 
-  /** Whether a flush or `insertNew` has written anything. */
+  /** Whether a flush has written anything. */
   get hasWritten(): boolean {
     return this.hasWrittenRows;
   }
 
-  /** Whether a read has looked for an id the table did not hold, or `insertNew` wrote one (a record new to the book). */
+  /** Whether a read has looked for an id the table did not hold, or a flush wrote a row of `addNew` (a record new to the book). */
   get hasFoundNewIds(): boolean {
     return this.foundNewIds;
   }
@@ -293,7 +303,10 @@ export class RowSet {
       writes.push([`UPDATE people SET dirty = 1 WHERE dirty = 0 AND ${ACTIVE}`, []]);
       byIds[1] = flagOnly[1].filter((r) => !isActive(r));
     }
-    for (const part of chunks(inserts, ROWS_PER_STATEMENT)) writes.push([insertSql(part.length), valuesOf(part)]);
+    const fresh = this.fresh;
+    this.fresh = [];
+    if (fresh.length) this.foundNewIds = true;
+    for (const part of chunks([...inserts, ...fresh], ROWS_PER_STATEMENT)) writes.push([insertSql(part.length), valuesOf(part)]);
     for (const part of chunks(upserts, ROWS_PER_STATEMENT)) writes.push([upsertSql(part.length), valuesOf(part)]);
     for (const dirty of [0, 1]) {
       for (const part of chunks(byIds[dirty], IDS_PER_STATEMENT)) {
@@ -305,6 +318,8 @@ export class RowSet {
       await this.db.runAll(writes);
       this.hasWrittenRows = true;
     }
+    for (const r of [...inserts, ...upserts, ...flagOnly[0], ...flagOnly[1]]) this.writtenRows.push([this.stored.get(r.id), r]);
+    for (const r of fresh) this.writtenRows.push([undefined, r]);
     for (const r of inserts) {
       this.stored.set(r.id, r);
       this.unwritten.delete(r.id);
@@ -314,7 +329,6 @@ export class RowSet {
   }
 }
 
-export const isActive = (row: Row): boolean => row.hidden === 0 && row.merged_into == null;
 
 function normalise(row: Row): void {
   row.updated_at = Number(row.updated_at) || 0;
