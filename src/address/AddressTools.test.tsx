@@ -5,7 +5,7 @@ import { setClipboardForTests } from '../platform/clipboard';
 import { kv } from '../platform/kv';
 import { fakeOcrForTests, type FakeOcr } from '../platform/ocr';
 import { pickCallsForTests, queuePickResultsForTests, setOneChooserForTests, type PickResult } from '../platform/picker';
-import { resetPeopleDbForTests } from '../store/peopleDb';
+import { resetPeopleDbForTests } from '../book/peopleDb';
 import { tapChip } from '../testing/chipTouch';
 import { fixturePath } from '../testing/ocr/chatFixtures';
 import { AddressTools } from './AddressTools';

@@ -5,7 +5,7 @@ import { http } from '../platform/http';
 
 import { kv } from '../platform/kv';
 import * as client from '../server/session';
-import { resetPeopleDbForTests } from '../store/peopleDb';
+import { resetPeopleDbForTests } from '../book/peopleDb';
 import { on, stubHttp, type HttpStub } from '../testing/httpStub';
 import App from './App';
 

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { GateScreen } from '../account/GateScreen';
 import { startAdsLater } from '../ads/adNetwork';
-import type { SyncProgress } from '../server/peopleSync';
+import type { SyncProgress } from '../sync/peopleSync';
 import { colors } from '../ui/theme';
 import { useIsAlive } from '../ui/useIsAlive';
 import { signInSequence } from './boot';

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BottomBanner } from '../ads/BottomBanner';
-import { refreshPeopleOnShellEntry } from '../server/peopleSync';
+import { refreshPeopleOnShellEntry } from '../sync/peopleSync';
 import { colors } from '../ui/theme';
 import { ViewErrorBoundary } from './errorBoundaries';
 import { Header } from './Header';

@@ -4,17 +4,17 @@ import { AccountScreen } from '../account/AccountScreen';
 import { ServerLink } from '../account/ServerLink';
 import { SentOrdersScreen } from '../history/SentOrdersScreen';
 import { OrderScreen } from '../order/OrderScreen';
-import { ShippingOptionsScreen } from '../order/ShippingOptionsScreen';
+import { ShippingOptionsScreen } from '../settings/ShippingOptionsScreen';
 import { PcScreen } from '../people/PcScreen';
 import { PeopleScreen } from '../people/PeopleScreen';
 import type { Person } from '../store/records';
 import { leaveShop } from './leave';
-import { LinkStatusScreen } from './LinkStatusScreen';
-import { PermissionsScreen } from './PermissionsScreen';
+import { LinkStatusScreen } from '../settings/LinkStatusScreen';
+import { PermissionsScreen } from '../settings/PermissionsScreen';
 import { draftFromPeople, draftFromSent, saveSenderEverywhere } from './rootActions';
 import type { RootAction, RootState, View as RootView } from './rootState';
-import { SenderScreen } from './SenderScreen';
-import { SettingsScreen } from './SettingsScreen';
+import { SenderScreen } from '../settings/SenderScreen';
+import { SettingsScreen } from '../settings/SettingsScreen';
 import { checkLinkStatus, handOverPairedDesktop } from './supervision';
 
 type ViewProps = {

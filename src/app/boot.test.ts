@@ -1,7 +1,7 @@
 import { kv } from '../platform/kv';
-import { upsertLocal, resetPeopleDbForTests } from '../store/peopleDb';
+import { upsertLocal, resetPeopleDbForTests } from '../book/peopleDb';
 import { stubHttp, type HttpStub } from '../testing/httpStub';
-import { loadPeopleForRoot } from '../server/peopleSync';
+import { loadPeopleForRoot } from '../sync/peopleSync';
 import { bootSequence } from './boot';
 
 let stub: HttpStub | null = null;

@@ -1,7 +1,7 @@
 // Start-up and sign-in: restore the server session, store the sender, load the people.
 import { account } from '../server/account';
 import { forgetSession, hasSession } from '../server/session';
-import type { SyncProgress } from '../server/peopleSync';
+import type { SyncProgress } from '../sync/peopleSync';
 import { loadSender, saveSender } from '../store/settings';
 import type { Party, Person } from '../store/records';
 import { partyFromAccount } from './partyFromAccount';

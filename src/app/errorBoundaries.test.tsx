@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { kv } from '../platform/kv';
 import * as client from '../server/session';
-import { resetPeopleDbForTests } from '../store/peopleDb';
+import { resetPeopleDbForTests } from '../book/peopleDb';
 import { stubHttp, type HttpStub } from '../testing/httpStub';
 import App from './App';
 import { lazyView } from './lazyView';

@@ -3,5 +3,5 @@
 // chunks share into a chunk that the page loads at start, so this side stays one chunk and
 // the gate's first paint needs only the gate and the boot.
 export { Shell } from './Shell';
-export { loadPeopleForRoot } from '../server/peopleSync';
-export { database as openPeopleBook } from '../store/peopleOpen';
+export { loadPeopleForRoot } from '../sync/peopleSync';
+export { database as openPeopleBook } from '../book/peopleOpen';

@@ -14,9 +14,9 @@ type Modules = {
   account: typeof import('../server/account');
   shipments: typeof import('../server/shipments');
   session: typeof import('../server/session');
-  peopleSync: typeof import('../server/peopleSync');
+  peopleSync: typeof import('../sync/peopleSync');
   sendOrder: typeof import('../order/sendOrder');
-  addressRequests: typeof import('../server/addressExchange');
+  addressRequests: typeof import('../sync/addressExchange');
   options: typeof import('../pclink/options');
   pairing: typeof import('../pclink/pairing');
   print: typeof import('../pclink/print');
@@ -24,7 +24,7 @@ type Modules = {
   liveness: typeof import('../pclink/liveness');
   feed: typeof import('../ads/feed');
   kv: typeof import('../platform/kv');
-  peopleDb: typeof import('../store/peopleDb');
+  peopleDb: typeof import('../book/peopleDb');
   records: typeof import('../store/records');
 };
 
@@ -72,9 +72,9 @@ beforeAll(async () => {
     account: load('../server/account'),
     shipments: load('../server/shipments'),
     session: load('../server/session'),
-    peopleSync: load('../server/peopleSync'),
+    peopleSync: load('../sync/peopleSync'),
     sendOrder: load('../order/sendOrder'),
-    addressRequests: load('../server/addressExchange'),
+    addressRequests: load('../sync/addressExchange'),
     options: load('../pclink/options'),
     pairing: load('../pclink/pairing'),
     print: load('../pclink/print'),
@@ -82,7 +82,7 @@ beforeAll(async () => {
     liveness: load('../pclink/liveness'),
     feed: load('../ads/feed'),
     kv: load('../platform/kv'),
-    peopleDb: load('../store/peopleDb'),
+    peopleDb: load('../book/peopleDb'),
     records: load('../store/records'),
   };
   // The PC link's own bounds live in one table of fixed values, shortened the same way.

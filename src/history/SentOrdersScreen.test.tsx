@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { kv } from '../platform/kv';
 import { pickCallsForTests, queuePickResultsForTests } from '../platform/picker';
-import { previewPeople, resetPeopleDbForTests, upsertLocal } from '../store/peopleDb';
+import { previewPeople, resetPeopleDbForTests, upsertLocal } from '../book/peopleDb';
 import type { Person, Slip } from '../store/records';
 import { makePerson, makeSlip } from '../testing/factories';
 import { stubHttp, type HttpStub } from '../testing/httpStub';

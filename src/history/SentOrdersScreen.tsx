@@ -2,7 +2,8 @@ import { useMemo, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { picker, type ImagePicker } from '../platform/picker';
-import { updateSlip, type Desktop, type Person } from '../store';
+import { updateSlip } from '../book';
+import type { Desktop, Person } from '../store';
 import { NoticeDialog, type Notice } from '../ui/NoticeDialog';
 import { RestingSearchField } from '../ui/RestingSearchField';
 import { colors, space, type, TOUCH } from '../ui/theme';

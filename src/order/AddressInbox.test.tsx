@@ -3,10 +3,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { http, type HttpResponse } from '../platform/http';
 import { kv } from '../platform/kv';
 import { openedLinks } from '../platform/linking';
-import { previewPeople, resetPeopleDbForTests } from '../store/peopleDb';
+import { previewPeople, resetPeopleDbForTests } from '../book/peopleDb';
 import { on, stubHttp, type HttpStub, type StubReply } from '../testing/httpStub';
 import { AddressInbox } from '../ui/AddressInbox';
-import type { AddressNotice } from '../server/addressExchange';
+import type { AddressNotice } from '../sync/addressExchange';
 import { OrderScreen } from './OrderScreen';
 
 const NOTICES = '/api/v1/address-requests';

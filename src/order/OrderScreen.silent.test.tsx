@@ -5,7 +5,7 @@ import { RELAY_DEFAULT } from '../config';
 import { setContactsForTests } from '../platform/contacts';
 import type { HttpRequest } from '../platform/http';
 import { kv } from '../platform/kv';
-import { previewPeople, resetPeopleDbForTests } from '../store/peopleDb';
+import { previewPeople, resetPeopleDbForTests } from '../book/peopleDb';
 import { makeDesktop, makeParty } from '../testing/factories';
 import { on, stubHttp, type HttpStub } from '../testing/httpStub';
 import { silence } from '../testing/silentHttp';

@@ -12,7 +12,7 @@ import { colors, space, type, TOUCH } from '../ui/theme';
 import { useIsAlive } from '../ui/useIsAlive';
 import { useShippingOptions } from '../ui/useShippingOptions';
 import { AddressInbox } from '../ui/AddressInbox';
-import { takeNotice, type AddressNotice } from '../server/addressExchange';
+import { takeNotice, type AddressNotice } from '../sync/addressExchange';
 import { FavoritesPanel } from './FavoritesPanel';
 import { OrderGrid, type OrderPanels } from './OrderGrid';
 import { initialOrderForm, orderFormReducer } from './orderForm';

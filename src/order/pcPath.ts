@@ -5,7 +5,7 @@ import { pushBackupToPc } from '../pclink/exchange';
 import { pulsePcLink } from '../pclink/liveness';
 import { jobToJson, makePrintJob, sendPrint } from '../pclink/print';
 import { kv } from '../platform/kv';
-import { upsertPerson } from '../store/people';
+import { upsertPerson } from '../sync/personPush';
 import type { Person } from '../store/records';
 import { KEYS, pushRecent, saveSetting } from '../store/settings';
 import { backupPerson, hasAnyWay, paperLabel, type SendEvents, type SendOutcome, type SendPlan } from './submitOrder';

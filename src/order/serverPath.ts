@@ -2,7 +2,7 @@
 // remembered with a slip.
 import { asRecord, asText, errorText } from '../decode';
 import { createShipment } from '../server/shipments';
-import { upsertPerson } from '../store/people';
+import { upsertPerson } from '../sync/personPush';
 import type { SendEvents, SendOutcome, SendPlan } from './submitOrder';
 
 export const SERVER_WRITING = 'Sunucuya yazılıyor…';

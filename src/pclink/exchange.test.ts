@@ -1,6 +1,6 @@
 import { kv } from '../platform/kv';
-import { resetPeopleDbForTests } from '../store/peopleDb';
-import { loadPeople, savePeople, type PcOrder, type PcPerson } from '../store/people';
+import { resetPeopleDbForTests } from '../book/peopleDb';
+import { loadPeople, savePeople, type PcOrder, type PcPerson } from '../book/people';
 import type { Desktop, Person } from '../store/records';
 import { PCLINK_TIMEOUTS } from './desktop';
 import {

@@ -10,7 +10,7 @@ import {
   slipsToOrderPayload,
   type PcOrder,
   type PcPerson,
-} from '../store/people';
+} from '../book/people';
 import type { HttpResponse } from '../platform/http';
 import { phoneDigits, text, type Desktop, type Person } from '../store/records';
 import { PCLINK_TIMEOUTS, hasLan, hasRelay, lanTimeoutMs } from './desktop';

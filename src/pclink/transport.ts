@@ -6,7 +6,7 @@ import { asRecord } from '../decode';
 import { http, HttpFailure, type HttpResponse } from '../platform/http';
 import type { Desktop } from '../store/records';
 import { PRINT_PORT } from './desktop';
-import { isLocalNetworkHost, relayOr } from './trustedHosts';
+import { isLocalNetworkHost, relayOr } from '../net/trustedHosts';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 

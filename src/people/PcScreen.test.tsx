@@ -6,7 +6,7 @@ import type { Desktop } from '../pclink';
 import { emitQr, failCameraRequestsForTests, setCameraPermissionForTests } from '../platform/camera';
 import { kv } from '../platform/kv';
 import type { Person } from '../store';
-import { resetPeopleDbForTests } from '../store/peopleDb';
+import { resetPeopleDbForTests } from '../book/peopleDb';
 import { makeDesktop as makeTestDesktop } from '../testing/factories';
 import { on, stubHttp, type HttpStub, type StubRoute } from '../testing/httpStub';
 import { PcScreen } from './PcScreen';

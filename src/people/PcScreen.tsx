@@ -12,7 +12,8 @@ import { useMessageTone } from '../ui/useMessageTone';
 import { colors, radius, space, type } from '../ui/theme';
 import { isDesktopConfigured, pairDesktop, parseQr, syncPeopleWithPc, type Desktop } from '../pclink';
 import { qrCamera } from '../platform/camera';
-import { pair, parseServerQr, syncPeopleWithServer } from '../server';
+import { pair, parseServerQr } from '../server';
+import { syncPeopleWithServer } from '../sync';
 import type { Person } from '../store';
 
 type Props = {

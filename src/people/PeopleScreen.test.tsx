@@ -3,8 +3,8 @@ import * as fc from 'fast-check';
 import { useState } from 'react';
 
 import { kv } from '../platform/kv';
-import { upsertPerson } from '../store/people';
-import { getPerson, previewPeople, resetPeopleDbForTests } from '../store/peopleDb';
+import { upsertPerson } from '../sync/personPush';
+import { getPerson, previewPeople, resetPeopleDbForTests } from '../book/peopleDb';
 import type { Person, Slip } from '../store/records';
 import { makeDesktop, makePerson, makeSlip } from '../testing/factories';
 import { on, stubHttp, type HttpStub, type StubReply } from '../testing/httpStub';

@@ -4,7 +4,8 @@ import { ActivityIndicator, FlatList, StyleSheet, Text, View, type ListRenderIte
 import { errorText } from '../decode';
 import { AddressInbox } from '../ui/AddressInbox';
 import type { AddressNotice } from '../server';
-import { deletePerson, emptyParty, type Desktop, type Party, type Person } from '../store';
+import { deletePerson } from '../book';
+import { emptyParty, type Desktop, type Party, type Person } from '../store';
 import { Button } from '../ui/Button';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { MessageLine } from '../ui/MessageLine';

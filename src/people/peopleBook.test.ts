@@ -1,6 +1,6 @@
 import { kv } from '../platform/kv';
-import { upsertPerson } from '../store/people';
-import { previewPeople, resetPeopleDbForTests } from '../store/peopleDb';
+import { upsertPerson } from '../sync/personPush';
+import { previewPeople, resetPeopleDbForTests } from '../book/peopleDb';
 import type { Person, Slip } from '../store/records';
 import { makePerson, makeSlip } from '../testing/factories';
 import { on, stubHttp, type HttpStub } from '../testing/httpStub';

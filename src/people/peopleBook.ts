@@ -1,8 +1,8 @@
 // The address book as the people screen shows and changes it.
 import { isDesktopConfigured } from '../pclink/desktop';
 import { pushBackupToPc } from '../pclink/exchange';
-import { type AddressNotice, noticeParty, takeNotice } from '../server/addressExchange';
-import { upsertPerson } from '../store/people';
+import { type AddressNotice, noticeParty, takeNotice } from '../sync/addressExchange';
+import { upsertPerson } from '../sync/personPush';
 import { MAX_SLIPS, foldTr, toMillis, type Desktop, type Party, type Person, type Slip } from '../store/records';
 
 export const BROWSE_LIMIT = 100;

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 
-import { searchPeople, type Person } from '../store';
+import { searchPeople } from '../book';
+import type { Person } from '../store';
 import { useLatest } from '../ui/useLatest';
 import { PEOPLE_SEARCH_LIMIT, PEOPLE_SEARCH_MS, afterSearch } from './peopleBook';
 

@@ -2,7 +2,7 @@ import { useEffect, useReducer, useState } from 'react';
 
 import { errorText } from '../decode';
 import { isDesktopConfigured, syncPeopleWithPc } from '../pclink';
-import { syncPeopleWithServer } from '../server';
+import { syncPeopleWithServer } from '../sync';
 import type { Desktop, Person } from '../store';
 import { useLatest } from '../ui/useLatest';
 
