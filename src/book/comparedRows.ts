@@ -2,7 +2,7 @@
 // from the rest of the row: enough to tell that a page of records changes nothing, in less
 // SQLite work and a shorter reply than the whole rows.
 import type { SqlExecutor } from '../platform/sqlite';
-import { ACTIVE, isActive, marks, rowsAsJson, type Row } from './peopleRows';
+import { ACTIVE, marks, rowsAsJson, type Row } from './peopleRows';
 import { readJson } from '../store/settings';
 
 /** The columns of an active row that the newer-wins rule compares with a record. */
@@ -10,41 +10,19 @@ export type ComparedRow = Pick<Row, 'phone_key' | 'updated_at' | 'dirty' | 'name
 
 /** Compared rows by phone key, as the table held them when read. */
 export type ComparedBook = ReadonlyMap<string, readonly ComparedRow[]>;
-/** The compared rows of a whole book, kept as the table holds them by `applyWritten`. */
-export type HeldBook = Map<string, ComparedRow[]>;
 
 // Two thirds of the columns, and neither the id nor the slips, which are the longest.
-const COMPARED = 'phone_key, updated_at, dirty, name, phone, address, city, district';
+export const COMPARED = 'phone_key, updated_at, dirty, name, phone, address, city, district';
 // The compared columns of the active rows of `keys` phone keys, as one JSON text (or no row
 // when there are none).
 const COMPARES: string[] = [];
 const comparedSql = (keys: number): string =>
   (COMPARES[keys] ??= `${rowsAsJson(`SELECT ${COMPARED} FROM people WHERE phone_key IN (${marks(keys)}) AND ${ACTIVE}`, COMPARED)} HAVING count(*) > 0`);
-const COMPARED_BOOK = rowsAsJson(`SELECT ${COMPARED} FROM people WHERE phone_key <> '' AND ${ACTIVE}`, COMPARED);
 
 /** The compared rows of the active rows of these keys, a statement for each part. */
 export async function readComparedRows(db: SqlExecutor, keyParts: readonly (readonly string[])[]): Promise<ComparedBook> {
   const byKey = new Map<string, ComparedRow[]>();
   for (const part of keyParts) addByKey(byKey, (await db.all<{ rows: string }>(comparedSql(part.length), part))[0] ?? null);
-  return byKey;
-}
-
-// The most rows of a table whose compared rows are read whole: held as objects, 20,000 rows
-// took 11 MB of the JavaScript heap in Node and 50,000 rows 27 MB.
-export const MAX_BOOK_ROWS = 50_000;
-
-/**
- * The compared rows of the whole book, in one statement, or null when the table holds more
- * than MAX_BOOK_ROWS rows: for a caller that settles many pages against them while nothing
- * writes (a pull that re-sends the book). One scan of the table costs SQLite less a row than
- * the look-ups of each page's keys, and on web it is one trip to the worker instead of one a
- * page.
- */
-export async function readComparedBook(db: SqlExecutor): Promise<HeldBook | null> {
-  const held = await db.first<{ n: number }>('SELECT count(*) AS n FROM people');
-  if (!held || held.n > MAX_BOOK_ROWS) return null;
-  const byKey = new Map<string, ComparedRow[]>();
-  addByKey(byKey, await db.first<{ rows: string }>(COMPARED_BOOK));
   return byKey;
 }
 
@@ -57,37 +35,5 @@ function addByKey(byKey: Map<string, ComparedRow[]>, reply: { rows: string | nul
     const rows = byKey.get(row.phone_key);
     if (rows) rows.push(row);
     else byKey.set(row.phone_key, [row]);
-  }
-}
-
-const sameCompared = (a: ComparedRow, b: ComparedRow): boolean =>
-  a.updated_at === b.updated_at &&
-  a.dirty === b.dirty &&
-  a.name === b.name &&
-  a.phone === b.phone &&
-  a.address === b.address &&
-  a.city === b.city &&
-  a.district === b.district;
-
-/**
- * Brings a book read whole up to date with rows written since, each as the table held it
- * before (none for a new row) and after: an active row before leaves its key's rows, an
- * active row after joins its key's. Two rows of one key alike in every compared column are
- * the same to the book, so the one taken out needs no id.
- */
-export function applyWritten(book: HeldBook, written: readonly (readonly [Row | undefined, Row])[]): void {
-  for (const [was, now] of written) {
-    if (was && was.phone_key && isActive(was)) {
-      const rows = book.get(was.phone_key) ?? [];
-      const at = rows.findIndex((r) => sameCompared(r, was));
-      if (at >= 0) rows.splice(at, 1);
-      if (!rows.length) book.delete(was.phone_key);
-    }
-    if (now.phone_key && isActive(now)) {
-      const row: ComparedRow = { phone_key: now.phone_key, updated_at: Number(now.updated_at) || 0, dirty: now.dirty, name: now.name, phone: now.phone, address: now.address, city: now.city, district: now.district };
-      const rows = book.get(now.phone_key);
-      if (rows) rows.push(row);
-      else book.set(now.phone_key, [row]);
-    }
   }
 }

@@ -2,7 +2,8 @@
 // by the collapse rule, and server records by the newer-wins rule.
 import { isActive, joinSlips, millis, parseSlips, seconds, type Row } from './peopleRows';
 import { partyOf, phoneDigits, type Person } from '../store/records';
-import type { ComparedBook, ComparedRow } from './comparedRows';
+import type { ComparedRow } from './comparedRows';
+import type { HeldBook } from './heldBook';
 import type { PersonInput, RowSet } from './rowSet';
 
 /**
@@ -165,50 +166,87 @@ export async function writeRemoteMany(set: RowSet, list: readonly Person[], hint
  * What a pull knows of a record before its page is applied: `rule`, nothing (it takes the
  * write rules); `new`, that the table holds no row of its id and no active row of its phone
  * key, and that no other record of the page shares either (its row is new, and collapses
- * nothing); `asIs`, that its phone key's one active row is one it leaves as it is.
+ * nothing); `asIs`, that its phone key's one active row is one it leaves as it is; `update`,
+ * that its phone key has one active row, which it changes, and that no other record of the
+ * page has that key.
  */
-export type RecordKind = 'rule' | 'new' | 'asIs';
+export type RecordKind = 'rule' | 'new' | 'asIs' | 'update';
 
 /**
  * Applies a page of records of known kinds: only the `rule` records' rows are read and go
- * through the rules, the `new` ones are inserted with their writes, and the `asIs` ones cost
- * nothing. That holds as long as no `rule` record touches the phone key of an `asIs` one:
- * when one does, false is given and nothing is written, for the caller to apply the page
- * whole with a set of its own.
+ * through the rules, the `new` ones are inserted and the `update` ones written over their
+ * key's row by the book's values, with the rules' writes, and the `asIs` ones cost nothing.
+ * That holds as long as no `rule` record touches the phone key of another: when one does,
+ * false is given and nothing is written, for the caller to apply the page whole with a set of
+ * its own. `book` holds the rows of the `asIs` and `update` records' keys.
  */
 export async function writeRemoteKnown(
   set: RowSet,
   list: readonly Person[],
   keys: readonly string[],
   kinds: readonly RecordKind[],
-  isLikelyHeld = false,
+  options: { isLikelyHeld?: boolean; book?: HeldBook } = {},
 ): Promise<boolean> {
   const rule: number[] = [];
   const fresh: Row[] = [];
+  const updates: [ComparedRow, ComparedRow][] = [];
   const untouched = new Set<string>();
   for (let i = 0; i < list.length; i++) {
-    if (kinds[i] === 'rule') rule.push(i);
-    else if (kinds[i] === 'new') fresh.push(serverRow(list[i], keys[i]));
-    else untouched.add(keys[i]);
+    const kind = kinds[i];
+    if (kind === 'rule') rule.push(i);
+    else if (kind === 'new') fresh.push(serverRow(list[i], keys[i]));
+    else {
+      untouched.add(keys[i]);
+      const row = kind === 'update' ? options.book?.only(keys[i]) : undefined;
+      if (row) updates.push([row, appliedTo(row, list[i])]);
+    }
   }
   if (rule.length) {
     await set.preload(
       rule.map((i) => list[i].id),
       rule.map((i) => keys[i]),
-      isLikelyHeld,
+      options.isLikelyHeld,
     );
     for (const i of rule) if (!writeRemoteLoaded(set, list[i], keys[i])) await writeRemote(set, list[i]);
     if (untouched.size && set.touchesAnyKey(untouched)) return false;
   }
   set.addNew(fresh);
+  set.updateByKey(updates);
   await set.flush();
   return true;
 }
 
-/** Whether `r`, of phone key `key`, leaves the one active row the book holds for its key as it is. */
-export function isAsIsIn(book: ComparedBook, r: Person, key: string): boolean {
-  const rows = key ? book.get(key) : undefined;
-  return rows?.length === 1 && leavesAsIs(rows[0], r, rows[0].phone_key);
+// `applyRecord` of a record to the active row its phone key matched, in the compared columns.
+const appliedTo = (row: ComparedRow, r: Person): ComparedRow => ({
+  phone_key: row.phone_key,
+  name: r.name || row.name,
+  phone: r.phone || row.phone,
+  address: r.address || row.address,
+  city: r.city || row.city,
+  district: r.district || row.district,
+  updated_at: r.updatedAt || row.updated_at,
+  dirty: 0,
+});
+
+/**
+ * The kinds of a page's records against the book: `asIs` or `update` for a record whose key
+ * has one active row, unless another record of the page has that key and changes it (then
+ * every record of the key takes the rules, in order), `rule` otherwise.
+ */
+export function kindsAgainst(book: HeldBook, list: readonly Person[], keys: readonly string[]): RecordKind[] {
+  const kinds = list.map((r, i): RecordKind => {
+    const row = book.only(keys[i]);
+    if (!row) return 'rule';
+    return leavesAsIs(row, r, row.phone_key) ? 'asIs' : 'update';
+  });
+  // A key of several records, one of which changes it: each record sees the one before.
+  const count = new Map<string, number>();
+  const changed = new Set<string>();
+  for (let i = 0; i < list.length; i++) {
+    count.set(keys[i], (count.get(keys[i]) ?? 0) + 1);
+    if (kinds[i] !== 'asIs') changed.add(keys[i]);
+  }
+  return kinds.map((kind, i) => ((count.get(keys[i]) ?? 0) > 1 && changed.has(keys[i]) ? 'rule' : kind));
 }
 
 // Whether every record finds the one active row of its phone key and would leave it as it is

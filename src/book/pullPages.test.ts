@@ -119,8 +119,9 @@ describe('a pull leaves the table that its pages applied one by one leave', () =
     );
   });
 
-  it('a re-pull that changes a record on most pages reads only those records, and still leaves the rules’ table', async () => {
-    // 40 people on 8 pages; pages 3 to 8 each change one person, page 6 moves one onto another's phone.
+  it('a re-pull that changes a record on most pages reads no row once the book is read, and still leaves the rules’ table', async () => {
+    // 40 people on 8 pages; pages 3 to 8 each change one person; on page 6 one comes with the
+    // phone of another, whose row it then changes (a phone matches before an id).
     const held = Array.from({ length: 40 }, (_, i) => ({ ...base(i), phone: `0531 000 00 ${String(i).padStart(2, '0')}` }));
     const sent = held.map((p, i) => (i >= 10 && i % 5 === 0 ? { ...p, address: 'Değişti', updatedAt: p.updatedAt + 10_000 } : p));
     sent[27] = { ...sent[27], phone: held[33].phone, updatedAt: held[27].updatedAt + 10_000 };
@@ -138,16 +139,16 @@ describe('a pull leaves the table that its pages applied one by one leave', () =
     });
     expect(await table()).toEqual(byPages);
     // Whole rows are read for the first page, and after that only for a page's changing records.
-    // Whole rows are read for the first page; once the book is read, only for a page's changing records.
+    // Whole rows are read for the first page; once the book is read, none.
     const ran = fx.statements.slice(mark);
-    const bookAt = ran.findIndex((sql) => /phone_key <> ''/.test(sql));
+    const bookAt = ran.findIndex((sql) => /FROM people WHERE phone_key <> ''/.test(sql));
     const keysOf = (sql: string) => sql.match(/phone_key IN \(([?, ]*)\)/)?.[1].split(',').length ?? 0;
     const isRowRead = (sql: string) => /^SELECT json_group_array\(json_array\(id,/.test(sql);
     expect(keysOf(ran.find(isRowRead) ?? '')).toBe(5);
     expect(bookAt).toBeGreaterThan(0);
-    const later = ran.slice(bookAt).filter(isRowRead).map(keysOf);
-    expect(later.length).toBeGreaterThan(0);
-    expect(Math.max(...later)).toBeLessThanOrEqual(2);
+    expect(ran.slice(bookAt).filter(isRowRead)).toEqual([]);
+    // Pages 3 to 8 each write their changed person over its key's row, unread.
+    expect(ran.slice(bookAt).filter((sql) => /^UPDATE people SET name = v\.name/.test(sql)).length).toBeGreaterThanOrEqual(6);
     expect(phoneDigits(sent[27].phone)).toBe(phoneDigits(held[33].phone));
   });
 });

@@ -2,8 +2,8 @@
 // its records, alone on the connection and written all or none, with what the pull knows of
 // the book sparing the reads and the rules of records whose outcome it knows already.
 import { database } from './peopleOpen';
-import { applyWritten, readComparedBook, type HeldBook } from './comparedRows';
-import { isAsIsIn, writeRemoteKnown, writeRemoteMany, type RecordKind } from './peopleWrites';
+import { HeldBook } from './heldBook';
+import { kindsAgainst, writeRemoteKnown, writeRemoteMany, type RecordKind } from './peopleWrites';
 import { PreparedStatements } from './preparedStatements';
 import { phoneDigits, type Person } from '../store/records';
 import { RowSet } from './rowSet';
@@ -55,18 +55,18 @@ export async function withRemoteMerges<T>(work: (applyPage: ApplyPage) => Promis
         if (pulled === undefined) pulled = (await unit.first('SELECT 1 AS held FROM people LIMIT 1')) ? null : new PulledRows();
         else if (!isAloneSincePage) pulled = null;
         if (!isAloneSincePage && book) book = null;
-        if (book === undefined && !pulled && isLikelyHeld && pages >= BOOK_FROM_PAGE) book = await readComparedBook(unit);
+        if (book === undefined && !pulled && isLikelyHeld && pages >= BOOK_FROM_PAGE) book = await HeldBook.read(unit);
         pages++;
         // A record of no id is given a new one, which the rows above would not know.
         if (pulled && list.some((r) => !r.id)) pulled = null;
         const keys = list.map((r) => phoneDigits(r.phone));
-        const kinds = pulled ? pulled.kindsOf(list, keys) : book ? list.map((r, i): RecordKind => (isAsIsIn(book as HeldBook, r, keys[i]) ? 'asIs' : 'rule')) : null;
+        const kinds = pulled ? pulled.kindsOf(list, keys) : book ? kindsAgainst(book, list, keys) : null;
         let set = new RowSet(statements.over(unit));
-        if (!kinds || !(await writeRemoteKnown(set, list, keys, kinds, isLikelyHeld))) {
+        if (!kinds || !(await writeRemoteKnown(set, list, keys, kinds, { isLikelyHeld, book: book ?? undefined }))) {
           set = new RowSet(statements.over(unit));
           await writeRemoteMany(set, list, { isLikelyHeld, isLikelyUnchanged: isLikelyUnchanged && !book });
         }
-        if (book) applyWritten(book, set.written);
+        if (book) book.applyWritten(set.written);
         isLikelyHeld = !set.hasFoundNewIds;
         isLikelyUnchanged = !set.hasWritten;
       });

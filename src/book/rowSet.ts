@@ -3,12 +3,16 @@
 // multi-row statements (on web every statement crosses to a worker), leaving out the
 // rows that did not change.
 import { ROWS_PER_STATEMENT, type SqlExecutor, type SqlValue, type SqlWrite } from '../platform/sqlite';
-import { ACTIVE, COLUMNS, COLUMN_LIST, chunks, isActive, marks, millis, personOf, rowsAsJson, rowsOfJson, type Row } from './peopleRows';
+import { ACTIVE, COLUMNS, chunks, isActive, marks, millis, personOf, rowsOfJson, type Row } from './peopleRows';
 import { readComparedRows, type ComparedRow } from './comparedRows';
+import { insertSql, keyUpdateSql, lookupSql, upsertSql, valuesOf } from './rowSql';
 import { Groups } from './groups';
 import { phoneDigits, type Person } from '../store/records';
 
 export type PersonInput = Partial<Person> & { id: string };
+
+/** What a flush wrote of a row: the columns the newer-wins rule compares, and its state. */
+export type WrittenRow = ComparedRow & Pick<Row, 'hidden' | 'merged_into'>;
 
 export class RowSet {
   private readonly byId = new Map<string, Row>();
@@ -34,7 +38,9 @@ export class RowSet {
   private readonly readAs = new Map<PersonInput, Row>();
   // Rows `addNew` gave, for the next flush.
   private fresh: Row[] = [];
-  private readonly writtenRows: (readonly [Row | undefined, Row])[] = [];
+  // Rows `updateByKey` gave, as they were and as they become, for the next flush.
+  private keyUpdates: (readonly [ComparedRow, ComparedRow])[] = [];
+  private readonly writtenRows: (readonly [WrittenRow | undefined, WrittenRow])[] = [];
 
   private readonly db: SqlExecutor;
 
@@ -135,6 +141,16 @@ export class RowSet {
     for (const row of rows) this.fresh.push(row);
   }
 
+  /**
+   * Compared columns to write, with the next flush and all or none with it, over the one
+   * active row of each phone key, which its caller knows to hold the first of each pair (the
+   * row is not read): for a caller that knows no other write of the unit touches that key.
+   * The row keeps its id, state and slips; its dirty flag becomes the new one's (0).
+   */
+  updateByKey(updates: readonly (readonly [ComparedRow, ComparedRow])[]): void {
+    for (const u of updates) this.keyUpdates.push(u);
+  }
+
   /** Whether a row changed since the last flush has, or had, one of these phone keys. */
   touchesAnyKey(keys: ReadonlySet<string>): boolean {
     for (const id of this.changed) {
@@ -144,7 +160,7 @@ export class RowSet {
   }
 
   /** Each row the flushes of this set wrote, as the table held it before (none for a new row) and after. */
-  get written(): readonly (readonly [Row | undefined, Row])[] {
+  get written(): readonly (readonly [WrittenRow | undefined, WrittenRow])[] {
     return this.writtenRows;
   }
 
@@ -308,6 +324,13 @@ export class RowSet {
     if (fresh.length) this.foundNewIds = true;
     for (const part of chunks([...inserts, ...fresh], ROWS_PER_STATEMENT)) writes.push([insertSql(part.length), valuesOf(part)]);
     for (const part of chunks(upserts, ROWS_PER_STATEMENT)) writes.push([upsertSql(part.length), valuesOf(part)]);
+    const keyUpdates = this.keyUpdates;
+    this.keyUpdates = [];
+    for (const part of chunks(keyUpdates, ROWS_PER_STATEMENT)) {
+      const params: SqlValue[] = [];
+      for (const [, r] of part) params.push(r.phone_key, r.name, r.phone, r.address, r.city, r.district, r.updated_at, r.dirty);
+      writes.push([keyUpdateSql(part.length), params]);
+    }
     for (const dirty of [0, 1]) {
       for (const part of chunks(byIds[dirty], IDS_PER_STATEMENT)) {
         writes.push([`UPDATE people SET dirty = ${dirty} WHERE id IN (${marks(part.length)})`, part.map((r) => r.id)]);
@@ -320,6 +343,7 @@ export class RowSet {
     }
     for (const r of [...inserts, ...upserts, ...flagOnly[0], ...flagOnly[1]]) this.writtenRows.push([this.stored.get(r.id), r]);
     for (const r of fresh) this.writtenRows.push([undefined, r]);
+    for (const [was, now] of keyUpdates) this.writtenRows.push([{ ...was, hidden: 0, merged_into: null }, { ...now, hidden: 0, merged_into: null }]);
     for (const r of inserts) {
       this.stored.set(r.id, r);
       this.unwritten.delete(r.id);
@@ -338,36 +362,7 @@ function normalise(row: Row): void {
 const IDS_PER_STATEMENT = ROWS_PER_STATEMENT * 5;
 const LOOKUPS_PER_STATEMENT = ROWS_PER_STATEMENT * 2;
 
-// The rows of `keys` phone keys (active ones) and of `ids` ids, as one JSON text, or no row
-// when there are none.
-const LOOKUPS = new Map<string, string>();
-function lookupSql(keys: number, ids: number): string {
-  const shape = `${keys}/${ids}`;
-  let sql = LOOKUPS.get(shape);
-  if (!sql) {
-    const where = [keys ? `(phone_key IN (${marks(keys)}) AND ${ACTIVE})` : '', ids ? `id IN (${marks(ids)})` : ''].filter(Boolean).join(' OR ');
-    LOOKUPS.set(shape, (sql = `${rowsAsJson(`SELECT ${COLUMN_LIST} FROM people WHERE ${where}`)} HAVING count(*) > 0`));
-  }
-  return sql;
-}
-
 function differsBeyondDirty(a: Row, b: Row): boolean {
   for (const c of COLUMNS) if (c !== 'dirty' && (a[c] ?? null) !== (b[c] ?? null)) return true;
   return false;
-}
-
-const UPSERT_UPDATES = COLUMNS.filter((c) => c !== 'id')
-  .map((c) => `${c} = excluded.${c}`)
-  .join(', ');
-const valueRows = (rows: number): string => Array.from({ length: rows }, () => `(${marks(COLUMNS.length)})`).join(', ');
-const INSERTS: string[] = [];
-const insertSql = (rows: number): string => (INSERTS[rows] ??= `INSERT INTO people (${COLUMN_LIST}) VALUES ${valueRows(rows)}`);
-const UPSERTS: string[] = [];
-const upsertSql = (rows: number): string =>
-  (UPSERTS[rows] ??= `INSERT INTO people (${COLUMN_LIST}) VALUES ${valueRows(rows)} ON CONFLICT(id) DO UPDATE SET ${UPSERT_UPDATES}`);
-
-function valuesOf(rows: readonly Row[]): SqlValue[] {
-  const params: SqlValue[] = [];
-  for (const r of rows) for (const c of COLUMNS) params.push(r[c]);
-  return params;
 }

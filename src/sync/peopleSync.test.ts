@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { kv } from '../platform/kv';
 import { secrets } from '../platform/secrets';
 import { openNodeDatabase, type SqlDatabase } from '../platform/sqlite';
-import { MAX_BOOK_ROWS } from '../book/comparedRows';
+import { MAX_BOOK_ROWS } from '../book/heldBook';
 import { dirtyPeople, getPerson, mergeRemoteMany, resetPeopleDbForTests, upsertLocal } from '../book/peopleDb';
 import type { Person } from '../store/records';
 import { makePerson as basePerson, makeSlip } from '../testing/factories';
