@@ -1,6 +1,6 @@
-// Address-book figures on a file database in Node: listing, search, saving an order,
-// applying a server page and a PC list merge at 10,000 and 50,000 people. Prints a table of
-// figures and a table of goal rows. The server pull is measured by bench/pull.ts.
+// Address-book figures on a file database in Node: listing, search, saving an order and
+// applying a server page at 10,000 and 50,000 people. Prints a table of figures. The server
+// pull is measured by bench/pull.ts, the PC merge by bench/merge.ts.
 // Run: npx tsx bench/people.ts
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,12 +10,10 @@ import { performance } from 'node:perf_hooks';
 import { kv } from '../src/platform/kv';
 import { openNodeDatabase, type SqlDatabase, type SqlValue } from '../src/platform/sqlite';
 import type { ServerPerson } from '../src/server/peopleApi';
-import { mergePeopleFromPc, type PcPerson } from '../src/book/people';
 import { upsertPerson } from '../src/sync/personPush';
 import { mergeRemoteMany, previewPeople, resetPeopleDbForTests, searchPeople } from '../src/book/peopleDb';
 import type { Person } from '../src/store/records';
 import { KEYS } from '../src/store/settings';
-import { printGoals, type Goal } from './args';
 
 const SIZES = [10_000, 50_000];
 const FIRST = ['Ayşe', 'Mehmet', 'Fatma', 'Mustafa', 'Emine', 'Ahmet', 'Hatice', 'Ali', 'Zeynep', 'Hüseyin', 'Elif', 'Can'];
@@ -78,10 +76,6 @@ function serverRecord(i: number): ServerPerson {
 }
 
 type Rows = Record<string, Record<number, string>>;
-// The before figures were taken by this same script on the code before the merge changes
-// (commit 7497b1a), on this machine.
-const goals: Goal[] = [];
-
 async function measure(size: number, dir: string, rows: Rows): Promise<void> {
   const file = join(dir, `people-${size}.db`);
   let db!: SqlDatabase;
@@ -109,22 +103,6 @@ async function measure(size: number, dir: string, rows: Rows): Promise<void> {
     upsertPerson({ name: 'Bench Kişi', phone: phoneOf((i * 31) % size), address: '', city: '', district: '' }, slip),
   );
   set('upsertPerson with a slip p50 / p95', `${ms(median(upsert))} / ${ms(pct(upsert, 95))}`);
-
-  // The PC list against the book as seeded: half known phones, half new people.
-  const pcPeople: PcPerson[] = Array.from({ length: 10_000 }, (_, k) => {
-    const p = personAt(k % 2 ? (k * 7) % size : 4_000_000 + k);
-    return { ...p, slipCount: 0, updatedAt: 1_900_000_000 };
-  });
-  // Each run meets a clean book, as after a server sync: the merge marks it all dirty.
-  const pc = await timings(5, async () => {
-    await db.run('UPDATE people SET dirty = 0');
-    const t = performance.now();
-    await mergePeopleFromPc(pcPeople);
-    return performance.now() - t;
-  });
-  set('mergePeopleFromPc of 10,000 (whole book marked dirty) median', ms(median(pc)));
-  if (size === 50_000) goals.push(['mergePeopleFromPc of 10,000 into 50,000', ms(median(pc)), '3167 ms', '≤ 1 s', median(pc) <= 1000]);
-
 
   // A server page: 30 phones already in the book, 70 new people.
   let pageNo = 0;
@@ -179,7 +157,6 @@ async function main(): Promise<void> {
     for (const n of names) console.log(`| ${n.padEnd(width)} | ${SIZES.map((s) => rows[n][s].padEnd(colWidth)).join(' | ')} |`);
     console.log('');
   }
-  printGoals(goals);
 }
 
 main().catch((err) => {

@@ -10,7 +10,7 @@ import {
   previewPeople,
   withPeopleUnit,
 } from './peopleDb';
-import { dedupePeopleByPhone, mergePcOrdersInto, mergePcPeopleInto, type PcOrder, type PcPerson } from './peopleRules';
+import { dedupePeopleByPhone, dedupeTouched, mergePcOrdersInto, mergePcPeopleInto, type PcOrder, type PcPerson } from './peopleRules';
 import { MAX_SLIPS, newId, type Party, type Person, type Slip } from '../store/records';
 
 export { previewPeople, searchPeople } from './peopleDb';
@@ -99,8 +99,8 @@ export async function savePeople(people: readonly Person[]): Promise<Person[]> {
 
 async function mergeInUnit(change: (stored: Person[]) => Person[]): Promise<Person[]> {
   await withPeopleUnit(async (unit) => {
-    const merged = change(await unit.allActive());
-    await unit.mergeLocalMany(dedupePeopleByPhone(merged));
+    const stored = await unit.allActive();
+    await unit.mergeLocalMany(dedupeTouched(stored, change(stored)));
   });
   return previewPeople();
 }

@@ -103,6 +103,37 @@ export function dedupePeopleByPhone(people: readonly Person[]): Person[] {
   return [...byKey.values(), ...aside];
 }
 
+/**
+ * `dedupePeopleByPhone(merged)` less the people a list merge left as they were stored: for
+ * `merged` made from `stored` by a merge that keeps each untouched person as the very object
+ * it was given, at its position, and only appends after them. Writing those people back
+ * changes nothing, and nothing else written meets them, as long as no person the merge
+ * touched has, or had, a phone key of an untouched one, and no two untouched share one: then
+ * the touched alone are deduped (in their order, which is their order in the whole list).
+ * Otherwise the whole list is.
+ */
+export function dedupeTouched(stored: readonly Person[], merged: readonly Person[]): Person[] {
+  const touched: Person[] = [];
+  const keys = new Set<string>();
+  for (let i = 0; i < merged.length; i++) {
+    if (i < stored.length && merged[i] === stored[i]) continue;
+    touched.push(merged[i]);
+    keys.add(phoneDigits(merged[i].phone));
+    if (i < stored.length) keys.add(phoneDigits(stored[i].phone));
+  }
+  keys.delete('');
+  // Untouched people of one key would be folded together by the whole list's dedupe.
+  const untouched = new Set<string>();
+  for (let i = 0; i < stored.length; i++) {
+    if (merged[i] !== stored[i]) continue;
+    const key = phoneDigits(stored[i].phone);
+    if (!key) continue;
+    if (keys.has(key) || untouched.has(key)) return dedupePeopleByPhone(merged);
+    untouched.add(key);
+  }
+  return dedupePeopleByPhone(touched);
+}
+
 export function matchPartyByPhone(
   party: Partial<Party>,
   people: readonly Party[],
