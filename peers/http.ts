@@ -16,13 +16,14 @@ export type JsonObject = { [key: string]: Json };
 
 const MAX_BODY = 1_000_000;
 
-export function readText(req: http.IncomingMessage): Promise<string> {
+/** The body as text; a body over `maxBytes` is refused with a 413. */
+export function readText(req: http.IncomingMessage, maxBytes = MAX_BODY): Promise<string> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (c: Buffer) => {
       size += c.length;
-      if (size > MAX_BODY) {
+      if (size > maxBytes) {
         reject(new HttpError(413, 'İstek çok büyük'));
         req.destroy();
         return;
@@ -35,8 +36,8 @@ export function readText(req: http.IncomingMessage): Promise<string> {
 }
 
 /** The body as a JSON object; an empty body is an empty object, anything else not an object is a 400. */
-export async function readJsonObject(req: http.IncomingMessage): Promise<JsonObject> {
-  const text = await readText(req);
+export async function readJsonObject(req: http.IncomingMessage, maxBytes = MAX_BODY): Promise<JsonObject> {
+  const text = await readText(req, maxBytes);
   if (text.trim() === '') return {};
   let parsed: unknown;
   try {
