@@ -37,6 +37,18 @@ export class HeldBook {
   // Phone key → its active rows.
   private readonly rows = new Map<string, ComparedRow[]>();
 
+  /** The book of an empty table. */
+  static empty(): HeldBook {
+    return new HeldBook();
+  }
+
+  private count = 0;
+
+  /** How many rows it holds. */
+  get size(): number {
+    return this.count;
+  }
+
   /**
    * The book's compared rows, in one statement, or null when the table holds more than
    * MAX_BOOK_ROWS rows. One scan of the table costs SQLite less a row than the look-ups of
@@ -56,6 +68,7 @@ export class HeldBook {
   }
 
   private add(row: ComparedRow): void {
+    this.count++;
     const had = this.rows.get(row.phone_key);
     if (had) had.push(row);
     else this.rows.set(row.phone_key, [row]);
@@ -65,6 +78,7 @@ export class HeldBook {
     const had = this.rows.get(row.phone_key);
     const at = had ? had.findIndex((r) => isSame(r, row)) : -1;
     if (!had || at < 0) return;
+    this.count--;
     had.splice(at, 1);
     if (!had.length) this.rows.delete(row.phone_key);
   }

@@ -2,7 +2,7 @@
 // its records, alone on the connection and written all or none, with what the pull knows of
 // the book sparing the reads and the rules of records whose outcome it knows already.
 import { database } from './peopleOpen';
-import { HeldBook } from './heldBook';
+import { HeldBook, MAX_BOOK_ROWS } from './heldBook';
 import { kindsAgainst, writeRemoteKnown, writeRemoteMany, type RecordKind } from './peopleWrites';
 import { PreparedStatements } from './preparedStatements';
 import { phoneDigits, type Person } from '../store/records';
@@ -23,11 +23,13 @@ const BOOK_FROM_PAGE = 2;
  * nothing), with the statements prepared once for every page of the pull and freed after.
  *
  * What the pull knows, for as long as nothing else runs on the connection between its pages:
- * - into an empty book, every row the book holds, the ones its pages wrote: a record sharing
- *   no id and no phone key with them or with its page is a new row, written without a read;
- * - in a re-pull, the whole book's compared columns, read once and kept up to date with the
- *   pages' own writes: a record that leaves its key's one row as it is costs nothing, and
- *   only the records that change something are read and go through the rules.
+ * - the whole book's compared columns: into an empty book, those of the rows its pages wrote;
+ *   in a re-pull, read once the pages are found held. Kept up to date with the pages' own
+ *   writes, they settle a record that leaves its key's one row as it is at no cost, and one
+ *   that changes that row by a write over it, unread;
+ * - into an empty book, the ids and keys its pages brought: a record sharing neither with
+ *   them or with its page is a new row, written without a read.
+ * Only the records left take the rules, their rows read first.
  */
 export async function withRemoteMerges<T>(work: (applyPage: ApplyPage) => Promise<T>): Promise<T> {
   const db = await database();
@@ -52,21 +54,31 @@ export async function withRemoteMerges<T>(work: (applyPage: ApplyPage) => Promis
         const job = db.jobsStarted;
         const isAloneSincePage = job === lastJob + 1;
         lastJob = job;
-        if (pulled === undefined) pulled = (await unit.first('SELECT 1 AS held FROM people LIMIT 1')) ? null : new PulledRows();
-        else if (!isAloneSincePage) pulled = null;
-        if (!isAloneSincePage && book) book = null;
+        if (pulled === undefined) {
+          pulled = (await unit.first('SELECT 1 AS held FROM people LIMIT 1')) ? null : new PulledRows();
+          // An empty book is known whole from the start: it holds what the pages write.
+          if (pulled) book = HeldBook.empty();
+        } else if (!isAloneSincePage) {
+          pulled = null;
+          if (book) book = null;
+        }
         if (book === undefined && !pulled && isLikelyHeld && pages >= BOOK_FROM_PAGE) book = await HeldBook.read(unit);
         pages++;
         // A record of no id is given a new one, which the rows above would not know.
         if (pulled && list.some((r) => !r.id)) pulled = null;
         const keys = list.map((r) => phoneDigits(r.phone));
-        const kinds = pulled ? pulled.kindsOf(list, keys) : book ? kindsAgainst(book, list, keys) : null;
+        const kinds = book ? kindsAgainst(book, list, keys) : null;
+        // A record the book has no row for is a new row when the pull has seen neither its id
+        // nor its key (and the page repeats neither).
+        const fresh = pulled?.kindsOf(list, keys);
+        if (kinds && fresh) for (let i = 0; i < kinds.length; i++) if (kinds[i] === 'rule' && fresh[i] === 'new') kinds[i] = 'new';
         let set = new RowSet(statements.over(unit));
         if (!kinds || !(await writeRemoteKnown(set, list, keys, kinds, { isLikelyHeld, book: book ?? undefined }))) {
           set = new RowSet(statements.over(unit));
           await writeRemoteMany(set, list, { isLikelyHeld, isLikelyUnchanged: isLikelyUnchanged && !book });
         }
         if (book) book.applyWritten(set.written);
+        if (book && book.size > MAX_BOOK_ROWS) book = null;
         isLikelyHeld = !set.hasFoundNewIds;
         isLikelyUnchanged = !set.hasWritten;
       });

@@ -322,8 +322,16 @@ export class RowSet {
     const fresh = this.fresh;
     this.fresh = [];
     if (fresh.length) this.foundNewIds = true;
-    for (const part of chunks([...inserts, ...fresh], ROWS_PER_STATEMENT)) writes.push([insertSql(part.length), valuesOf(part)]);
-    for (const part of chunks(upserts, ROWS_PER_STATEMENT)) writes.push([upsertSql(part.length), valuesOf(part)]);
+    let plain = [...inserts, ...fresh];
+    let whole = upserts;
+    // New rows and rows written whole that one statement holds go as one upsert: one statement
+    // needs no transaction, which on web spares three trips to the worker.
+    if (plain.length && whole.length && plain.length + whole.length <= ROWS_PER_STATEMENT) {
+      whole = [...whole, ...plain];
+      plain = [];
+    }
+    for (const part of chunks(plain, ROWS_PER_STATEMENT)) writes.push([insertSql(part.length), valuesOf(part)]);
+    for (const part of chunks(whole, ROWS_PER_STATEMENT)) writes.push([upsertSql(part.length), valuesOf(part)]);
     const keyUpdates = this.keyUpdates;
     this.keyUpdates = [];
     for (const part of chunks(keyUpdates, ROWS_PER_STATEMENT)) {
