@@ -67,6 +67,11 @@ export async function bootSequence(isStopped: () => boolean, hooks: BootHooks): 
   if (isStopped()) return null;
   if (!isHeld) return { isSignedIn: false };
   hooks.onSession?.();
+  // The stored preview is read while the account is asked for. With people on the phone the
+  // shell draws from them at once, and its entry sync brings the server's changes after; an
+  // empty book waits for the first sync, which shows its progress.
+  const stored = hooks.loadPeople({ sync: false });
+  stored.catch(() => undefined);
   try {
     const reply = await account();
     if (isStopped()) return null;
@@ -76,7 +81,9 @@ export async function bootSequence(isStopped: () => boolean, hooks: BootHooks): 
     }
     const sender = partyFromAccount(reply);
     await saveSender(sender);
-    const people = await syncPeople(hooks.loadPeople, hooks.onProgress);
+    const held = await stored;
+    if (isStopped()) return null;
+    const people = held.length ? held : await syncPeople(hooks.loadPeople, hooks.onProgress);
     return { isSignedIn: true, sender, people };
   } catch {
     // A dead session has been forgotten by the client by now; anything else means offline.

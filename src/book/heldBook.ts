@@ -33,13 +33,25 @@ const isSame = (a: ComparedRow, b: ComparedRow): boolean =>
   a.city === b.city &&
   a.district === b.district;
 
+/** A held row; with its id when the book took it from a write. */
+export type HeldRow = ComparedRow & { id?: string };
+
 export class HeldBook {
   // Phone key → its active rows.
-  private readonly rows = new Map<string, ComparedRow[]>();
+  private readonly rows = new Map<string, HeldRow[]>();
+  /**
+   * Whether every row of the table is one this book took from a pull's writes (the book of an
+   * empty table): a server record's row, of no slips, so that each row is known whole.
+   */
+  readonly isWrittenByPull: boolean;
+
+  private constructor(isWrittenByPull: boolean) {
+    this.isWrittenByPull = isWrittenByPull;
+  }
 
   /** The book of an empty table. */
   static empty(): HeldBook {
-    return new HeldBook();
+    return new HeldBook(true);
   }
 
   private count = 0;
@@ -57,7 +69,7 @@ export class HeldBook {
   static async read(db: SqlExecutor): Promise<HeldBook | null> {
     const held = await db.first<{ n: number }>('SELECT count(*) AS n FROM people');
     if (!held || held.n > MAX_BOOK_ROWS) return null;
-    const book = new HeldBook();
+    const book = new HeldBook(false);
     const list = readJson((await db.first<{ rows: string }>(BOOK_SQL))?.rows ?? null);
     if (Array.isArray(list)) {
       for (const [phone_key, updated_at, dirty, name, phone, address, city, district] of list as unknown[][]) {
@@ -67,7 +79,7 @@ export class HeldBook {
     return book;
   }
 
-  private add(row: ComparedRow): void {
+  private add(row: HeldRow): void {
     this.count++;
     const had = this.rows.get(row.phone_key);
     if (had) had.push(row);
@@ -84,7 +96,7 @@ export class HeldBook {
   }
 
   /** The one active row of `key`, or undefined when it has none or several. */
-  only(key: string): ComparedRow | undefined {
+  only(key: string): HeldRow | undefined {
     const rows = key ? this.rows.get(key) : undefined;
     return rows?.length === 1 ? rows[0] : undefined;
   }
@@ -98,7 +110,7 @@ export class HeldBook {
   applyWritten(written: readonly (readonly [WrittenRow | undefined, WrittenRow])[]): void {
     for (const [was, now] of written) {
       if (was && was.phone_key && isActive(was)) this.remove(comparedOf(was));
-      if (now.phone_key && isActive(now)) this.add(comparedOf(now));
+      if (now.phone_key && isActive(now)) this.add({ ...comparedOf(now), id: now.id });
     }
   }
 }

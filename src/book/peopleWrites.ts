@@ -4,7 +4,7 @@ import { isActive, joinSlips, millis, parseSlips, seconds, type Row } from './pe
 import { partyOf, phoneDigits, type Person } from '../store/records';
 import type { ComparedRow } from './comparedRows';
 import type { HeldBook } from './heldBook';
-import type { PersonInput, RowSet } from './rowSet';
+import type { PersonInput, RowSet, WrittenRow } from './rowSet';
 
 /**
  * The dirty flag a local write gives: a number, or `KEEP_UNCHANGED`, which marks the row dirty
@@ -190,6 +190,7 @@ export async function writeRemoteKnown(
   const rule: number[] = [];
   const fresh: Row[] = [];
   const updates: [ComparedRow, ComparedRow][] = [];
+  const wholes: [WrittenRow, Row][] = [];
   const untouched = new Set<string>();
   for (let i = 0; i < list.length; i++) {
     const kind = kinds[i];
@@ -198,7 +199,12 @@ export async function writeRemoteKnown(
     else {
       untouched.add(keys[i]);
       const row = kind === 'update' ? options.book?.only(keys[i]) : undefined;
-      if (row) updates.push([row, appliedTo(row, list[i])]);
+      if (!row) continue;
+      const next = appliedTo(row, list[i]);
+      // A row the pull itself wrote is a server record's, known whole: it goes with the page's
+      // other whole rows, in one statement when they fit.
+      if (options.book?.isWrittenByPull && row.id) wholes.push([{ ...row, hidden: 0, merged_into: null }, { ...next, id: row.id, slips: '[]', hidden: 0, merged_into: null }]);
+      else updates.push([row, next]);
     }
   }
   if (rule.length) {
@@ -211,6 +217,7 @@ export async function writeRemoteKnown(
     if (untouched.size && set.touchesAnyKey(untouched)) return false;
   }
   set.addNew(fresh);
+  set.overwrite(wholes);
   set.updateByKey(updates);
   await set.flush();
   return true;

@@ -12,7 +12,7 @@ import { phoneDigits, type Person } from '../store/records';
 export type PersonInput = Partial<Person> & { id: string };
 
 /** What a flush wrote of a row: the columns the newer-wins rule compares, and its state. */
-export type WrittenRow = ComparedRow & Pick<Row, 'hidden' | 'merged_into'>;
+export type WrittenRow = ComparedRow & Pick<Row, 'hidden' | 'merged_into'> & { id?: string };
 
 export class RowSet {
   private readonly byId = new Map<string, Row>();
@@ -38,6 +38,8 @@ export class RowSet {
   private readonly readAs = new Map<PersonInput, Row>();
   // Rows `addNew` gave, for the next flush.
   private fresh: Row[] = [];
+  // Rows `overwrite` gave, as they were and as they become, for the next flush.
+  private overwrites: (readonly [WrittenRow, Row])[] = [];
   // Rows `updateByKey` gave, as they were and as they become, for the next flush.
   private keyUpdates: (readonly [ComparedRow, ComparedRow])[] = [];
   private readonly writtenRows: (readonly [WrittenRow | undefined, WrittenRow])[] = [];
@@ -149,6 +151,15 @@ export class RowSet {
    */
   updateByKey(updates: readonly (readonly [ComparedRow, ComparedRow])[]): void {
     for (const u of updates) this.keyUpdates.push(u);
+  }
+
+  /**
+   * Rows to write whole with the next flush, all or none with it, over rows the caller knows
+   * as they were (the first of each pair), without a read: for a caller that knows no other
+   * write of the unit touches them.
+   */
+  overwrite(rows: readonly (readonly [WrittenRow, Row])[]): void {
+    for (const r of rows) this.overwrites.push(r);
   }
 
   /** Whether a row changed since the last flush has, or had, one of these phone keys. */
@@ -322,8 +333,10 @@ export class RowSet {
     const fresh = this.fresh;
     this.fresh = [];
     if (fresh.length) this.foundNewIds = true;
+    const overwrites = this.overwrites;
+    this.overwrites = [];
     let plain = [...inserts, ...fresh];
-    let whole = upserts;
+    let whole = overwrites.length ? [...upserts, ...overwrites.map(([, r]) => r)] : upserts;
     // New rows and rows written whole that one statement holds go as one upsert: one statement
     // needs no transaction, which on web spares three trips to the worker.
     if (plain.length && whole.length && plain.length + whole.length <= ROWS_PER_STATEMENT) {
@@ -351,6 +364,7 @@ export class RowSet {
     }
     for (const r of [...inserts, ...upserts, ...flagOnly[0], ...flagOnly[1]]) this.writtenRows.push([this.stored.get(r.id), r]);
     for (const r of fresh) this.writtenRows.push([undefined, r]);
+    for (const [was, now] of overwrites) this.writtenRows.push([was, now]);
     for (const [was, now] of keyUpdates) this.writtenRows.push([{ ...was, hidden: 0, merged_into: null }, { ...now, hidden: 0, merged_into: null }]);
     for (const r of inserts) {
       this.stored.set(r.id, r);
