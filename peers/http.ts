@@ -23,14 +23,15 @@ export function readText(req: http.IncomingMessage, maxBytes = MAX_BODY): Promis
     let size = 0;
     req.on('data', (c: Buffer) => {
       size += c.length;
-      if (size > maxBytes) {
-        reject(new HttpError(413, 'İstek çok büyük'));
+      // Past the limit the rest is read and dropped, so that the sender gets its 413 rather
+      // than a reset connection; only a body far past it is cut off.
+      if (size > maxBytes * 16) {
         req.destroy();
         return;
       }
-      chunks.push(c);
+      if (size <= maxBytes) chunks.push(c);
     });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('end', () => (size > maxBytes ? reject(new HttpError(413, 'İstek çok büyük')) : resolve(Buffer.concat(chunks).toString('utf8'))));
     req.on('error', reject);
   });
 }

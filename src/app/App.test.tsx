@@ -45,7 +45,7 @@ describe('start-up', () => {
     stub = stubHttp(() => 'offline');
     await render(<App />);
     expect(await screen.findByLabelText('Sipariş')).toBeTruthy();
-    expect(screen.getByText('Web sitesi kapalı')).toBeTruthy();
+    expect(screen.getByText('Sunucuya ulaşılamıyor')).toBeTruthy();
     expect(await kv.getItem('hs.server.v1')).not.toBeNull();
   });
 

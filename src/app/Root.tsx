@@ -28,10 +28,9 @@ export function Root() {
     async (onProgress?: SyncProgress) => {
       // The shell's code loads, and the address book opens, while the account is fetched.
       getSignedInReady();
-      const { sender, people } = await signInSequence(loadPeopleForRoot, onProgress);
+      const { sender } = await signInSequence(loadPeopleForRoot, onProgress);
       if (!isAlive()) return;
       dispatch({ type: 'senderChanged', sender });
-      dispatch({ type: 'peopleChanged', people });
       dispatch({ type: 'signedIn' });
     },
     [isAlive],

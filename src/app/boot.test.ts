@@ -1,8 +1,7 @@
 import { kv } from '../platform/kv';
 import { upsertLocal, resetPeopleDbForTests } from '../book/peopleDb';
-import { makePerson as basePerson } from '../testing/factories';
-import { on, stubHttp, type HttpStub } from '../testing/httpStub';
-import type { Person } from '../store/records';
+import { peoplePreview, subscribePeoplePreview, whenPreviewSettled } from '../book/preview';
+import { on, stubHttp, type HttpStub, type StubReply } from '../testing/httpStub';
 import { loadPeopleForRoot } from '../sync/peopleSync';
 import { bootSequence } from './boot';
 
@@ -13,7 +12,7 @@ beforeEach(async () => {
 });
 afterEach(() => stub?.restore());
 
-it('offline with a stored session gives the stored sender and the local people', async () => {
+it('offline with a stored session gives the stored sender, and the preview the local people', async () => {
   await kv.setItem('hs.server.v1', JSON.stringify({ base: 'https://api.kovi.app', token: 'tok' }));
   await kv.setItem('hs.sender', JSON.stringify({ name: 'Kovi Dükkan', city: 'Bursa' }));
   await upsertLocal({ id: 'a', name: 'Ayla', phone: '05321112233', address: '', city: '', district: '', updatedAt: 5, slips: [] });
@@ -22,8 +21,28 @@ it('offline with a stored session gives the stored sender and the local people',
   expect(outcome).toEqual({
     isSignedIn: true,
     sender: { name: 'Kovi Dükkan', phone: '', address: '', city: 'Bursa', district: '' },
-    people: [expect.objectContaining({ id: 'a', name: 'Ayla' })],
+    isReachable: false,
   });
+  const stop = subscribePeoplePreview(() => undefined);
+  await whenPreviewSettled();
+  expect(peoplePreview()).toEqual([expect.objectContaining({ id: 'a', name: 'Ayla' })]);
+  stop();
+});
+
+it.each<[string, StubReply, boolean]>([
+  ['a Wi-Fi login page', { raw: '<html><body>Giriş</body></html>' }, true],
+  ['a dropped connection', 'offline', true],
+  ['a redirect', { fail: 'redirect' }, true],
+  ['no answer', { fail: 'timeout' }, true],
+  ['a server error', { status: 502, raw: 'Bad Gateway' }, true],
+  ['a dead session', { status: 401, body: { error: 'Oturum geçersiz' } }, false],
+  ['an account without a user', { body: { user_id: null, given_name: 'Ali' } }, false],
+])('start-up with a stored session and %s: signed in %p', async (_case, reply, isKept) => {
+  await kv.setItem('hs.server.v1', JSON.stringify({ base: 'https://api.kovi.app', token: 'tok' }));
+  stub = stubHttp(() => reply);
+  const outcome = await bootSequence(() => false, { loadPeople: loadPeopleForRoot });
+  expect(outcome).toMatchObject(isKept ? { isSignedIn: true, isReachable: false } : { isSignedIn: false });
+  expect(await kv.getItem('hs.server.v1')).toEqual(isKept ? expect.any(String) : null);
 });
 
 it('a root that went away during the start gets no result', async () => {
@@ -35,28 +54,23 @@ it('a root that went away during the start gets no result', async () => {
 });
 
 describe('a returning user with a stored session', () => {
-  // The loader's calls, and a sync that never answers unless the case lets it.
-  const loaderOf = (stored: Person[], synced: Person[]) => {
+  it.each([
+    ['people on the phone: the shell shows while the sync runs behind it', true],
+    ['an empty book: the shell waits for the first sync', false],
+  ])('%s', async (_case, isHeld) => {
+    await kv.setItem('hs.server.v1', JSON.stringify({ base: 'https://api.kovi.app', token: 'tok' }));
+    stub = stubHttp(on('GET', '/api/v1/me', { body: { user_id: 7, given_name: 'Ayşe' } }));
+    let isSyncDone = false;
     const calls: boolean[] = [];
     const loadPeople = async ({ sync }: { sync: boolean }) => {
       calls.push(sync);
-      if (sync && !synced.length) await new Promise(() => undefined);
-      return sync ? synced : stored;
+      if (!sync) return;
+      // A sync that answers only after the boot has had its chance to return.
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      isSyncDone = true;
     };
-    return { calls, loadPeople };
-  };
-  const ayla = basePerson({ id: 'a', name: 'Ayla' });
-  const can = basePerson({ id: 'c', name: 'Can' });
-
-  it.each([
-    ['people on the phone: the shell gets them without waiting for the sync', [ayla], [], [ayla], [false]],
-    ['an empty book: the shell waits for the first sync', [], [can], [can], [false, true]],
-  ])('%s', async (_case, stored, synced, people, calls) => {
-    await kv.setItem('hs.server.v1', JSON.stringify({ base: 'https://api.kovi.app', token: 'tok' }));
-    stub = stubHttp(on('GET', '/api/v1/me', { body: { user_id: 7, given_name: 'Ayşe' } }));
-    const loader = loaderOf(stored, synced);
-    const outcome = await bootSequence(() => false, { loadPeople: loader.loadPeople });
-    expect(outcome).toMatchObject({ isSignedIn: true, people });
-    expect(loader.calls).toEqual(calls);
+    const outcome = await bootSequence(() => false, { loadPeople, hasPeople: async () => isHeld });
+    expect(outcome).toMatchObject({ isSignedIn: true, isReachable: true });
+    expect({ calls, isSyncDone }).toEqual({ calls: [true], isSyncDone: !isHeld });
   });
 });

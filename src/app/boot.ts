@@ -1,12 +1,14 @@
-// Start-up and sign-in: restore the server session, store the sender, load the people.
+// Start-up and sign-in: restore the server session, store the sender, sync the people.
+import { serverFailureKind } from '../errors';
 import { account } from '../server/account';
 import { forgetSession, hasSession } from '../server/session';
 import type { SyncProgress } from '../sync/peopleSync';
 import { loadSender, saveSender } from '../store/settings';
-import type { Party, Person } from '../store/records';
+import type { Party } from '../store/records';
 import { partyFromAccount } from './partyFromAccount';
 
-export type BootOutcome = { isSignedIn: false } | { isSignedIn: true; sender: Party; people: Person[] };
+/** `isReachable`: the server answered the start-up's account read. */
+export type BootOutcome = { isSignedIn: false } | { isSignedIn: true; sender: Party; isReachable: boolean };
 
 export type BootHooks = {
   loadPeople: PeopleLoader;
@@ -14,6 +16,11 @@ export type BootHooks = {
   onSession?: () => void;
   /** The people count so far while the first sync runs; 0 when it starts. */
   onProgress?: SyncProgress;
+  /**
+   * Whether the address book holds anyone: then the shell shows over it at once, and the
+   * sync runs behind it. Without this hook the boot waits for the sync.
+   */
+  hasPeople?: () => Promise<boolean>;
 };
 
 export const SESSION_RECHECK_MS = 400;
@@ -21,15 +28,15 @@ export const SESSION_RECHECK_MS = 400;
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
- * The root's people list at its loading points (`loadPeopleForRoot` of the people sync). It is
+ * The people sync at the root's loading points (`loadPeopleForRoot` of the people sync). It is
  * handed in rather than imported, so that the web build can fetch the sync and the database
  * with the signed-in code: a phone that shows the gate never loads them.
  */
-export type PeopleLoader = (options: { sync: boolean; onProgress?: SyncProgress }) => Promise<Person[]>;
+export type PeopleLoader = (options: { sync: boolean; onProgress?: SyncProgress }) => Promise<void>;
 
-async function syncPeople(loadPeople: PeopleLoader, onProgress?: SyncProgress): Promise<Person[]> {
+async function syncPeople(loadPeople: PeopleLoader, onProgress?: SyncProgress): Promise<void> {
   onProgress?.(0);
-  return loadPeople({ sync: true, onProgress });
+  await loadPeople({ sync: true, onProgress });
 }
 
 /** Step 1 of the boot: a session now, or one 400 ms later. */
@@ -67,13 +74,13 @@ export async function bootSequence(isStopped: () => boolean, hooks: BootHooks): 
   if (isStopped()) return null;
   if (!isHeld) return { isSignedIn: false };
   hooks.onSession?.();
-  // The stored preview is read while the account is asked for. With people on the phone the
-  // shell draws from them at once, and its entry sync brings the server's changes after; an
-  // empty book waits for the first sync, which shows its progress.
-  const stored = hooks.loadPeople({ sync: false });
-  stored.catch(() => undefined);
+  // Read while the account is asked for.
+  const hasPeople = hooks.hasPeople?.() ?? Promise.resolve(false);
+  hasPeople.catch(() => undefined);
+  let isReachable = false;
   try {
     const reply = await account();
+    isReachable = true;
     if (isStopped()) return null;
     if (reply.user_id === undefined) {
       await forgetSession();
@@ -81,24 +88,28 @@ export async function bootSequence(isStopped: () => boolean, hooks: BootHooks): 
     }
     const sender = partyFromAccount(reply);
     await saveSender(sender);
-    const held = await stored;
+    // With people on the phone the shell draws from them at once; the sync goes on behind it
+    // (the shell's entry sync joins it) and the book's preview shows what it brings. An empty
+    // book waits for the first sync, which shows its progress.
+    if (await hasPeople.catch(() => false)) void hooks.loadPeople({ sync: true }).catch(() => undefined);
+    else await syncPeople(hooks.loadPeople, hooks.onProgress);
     if (isStopped()) return null;
-    const people = held.length ? held : await syncPeople(hooks.loadPeople, hooks.onProgress);
-    return { isSignedIn: true, sender, people };
-  } catch {
-    // A dead session has been forgotten by the client by now; anything else means offline.
+    return { isSignedIn: true, sender, isReachable };
+  } catch (e) {
+    // Only the server's word signs out (the client has forgotten the session by then); a
+    // time-out, an outage or an unreadable reply starts the app offline over what it has.
     if (isStopped()) return null;
-    if (!(await hasSession())) return { isSignedIn: false };
+    if (serverFailureKind(e) === 'signedOut' || !(await hasSession())) return { isSignedIn: false };
     const sender = await loadSender();
-    const people = await hooks.loadPeople({ sync: false });
-    return { isSignedIn: true, sender, people };
+    await hooks.loadPeople({ sync: false });
+    return { isSignedIn: true, sender, isReachable };
   }
 }
 
 /** Sign-in after the gate stored a new session; errors reach the gate. */
-export async function signInSequence(loadPeople: PeopleLoader, onProgress?: SyncProgress): Promise<{ sender: Party; people: Person[] }> {
+export async function signInSequence(loadPeople: PeopleLoader, onProgress?: SyncProgress): Promise<{ sender: Party }> {
   const sender = partyFromAccount(await account());
   await saveSender(sender);
-  const people = await syncPeople(loadPeople, onProgress);
-  return { sender, people };
+  await syncPeople(loadPeople, onProgress);
+  return { sender };
 }

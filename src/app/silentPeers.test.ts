@@ -16,6 +16,7 @@ type Modules = {
   session: typeof import('../server/session');
   peopleSync: typeof import('../sync/peopleSync');
   sendOrder: typeof import('../order/sendOrder');
+  serverPath: typeof import('../order/serverPath');
   addressRequests: typeof import('../sync/addressExchange');
   options: typeof import('../pclink/options');
   pairing: typeof import('../pclink/pairing');
@@ -74,6 +75,7 @@ beforeAll(async () => {
     session: load('../server/session'),
     peopleSync: load('../sync/peopleSync'),
     sendOrder: load('../order/sendOrder'),
+    serverPath: load('../order/serverPath'),
     addressRequests: load('../sync/addressExchange'),
     options: load('../pclink/options'),
     pairing: load('../pclink/pairing'),
@@ -127,7 +129,6 @@ function sendEvents() {
       onStatus: (t: string) => void said.push(t),
       onFavorites: () => undefined,
       onSheet: (s: { title?: string; message?: string }) => void said.push(`sheet ${s.title ?? ''} ${s.message ?? ''}`),
-      onPeople: () => undefined,
       onClearForm: () => said.push('cleared'),
       onCloseLists: () => undefined,
       onCloseOptions: () => undefined,
@@ -148,7 +149,7 @@ function orderInput(serverLive: boolean): import('../order/submitOrder').SendInp
   };
 }
 
-const isServerTimeout = (e: unknown) => e instanceof m.session.ServerError && e.isTimeout && e.message === 'Sunucu yanıt vermedi';
+const isServerTimeout = (e: unknown) => e instanceof m.session.ServerError && e.kind === 'timeout' && e.message === 'Sunucu yanıt vermedi';
 
 type Wait = {
   /** Requests made one after another, each bounded, in the worst case. */
@@ -184,7 +185,7 @@ const WAITS: Record<string, Wait> = {
       return { outcome, said };
     },
     check: ({ value }) =>
-      expect(value).toMatchObject({ outcome: 'unknown', said: expect.arrayContaining(['Sunucu yanıt vermedi']) as unknown }),
+      expect(value).toMatchObject({ outcome: 'unknown', said: expect.arrayContaining([m.serverPath.SEND_UNKNOWN]) as unknown }),
   },
   'printing an order on the PC': {
     steps: 1, // the local print times out and nothing is sent again
@@ -233,7 +234,7 @@ const WAITS: Record<string, Wait> = {
   'people sync with the server': {
     steps: 1,
     run: () => m.peopleSync.syncPeopleWithServer(),
-    check: ({ value }) => expect(value).toMatchObject({ people: [], error: 'Sunucu yanıt vermedi' }),
+    check: ({ value }) => expect(value).toEqual({ error: 'Sunucu yanıt vermedi' }),
   },
   'people exchange with the PC': {
     // pushes: people by both ways, orders local then relay; then 5 rounds of four pulls

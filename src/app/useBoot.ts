@@ -2,7 +2,7 @@ import { useLayoutEffect, useState, type Dispatch } from 'react';
 
 import { bootSequence } from './boot';
 import type { RootAction } from './rootState';
-import { getSignedInReady, loadPeopleForRoot } from './signedInChunk';
+import { getSignedInReady, hasStoredPeople, loadPeopleForRoot } from './signedInChunk';
 
 /**
  * Runs the boot sequence once, when the root first shows, and gives the people count while
@@ -16,6 +16,7 @@ export function useBoot(dispatch: Dispatch<RootAction>): number | null {
     let isStopped = false;
     const hooks = {
       loadPeople: loadPeopleForRoot,
+      hasPeople: hasStoredPeople,
       // The shell's code loads, and the address book opens, while the account is fetched.
       onSession: getSignedInReady,
       onProgress: (count: number) => {
@@ -27,7 +28,12 @@ export function useBoot(dispatch: Dispatch<RootAction>): number | null {
         if (isStopped || !outcome) return;
         dispatch(
           outcome.isSignedIn
-            ? { type: 'booted', isSignedIn: true, sender: outcome.sender, people: outcome.people }
+            ? {
+                type: 'booted',
+                isSignedIn: true,
+                sender: outcome.sender,
+                serverReach: outcome.isReachable ? 'reachable' : 'unreachable',
+              }
             : { type: 'booted', isSignedIn: false },
         );
       })

@@ -40,6 +40,11 @@ const newSlip = (over: Partial<NewSlip> = {}): NewSlip => ({
   ...over,
 });
 const party = makeParty;
+/** The whole book once `write` has landed. */
+const after = async (write: Promise<void>) => {
+  await write;
+  return loadPeople();
+};
 
 describe('storePerson', () => {
   it.each([['05551112233'], ['+90 555 111 22 33'], ['555 111 2233']])(
@@ -81,15 +86,17 @@ describe('updateSlip and deletePerson', () => {
     await upsertLocal(
       makePerson({ slips: [makeSlip({ id: 'x', note: 'kırılacak', photoUri: 'file:a' }), makeSlip({ id: 'y', note: 'other' })] }),
     );
-    const [p] = await updateSlip('p1', 'x', changes);
+    await updateSlip('p1', 'x', changes);
+    const [p] = await loadPeople();
     expect(p.slips[0]).toMatchObject(expected);
     expect(p.slips[1].note).toBe('other');
   });
 
   it('changes nothing for an unknown person, and deleting hides the person', async () => {
     await upsertLocal(makePerson());
-    expect(await updateSlip('nobody', 'x', { note: 'n' })).toHaveLength(1);
-    expect(await deletePerson('p1')).toEqual([]);
+    await updateSlip('nobody', 'x', { note: 'n' });
+    expect(await loadPeople()).toEqual([makePerson()]);
+    await deletePerson('p1');
     expect(await loadPeople()).toEqual([]);
   });
 });
@@ -106,18 +113,18 @@ describe('mergePeopleFromPc', () => {
     ],
   ])('%s', async (_case, stored, name, count, address) => {
     for (const p of stored) await upsertLocal(p);
-    const list = await mergePeopleFromPc([{ name, phone: '', address: 'Yeni Sk.', updatedAt: 0 }]);
+    const list = await after(mergePeopleFromPc([{ name, phone: '', address: 'Yeni Sk.', updatedAt: 0 }]));
     expect(list).toHaveLength(count);
     expect(list.find((p) => p.id === 'a')?.address).toBe(address);
   });
 
   it('an older PC person only fills empty fields; a new one is added; the book becomes dirty', async () => {
     await upsertLocal(makePerson({ id: 'a', district: '', updatedAt: 1_700_000_000_000 }), 0);
-    const list = await mergePeopleFromPc([
+    const list = await after(mergePeopleFromPc([
       { name: 'Başka', phone: '05551112233', address: 'PC Cd.', district: 'Buca', updatedAt: 1_600_000_000 },
       { name: '  ', phone: '0530 000 00 00' },
       { name: 'Yeni', phone: '0530 000 00 01', updatedAt: 1_650_000_000 },
-    ]);
+    ]));
     expect(list.map((p) => p.name).sort()).toEqual(['Ali Kaya', 'Yeni']);
     expect(list.find((p) => p.id === 'a')).toMatchObject({ address: 'Atatürk Cd. 5', district: 'Buca' });
     expect(list.find((p) => p.name === 'Yeni')?.updatedAt).toBe(1_650_000_000_000);
@@ -175,11 +182,11 @@ describe('mergeOrdersFromPc', () => {
   it('takes an order once, by id or by time and carrier, with the PC defaults', async () => {
     await upsertLocal(makePerson({ id: 'a', city: '' }));
     await mergeOrdersFromPc([order({ city: 'Bursa' })]);
-    const list = await mergeOrdersFromPc([
+    const list = await after(mergeOrdersFromPc([
       order(),
       order({ id: '', receivedAt: 1_700_000_000_000 }),
       order({ id: 'o2', carrier: '', liveShipment: false, status: '', receivedAt: 1_700_000_100 }),
-    ]);
+    ]));
     expect(list).toHaveLength(1);
     expect(list[0].city).toBe('Bursa');
     expect(list[0].updatedAt).toBe(1_700_000_000_000);
@@ -194,7 +201,7 @@ describe('mergeOrdersFromPc', () => {
     ['a new name without a phone', order({ recipientName: 'Yok', recipientPhone: '' }), 0],
     ['a new name with a phone', order({ recipientName: 'Var', recipientPhone: '0532 000 00 00', id: '' }), 1],
   ])('%s', async (_case, o, count) => {
-    const list = await mergeOrdersFromPc([o]);
+    const list = await after(mergeOrdersFromPc([o]));
     expect(list).toHaveLength(count);
     if (count) expect(list[0].slips[0].id).toBe('5320000000-1700000000000-MNG');
   });

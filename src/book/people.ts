@@ -2,14 +2,9 @@
 // deletes, and the lists of people and orders that come from the shop's PC. Every list
 // merge reads, changes and writes back inside one unit of the database, so an order
 // saved while it runs lands before or after it and is never overwritten by a stale copy.
+// None gives a list back: the people preview (preview.ts) hears of every write.
 import { asText } from '../decode';
-import {
-  PREVIEW_LIMIT,
-  allActive,
-  hidePerson,
-  previewPeople,
-  withPeopleUnit,
-} from './peopleDb';
+import { allActive, hidePerson, withPeopleUnit } from './peopleDb';
 import { dedupePeopleByPhone, dedupeTouched, mergePcOrdersInto, mergePcPeopleInto, type PcOrder, type PcPerson } from './peopleRules';
 import { MAX_SLIPS, newId, type Party, type Person, type Slip } from '../store/records';
 
@@ -64,7 +59,7 @@ export async function storePerson(party: Partial<Party>, slip?: NewSlip, options
   });
 }
 
-export async function updateSlip(personId: string, slipId: string, changes: SlipChanges): Promise<Person[]> {
+export async function updateSlip(personId: string, slipId: string, changes: SlipChanges): Promise<void> {
   await withPeopleUnit(async (unit) => {
     const person = await unit.getPerson(personId);
     if (!person) return;
@@ -77,12 +72,10 @@ export async function updateSlip(personId: string, slipId: string, changes: Slip
     });
     await unit.upsertLocalMany([{ ...person, updatedAt: Date.now(), slips }], 1);
   });
-  return previewPeople();
 }
 
-export async function deletePerson(id: string): Promise<Person[]> {
+export async function deletePerson(id: string): Promise<void> {
   await hidePerson(id);
-  return previewPeople();
 }
 
 // ---------------------------------------------------------------------------
@@ -92,23 +85,21 @@ export async function loadPeople(): Promise<Person[]> {
   return allActive();
 }
 
-export async function savePeople(people: readonly Person[]): Promise<Person[]> {
+export async function savePeople(people: readonly Person[]): Promise<void> {
   await withPeopleUnit((unit) => unit.upsertLocalMany(dedupePeopleByPhone(people), 1));
-  return previewPeople(PREVIEW_LIMIT);
 }
 
-async function mergeInUnit(change: (stored: Person[]) => Person[]): Promise<Person[]> {
+async function mergeInUnit(change: (stored: Person[]) => Person[]): Promise<void> {
   await withPeopleUnit(async (unit) => {
     const stored = await unit.allActive();
     await unit.mergeLocalMany(dedupeTouched(stored, change(stored)));
   });
-  return previewPeople();
 }
 
-export async function mergePeopleFromPc(pcPeople: readonly Partial<PcPerson>[]): Promise<Person[]> {
+export async function mergePeopleFromPc(pcPeople: readonly Partial<PcPerson>[]): Promise<void> {
   return mergeInUnit((stored) => mergePcPeopleInto(stored, pcPeople, Date.now()));
 }
 
-export async function mergeOrdersFromPc(pcOrders: readonly Partial<PcOrder>[]): Promise<Person[]> {
+export async function mergeOrdersFromPc(pcOrders: readonly Partial<PcOrder>[]): Promise<void> {
   return mergeInUnit((stored) => mergePcOrdersInto(stored, pcOrders, Date.now()));
 }

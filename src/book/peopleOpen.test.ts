@@ -102,7 +102,8 @@ describe('migration from the key-value list', () => {
         JSON.stringify([null, { id: 'x' }, makeSlip({ id: 'kept' }), 'a']),
       ]);
       expect((await getPerson('old'))?.slips).toEqual([makeSlip({ id: 'kept' })]);
-      await expect(mergeOrdersFromPc([{ id: 'pc1', recipientName: 'Ali', recipientPhone: '05551112233', receivedAt: 1_700_000_100 }])).resolves.toEqual([
+      await mergeOrdersFromPc([{ id: 'pc1', recipientName: 'Ali', recipientPhone: '05551112233', receivedAt: 1_700_000_100 }]);
+      expect(await allActive()).toEqual([
         expect.objectContaining({ id: 'old', slips: [expect.objectContaining({ id: 'pc1' }), makeSlip({ id: 'kept' })] }),
       ]);
     });

@@ -46,6 +46,13 @@ export async function searchPeople(query: string, limit = SEARCH_LIMIT): Promise
   return rows.map(personOf);
 }
 
+/** How many people the book shows. */
+export async function countActive(): Promise<number> {
+  const db = await database();
+  const row = await db.first<{ n: number }>(`SELECT COUNT(*) AS n FROM people WHERE ${ACTIVE}`);
+  return row?.n ?? 0;
+}
+
 export async function allActive(): Promise<Person[]> {
   const db = await database();
   return (await db.all<Row>(`SELECT ${COLUMN_LIST} FROM people WHERE ${ACTIVE} ORDER BY updated_at DESC`)).map(personOf);

@@ -46,7 +46,7 @@ export async function send(
   try {
     return await http.request(req);
   } catch (e) {
-    const kind = e instanceof HttpFailure ? e.kind : 'network';
+    const kind = e instanceof HttpFailure ? e.kind : 'unreachable';
     const message = e instanceof Error ? e.message : '';
     throw new HttpFailure(kind, scrub(message, hidden));
   }
@@ -77,7 +77,7 @@ export async function localRequest(
   body: string | undefined,
   timeoutMs: number,
 ): Promise<HttpResponse> {
-  if (!isLocalNetworkHost(desktop.wifiHost)) throw new HttpFailure('network', 'Bağlantı kurulamadı');
+  if (!isLocalNetworkHost(desktop.wifiHost)) throw new HttpFailure('unreachable', 'Bağlantı kurulamadı');
   return send(
     {
       url: localUrl(desktop, path),

@@ -7,6 +7,8 @@ import { colors, space, type } from '../ui/theme';
 
 export type LinkStatusScreenProps = {
   serverLive: boolean;
+  /** Whether the server answered its last check: 'checking' until it has. */
+  serverReach: 'reachable' | 'unreachable' | 'checking';
   webOpen: boolean;
   printerReady: boolean;
   checking: boolean;
@@ -16,22 +18,35 @@ export type LinkStatusScreenProps = {
   onBack: () => void;
 };
 
+const TONE = { good: colors.good, bad: colors.bad, checking: colors.checking } as const;
+
+type StateText = { text: string; tone: keyof typeof TONE };
+
+/** The "Sunucu" row: "Bağlı" only after a successful answer; an outage is not a sign-out. */
+export function serverRow(serverLive: boolean, reach: LinkStatusScreenProps['serverReach']): StateText {
+  if (!serverLive) return { text: 'Giriş yok', tone: 'bad' };
+  if (reach === 'reachable') return { text: 'Bağlı', tone: 'good' };
+  if (reach === 'unreachable') return { text: 'Ulaşılamıyor', tone: 'bad' };
+  return { text: 'Kontrol ediliyor', tone: 'checking' };
+}
+
 /** What the shop server last said about the link, the web site and the printer. */
 export function LinkStatusScreen(props: LinkStatusScreenProps) {
-  const { serverLive, webOpen, printerReady, checking, onRefresh, onApproveWeb, onBack } = props;
-  const rows: readonly [string, boolean, string, string][] = [
-    ['Sunucu', serverLive, 'Bağlı', 'Bağlı değil'],
-    ['Web sitesi', webOpen, 'Açık', 'Kapalı'],
-    ['Yazıcı', printerReady, 'Hazır', 'Bağlı değil'],
+  const { serverLive, serverReach, webOpen, printerReady, checking, onRefresh, onApproveWeb, onBack } = props;
+  const flag = (isGood: boolean, good: string, bad: string): StateText => (isGood ? { text: good, tone: 'good' } : { text: bad, tone: 'bad' });
+  const rows: readonly [string, StateText][] = [
+    ['Sunucu', serverRow(serverLive, serverReach)],
+    ['Web sitesi', flag(webOpen, 'Açık', 'Kapalı')],
+    ['Yazıcı', flag(printerReady, 'Hazır', 'Bağlı değil')],
   ];
   return (
     <ScrollView contentContainerStyle={settingsStyles.page}>
       <BackLink title="‹ Ayarlar" onPress={onBack} />
       <Text style={settingsStyles.heading}>Bağlantı</Text>
-      {rows.map(([title, isGood, good, bad]) => (
-        <View key={title} style={[settingsStyles.card, styles.row]}>
+      {rows.map(([title, state]) => (
+        <View key={title} style={[settingsStyles.card, styles.row]} accessible accessibilityLabel={`${title}: ${state.text}`}>
           <Text style={settingsStyles.cardTitle}>{title}</Text>
-          <Text style={[styles.state, { color: isGood ? colors.good : colors.bad }]}>{isGood ? good : bad}</Text>
+          <Text style={[styles.state, { color: TONE[state.tone] }]}>{state.text}</Text>
         </View>
       ))}
       <Button variant="primary" title={checking ? 'Kontrol ediliyor…' : 'Sunucu bağlantıyı tazele'} onPress={onRefresh} isDisabled={checking} />

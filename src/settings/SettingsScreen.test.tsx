@@ -1,4 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { colors } from '../ui/theme';
 
 import { LinkStatusScreen, type LinkStatusScreenProps } from './LinkStatusScreen';
 import { SettingsScreen } from './SettingsScreen';
@@ -38,6 +41,7 @@ describe('LinkStatusScreen', () => {
   const show = (over: Partial<LinkStatusScreenProps> = {}) => {
     const props: LinkStatusScreenProps = {
       serverLive: true,
+      serverReach: 'reachable',
       webOpen: false,
       printerReady: true,
       checking: false,
@@ -48,13 +52,20 @@ describe('LinkStatusScreen', () => {
     return render(<LinkStatusScreen {...props} />).then(() => props);
   };
 
-  it.each([
-    [{ serverLive: true, webOpen: true, printerReady: true }, ['Bağlı', 'Açık', 'Hazır']],
-    [{ serverLive: false, webOpen: false, printerReady: false }, ['Bağlı değil', 'Kapalı', 'Bağlı değil']],
-  ])('reads the flags %p', async (flags, texts) => {
+  const good = colors.good;
+  const bad = colors.bad;
+  it.each<[Partial<LinkStatusScreenProps>, [string, string][]]>([
+    [{ serverLive: true, serverReach: 'reachable', webOpen: true, printerReady: true }, [['Sunucu: Bağlı', good], ['Web sitesi: Açık', good], ['Yazıcı: Hazır', good]]],
+    [{ serverLive: true, serverReach: 'unreachable', webOpen: false, printerReady: false }, [['Sunucu: Ulaşılamıyor', bad], ['Web sitesi: Kapalı', bad], ['Yazıcı: Bağlı değil', bad]]],
+    [{ serverLive: true, serverReach: 'checking' }, [['Sunucu: Kontrol ediliyor', colors.checking]]],
+    [{ serverLive: false, serverReach: 'reachable' }, [['Sunucu: Giriş yok', bad]]],
+  ])('reads the flags %p', async (flags, rows) => {
     await show(flags);
-    for (const t of texts) expect(screen.getAllByText(t).length).toBeGreaterThan(0);
-    expect(screen.getAllByText(/^(Bağlı|Bağlı değil|Açık|Kapalı|Hazır)$/)).toHaveLength(3);
+    for (const [label, colour] of rows) {
+      const row = screen.getByLabelText(label);
+      const state = within(row).getByText(label.split(': ')[1]);
+      expect(StyleSheet.flatten(state.props.style)).toMatchObject({ color: colour });
+    }
   });
 
   it('refreshes on the button and goes back on the link', async () => {

@@ -1,6 +1,6 @@
 import { kv } from '../platform/kv';
 import { openedLinks } from '../platform/linking';
-import { resetPeopleDbForTests } from '../book/peopleDb';
+import { getPerson, resetPeopleDbForTests } from '../book/peopleDb';
 import { on, stubHttp, type HttpStub } from '../testing/httpStub';
 import { ASK_FAILED, NEED_WHATSAPP, loadNotices, requestAddress, requestPersonId, takeNotice } from './addressExchange';
 
@@ -40,6 +40,12 @@ describe('requestAddress', () => {
     expect(openedLinks).toEqual([WA]);
   });
 
+  it.each(['https://api.whatsapp.com/send?phone=905321112233', 'https://WA.ME/905321112233'])('opens WhatsApp\'s own link %s', async (wa) => {
+    stub = stubHttp(on('POST', '/api/v1/address-requests', { body: { wa } }));
+    await expect(requestAddress('05321112233')).resolves.toEqual({ isSent: true });
+    expect(openedLinks).toHaveLength(1);
+  });
+
   it('sends a text id as null', async () => {
     stub = stubHttp(on('POST', '/api/v1/address-requests', { body: { wa: WA } }));
     await requestAddress('05321112233', 'abc-1');
@@ -56,6 +62,12 @@ describe('requestAddress', () => {
     ['the server refuses', { status: 400, body: { error: 'WhatsApp numarası en az 10 hane olmalı.' } }, 'WhatsApp numarası en az 10 hane olmalı.'],
     ['the link is not one the phone may open', { body: { wa: 'intent://x' } }, ASK_FAILED],
     ['the link is missing', { body: {} }, ASK_FAILED],
+    ['the link goes to a look-alike host', { body: { wa: 'https://wa.me.evil.com/905321112233' } }, ASK_FAILED],
+    ['the link goes to a host ending in the name', { body: { wa: 'https://evilwa.me/905321112233' } }, ASK_FAILED],
+    ['the link hides another host behind a user part', { body: { wa: 'https://wa.me@evil.com/905321112233' } }, ASK_FAILED],
+    ['the link is plain http', { body: { wa: 'http://wa.me/905321112233' } }, ASK_FAILED],
+    ['the link has another port', { body: { wa: 'https://wa.me:8443/905321112233' } }, ASK_FAILED],
+    ['the reply is a Wi-Fi login page', { raw: '<html>Giriş</html>' }, 'Sunucu yanıtı okunamadı'],
   ])('reports a failure when %s and opens nothing', async (_case, reply, message) => {
     stub = stubHttp(on('POST', '/api/v1/address-requests', reply));
     await expect(requestAddress('05321112233')).resolves.toEqual({ isSent: false, message });
@@ -73,8 +85,8 @@ describe('answers', () => {
 
   it('taking an answer stores the person even when marking it seen fails', async () => {
     stub = stubHttp(on('POST', '/api/v1/address-requests/9/seen', { status: 500, body: {} }));
-    const people = await takeNotice(notice);
-    expect(people[0]).toMatchObject({ name: 'Ece Kaya', phone: '0533 444 55 66', city: 'İzmir', district: 'Bornova', slips: [] });
+    const person = await takeNotice(notice);
+    expect(await getPerson(person.id)).toMatchObject({ name: 'Ece Kaya', phone: '0533 444 55 66', city: 'İzmir', district: 'Bornova', slips: [] });
     expect(stub.paths()).toContain('POST /api/v1/address-requests/9/seen');
   });
 });

@@ -5,7 +5,7 @@ import { kv } from '../platform/kv';
 import { secrets } from '../platform/secrets';
 import { openNodeDatabase, type SqlDatabase } from '../platform/sqlite';
 import { MAX_BOOK_ROWS } from '../book/heldBook';
-import { dirtyPeople, getPerson, mergeRemoteMany, resetPeopleDbForTests, upsertLocal } from '../book/peopleDb';
+import { dirtyPeople, getPerson, mergeRemoteMany, previewPeople, resetPeopleDbForTests, upsertLocal } from '../book/peopleDb';
 import type { Person } from '../store/records';
 import { makePerson as basePerson, makeSlip } from '../testing/factories';
 import { KEYS } from '../store/settings';
@@ -26,6 +26,8 @@ type Stand = {
   pulls: { since: string; cursor: string | null }[];
   pushes: { id: string; updatedAt: number; name: string }[][];
   failPage: number | null; // 1-based page number of this server's life that fails
+  /** A page answered 200 with this body instead (a Wi-Fi login page, a reply without items). */
+  oddPage?: { page: number; raw: string };
   endless: boolean;
   onPush?: (people: { id: string }[]) => Promise<void>;
 };
@@ -40,7 +42,7 @@ beforeAll(async () => {
     const url = new URL(req.url ?? '/', 'http://x');
     let body = '';
     req.on('data', (c) => (body += c));
-    req.on('end', async () => {
+    const answer = async () => {
       const send = (status: number, reply: unknown) => {
         res.writeHead(status, { 'Content-Type': 'application/json' });
         res.end(JSON.stringify(reply));
@@ -49,6 +51,10 @@ beforeAll(async () => {
         const cursor = url.searchParams.get('cursor');
         stand.pulls.push({ since: url.searchParams.get('since') ?? '', cursor });
         if (stand.failPage === stand.pulls.length) return send(503, { error: 'Sunucu meşgul' });
+        if (stand.oddPage?.page === stand.pulls.length) {
+          res.writeHead(200, { 'Content-Type': 'text/html' });
+          return res.end(stand.oddPage.raw);
+        }
         const from = Number(cursor ?? 0);
         const items = stand.records.slice(from, from + 100);
         const more = stand.endless || from + 100 < stand.records.length;
@@ -61,7 +67,8 @@ beforeAll(async () => {
         return send(200, {});
       }
       send(404, {});
-    });
+    };
+    req.on('end', () => void answer());
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
 });
@@ -129,7 +136,7 @@ describe('pull', () => {
     const before = Math.floor(Date.now() / 1000);
     const result = await runServerPeopleSync();
     expect(result.error).toBeNull();
-    expect(result.people).toHaveLength(3);
+    expect(await previewPeople()).toHaveLength(3);
     expect(stand.pulls).toEqual([{ since: '0', cursor: null }]);
     expect(Number(await kv.getItem(KEYS.peopleSince))).toBeGreaterThanOrEqual(before);
     expect(await kv.getItem(KEYS.peopleCursor)).toBeNull();
@@ -153,9 +160,9 @@ describe('pull', () => {
   it('an empty page with a cursor applies nothing and asks for the next', async () => {
     stand.records = [...records(100).map(() => null as unknown as ServerPerson), record(101)];
     // The server sends 100 nulls on the first page; the client drops them.
-    const result = await runServerPeopleSync();
+    await runServerPeopleSync();
     expect(stand.pulls.map((p) => p.cursor)).toEqual([null, '100']);
-    expect(result.people.map((p) => p.id)).toEqual(['srv-101']);
+    expect((await previewPeople()).map((p) => p.id)).toEqual(['srv-101']);
   });
 
   it('stops at 200 pages without moving since, and the next run continues from the cursor', async () => {
@@ -175,11 +182,44 @@ describe('pull', () => {
     stand.failPage = 3;
     const result = await runServerPeopleSync();
     expect(result.error).toBe('Sunucu meşgul');
-    expect(result.people).toHaveLength(100);
+    expect(await previewPeople()).toHaveLength(100);
     expect(await db.first('SELECT COUNT(*) AS n FROM people')).toEqual({ n: 200 });
     expect(await kv.getItem(KEYS.peopleCursor)).toBe('200');
     expect(await kv.getItem(KEYS.peopleSince)).toBeNull();
     expect(stand.pushes).toEqual([]);
+  });
+
+  it.each([
+    ['a Wi-Fi login page', '<html><body>Giriş yapın</body></html>'],
+    ['a page without items', '{"next_cursor":null}'],
+    ['a page whose items is no list', '{"items":{"0":{"id":"1"}},"next_cursor":null}'],
+  ])('%s ends the sync with its error and leaves the pull where it was', async (_case, raw) => {
+    stand.records = records(350);
+    // A run that stopped earlier left a cursor and a since.
+    await kv.setItem(KEYS.peopleSince, '1700000000');
+    await kv.setItem(KEYS.peopleCursor, '100');
+    stand.oddPage = { page: 1, raw };
+    const first = await runServerPeopleSync();
+    expect(first.error).toBe('Sunucu yanıtı okunamadı');
+    expect(await kv.getItem(KEYS.peopleCursor)).toBe('100');
+    expect(await kv.getItem(KEYS.peopleSince)).toBe('1700000000');
+    expect(stand.pushes).toEqual([]);
+
+    // Later in a run: the pages before it stay applied, their cursor stored, since unmoved.
+    await kv.removeItem(KEYS.peopleCursor);
+    stand.pulls = [];
+    stand.oddPage = { page: 3, raw };
+    const second = await runServerPeopleSync();
+    expect(second.error).toBe('Sunucu yanıtı okunamadı');
+    expect(await db.first('SELECT COUNT(*) AS n FROM people')).toEqual({ n: 200 });
+    expect(await kv.getItem(KEYS.peopleCursor)).toBe('200');
+    expect(await kv.getItem(KEYS.peopleSince)).toBe('1700000000');
+
+    // Once the server answers again, the pull goes on from there to its end.
+    stand.oddPage = undefined;
+    expect((await runServerPeopleSync()).error).toBeNull();
+    expect(await db.first('SELECT COUNT(*) AS n FROM people')).toEqual({ n: 350 });
+    expect(stand.pulls.at(-2)?.cursor).toBe('200');
   });
 
   it('asks for the next page before applying the one that arrived', async () => {
@@ -187,7 +227,8 @@ describe('pull', () => {
     // The first page's first statement fails: only a request sent before it can reach the server.
     failStatement = (sql, step) => isPageRead(sql, step) || isBookLook(sql, step);
     const result = await runServerPeopleSync();
-    expect(result.error).toBe('injected');
+    // The database's own text is not shown.
+    expect(result.error).toBe('Sunucu eşitlemesi olmadı');
     for (let waited = 0; stand.pulls.length < 2 && waited < 2000; waited += 10) await new Promise((r) => setTimeout(r, 10));
     expect(stand.pulls.map((p) => p.cursor)).toEqual([null, '100']);
     expect(await kv.getItem(KEYS.peopleCursor)).toBeNull();
@@ -409,7 +450,7 @@ describe('pull', () => {
         return seenReads === 2 && ++count === n;
       };
       const failed = await runServerPeopleSync();
-      expect(failed.error).toBe('injected');
+      expect(failed.error).toBe('Sunucu eşitlemesi olmadı');
       failStatement = () => false;
       expect(await table()).toEqual(afterPageOne);
       expect(await kv.getItem(KEYS.peopleCursor)).toBe(cursorAfterPageOne);
@@ -496,13 +537,14 @@ describe('single flight and the root', () => {
     expect(viaRoot).toEqual([100, 120]);
   });
 
-  it('without a session the run fails with the client message and still gives the list', async () => {
+  it('without a session the run fails with the client message and leaves the book', async () => {
     await secrets.remove(KEYS.server);
     await upsertLocal(makePerson());
     const result = await syncPeopleWithServer();
-    expect(result).toEqual({ people: [expect.objectContaining({ id: 'loc' })], error: 'Sunucu oturumu yok' });
-    expect(await refreshPeopleOnShellEntry()).toBeNull();
+    expect(result).toEqual({ error: 'Sunucu oturumu yok' });
+    await refreshPeopleOnShellEntry();
     expect(stand.pulls).toEqual([]);
+    expect(await previewPeople()).toEqual([expect.objectContaining({ id: 'loc' })]);
   });
 
   it.each([
@@ -511,16 +553,17 @@ describe('single flight and the root', () => {
   ])('loadPeopleForRoot (%s)', async (_case, sync, pulls) => {
     stand.records = records(1);
     await upsertLocal(makePerson());
-    const people = await loadPeopleForRoot({ sync });
-    expect(people).toHaveLength(1 + pulls);
+    await loadPeopleForRoot({ sync });
+    expect(await previewPeople()).toHaveLength(1 + pulls);
     expect(stand.pulls).toHaveLength(pulls);
   });
 
-  it('gives an empty list when the database cannot open', async () => {
+  it('neither the root load nor the sync rejects when the database cannot open', async () => {
     await resetPeopleDbForTests(async () => {
       throw new Error('no disk');
     });
-    expect(await loadPeopleForRoot({ sync: false })).toEqual([]);
-    expect(await syncPeopleWithServer()).toEqual({ people: [], error: 'no disk' });
+    await expect(loadPeopleForRoot({ sync: false })).resolves.toBeUndefined();
+    await expect(loadPeopleForRoot({ sync: true })).resolves.toBeUndefined();
+    expect(await syncPeopleWithServer()).toEqual({ error: 'Sunucu eşitlemesi olmadı' });
   });
 });

@@ -3,8 +3,9 @@
 // it was written), then push what changed on the phone in batches. Overlapping callers share
 // one run.
 import { asNumber, asText } from '../decode';
+import { ServerError } from '../errors';
 import { kv } from '../platform/kv';
-import { dirtyPeople, markSent, previewPeople, withRemoteMerges, type ApplyPage } from '../book/peopleDb';
+import { dirtyPeople, markSent, withRemoteMerges, type ApplyPage } from '../book/peopleDb';
 import type { Person } from '../store/records';
 import { KEYS } from '../store/settings';
 import { pullPeople, pushPeople, pushPersonOf, type PeoplePage, type ServerPerson } from '../server/peopleApi';
@@ -15,7 +16,7 @@ export const MAX_PUSH_BATCHES = 30;
 export const PUSH_BATCH_SIZE = 100;
 export const SYNC_FALLBACK_ERROR = 'Sunucu eşitlemesi olmadı';
 
-export type PeopleSyncResult = { people: Person[]; error: string | null };
+export type PeopleSyncResult = { error: string | null };
 /** Told the number of server people received so far in this run, after each page arrives. */
 export type SyncProgress = (count: number) => void;
 
@@ -46,16 +47,9 @@ export function personOfServer(r: Partial<ServerPerson>): Person {
   };
 }
 
-async function currentPeople(): Promise<Person[]> {
-  try {
-    return await previewPeople();
-  } catch {
-    return [];
-  }
-}
-
+// The server client's texts are the app's own; a database's or the platform's are not shown.
 function messageOf(err: unknown): string {
-  return (err instanceof Error ? err.message : typeof err === 'string' ? err : '') || SYNC_FALLBACK_ERROR;
+  return (err instanceof ServerError && err.message) || SYNC_FALLBACK_ERROR;
 }
 
 function tellSafely(onProgress: SyncProgress | undefined, count: number): void {
@@ -141,9 +135,9 @@ export async function runServerPeopleSync(onProgress?: SyncProgress): Promise<Pe
     const left = await withRemoteMerges((applyPage) => pull(since, cursor, first, applyPage, onProgress));
     if (!left) await kv.setItem(KEYS.peopleSince, String(Math.floor(Date.now() / 1000)));
     await push();
-    return { people: await previewPeople(), error: null };
+    return { error: null };
   } catch (err) {
-    return { people: await currentPeople(), error: messageOf(err) };
+    return { error: messageOf(err) };
   }
 }
 
@@ -171,25 +165,20 @@ export function syncPeopleWithServer(onProgress?: SyncProgress): Promise<PeopleS
 }
 
 /**
- * The root's people list at its loading points: with `sync`, the server sync's list (also
- * after a failed sync); without, the local preview, or nothing when the database fails.
- * `onProgress` hears the sync's count of people received so far (sync only).
+ * The sync at the root's loading points (start-up, sign-in): with `sync`, one server sync
+ * (its failure is the next sync's business); without, nothing to do, since the people preview
+ * reads the book itself. `onProgress` hears the sync's count of people received so far.
  */
-export async function loadPeopleForRoot({ sync, onProgress }: { sync: boolean; onProgress?: SyncProgress }): Promise<Person[]> {
-  if (sync) return (await syncPeopleWithServer(onProgress)).people;
-  return currentPeople();
+export async function loadPeopleForRoot({ sync, onProgress }: { sync: boolean; onProgress?: SyncProgress }): Promise<void> {
+  if (sync) await syncPeopleWithServer(onProgress);
 }
 
-/**
- * The sync on entering the shell: runs only with a session, gives the new list or null
- * when there is nothing to replace the root's list with. Errors are swallowed.
- */
-export async function refreshPeopleOnShellEntry(): Promise<Person[] | null> {
+/** The sync on entering the shell: runs only with a session. Errors are swallowed. */
+export async function refreshPeopleOnShellEntry(): Promise<void> {
   try {
-    if (!(await hasSession())) return null;
-    const { people } = await syncPeopleWithServer();
-    return people.length ? people : null;
+    if (!(await hasSession())) return;
+    await syncPeopleWithServer();
   } catch {
-    return null;
+    // The next sync tries again.
   }
 }

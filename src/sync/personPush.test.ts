@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import type { NewSlip } from '../book/people';
 import { dirtyPeople, resetPeopleDbForTests } from '../book/peopleDb';
+import { loadPeople } from '../book/people';
 import { kv } from '../platform/kv';
 import { secrets } from '../platform/secrets';
 import { openNodeDatabase } from '../platform/sqlite';
@@ -38,11 +39,12 @@ describe('the server push of one person', () => {
     server = createServer((req: IncomingMessage, res: ServerResponse) => {
       let body = '';
       req.on('data', (c) => (body += c));
-      req.on('end', async () => {
+      req.on('end', () => {
         if (req.url === '/api/v1/people/batch') pushes.push(JSON.parse(body));
-        await held;
-        res.writeHead(status, { 'Content-Type': 'application/json' });
-        res.end(status === 200 ? '{}' : '{"error":"bozuk"}');
+        void Promise.resolve(held).then(() => {
+          res.writeHead(status, { 'Content-Type': 'application/json' });
+          res.end(status === 200 ? '{}' : '{"error":"bozuk"}');
+        });
       });
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -64,13 +66,13 @@ describe('the server push of one person', () => {
     if (hasSession) await signIn();
     status = reply;
     const before = Math.floor(Date.now() / 1000);
-    const list = await upsertPerson(party(), newSlip());
-    expect(list).toHaveLength(1);
+    const stored = await upsertPerson(party(), newSlip());
+    expect(await loadPeople()).toEqual([stored]);
     await whenPeoplePushed();
     expect(pushes).toHaveLength(sent);
     if (sent) {
       const [p] = (pushes[0] as { people: { id: string; updatedAt: number }[] }).people;
-      expect(p.id).toBe(list[0].id);
+      expect(p.id).toBe(stored.id);
       expect(p.updatedAt).toBeGreaterThanOrEqual(before);
       expect(p.updatedAt).toBeLessThan(1e11);
     }
@@ -81,8 +83,8 @@ describe('the server push of one person', () => {
     await signIn();
     let release!: () => void;
     held = new Promise<void>((resolve) => (release = resolve));
-    const list = await upsertPerson(party(), newSlip({ note: 'bekleyen' }));
-    expect(list).toEqual([expect.objectContaining({ phone: '0555 111 22 33', slips: [expect.objectContaining({ note: 'bekleyen' })] })]);
+    const stored = await upsertPerson(party(), newSlip({ note: 'bekleyen' }));
+    expect(stored).toEqual(expect.objectContaining({ phone: '0555 111 22 33', slips: [expect.objectContaining({ note: 'bekleyen' })] }));
     for (let waited = 0; pushes.length === 0 && waited < 2000; waited += 10) await new Promise((r) => setTimeout(r, 10));
     expect(pushes).toHaveLength(1);
     expect(await dirtyPeople(10)).toHaveLength(1);

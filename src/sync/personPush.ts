@@ -1,17 +1,18 @@
 // One person stored with an order or an edit, then sent to the server in the background when
 // a session exists. The caller (a send's result among them) never waits for the server.
-import { markSent, previewPeople } from '../book/peopleDb';
+import { markSent } from '../book/peopleDb';
 import { storePerson, type NewSlip, type UpsertOptions } from '../book/people';
 import type { Party, Person } from '../store/records';
 import { pushPeople, pushPersonOf } from '../server/peopleApi';
 import { hasSession } from '../server/session';
 
-export async function upsertPerson(party: Partial<Party>, slip?: NewSlip, options: UpsertOptions = {}): Promise<Person[]> {
+/** Stores the person (see `storePerson`) and gives it back; the server push runs behind. */
+export async function upsertPerson(party: Partial<Party>, slip?: NewSlip, options: UpsertOptions = {}): Promise<Person> {
   const person = await storePerson(party, slip, options);
   const push = pushOne(person);
   pendingPushes.add(push);
   void push.finally(() => pendingPushes.delete(push));
-  return previewPeople();
+  return person;
 }
 
 const pendingPushes = new Set<Promise<void>>();

@@ -32,7 +32,7 @@ describe('fetchRequest bounds', () => {
 
   it('tells a refused connection from a time-out', async () => {
     const err = await fetchRequest({ url: 'http://127.0.0.1:1/', timeoutMs: 2000 }).catch((e: unknown) => e);
-    expect(err).toMatchObject({ kind: 'network', message: 'Bağlantı kurulamadı' });
+    expect(err).toMatchObject({ kind: 'unreachable', message: 'Bağlantı kurulamadı' });
   });
 
   it('clears its timer on every outcome', async () => {
