@@ -56,8 +56,20 @@ const PROBES = `
     (/[?&]since=0(&|$)/.test(url) ? probe.pages : probe.later).push(entry);
     const res = await realFetch(input, init);
     entry.headers = performance.now();
+    const ended = () => { if (!entry.end) { entry.end = performance.now(); performance.mark('people-body'); } };
     const text = res.text.bind(res);
-    res.text = async () => { const t = await text(); entry.end = performance.now(); performance.mark('people-body'); return t; };
+    res.text = async () => { const t = await text(); ended(); return t; };
+    // The app reads a bounded body through its stream's reader: the body has arrived when a read says done.
+    const body = res.body;
+    if (body) {
+      const getReader = body.getReader.bind(body);
+      body.getReader = (...a) => {
+        const reader = getReader(...a);
+        const read = reader.read.bind(reader);
+        reader.read = async () => { const got = await read(); if (got.done) ended(); return got; };
+        return reader;
+      };
+    }
     return res;
   };
   const RealWorker = window.Worker;

@@ -5,4 +5,3 @@
 export { Shell } from './Shell';
 export { loadPeopleForRoot } from '../sync/peopleSync';
 export { database as openPeopleBook } from '../book/peopleOpen';
-export { countActive } from '../book/peopleDb';

@@ -33,13 +33,3 @@ export function getSignedInReady(): void {
     .then((signedIn) => signedIn.openPeopleBook())
     .catch(() => undefined);
 }
-
-/** Whether the address book holds anyone; false when the chunk or the book cannot be had. */
-export async function hasStoredPeople(): Promise<boolean> {
-  try {
-    const signedIn = await import('./signedIn');
-    return (await signedIn.countActive()) > 0;
-  } catch {
-    return false;
-  }
-}

@@ -2,7 +2,7 @@ import { useLayoutEffect, useState, type Dispatch } from 'react';
 
 import { bootSequence } from './boot';
 import type { RootAction } from './rootState';
-import { getSignedInReady, hasStoredPeople, loadPeopleForRoot } from './signedInChunk';
+import { getSignedInReady, loadPeopleForRoot } from './signedInChunk';
 
 /**
  * Runs the boot sequence once, when the root first shows, and gives the people count while
@@ -16,7 +16,6 @@ export function useBoot(dispatch: Dispatch<RootAction>): number | null {
     let isStopped = false;
     const hooks = {
       loadPeople: loadPeopleForRoot,
-      hasPeople: hasStoredPeople,
       // The shell's code loads, and the address book opens, while the account is fetched.
       onSession: getSignedInReady,
       onProgress: (count: number) => {
