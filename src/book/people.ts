@@ -5,7 +5,7 @@
 // None gives a list back: the people preview (preview.ts) hears of every write.
 import { asText } from '../decode';
 import { allActive, hidePerson, withPeopleUnit } from './peopleDb';
-import { dedupePeopleByPhone, mergePcOrdersInto, mergePcPeopleInto, type PcOrder, type PcPerson } from './peopleRules';
+import { dedupePeopleByPhone, dedupeTouched, mergePcOrdersInto, mergePcPeopleInto, type PcOrder, type PcPerson } from './peopleRules';
 import { MAX_SLIPS, newId, type Party, type Person, type Slip } from '../store/records';
 
 export { previewPeople, searchPeople } from './peopleDb';
@@ -91,8 +91,8 @@ export async function savePeople(people: readonly Person[]): Promise<void> {
 
 async function mergeInUnit(change: (stored: Person[]) => Person[]): Promise<void> {
   await withPeopleUnit(async (unit) => {
-    const merged = change(await unit.allActive());
-    await unit.upsertLocalMany(dedupePeopleByPhone(merged), 1);
+    const stored = await unit.allActive();
+    await unit.mergeLocalMany(dedupeTouched(stored, change(stored)));
   });
 }
 

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { kv } from '../platform/kv';
 import { secrets } from '../platform/secrets';
 import { openNodeDatabase, type SqlDatabase } from '../platform/sqlite';
-import { MAX_BOOK_ROWS } from '../book/comparedRows';
+import { MAX_BOOK_ROWS } from '../book/heldBook';
 import { dirtyPeople, getPerson, mergeRemoteMany, previewPeople, resetPeopleDbForTests, upsertLocal } from '../book/peopleDb';
 import type { Person } from '../store/records';
 import { makePerson as basePerson, makeSlip } from '../testing/factories';
@@ -282,11 +282,12 @@ describe('pull', () => {
     const pagesOf = (list: ServerPerson[]) => [0, 100, 200].map((from) => list.slice(from, from + 100).map(personOfServer));
 
     it.each([
-      // The pages sharing a phone or an id with one before them read their rows; the first does not.
-      { repeats: 'of an earlier page', changes: [[149, 19, 'phone'], [249, 29, 'id']] as Repeat[], reads: 2 },
+      // A phone of an earlier page is settled by the rows the pull wrote; an id of an earlier
+      // page under a phone of its own reads its rows. The first page reads none.
+      { repeats: 'of an earlier page', changes: [[149, 19, 'phone'], [249, 29, 'id']] as Repeat[], reads: 1 },
       // A page repeating a phone and an id of its own reads its rows; the pages after it do not.
       { repeats: 'within a page', changes: [[50, 10, 'phone'], [60, 20, 'id']] as Repeat[], reads: 1 },
-    ])('reads only pages that repeat a phone or an id $repeats, and leaves the table that applying the pages one by one leaves', async ({ changes, reads: pageReads }) => {
+    ])('reads rows only for pages that repeat an id, or a phone within themselves, $repeats, and leaves the table that applying the pages one by one leaves', async ({ changes, reads: pageReads }) => {
       stand.records = repeating(changes);
       for (const page of pagesOf(stand.records)) await mergeRemoteMany(page);
       const byPages = await table();
@@ -433,9 +434,9 @@ describe('pull', () => {
       return false;
     };
     await runServerPeopleSync();
-    // The read, BEGIN, the page's two writes (new rows, and the row of the matching phone)
-    // and COMMIT, with any statement prepared on the way.
-    expect(positions).toBeGreaterThanOrEqual(5);
+    // The read and the page's one write (its new rows and the row of the matching phone, in
+    // one upsert), with any statement prepared on the way.
+    expect(positions).toBeGreaterThanOrEqual(3);
 
     for (let n = 1; n <= positions; n++) {
       await kv.clear();
