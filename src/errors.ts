@@ -7,3 +7,16 @@
 //   refused      the peer answered with a failure status (and its message, where readable)
 //   signedOut    the peer declared the session dead
 export type FailureKind = 'timeout' | 'unreachable' | 'unreadable' | 'refused' | 'signedOut';
+
+/**
+ * A failed request of the PC link (the PC helper on the shop's network, or the relay). Its
+ * message is the app's own Turkish text; callers name the way and the step in front of it.
+ */
+export class PcLinkError extends Error {
+  readonly kind: FailureKind;
+  constructor(kind: FailureKind, message: string) {
+    super(message);
+    this.name = 'PcLinkError';
+    this.kind = kind;
+  }
+}

@@ -15,13 +15,17 @@ import type { HttpResponse } from '../platform/http';
 import { phoneDigits, text, type Desktop, type Person } from '../store/records';
 import { PCLINK_TIMEOUTS, hasLan, hasRelay, lanTimeoutMs } from './desktop';
 import { asNumber, asRecordList, errorText } from '../decode';
+import { PcLinkError } from '../errors';
 import {
+  PC_TEXTS,
+  isAccepted,
   isSuccess,
   localRequest,
   relayGetFor,
   relayPostFor,
   replyJson,
   sessionFields,
+  type PcPeer,
 } from './transport';
 
 export type { PcOrder, PcPerson };
@@ -78,7 +82,7 @@ type Pull<T> = { list: T[]; error: string | null };
 async function pushLocal(desktop: Desktop, path: string, body: object, step: string): Promise<string | null> {
   try {
     const res = await localRequest(desktop, 'POST', path, JSON.stringify(body), lanTimeoutMs(desktop));
-    return isSuccess(res.status) ? null : `${step}: HTTP ${res.status}`;
+    return isAccepted(res, 'pc') ? null : `${step}: HTTP ${res.status}`;
   } catch (e) {
     return `${step}: ${errorText(e, 'hata')}`;
   }
@@ -86,6 +90,7 @@ async function pushLocal(desktop: Desktop, path: string, body: object, step: str
 
 async function pull<T>(
   request: () => Promise<HttpResponse>,
+  peer: PcPeer,
   key: string,
   read: (o: Record<string, unknown>) => T,
   step: string,
@@ -93,7 +98,10 @@ async function pull<T>(
   try {
     const res = await request();
     if (!isSuccess(res.status)) return { list: [], error: `${step}: HTTP ${res.status}` };
-    return { list: asRecordList(replyJson(res)[key]).map(read), error: null };
+    const list = replyJson(res, peer)[key];
+    // A reply without the list is an empty one; a list field of another kind is no reply we can read.
+    if (list !== undefined && list !== null && !Array.isArray(list)) throw new PcLinkError('unreadable', PC_TEXTS.unreadable[peer]);
+    return { list: asRecordList(list).map(read), error: null };
   } catch (e) {
     return { list: [], error: `${step}: ${errorText(e, 'hata')}` };
   }
@@ -113,7 +121,7 @@ async function pushChunks(
     const chunk = list.slice(start, start + size);
     try {
       const res = await relayPostFor(desktop, action, { ...sessionFields(desktop), [key]: chunk }, PCLINK_TIMEOUTS.relay);
-      if (!isSuccess(res.status)) return `${step}: HTTP ${res.status}`;
+      if (!isAccepted(res, 'relay')) return `${step}: HTTP ${res.status}`;
     } catch (e) {
       return `${step}: ${errorText(e, 'hata')}`;
     }
@@ -131,6 +139,7 @@ export function pushPeopleLan(desktop: Desktop, people: readonly PcPerson[]): Pr
 export async function pullPeopleLan(desktop: Desktop): Promise<PeoplePull> {
   const r = await pull(
     () => localRequest(desktop, 'GET', '/kargo/people', undefined, lanTimeoutMs(desktop)),
+    'pc',
     'people',
     pcPersonOf,
     'Kişi çekme',
@@ -145,6 +154,7 @@ export function pushPeopleRelay(desktop: Desktop, people: readonly PcPerson[]): 
 export async function pullPeopleRelay(desktop: Desktop): Promise<PeoplePull> {
   const r = await pull(
     () => relayGetFor(desktop, 'people_pull', [], PCLINK_TIMEOUTS.relayPull),
+    'relay',
     'people',
     pcPersonOf,
     'Internet kişi çekme',
@@ -159,6 +169,7 @@ export function pushOrdersLan(desktop: Desktop, orders: readonly PcOrder[]): Pro
 export async function pullOrdersLan(desktop: Desktop): Promise<OrdersPull> {
   const r = await pull(
     () => localRequest(desktop, 'GET', '/kargo/orders', undefined, lanTimeoutMs(desktop)),
+    'pc',
     'orders',
     pulledOrder,
     'Gönderi çekme',
@@ -173,6 +184,7 @@ export function pushOrdersRelay(desktop: Desktop, orders: readonly PcOrder[]): P
 export async function pullOrdersRelay(desktop: Desktop): Promise<OrdersPull> {
   const r = await pull(
     () => relayGetFor(desktop, 'orders_pull', [], PCLINK_TIMEOUTS.relayPull),
+    'relay',
     'orders',
     pulledOrder,
     'Internet sipariş çekme',

@@ -73,7 +73,7 @@ export async function fetchShippingOptions(desktop: Desktop | null | undefined):
   try {
     const res = await localRequest(desktop, 'GET', '/kargo/options', undefined, lanTimeoutMs(desktop));
     if (!isSuccess(res.status)) return defaultLocalOptions();
-    return pcOptionsOf(replyJson(res));
+    return pcOptionsOf(replyJson(res, 'pc'));
   } catch {
     return defaultLocalOptions();
   }

@@ -120,7 +120,7 @@ describe('the PC helper host', () => {
   it('sends nothing to a host off the shop network, even from a record built in code', async () => {
     const spy = jest.spyOn(http, 'request');
     await expect(localRequest(makeDesktop({ wifiHost: 'evil.example' }), 'GET', '/kargo/health', undefined, 1000)).rejects.toMatchObject({
-      kind: 'network',
+      kind: 'unreachable',
     });
     expect(spy).not.toHaveBeenCalled();
   });
