@@ -89,6 +89,8 @@ describe('PC and relay replies that cannot be read are failures in our words', (
 });
 
 describe('PC-link failures carry a kind and our text', () => {
+  afterEach(() => jest.restoreAllMocks());
+
   it.each<[string, () => Promise<never>, Way, { kind: string; message: string }]>([
     ['a time-out', () => Promise.reject(new HttpFailure('timeout', 'The operation was aborted')), 'lan', { kind: 'timeout', message: 'Zaman aşımı' }],
     ['no connection', () => Promise.reject(new HttpFailure('network', 'fetch failed ECONNREFUSED')), 'relay', { kind: 'unreachable', message: 'Bağlantı kurulamadı' }],
