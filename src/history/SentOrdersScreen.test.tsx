@@ -6,6 +6,8 @@ import { pickCallsForTests, queuePickResultsForTests } from '../platform/picker'
 import { previewPeople, resetPeopleDbForTests, upsertLocal } from '../store/peopleDb';
 import type { Person, Slip } from '../store/records';
 import { makePerson, makeSlip } from '../testing/factories';
+import { peopleDbFixture } from '../testing/peopleDb';
+import { LIST_UNREADABLE } from '../store/settings';
 import { stubHttp, type HttpStub } from '../testing/httpStub';
 import { SENT_SEARCH_MS } from './sentOrders';
 import { SentOrdersScreen } from './SentOrdersScreen';
@@ -137,6 +139,21 @@ describe('a card', () => {
     expect(screen.getByText('eski')).toBeTruthy();
     expect(onPeople).not.toHaveBeenCalled();
     expect((await previewPeople())[0].slips[0].note).toBe('eski');
+  });
+
+  it('a note whose slips cannot be read writes nothing, keeps its editor and says why in our words', async () => {
+    const db = peopleDbFixture();
+    await db.fresh();
+    await showSent([person()]);
+    db.failAt = (sql) => /WHERE id = \?/.test(sql) && sql.startsWith('SELECT');
+    await press('Not ekle');
+    await act(() => fireEvent.changeText(screen.getByPlaceholderText('Not yaz…'), 'kapıya bırak'));
+    await press('Kaydet');
+    expect(await screen.findByText(LIST_UNREADABLE)).toBeTruthy();
+    expect(screen.queryByText(/injected/)).toBeNull();
+    expect(screen.getByDisplayValue('kapıya bırak')).toBeTruthy();
+    db.failAt = () => false;
+    expect((await previewPeople())[0].slips[0].note).toBe('');
   });
 
   it('a note for a person no longer stored changes nothing and shows the refreshed list', async () => {

@@ -15,6 +15,8 @@ import {
 } from './peopleDb';
 import { dedupePeopleByPhone, mergePcOrdersInto, mergePcPeopleInto, type PcOrder, type PcPerson } from './peopleRules';
 import { MAX_SLIPS, newId, type Party, type Person, type Slip } from './records';
+import { StoredListError } from './settings';
+import { devLog } from '../errors';
 
 export { previewPeople, searchPeople } from './peopleDb';
 export {
@@ -91,7 +93,14 @@ async function pushOne(person: Person): Promise<void> {
 
 export async function updateSlip(personId: string, slipId: string, changes: SlipChanges): Promise<Person[]> {
   await withPeopleUnit(async (unit) => {
-    const person = await unit.getPerson(personId);
+    let person: Person | null;
+    try {
+      person = await unit.getPerson(personId);
+    } catch (e) {
+      // The slips are rewritten whole: without the stored list nothing may be written.
+      devLog('slip read', e);
+      throw new StoredListError();
+    }
     if (!person) return;
     const slips = person.slips.map((s) => {
       if (s.id !== slipId) return s;
