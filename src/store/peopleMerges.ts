@@ -108,7 +108,16 @@ export async function withRemoteMerges<T>(work: (applyPage: ApplyPage) => Promis
         const keys = pulled ? list.map((r) => phoneDigits(r.phone)) : [];
         const isKnownAbsent = pulled?.takeNew(list, keys) ?? false;
         const set = new RowSet(statements.over(unit));
-        await writeRemoteMany(set, list, { isLikelyHeld, isLikelyUnchanged, isKnownAbsent, book: book ?? undefined });
+        try {
+          await writeRemoteMany(set, list, { isLikelyHeld, isLikelyUnchanged, isKnownAbsent, book: book ?? undefined });
+        } catch (e) {
+          // The page was rolled back: what this pull knew of the book may now be wrong.
+          pulled = null;
+          book = null;
+          isLikelyHeld = false;
+          isLikelyUnchanged = false;
+          throw e;
+        }
         isLikelyHeld = !set.hasFoundNewIds;
         isLikelyUnchanged = !set.hasWritten;
         if (set.hasWritten) book = null;
