@@ -18,8 +18,8 @@ export const NOTICES_FAILED = 'Gelen adresler alınamadı';
 type Inbox = { notices: AddressNotice[]; isFirstLoad: boolean; error: string };
 
 /**
- * Polls while a server session is live. A slow answer never overwrites a newer one that came
- * back first; a failed poll empties the list and says why until the next good one.
+ * Polls while a server session is live, one request at a time; a failed poll empties the
+ * list and says why until the next good one.
  */
 function useInbox(serverLive: boolean): Inbox & { retry: () => void } {
   const [inbox, setInbox] = useState<Inbox>({ notices: [], isFirstLoad: true, error: '' });
@@ -28,14 +28,14 @@ function useInbox(serverLive: boolean): Inbox & { retry: () => void } {
   useEffect(() => {
     if (!serverLive) return;
     let isStopped = false;
-    let asked = 0;
-    let shown = 0;
+    // Like the supervisors, a tick never starts while the previous poll still waits.
+    let isRunning = false;
     const poll = () => {
-      const mine = ++asked;
+      if (isRunning) return;
+      isRunning = true;
       const settle = (next: Omit<Inbox, 'isFirstLoad'>) => {
-        if (isStopped || mine < shown) return;
-        shown = mine;
-        setInbox({ ...next, isFirstLoad: false });
+        isRunning = false;
+        if (!isStopped) setInbox({ ...next, isFirstLoad: false });
       };
       addressNotices().then(
         (notices) => settle({ notices, error: '' }),
