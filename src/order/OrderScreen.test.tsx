@@ -164,6 +164,23 @@ describe('first show', () => {
   });
 });
 
+describe('a first show whose stored data cannot be read', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('says so once in the bad tone, and still loads what can be read', async () => {
+    stub = stubHttp();
+    await kv.setItem('hs.desi', '3');
+    const real = kv.getItem.bind(kv);
+    jest.spyOn(kv, 'getItem').mockImplementation((key: string) =>
+      key === 'hs.favorites.v1' || key === 'hs.recent.v1' ? Promise.reject(new Error('SQLITE_IOERR: disk I/O error')) : real(key),
+    );
+    await showOrder();
+    expect(screen.getByText('Kayıtlı bilgilerin bir kısmı okunamadı.')).toBeTruthy();
+    expect(screen.queryByText(/SQLITE/)).toBeNull();
+    expect(valueOf('Desi')).toBe('3');
+  });
+});
+
 describe('checks before sending', () => {
   it.each([
     ['an empty name', { serverLive: true, desktop: withLan() }, '   ', 'Alıcı adı yazın veya listeden seçin'],

@@ -48,7 +48,7 @@ export function OrderScreen({ desktop, sender, people, serverLive, onPeople, onG
   const lookup = useRecipientLookup(people, sayBad);
   const panels = useOrderPanels(lookup.close);
 
-  useOrderLoad(desktop, { dispatch, onFavorites: setFavorites, onRecent: lookup.setRecent });
+  useOrderLoad(desktop, { dispatch, onFavorites: setFavorites, onRecent: lookup.setRecent, onLoadFailed: sayBad });
   // Every new list starts from its first option.
   useEffect(() => dispatch({ type: 'optionsLoaded' }), [options]);
   const selected = options.find((o) => o.id === form.selectedId) ?? options[0] ?? FIRST_DEFAULT;

@@ -3,13 +3,18 @@ import { useEffect, type Dispatch } from 'react';
 import type { Desktop, Favorite, Party } from '../store/records';
 import { loadFavorites, loadRecent, loadSetting, takeDraftRecipient } from '../store/settings';
 import { useLatest } from '../ui/useLatest';
+import { devLog } from '../errors';
 import type { OrderFormAction } from './orderForm';
 
 export type OrderLoadEvents = {
   dispatch: Dispatch<OrderFormAction>;
   onFavorites: (list: Favorite[]) => void;
   onRecent: (list: Party[]) => void;
+  /** Told once when something stored could not be read; the rest still loads. */
+  onLoadFailed: (message: string) => void;
 };
+
+export const LOAD_FAILED = 'Kayıtlı bilgilerin bir kısmı okunamadı.';
 
 /**
  * The first-show loading, run again whenever the PC link points at another PC: paper and desi,
@@ -22,20 +27,30 @@ export function useOrderLoad(desktop: Desktop | null, events: OrderLoadEvents): 
   const ev = useLatest(events);
   useEffect(() => {
     let isStopped = false;
-    (async () => {
-      const paper = await loadSetting('paper', 'label');
-      const desi = await loadSetting('desi', '1');
-      if (isStopped) return;
-      ev.current.dispatch({ type: 'loaded', paper, desi });
-      const draft = await takeDraftRecipient();
-      if (isStopped) return;
-      if (draft) ev.current.dispatch({ type: 'fill', party: draft, note: draft.note });
-      const favorites = await loadFavorites();
-      if (isStopped) return;
-      ev.current.onFavorites(favorites);
-      const recent = await loadRecent();
-      if (!isStopped) ev.current.onRecent(recent);
-    })().catch(() => undefined);
+    let hasFailed = false;
+    // Each step on its own: a read that fails is said once and does not keep the others back.
+    const step = async <T,>(read: () => Promise<T>, take: (value: T) => void) => {
+      try {
+        const value = await read();
+        if (!isStopped) take(value);
+      } catch (e) {
+        devLog('order screen load', e);
+        if (isStopped || hasFailed) return;
+        hasFailed = true;
+        ev.current.onLoadFailed(LOAD_FAILED);
+      }
+    };
+    void (async () => {
+      await step(
+        async () => ({ paper: await loadSetting('paper', 'label'), desi: await loadSetting('desi', '1') }),
+        ({ paper, desi }) => ev.current.dispatch({ type: 'loaded', paper, desi }),
+      );
+      await step(takeDraftRecipient, (draft) => {
+        if (draft) ev.current.dispatch({ type: 'fill', party: draft, note: draft.note });
+      });
+      await step(loadFavorites, (favorites) => ev.current.onFavorites(favorites));
+      await step(loadRecent, (recent) => ev.current.onRecent(recent));
+    })();
     return () => {
       isStopped = true;
     };
