@@ -253,12 +253,12 @@ describe('the server path', () => {
   it('shows the written shipment even when the address book cannot store the person', async () => {
     await storeSession();
     stub = stubHttp(on('POST', '/api/v1/shipments', { body: { message: 'Kayıt açıldı', shipment: { barcode: 'B9' } } }));
-    jest.spyOn(peopleModule, 'upsertPerson').mockRejectedValue(new Error('Disk dolu'));
+    jest.spyOn(peopleModule, 'upsertPerson').mockRejectedValue(new Error('SQLITE_FULL: database or disk is full'));
     await showOrder({ serverLive: true });
     await fillRecipient({ name: 'Ali', phone: '0532 111 22 33' });
     await pressSend();
     expect(await screen.findByText('B9')).toBeTruthy();
-    expect(screen.getByText('Gönderi yazıldı; rehbere eklenemedi: Disk dolu')).toBeTruthy();
+    expect(screen.getByText('Gönderi yazıldı; rehbere eklenemedi: Kişi kaydedilemedi')).toBeTruthy();
     expect(valueOf('Alıcı')).toBe('');
   });
 
@@ -375,13 +375,13 @@ describe('the PC path', () => {
 
   it('a printed label reads as printed even when the address book then fails', async () => {
     stub = stubHttp(lan('POST', '/kargo/print', { body: { ok: true } }), () => ({ body: {} }));
-    jest.spyOn(peopleModule, 'upsertPerson').mockRejectedValue(new Error('Disk dolu'));
+    jest.spyOn(peopleModule, 'upsertPerson').mockRejectedValue(new Error('SQLITE_FULL: database or disk is full'));
     const { onPeople } = await showOrder({ desktop: withLan() });
     await fillRecipient({ name: 'Ali Veli', phone: '0532 111 22 33' });
     await pressSend();
     expect(await screen.findByText('Yazdırıldı')).toBeTruthy();
     expect(screen.queryByText('Yazdırılıyor…')).toBeNull();
-    expect(screen.getByText('Etiket yazdırıldı; rehbere eklenemedi: Disk dolu')).toBeTruthy();
+    expect(screen.getByText('Etiket yazdırıldı; rehbere eklenemedi: Kişi kaydedilemedi')).toBeTruthy();
     expect(stub.requests.filter(isPrint)).toHaveLength(1);
     expect(valueOf('Alıcı')).toBe('');
     expect(onPeople).not.toHaveBeenCalled();

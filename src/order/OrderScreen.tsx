@@ -3,7 +3,6 @@ import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 
 import { AddressIntake } from '../address/AddressIntake';
 import type { AddressForm } from '../address/preview';
-import { errorText } from '../decode';
 import { defaultLocalOptions } from '../pclink/options';
 import type { Desktop, Favorite, Party, Person } from '../store/records';
 import { Button } from '../ui/Button';
@@ -22,6 +21,7 @@ import type { StatusTone } from './submitOrder';
 import { useOrderLoad } from './useOrderLoad';
 import { useOrderSend, type Status } from './useOrderSend';
 import { useRecipientLookup } from './useRecipientLookup';
+import { shownText } from '../errors';
 
 export type OrderScreenProps = {
   desktop: Desktop | null;
@@ -78,7 +78,7 @@ export function OrderScreen({ desktop, sender, people, serverLive, onPeople, onG
     (n: AddressNotice) => {
       dispatch({ type: 'fill', party: n, note: n.note || '' });
       takeNotice(n).then(onPeople, (e: unknown) => {
-        if (isAlive()) sayBad(errorText(e, 'Kişi kaydedilemedi'));
+        if (isAlive()) sayBad(shownText(e, 'Kişi kaydedilemedi', 'person save'));
       });
     },
     [onPeople, isAlive, sayBad],

@@ -1,6 +1,5 @@
 // The PC way: the label is printed by the shop's PC, then the recipient is remembered with a
 // slip, backed up to the PC, and the link pulsed.
-import { errorText } from '../decode';
 import { pushBackupToPc } from '../pclink/exchange';
 import { pulsePcLink } from '../pclink/liveness';
 import { jobToJson, makePrintJob, sendPrint } from '../pclink/print';
@@ -9,6 +8,7 @@ import { upsertPerson } from '../store/people';
 import type { Person } from '../store/records';
 import { KEYS, pushRecent, saveSetting } from '../store/settings';
 import { backupPerson, hasAnyWay, paperLabel, type SendEvents, type SendOutcome, type SendPlan } from './submitOrder';
+import { shownText } from '../errors';
 
 export const PRINTING = 'Yazdırılıyor…';
 export const PRINTED = 'Yazdırıldı';
@@ -30,7 +30,7 @@ async function handOver(plan: SendPlan): Promise<string | null> {
     });
     return await sendPrint(plan.desktop, jobToJson(job));
   } catch (e) {
-    return errorText(e, 'Yazdırılamadı');
+    return shownText(e, 'Yazdırılamadı', 'print');
   }
 }
 
@@ -67,7 +67,7 @@ export async function sendToPc(plan: SendPlan, ev: SendEvents): Promise<SendOutc
     );
     ev.onPeople(people);
   } catch (e) {
-    bookError = errorText(e, 'Kişi kaydedilemedi');
+    bookError = shownText(e, 'Kişi kaydedilemedi', 'person save');
   }
   if (desktop && hasAnyWay(desktop)) {
     // Neither is waited for: the label is printed, and both report nothing anyway. Without a

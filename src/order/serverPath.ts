@@ -4,6 +4,7 @@ import { asRecord, asText, errorText } from '../decode';
 import { createShipment } from '../server/shipments';
 import { upsertPerson } from '../store/people';
 import type { SendEvents, SendOutcome, SendPlan } from './submitOrder';
+import { shownText } from '../errors';
 
 export const SERVER_WRITING = 'Sunucuya yazılıyor…';
 
@@ -42,7 +43,7 @@ export async function sendToServer(plan: SendPlan, ev: SendEvents): Promise<Send
     );
     ev.onPeople(people);
   } catch (e) {
-    bookError = errorText(e, 'Kişi kaydedilemedi');
+    bookError = shownText(e, 'Kişi kaydedilemedi', 'person save');
   }
   ev.onSheet({
     ...plan.sheetBase,

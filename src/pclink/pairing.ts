@@ -1,6 +1,7 @@
 // Turns a scanned pairing code into a link record: answer the PC helper on the local
 // network first, then the relay, and keep whichever ways were heard.
 import { DEVICE_LABEL } from '../config';
+import { AppError } from '../errors';
 import type { Desktop } from '../store/records';
 import { PCLINK_TIMEOUTS, PRINT_PORT, cryptoRandom, type PcQr } from './desktop';
 import type { HttpResponse } from '../platform/http';
@@ -65,7 +66,7 @@ export async function pairDesktop(qr: PcQr): Promise<Desktop> {
     );
   }
 
-  if (!localOk && !relayOk) throw new Error(PAIR_FAILED);
+  if (!localOk && !relayOk) throw new AppError(PAIR_FAILED);
 
   return {
     deviceName: qr.deviceName || 'PC',

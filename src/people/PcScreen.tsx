@@ -14,6 +14,7 @@ import { isDesktopConfigured, pairDesktop, parseQr, syncPeopleWithPc, type Deskt
 import { qrCamera } from '../platform/camera';
 import { pair, parseServerQr, syncPeopleWithServer } from '../server';
 import type { Person } from '../store';
+import { shownText } from '../errors';
 
 type Props = {
   desktop: Desktop | null;
@@ -86,7 +87,7 @@ export function PcScreen({ desktop, pcLive, onPeople, onServer, onPaired, onBack
       onPeople(result.people);
       say(result.error ? `Bağlandı: ${name} · kişi: ${result.error}` : `Bağlandı: ${name}`, !!result.error);
     } catch (e) {
-      say(errorText(e, 'Eşleşme başarısız'), true);
+      say(shownText(e, 'Eşleşme başarısız', 'pc pairing'), true);
     }
   };
 

@@ -1,7 +1,6 @@
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { errorText } from '../decode';
 import { AddressInbox } from '../ui/AddressInbox';
 import type { AddressNotice } from '../server';
 import { deletePerson, emptyParty, type Desktop, type Party, type Person } from '../store';
@@ -18,6 +17,7 @@ import { PersonSheet } from './PersonSheet';
 import { PEOPLE_SEARCH_MS, deleteQuestion, savePersonForm, shownPeople, takeAnswer, type Editing, type UsedPerson } from './peopleBook';
 import { usePeopleSearch } from './usePeopleSearch';
 import { usePeopleSync, type PeopleSyncPhase } from './usePeopleSync';
+import { shownText } from '../errors';
 
 export type PeopleScreenProps = {
   desktop: Desktop | null;
@@ -79,7 +79,7 @@ export function PeopleScreen({ desktop, people, pcLinked, serverLive, onPeople, 
         tell(outcome.message, !outcome.people);
         if (outcome.people && isAlive()) closeSheet();
       } catch (e) {
-        tell(errorText(e, 'Kaydedilemedi'), true);
+        tell(shownText(e, 'Kaydedilemedi', 'person save'), true);
       }
     });
 
@@ -92,7 +92,7 @@ export function PeopleScreen({ desktop, people, pcLinked, serverLive, onPeople, 
         latestRef.current.onPeople(await deletePerson(p.id));
         if (isAlive()) setOpenId((id) => (id === p.id ? null : id));
       } catch (e) {
-        tell(errorText(e, 'Silinemedi'), true);
+        tell(shownText(e, 'Silinemedi', 'person delete'), true);
       }
     });
   };
@@ -104,7 +104,7 @@ export function PeopleScreen({ desktop, people, pcLinked, serverLive, onPeople, 
         latestRef.current.onPeople(list);
         if (isAlive()) latestRef.current.onUse(used);
       } catch (e) {
-        tell(errorText(e, 'Kaydedilemedi'), true);
+        tell(shownText(e, 'Kaydedilemedi', 'address answer'), true);
       }
     });
 
