@@ -6,6 +6,7 @@ import { historyFlows } from './history';
 import { ocrFlows } from './ocr';
 import { orderFlows } from './order';
 import { pageFlows } from './page';
+import { previewFlows } from './preview';
 import { startupFlows } from './startup';
 
-export const flows: Flow[] = [...coreFlows, ...accountFlows, ...pageFlows, ...ocrFlows, ...historyFlows, ...orderFlows, ...startupFlows];
+export const flows: Flow[] = [...coreFlows, ...accountFlows, ...pageFlows, ...ocrFlows, ...previewFlows, ...historyFlows, ...orderFlows, ...startupFlows];

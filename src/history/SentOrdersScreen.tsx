@@ -3,12 +3,14 @@ import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 
 import { shownText } from '../errors';
 import { picker, type ImagePicker } from '../platform/picker';
-import { updateSlip, type Desktop, type Person } from '../store';
+import { updateSlip } from '../book';
+import type { Desktop, Person } from '../store';
 import { NoticeDialog, type Notice } from '../ui/NoticeDialog';
 import { RestingSearchField } from '../ui/RestingSearchField';
 import { colors, space, type, TOUCH } from '../ui/theme';
 import { useIsAlive } from '../ui/useIsAlive';
 import { useLatest } from '../ui/useLatest';
+import { usePeoplePreview } from '../ui/usePeoplePreview';
 import { listStyles } from './listStyles';
 import { SENT_PHOTO_QUALITY, SENT_RANGES, SENT_SEARCH_MS, emptySentText, filterSent, sentEntries, type SentEntry, type SentRange } from './sentOrders';
 import { SentCard, type SentCardEvents } from './SentCard';
@@ -22,24 +24,24 @@ const PHOTO_FAILED = 'Fotoğraf eklenemedi. Tekrar deneyin.';
 
 export type SentOrdersScreenProps = {
   desktop: Desktop | null;
-  people: Person[];
   pcLinked?: boolean;
   serverLive: boolean;
   onUse: (person: Person) => void;
-  onPeople: (people: Person[]) => void;
 };
 
 /** The "Gönderilenler" tab: the server's list while a session is live, else this phone's slips. */
-export function SentOrdersScreen({ desktop, people, serverLive, onUse, onPeople }: SentOrdersScreenProps) {
+export function SentOrdersScreen({ desktop, serverLive, onUse }: SentOrdersScreenProps) {
   if (serverLive) return <ServerShipments desktop={desktop} onUse={onUse} />;
-  return <LocalSent people={people} onUse={onUse} onPeople={onPeople} />;
+  return <LocalSent onUse={onUse} />;
 }
 
-type LocalSentProps = Pick<SentOrdersScreenProps, 'people' | 'onUse' | 'onPeople'>;
+type LocalSentProps = Pick<SentOrdersScreenProps, 'onUse'>;
 
 const keyOf = (e: SentEntry) => e.key;
 
-function LocalSent({ people, onUse, onPeople }: LocalSentProps) {
+/** This phone's slips, from the book's newest people. */
+function LocalSent({ onUse }: LocalSentProps) {
+  const people = usePeoplePreview();
   const [range, setRange] = useState<SentRange>('today');
   const [search, setSearch] = useState('');
   const [editKey, setEditKey] = useState<string | null>(null);
@@ -56,10 +58,8 @@ function LocalSent({ people, onUse, onPeople }: LocalSentProps) {
     // A note that could not be stored keeps its editor open, with the reason said.
     saveNote: (e, text) =>
       void updateSlip(e.person.id, e.slipId, { note: text.trim() }).then(
-        (list) => {
-          if (!isAlive()) return;
-          onPeople(list);
-          setEditKey(null);
+        () => {
+          if (isAlive()) setEditKey(null);
         },
         (err: unknown) => {
           if (isAlive()) setNotice({ title: 'Not', message: shownText(err, NOTE_FAILED, 'slip note') });
@@ -75,8 +75,7 @@ function LocalSent({ people, onUse, onPeople }: LocalSentProps) {
             return;
           }
           if (r.status !== 'picked') return;
-          const list = await updateSlip(e.person.id, e.slipId, { photoUri: r.image.uri });
-          if (isAlive()) onPeople(list);
+          await updateSlip(e.person.id, e.slipId, { photoUri: r.image.uri });
         } catch (err) {
           if (isAlive()) setNotice({ title: 'Fotoğraf', message: shownText(err, PHOTO_FAILED, 'slip photo') });
         }

@@ -1,9 +1,10 @@
-import { useEffect, type Dispatch } from 'react';
+import { useEffect, useRef, type Dispatch } from 'react';
 
 import type { Desktop, Favorite, Party } from '../store/records';
 import { loadFavorites, loadRecent, loadSetting, takeDraftRecipient } from '../store/settings';
 import { useLatest } from '../ui/useLatest';
 import { devLog } from '../errors';
+import { loadOrderDraft } from './orderDraft';
 import type { OrderFormAction } from './orderForm';
 
 export type OrderLoadEvents = {
@@ -12,19 +13,23 @@ export type OrderLoadEvents = {
   onRecent: (list: Party[]) => void;
   /** Told once when something stored could not be read; the rest still loads. */
   onLoadFailed: (message: string) => void;
+  /** The draft, if any, is in the form: from now on the form is the draft. */
+  onDraftRestored: (carrier: string | null) => void;
 };
 
 export const LOAD_FAILED = 'Kayıtlı bilgilerin bir kısmı okunamadı.';
 
 /**
  * The first-show loading, run again whenever the PC link points at another PC: paper and desi,
- * the draft recipient (taken once), the favourites and the recent recipients, each after the
+ * the order typed before (which wins over both), the draft recipient (taken once), the favourites and the recent recipients, each after the
  * one before. The option list loads beside it (useShippingOptions).
  */
 export function useOrderLoad(desktop: Desktop | null, events: OrderLoadEvents): void {
   const wifiHost = desktop?.wifiHost ?? '';
   const deviceName = desktop?.deviceName ?? '';
   const ev = useLatest(events);
+  // The typed order comes back when the screen shows; a new PC later reloads only the settings.
+  const hasRestored = useRef(false);
   useEffect(() => {
     let isStopped = false;
     let hasFailed = false;
@@ -51,6 +56,27 @@ export function useOrderLoad(desktop: Desktop | null, events: OrderLoadEvents): 
       await step(loadFavorites, (favorites) => ev.current.onFavorites(favorites));
       await step(loadRecent, (recent) => ev.current.onRecent(recent));
     })();
+    (async () => {
+      const paper = await loadSetting('paper', 'label');
+      const desi = await loadSetting('desi', '1');
+      if (isStopped) return;
+      ev.current.dispatch({ type: 'loaded', paper, desi });
+      if (!hasRestored.current) {
+        const order = await loadOrderDraft();
+        if (isStopped) return;
+        hasRestored.current = true;
+        if (order) ev.current.dispatch({ type: 'restoreDraft', draft: order });
+        ev.current.onDraftRestored(order ? order.carrier : null);
+      }
+      const draft = await takeDraftRecipient();
+      if (isStopped) return;
+      if (draft) ev.current.dispatch({ type: 'fill', party: draft, note: draft.note });
+      const favorites = await loadFavorites();
+      if (isStopped) return;
+      ev.current.onFavorites(favorites);
+      const recent = await loadRecent();
+      if (!isStopped) ev.current.onRecent(recent);
+    })().catch(() => undefined);
     return () => {
       isStopped = true;
     };

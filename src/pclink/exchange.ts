@@ -10,7 +10,8 @@ import {
   slipsToOrderPayload,
   type PcOrder,
   type PcPerson,
-} from '../store/people';
+} from '../book/people';
+import { countActive } from '../book/peopleDb';
 import type { HttpResponse } from '../platform/http';
 import { phoneDigits, text, type Desktop, type Person } from '../store/records';
 import { PCLINK_TIMEOUTS, hasLan, hasRelay, lanTimeoutMs } from './desktop';
@@ -39,7 +40,7 @@ const JOIN = ' · ';
 
 export type PeoplePull = { people: PcPerson[]; error: string | null };
 export type OrdersPull = { orders: PcOrder[]; error: string | null };
-export type ExchangeResult = { people: Person[]; message: string; error: string | null };
+export type ExchangeResult = { message: string; error: string | null };
 export type ExchangeOptions = {
   /** How the pull attempts wait between each other; tests pass one that does not sleep. */
   wait?: (ms: number) => Promise<void>;
@@ -329,7 +330,7 @@ export async function syncPeopleWithPc(
   desktop: Desktop | null | undefined,
   options: ExchangeOptions = {},
 ): Promise<ExchangeResult> {
-  if (!hasAnyWay(desktop)) return { people: await loadPeople(), message: '', error: NO_LINK };
+  if (!hasAnyWay(desktop)) return { message: '', error: NO_LINK };
   const wait = options.wait ?? sleep;
   const run = startExchangeRun();
 
@@ -355,21 +356,20 @@ export async function syncPeopleWithPc(
     if (p.error !== null || o.error !== null || p.people.length > 0 || o.orders.length > 0) break;
   }
 
-  let people: Person[] = local;
-  if (peopleError === null && pcPeople.length > 0) people = await mergePeopleFromPc(pcPeople);
-  if (ordersError === null && pcOrders.length > 0) people = await mergeOrdersFromPc(pcOrders);
+  const hasPeople = peopleError === null && pcPeople.length > 0;
+  const hasOrders = ordersError === null && pcOrders.length > 0;
+  if (hasPeople) await mergePeopleFromPc(pcPeople);
+  if (hasOrders) await mergeOrdersFromPc(pcOrders);
 
   const pushErrors = [pushPeopleMessage, pushOrdersMessage].filter((m): m is string => m !== null);
   const pullErrors = [peopleError, ordersError].filter((m): m is string => m !== null);
   const failures = pushErrors.length > 0 ? pushErrors : pullErrors;
-  const error = failures.length > 0 ? failures.join(JOIN) : null;
-  return { people, message: error === null ? doneMessage(pcPeople.length, people.length) : '', error };
-}
+  if (failures.length > 0) return { message: '', error: failures.join(JOIN) };
 
-function doneMessage(fetched: number, kept: number): string {
-  if (fetched > 0) return `Senkron tamam · PC\u2019den ${fetched} kişi`;
-  if (kept > 0) return `Senkron tamam · yerelde ${kept} kişi`;
-  return 'Senkron tamam';
+  if (pcPeople.length > 0) return { message: `Senkron tamam · PC\u2019den ${pcPeople.length} kişi`, error: null };
+  // The book as the merges left it: the orders may have brought new people.
+  const held = hasOrders ? await countActive() : local.length;
+  return { message: held > 0 ? `Senkron tamam · yerelde ${held} kişi` : 'Senkron tamam', error: null };
 }
 
 /**

@@ -6,7 +6,7 @@ import type { Desktop } from '../store/records';
 import { PCLINK_TIMEOUTS, PRINT_PORT, cryptoRandom, type PcQr } from './desktop';
 import type { HttpResponse } from '../platform/http';
 import { isAccepted, relayPost, send, type PcPeer } from './transport';
-import { relayOr, trustedCallbackUrl } from './trustedHosts';
+import { relayOr, trustedCallbackUrl } from '../net/trustedHosts';
 
 export const PAIR_FAILED = "PC'ye ulaşılamadı";
 

@@ -181,7 +181,7 @@ describe('sendPrint', () => {
     ['a local failure naming secrets', 'lan', { wifiToken: 'wt-secret' }, 'refused: token wt-secret bearer bearer-1', 'Wi\u2011Fi: Bağlantı kurulamadı'],
     ['a relay failure naming secrets', 'relay', {}, 'failed http://x/?sessionSecret=sec%261 and sec&1', 'Internet: Bağlantı kurulamadı'],
   ])('tells %s in our own words only', async (_case, ways, over, failure, expected) => {
-    jest.spyOn(http, 'request').mockRejectedValue(new HttpFailure('network', failure));
+    jest.spyOn(http, 'request').mockRejectedValue(new HttpFailure('unreachable', failure));
     const m = await sendPrint(desktop(ways, over), JOB);
     expect(m).toBe(expected);
     expect(m).not.toMatch(/sec%261|sec&1|bearer-1|wt-secret/);

@@ -4,7 +4,7 @@
 import { PcLinkError } from '../errors';
 import { http, HttpFailure } from '../platform/http';
 import type { Desktop } from '../store/records';
-import { resetPeopleDbForTests } from '../store/peopleDb';
+import { resetPeopleDbForTests } from '../book/peopleDb';
 import { kv } from '../platform/kv';
 import { trustRelay } from '../testing/relayTrust';
 import { startPeer, type Reply, type TestPeer } from '../testing/testPeer';
@@ -93,7 +93,7 @@ describe('PC-link failures carry a kind and our text', () => {
 
   it.each<[string, () => Promise<never>, Way, { kind: string; message: string }]>([
     ['a time-out', () => Promise.reject(new HttpFailure('timeout', 'The operation was aborted')), 'lan', { kind: 'timeout', message: 'Zaman aşımı' }],
-    ['no connection', () => Promise.reject(new HttpFailure('network', 'fetch failed ECONNREFUSED')), 'relay', { kind: 'unreachable', message: 'Bağlantı kurulamadı' }],
+    ['no connection', () => Promise.reject(new HttpFailure('unreachable', 'fetch failed ECONNREFUSED')), 'relay', { kind: 'unreachable', message: 'Bağlantı kurulamadı' }],
     ['a thrown engine error', () => Promise.reject(new TypeError('Load failed')), 'lan', { kind: 'unreachable', message: 'Bağlantı kurulamadı' }],
     ['a redirect the PC answered', () => Promise.resolve({ status: 307, ok: false, text: '' }) as never, 'lan', { kind: 'refused', message: 'PC yönlendirme yaptı; istek gönderilmedi.' }],
     ['a redirect the relay answered', () => Promise.resolve({ status: 302, ok: false, text: '' }) as never, 'relay', { kind: 'refused', message: 'Aktarıcı yönlendirme yaptı; istek gönderilmedi.' }],

@@ -8,7 +8,7 @@ import { PcLinkError } from '../errors';
 import { http, HttpFailure, type HttpResponse } from '../platform/http';
 import type { Desktop } from '../store/records';
 import { PRINT_PORT } from './desktop';
-import { isLocalNetworkHost, relayOr } from './trustedHosts';
+import { isLocalNetworkHost, relayOr } from '../net/trustedHosts';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
@@ -45,14 +45,15 @@ function isRedirectStatus(status: number): boolean {
 
 /**
  * The PC-link failure for a failure of the http adapter. The adapter refuses every redirect
- * and tells it by its own kind; whatever it cannot name (a dropped connection, no route, a
- * kind this code does not know yet) reads as `unreachable`: no answer that could be used.
+ * and tells it by its own kind; anything else that is not a time-out (a dropped connection,
+ * no route, a program fault) reads as `unreachable`: no answer that could be used.
  */
 export function pcFailureOf(e: unknown, peer: PcPeer): PcLinkError {
   if (e instanceof PcLinkError) return e;
-  const kind: string = e instanceof HttpFailure ? e.kind : '';
+  const kind = e instanceof HttpFailure ? e.kind : null;
   if (kind === 'timeout') return new PcLinkError('timeout', PC_TEXTS.timeout);
-  if (kind === 'redirect' || kind === 'refused') return new PcLinkError('refused', PC_TEXTS.redirect[peer]);
+  if (kind === 'redirect') return new PcLinkError('refused', PC_TEXTS.redirect[peer]);
+  if (kind === 'tooLarge') return new PcLinkError('unreadable', PC_TEXTS.unreadable[peer]);
   return new PcLinkError('unreachable', PC_TEXTS.unreachable);
 }
 
