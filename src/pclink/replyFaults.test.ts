@@ -88,6 +88,25 @@ describe('PC and relay replies that cannot be read are failures in our words', (
   });
 });
 
+describe('a redirect is never followed', () => {
+  it.each<[string, Way, () => Promise<unknown>, unknown]>([
+    ['a print the PC redirects', 'lan', () => sendPrint(desktop('lan'), '{"type":"cargo_label"}'), 'Wi\u2011Fi: PC yönlendirme yaptı; istek gönderilmedi.'],
+    ['a print the relay redirects', 'relay', () => sendPrint(desktop('relay'), '{"type":"cargo_label"}'), 'Internet: Aktarıcı yönlendirme yaptı; istek gönderilmedi.'],
+    ['a people backup the relay redirects', 'relay', () => syncPeople(desktop('relay'), [PERSON]), 'Internet kişi: Aktarıcı yönlendirme yaptı; istek gönderilmedi.'],
+    ['a people pull the PC redirects', 'lan', () => fetchPeopleFromPc(desktop('lan')), { people: [], error: 'Kişi çekme: PC yönlendirme yaptı; istek gönderilmedi.' }],
+  ])('%s: nothing reaches where it points, and the user is told', async (_case, way, run, expected) => {
+    const elsewhere = await startPeer();
+    try {
+      answerAll({ status: 307, headers: { Location: `${elsewhere.url}/kargo/print` }, text: '' });
+      expect(await run()).toEqual(expected);
+      expect((way === 'lan' ? pc : relay).seen.length).toBeGreaterThan(0);
+      expect(elsewhere.seen).toHaveLength(0);
+    } finally {
+      await elsewhere.close();
+    }
+  });
+});
+
 describe('PC-link failures carry a kind and our text', () => {
   afterEach(() => jest.restoreAllMocks());
 
@@ -95,8 +114,9 @@ describe('PC-link failures carry a kind and our text', () => {
     ['a time-out', () => Promise.reject(new HttpFailure('timeout', 'The operation was aborted')), 'lan', { kind: 'timeout', message: 'Zaman aşımı' }],
     ['no connection', () => Promise.reject(new HttpFailure('unreachable', 'fetch failed ECONNREFUSED')), 'relay', { kind: 'unreachable', message: 'Bağlantı kurulamadı' }],
     ['a thrown engine error', () => Promise.reject(new TypeError('Load failed')), 'lan', { kind: 'unreachable', message: 'Bağlantı kurulamadı' }],
-    ['a redirect the PC answered', () => Promise.resolve({ status: 307, ok: false, text: '' }) as never, 'lan', { kind: 'refused', message: 'PC yönlendirme yaptı; istek gönderilmedi.' }],
-    ['a redirect the relay answered', () => Promise.resolve({ status: 302, ok: false, text: '' }) as never, 'relay', { kind: 'refused', message: 'Aktarıcı yönlendirme yaptı; istek gönderilmedi.' }],
+    ['a redirect the adapter refused', () => Promise.reject(new HttpFailure('redirect', 'Yönlendirme')), 'lan', { kind: 'refused', message: 'PC yönlendirme yaptı; istek gönderilmedi.' }],
+    ['a redirect status that reached us', () => Promise.resolve({ status: 302, ok: false, text: '' }) as never, 'relay', { kind: 'refused', message: 'Aktarıcı yönlendirme yaptı; istek gönderilmedi.' }],
+    ['a reply over the size bound', () => Promise.reject(new HttpFailure('tooLarge', 'Yanıt çok büyük')), 'relay', { kind: 'unreadable', message: 'Aktarıcının yanıtı okunamadı' }],
   ])('%s', async (_case, adapter, way, expected) => {
     jest.spyOn(http, 'request').mockImplementation(adapter);
     const request = way === 'lan' ? localRequest(desktop('lan'), 'GET', '/kargo/health', undefined, 1000) : relayGetFor(desktop('relay'), 'health', [], 1000);
