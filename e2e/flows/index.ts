@@ -8,5 +8,6 @@ import { orderFlows } from './order';
 import { pageFlows } from './page';
 import { previewFlows } from './preview';
 import { startupFlows } from './startup';
+import { failureFlows } from './failures';
 
-export const flows: Flow[] = [...coreFlows, ...accountFlows, ...pageFlows, ...ocrFlows, ...previewFlows, ...historyFlows, ...orderFlows, ...startupFlows];
+export const flows: Flow[] = [...coreFlows, ...accountFlows, ...pageFlows, ...ocrFlows, ...previewFlows, ...historyFlows, ...orderFlows, ...startupFlows, ...failureFlows];

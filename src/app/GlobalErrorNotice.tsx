@@ -11,6 +11,9 @@ import { colors, radius, space, type, TOUCH } from '../ui/theme';
 
 export const UNFINISHED = 'Bir işlem tamamlanamadı.';
 export const NOTICE_MS = 6000;
+// Drawn at the foot of the screen like a phone's own notices, clear of the ad strip (about
+// 70 points high in the browser build) and of the tabs at the top.
+const ABOVE_ADS = 88;
 
 export function GlobalErrorNotice() {
   const [isShown, setIsShown] = useState(false);
@@ -38,7 +41,7 @@ export function GlobalErrorNotice() {
       accessibilityLiveRegion="polite"
       accessibilityHint="Kapatmak için dokunun"
       onPress={() => setIsShown(false)}
-      style={[styles.notice, { top: insets.top + space.s }]}
+      style={[styles.notice, { bottom: insets.bottom + ABOVE_ADS }]}
     >
       <Text style={styles.text} numberOfLines={1}>
         {UNFINISHED}
