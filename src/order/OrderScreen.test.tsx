@@ -394,6 +394,19 @@ describe('the PC path', () => {
     expect(screen.getByLabelText('Kaydet ve yazdır').props.accessibilityState).toMatchObject({ disabled: false });
   });
 
+  it('a printed label whose recent recipients cannot be read leaves them as they were and says so', async () => {
+    stub = stubHttp(lan('POST', '/kargo/print', { body: { ok: true } }), () => ({ body: {} }));
+    await kv.setItem('hs.recent.v1', JSON.stringify([{ name: 'Eski Alıcı', phone: '05320000000', address: '', city: '', district: '' }]));
+    await showOrder({ desktop: withLan() });
+    const real = kv.getItem.bind(kv);
+    const read = jest.spyOn(kv, 'getItem').mockImplementation((key: string) => (key === 'hs.recent.v1' ? Promise.reject(new Error('SQLITE_IOERR')) : real(key)));
+    await fillRecipient({ name: 'Ali Veli', phone: '0532 111 22 33' });
+    await pressSend();
+    expect(await screen.findByText('Etiket yazdırıldı. Kayıtlı liste okunamadı; değişiklik yapılmadı.')).toBeTruthy();
+    read.mockRestore();
+    expect(JSON.parse((await kv.getItem('hs.recent.v1')) ?? '[]')).toEqual([expect.objectContaining({ name: 'Eski Alıcı' })]);
+  });
+
   it('backs up the person of the same name when the recipient has no phone', async () => {
     stub = stubHttp(lan('POST', '/kargo/print', { body: {} }), () => ({ body: {} }));
     await upsertPerson({ name: 'Başka Biri', address: 'Yok Sk.' });

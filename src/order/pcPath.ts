@@ -6,7 +6,7 @@ import { jobToJson, makePrintJob, sendPrint } from '../pclink/print';
 import { kv } from '../platform/kv';
 import { upsertPerson } from '../sync/personPush';
 import type { Person } from '../store/records';
-import { KEYS, pushRecent, saveSetting } from '../store/settings';
+import { KEYS, LIST_UNREADABLE, pushRecent, saveSetting } from '../store/settings';
 import { hasAnyWay, paperLabel, type SendEvents, type SendOutcome, type SendPlan } from './submitOrder';
 import { shownText } from '../errors';
 
@@ -50,9 +50,13 @@ export async function sendToPc(plan: SendPlan, ev: SendEvents): Promise<SendOutc
 
   // The label is printed from here on: a failing store below must not leave the sheet on
   // "Yazdırılıyor…", or the user prints the same parcel again.
-  await pushRecent(recipient).catch(() => undefined);
   let person: Person | null = null;
   let bookError = '';
+  // The recent recipients are changed only over a good read of them; else they stay as they were.
+  const recentError = await pushRecent(recipient).then(
+    () => '',
+    (e: unknown) => shownText(e, LIST_UNREADABLE, 'recent recipients'),
+  );
   try {
     person = await upsertPerson(
       recipient,
@@ -80,6 +84,7 @@ export async function sendToPc(plan: SendPlan, ev: SendEvents): Promise<SendOutc
     await kv.removeItem(KEYS.draftRecipient).catch(() => undefined);
   }
   if (bookError) ev.onStatus(`Etiket yazdırıldı; rehbere eklenemedi: ${bookError}`, 'bad');
+  else if (recentError) ev.onStatus(`Etiket yazdırıldı. ${recentError}`, 'bad');
   else ev.onStatus('');
   ev.onCloseOptions();
   return 'sent';
