@@ -2,6 +2,7 @@
 // /tesseract/ (scripts/copyAssets.js puts them in public/ at install). The engine's code is
 // imported only when the first photo is read, so it stays out of the start-up bundle; the
 // worker then lives until the order screen releases it, or until it fails.
+import { sizedForReading } from './sizeImage.web';
 import { TESSERACT_LANG } from './tesseractLines';
 import { tesseractKeeper } from './tesseractWorker';
 import type { TextEngine, TextRecognizer } from './types';
@@ -23,7 +24,8 @@ const keeper = tesseractKeeper(async (onError) => {
 
 const engine = {
   isSupported: () => typeof WebAssembly === 'object' && typeof Worker === 'function',
-  recognize: (uri: string) => keeper.recognize(uri),
+  // A large photo is scaled first: the engine reads it no better and far slower.
+  recognize: async (uri: string) => keeper.recognize(await sizedForReading(uri)),
 } satisfies TextEngine;
 
 export const ocr = {
