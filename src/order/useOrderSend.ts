@@ -2,6 +2,7 @@ import { useCallback, useRef, useState, type Dispatch } from 'react';
 import { Keyboard } from 'react-native';
 
 import { errorText } from '../decode';
+import { shownText } from '../errors';
 import type { ShippingOption } from '../pclink/options';
 import type { Desktop, Favorite, Party } from '../store/records';
 import { saveFavorite } from '../store/settings';
@@ -114,7 +115,7 @@ export function useOrderSend(input: OrderSendInput): OrderSend {
       now.current.setFavorites(list);
       setSheet((cur) => (cur ? { ...cur, isSaved: true } : cur));
     } catch (e) {
-      if (run.isAlive()) now.current.say(errorText(e, 'Favori kaydedilemedi'), 'bad');
+      if (run.isAlive()) now.current.say(shownText(e, 'Favori kaydedilemedi', 'favourite save'), 'bad');
     }
   });
   const saveRun = favoriteAction.run;
