@@ -6,7 +6,7 @@ import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { qrCamera } from '../platform/camera';
 import { approveWeb, parseServerQr, previewWeb } from '../server';
 
-import { serverErrorText , shownText } from '../errors';
+import { shownText } from '../errors';
 import { BackLink } from '../ui/BackLink';
 import { Button } from '../ui/Button';
 import { MessageLine } from '../ui/MessageLine';
@@ -73,7 +73,7 @@ export function ServerLink({ onBack, onLinked }: Props) {
       await previewWeb(qr.ticket);
     } catch (e) {
       scanHeld.current = false;
-      say(bad(serverErrorText(e, 'Kod geçersiz')));
+      say(bad(shownText(e, 'Kod geçersiz')));
       return;
     }
     if (isAlive()) setAsking(qr.ticket);
@@ -92,7 +92,7 @@ export function ServerLink({ onBack, onLinked }: Props) {
       await approveWeb(ticket);
     } catch (e) {
       scanHeld.current = false;
-      say(bad(serverErrorText(e, 'Eşleşmedi')));
+      say(bad(shownText(e, 'Eşleşmedi')));
       return;
     }
     if (!isAlive()) return;

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 
-import { serverErrorText , shownText } from '../errors';
+import { shownText } from '../errors';
 import { BackLink } from '../ui/BackLink';
 import { Button } from '../ui/Button';
 import { MessageLine } from '../ui/MessageLine';
@@ -60,7 +60,7 @@ export function PcScreen({ desktop, pcLive, onServer, onPaired, onBack }: Props)
     try {
       await pair(base, code);
     } catch (e) {
-      say(serverErrorText(e, 'Sunucu eşleşmedi'), true);
+      say(shownText(e, 'Sunucu eşleşmedi'), true);
       return;
     }
     // The session is stored by now: the root hears of it, and the book of the people, even
