@@ -3,10 +3,11 @@ import type { Flow } from '../harness';
 import { accountFlows } from './account';
 import { coreFlows } from './core';
 import { historyFlows } from './history';
+import { listFlows } from './lists';
 import { ocrFlows } from './ocr';
 import { orderFlows } from './order';
 import { pageFlows } from './page';
 import { previewFlows } from './preview';
 import { startupFlows } from './startup';
 
-export const flows: Flow[] = [...coreFlows, ...accountFlows, ...pageFlows, ...ocrFlows, ...previewFlows, ...historyFlows, ...orderFlows, ...startupFlows];
+export const flows: Flow[] = [...coreFlows, ...accountFlows, ...pageFlows, ...ocrFlows, ...previewFlows, ...listFlows, ...historyFlows, ...orderFlows, ...startupFlows];
