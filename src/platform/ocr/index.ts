@@ -1,9 +1,11 @@
 // Node (tests and tools): the same tesseract.js engine as the web build, reading image files.
 // Screen tests that need exact lines, or an absent or failing engine, fake it instead.
+import { open } from 'node:fs/promises';
 import path from 'node:path';
 
 import type { Worker as TesseractWorker } from 'tesseract.js';
 
+import { headerSize, readingSize } from './readingSize';
 import { linesOfPage, TESSERACT_LANG } from './tesseractLines';
 import type { TextEngine, TextRecognizer } from './types';
 
@@ -23,6 +25,30 @@ async function startWorker(): Promise<TesseractWorker> {
   return createWorker(TESSERACT_LANG, 1, { langPath: data, gzip: true, cacheMethod: 'none' });
 }
 
+/** The first 64 KB of a file, where an image's header stands. */
+async function readHead(file: string): Promise<Uint8Array> {
+  const handle = await open(file, 'r');
+  try {
+    const buffer = Buffer.alloc(65536);
+    const { bytesRead } = await handle.read(buffer, 0, buffer.length, 0);
+    return buffer.subarray(0, bytesRead);
+  } finally {
+    await handle.close();
+  }
+}
+
+/** The image file, or a PNG of it scaled so that its longer side is READING_MAX_SIDE. */
+async function sizedForReading(file: string): Promise<string | Buffer> {
+  // The header tells the size of most images; only a large one (or one of another kind) is decoded here.
+  const header = headerSize(await readHead(file));
+  if (header && !readingSize(header.width, header.height)) return file;
+  const { default: Jimp } = await import('jimp-compact');
+  const image = await Jimp.read(file);
+  const size = readingSize(image.bitmap.width, image.bitmap.height);
+  if (!size) return file;
+  return image.resize(size.width, size.height).getBufferAsync(Jimp.MIME_PNG);
+}
+
 async function readImage(file: string): Promise<string[]> {
   const starting = (worker ??= startWorker());
   // A worker that failed to start is not kept, so the next image tries again.
@@ -30,7 +56,8 @@ async function readImage(file: string): Promise<string[]> {
     if (worker === starting) worker = null;
   });
   try {
-    const { data } = await (await starting).recognize(file, {}, { blocks: true });
+    const image = await sizedForReading(file);
+    const { data } = await (await starting).recognize(image, {}, { blocks: true });
     return linesOfPage(data);
   } catch (e) {
     // The engine rejects with bare strings.
