@@ -6,8 +6,9 @@ import { historyFlows } from './history';
 import { listFlows } from './lists';
 import { ocrFlows } from './ocr';
 import { orderFlows } from './order';
+import { outcomeFlows } from './outcomes';
 import { pageFlows } from './page';
 import { previewFlows } from './preview';
 import { startupFlows } from './startup';
 
-export const flows: Flow[] = [...coreFlows, ...accountFlows, ...pageFlows, ...ocrFlows, ...previewFlows, ...listFlows, ...historyFlows, ...orderFlows, ...startupFlows];
+export const flows: Flow[] = [...coreFlows, ...accountFlows, ...pageFlows, ...ocrFlows, ...previewFlows, ...listFlows, ...historyFlows, ...orderFlows, ...outcomeFlows, ...startupFlows];
