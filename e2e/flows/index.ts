@@ -3,6 +3,7 @@ import type { Flow } from '../harness';
 import { accountFlows } from './account';
 import { coreFlows } from './core';
 import { historyFlows } from './history';
+import { listFlows } from './lists';
 import { ocrFlows } from './ocr';
 import { orderFlows } from './order';
 import { outcomeFlows } from './outcomes';
@@ -11,4 +12,4 @@ import { previewFlows } from './preview';
 import { startupFlows } from './startup';
 import { failureFlows } from './failures';
 
-export const flows: Flow[] = [...coreFlows, ...accountFlows, ...pageFlows, ...ocrFlows, ...previewFlows, ...historyFlows, ...orderFlows, ...outcomeFlows, ...startupFlows, ...failureFlows];
+export const flows: Flow[] = [...coreFlows, ...accountFlows, ...pageFlows, ...ocrFlows, ...previewFlows, ...listFlows, ...historyFlows, ...orderFlows, ...outcomeFlows, ...startupFlows, ...failureFlows];

@@ -1,4 +1,4 @@
-import { useCallback, useState, type Dispatch } from 'react';
+import { useCallback, useRef, useState, type Dispatch } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import type { ShippingOption } from '../pclink/options';
@@ -35,6 +35,7 @@ export type OrderGridProps = {
 
 /** The bordered table of the order: option, recipient, phone with the address request, places, desi, note. */
 export function OrderGrid({ form, dispatch, options, selected, panels, lookup, people }: OrderGridProps) {
+  const nameField = useRef<TextInput>(null);
   const [isDesiOpen, setDesiOpen] = useState(false);
   const edit = useCallback((field: OrderField) => (value: string) => dispatch({ type: 'edit', field, value }), [dispatch]);
   const { closeOptions, closePlace, placeKind } = panels;
@@ -69,6 +70,7 @@ export function OrderGrid({ form, dispatch, options, selected, panels, lookup, p
       <View style={[cs.cell, cs.rowTop]}>
         <Text style={cs.label}>Alıcı</Text>
         <TextInput
+          ref={nameField}
           accessibilityLabel="Alıcı"
           value={form.name}
           onChangeText={(text) => {
@@ -90,6 +92,7 @@ export function OrderGrid({ form, dispatch, options, selected, panels, lookup, p
           isLoading={lookup.isLoading}
           onChoose={choose}
           onClose={lookup.close}
+          anchor={nameField}
         />
       )}
 
