@@ -237,10 +237,12 @@ const WAITS: Record<string, Wait> = {
     check: ({ value }) => expect(value).toEqual({ error: 'Sunucu yanıt vermedi' }),
   },
   'people exchange with the PC': {
-    // pushes: people by both ways, orders local then relay; then 5 rounds of four pulls
-    steps: 4 + 5 * 4,
-    run: () => m.exchange.syncPeopleWithPc(pcRecord(), { wait: async () => undefined }),
-    check: ({ value }) => expect((value as { error: string | null }).error).toEqual(expect.any(String)),
+    // The whole exchange, with its real waits: it is bounded as one (its own bound, set like
+    // the others), and a way that went silent is not asked again.
+    steps: 1,
+    run: () => m.exchange.syncPeopleWithPc(pcRecord()),
+    check: ({ value }) =>
+      expect(value).toMatchObject({ message: '', error: expect.stringMatching(/^Kişi yedeği: Zaman aşımı · /) as unknown }),
   },
   'backup push': {
     steps: 2,

@@ -6,9 +6,12 @@ import {
   loadPeople,
   mergeOrdersFromPc,
   mergePeopleFromPc,
+  peopleToSyncPayload,
+  slipsToOrderPayload,
   updateSlip,
   storePerson,
   type PcOrder,
+  type PcPerson,
 } from './people';
 import { dirtyPeople, mergeRemoteMany, resetPeopleDbForTests, upsertLocal } from './peopleDb';
 import type { Person } from '../store/records';
@@ -119,6 +122,42 @@ describe('mergePeopleFromPc', () => {
     expect(list.find((p) => p.id === 'a')).toMatchObject({ address: 'Atatürk Cd. 5', district: 'Buca' });
     expect(list.find((p) => p.name === 'Yeni')?.updatedAt).toBe(1_650_000_000_000);
     expect(await dirtyPeople(10)).toHaveLength(2);
+  });
+});
+
+describe('a PC exchange of what the phone holds', () => {
+  // Clean rows of whole and part seconds (the PC gets seconds back), one with slips, one
+  // phoneless, and a row still dirty from an edit: the exchange must leave every flag as it
+  // was except where the PC brought something new.
+  const seed = async () => {
+    await upsertLocal(makePerson({ id: 'a', phone: '0530 000 00 01', updatedAt: 1_700_000_000_000 }), 0);
+    await upsertLocal(makePerson({ id: 'b', name: 'Veli Can', phone: '0530 000 00 02', updatedAt: 1_700_000_000_456, slips: [makeSlip({ id: 's1', at: 1_690_000_000_000 })] }), 0);
+    await upsertLocal(makePerson({ id: 'c', name: 'Telefonsuz Nur', phone: '', updatedAt: 1_700_000_001_000 }), 0);
+    await upsertLocal(makePerson({ id: 'd', name: 'Düzenlenen', phone: '0530 000 00 04', updatedAt: 1_700_000_002_000 }), 1);
+  };
+  const exchange = async (changePeople: (sent: PcPerson[]) => Partial<PcPerson>[], extraOrders: Partial<PcOrder>[] = []) => {
+    const local = await loadPeople();
+    await mergePeopleFromPc(changePeople(peopleToSyncPayload(local)));
+    await mergeOrdersFromPc([...slipsToOrderPayload(local), ...extraOrders]);
+    return (await dirtyPeople(100)).map((p) => p.id).sort();
+  };
+
+  it.each<[string, (sent: PcPerson[]) => Partial<PcPerson>[], Partial<PcOrder>[], string[]]>([
+    ['the book sent back as it went', (sent) => sent, [], ['d']],
+    ['the book sent back in reverse order', (sent) => [...sent].reverse(), [], ['d']],
+    ['a newer address for one person', (sent) => sent.map((x) => (x.name === 'Veli Can' ? { ...x, address: 'Yeni Sk. 3', updatedAt: 1_800_000_000 } : x)), [], ['b', 'd']],
+    ['a person new to the phone', (sent) => [...sent, { name: 'Yeni Kişi', phone: '0530 000 00 09', updatedAt: 1_700_000_000 }], [], ['d', 'new']],
+    ['an order new to the phone (slips are not pushed)', (sent) => sent, [{ id: 'o9', receivedAt: 1_700_000_500, recipientName: 'Ali Kaya', recipientPhone: '0530 000 00 01', carrier: 'PTT' }], ['d']],
+  ])('%s', async (_case, changePeople, extraOrders, dirty) => {
+    await seed();
+    const before = await loadPeople();
+    const got = await exchange(changePeople, extraOrders);
+    const newIds = (await loadPeople()).filter((p) => !before.some((b) => b.id === p.id)).map((p) => p.id);
+    expect(got).toEqual(dirty.flatMap((id) => (id === 'new' ? newIds : [id])).sort());
+    const after = await loadPeople();
+    // Nothing the exchange brought is lost for keeping a flag.
+    expect(after.find((p) => p.id === 'b')?.slips.map((s) => s.id)).toEqual(['s1']);
+    if (extraOrders.length) expect(after.find((p) => p.id === 'a')?.slips.map((s) => s.id)).toEqual(['o9']);
   });
 });
 

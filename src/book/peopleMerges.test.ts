@@ -251,18 +251,26 @@ describe('people written back as a unit read them', () => {
     ['a newcomer with a read person’s phone after that person', (all: Person[]) => [...all, newcomer]],
     ['one person changed, the rest untouched', (all: Person[]) => all.map((p) => (p.id === 'b' ? { ...p, city: 'Van' } : p))],
   ])('%s', async (_case, change) => {
-    const run = async (copy: boolean) => {
+    // Both ways of marking: every person dirty, and a merge's, where the untouched keep their flags.
+    const run = async (copy: boolean, isMerge: boolean) => {
       await fx.fresh();
       await seed();
       await withPeopleUnit(async (unit) => {
         const all = await unit.allActive();
-        await unit.upsertLocalMany(change(copy ? all.map((p) => ({ ...p })) : all), 1);
+        const people = change(copy ? all.map((p) => ({ ...p })) : all);
+        await (isMerge ? unit.mergeLocalMany(people) : unit.upsertLocalMany(people, 1));
       });
-      return fx.db.all('SELECT id, phone_key, name, phone, address, city, district, slips, dirty, hidden, merged_into, updated_at > 0 AS timed FROM people ORDER BY id');
+      return fx.db.all<{ id: string; dirty: number; merged_into: string | null }>(
+        'SELECT id, phone_key, name, phone, address, city, district, slips, dirty, hidden, merged_into, updated_at > 0 AS timed FROM people ORDER BY id',
+      );
     };
-    const short = await run(false);
-    expect(short).toEqual(await run(true));
+    const short = await run(false, false);
+    expect(short).toEqual(await run(true, false));
     expect(short.every((r) => r.dirty === 1 || r.merged_into !== null)).toBe(true);
+    const merged = await run(false, true);
+    expect(merged).toEqual(await run(true, true));
+    // Only the server's rows were clean; the seed's local row was dirty.
+    expect(merged.filter((r) => r.dirty === 0 && r.merged_into === null).length).toBeGreaterThan(0);
   });
 });
 

@@ -39,7 +39,9 @@ describe('statements prepared once for many units', () => {
     const { db } = await open();
     const statements = new PreparedStatements();
     const read = 'SELECT COUNT(*) AS n FROM later';
-    await expect(db.exclusive((unit) => statements.over(unit).first(read))).rejects.toThrow(/no such table/);
+    // By its message: better-sqlite3's error class belongs to the first test file that loaded it,
+    // so another file's `toThrow` does not take it for an Error.
+    await expect(db.exclusive((unit) => statements.over(unit).first(read))).rejects.toHaveProperty('message', expect.stringMatching(/no such table/));
     await db.exec('CREATE TABLE later (y INTEGER)');
     await expect(db.exclusive((unit) => statements.over(unit).first(read))).resolves.toEqual({ n: 0 });
     await statements.finalizeAll(db);

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { http, type HttpResponse } from '../platform/http';
 import { kv } from '../platform/kv';
 import { openedLinks } from '../platform/linking';
-import { pickCallsForTests, queuePickResultsForTests } from '../platform/picker';
+import { picker, pickCallsForTests, queuePickResultsForTests } from '../platform/picker';
 import { sharedTexts } from '../platform/share';
 import { SERVER_TIMEOUT_MS } from '../config';
 import { colors } from '../ui/theme';
@@ -425,6 +425,29 @@ describe('photos', () => {
       ['camera', 0.7],
       ['camera', 0.7],
     ]);
+  });
+});
+
+describe('photos that cannot be taken or kept', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each<[string, () => void]>([
+    ['a camera that throws', () => jest.spyOn(picker, 'takePhoto').mockRejectedValue(new Error('ERR_CAMERA_UNAVAILABLE: Camera not available'))],
+    [
+      'a store that cannot write the photo',
+      () => {
+        queuePickResultsForTests({ status: 'picked', image: { uri: 'file:///1.jpg', width: 1, height: 1 } });
+        jest.spyOn(kv, 'setItem').mockRejectedValue(new Error('QuotaExceededError'));
+      },
+    ],
+  ])('%s: the notice says so in our words', async (_case, arrange) => {
+    await showShipments(listOf([makeShipment()]));
+    await screen.findByText('Ayşe Çelik');
+    await openFirst();
+    arrange();
+    await pressLabel('Kamera');
+    expect(await screen.findByText('Fotoğraf kaydedilemedi. Tekrar deneyin.')).toBeTruthy();
+    expect(screen.queryByText(/ERR_CAMERA|Quota/)).toBeNull();
   });
 });
 

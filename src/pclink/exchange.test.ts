@@ -1,3 +1,4 @@
+import { http } from '../platform/http';
 import { kv } from '../platform/kv';
 import { resetPeopleDbForTests } from '../book/peopleDb';
 import { loadPeople, savePeople, type PcOrder, type PcPerson } from '../book/people';
@@ -350,25 +351,29 @@ describe('syncPeopleWithPc', () => {
     expect(r.message).toBe('Senkron tamam · yerelde 1 kişi');
   });
 
-  it.each<[string, Record<string, Reply>, string | null]>([
+  // The last column: how often the orders are pulled; only empty answers are asked again.
+  it.each<[string, Record<string, Reply>, string, number]>([
     [
       'push failures are the error, joined',
       { 'POST /kargo/people': { status: 500 }, 'POST /kargo/orders': { status: 507 } },
       'Kişi yedeği: HTTP 500 · Gönderi yedeği: HTTP 507',
+      2,
     ],
     [
       'pushes ok and both pulls failing: the pull errors',
       { 'GET /kargo/people': { status: 500 }, 'GET /kargo/orders': { status: 502 } },
       'Kişi çekme: HTTP 500 · Gönderi çekme: HTTP 502',
+      1,
     ],
-    ['only one pull failing: no error', { 'GET /kargo/orders': { status: 502 } }, null],
-  ])('%s', async (_case, override, error) => {
+    ['only one pull failing: that pull', { 'GET /kargo/orders': { status: 502 } }, 'Gönderi çekme: HTTP 502', 1],
+  ])('%s, and no "Senkron tamam" beside it', async (_case, override, error, orderPulls) => {
     await savePeople([localPerson(1)]);
     script({ ...emptyPc, ...override }, {});
     const r = await syncPeopleWithPc(desktop('lan'), { wait });
     expect(r.error).toBe(error);
     expect((await loadPeople()).map((p) => p.id)).toEqual(['p1']);
-    expect(r.message).toBe('Senkron tamam · yerelde 1 kişi');
+    expect(r.message).toBe('');
+    expect(order.filter((o) => o === 'GET /kargo/orders')).toHaveLength(orderPulls);
   });
 
   it('says only "Senkron tamam" when there is nobody on either side', async () => {
@@ -401,3 +406,47 @@ describe('pushBackupToPc', () => {
     await expect(pushBackupToPc(desktop('lan', { wifiPort: await deadPort() }), localPerson(1))).resolves.toBeUndefined();
   });
 });
+
+describe('the whole exchange is bounded', () => {
+  const saved = { ...PCLINK_TIMEOUTS };
+  afterEach(() => Object.assign(PCLINK_TIMEOUTS, saved));
+  const SLACK_MS = 2500;
+
+  it('asks a silent PC and a silent relay once each, and ends with their message', async () => {
+    Object.assign(PCLINK_TIMEOUTS, { lanWithRelay: 300, relay: 300, relayPull: 300 });
+    await savePeople([localPerson(1)]);
+    pc.handle(() => ({ hang: true }));
+    relay.handle(() => ({ hang: true }));
+    const r = await syncPeopleWithPc(desktop('both'));
+    expect(pc.seen).toHaveLength(1);
+    expect(relay.seen).toHaveLength(1);
+    expect(r.error).toBe('Kişi yedeği: Zaman aşımı · Internet kişi: Zaman aşımı · Internet sipariş: Zaman aşımı');
+    expect(r.message).toBe('');
+    expect((await loadPeople()).map((p) => p.id)).toEqual(['p1']);
+  });
+
+  it('ends at its own bound, whatever the bounds of its requests', async () => {
+    Object.assign(PCLINK_TIMEOUTS, { lanWithRelay: 20_000, relay: 20_000, relayPull: 20_000, exchange: 600 });
+    pc.handle(() => ({ hang: true }));
+    relay.handle(() => ({ hang: true }));
+    const started = Date.now();
+    const r = await syncPeopleWithPc(desktop('both'));
+    expect(Date.now() - started).toBeLessThan(600 + SLACK_MS);
+    expect(r.error).toMatch(/^Kişi yedeği: Zaman aşımı · Internet kişi: Zaman aşımı/);
+  });
+
+  it('does not go back to a PC it could not reach, but keeps using the relay', async () => {
+    script({}, { people_push: { status: 200 }, orders_push: { status: 200 }, people_pull: { json: { people: [pcPerson(3)] } }, orders_pull: { json: { orders: [] } } });
+    const spy = jest.spyOn(http, 'request');
+    const deadPc = desktop('both', { wifiPort: await deadPort() });
+    const r = await syncPeopleWithPc(deadPc, { wait: async () => undefined });
+    const toPc = spy.mock.calls.filter(([req]) => req.url.includes(`:${deadPc.wifiPort}/`));
+    spy.mockRestore();
+    expect(toPc).toHaveLength(1);
+    expect(order).toEqual(['people_push', 'orders_push', 'people_pull', 'orders_pull']);
+    // The relay took the pushes, so the exchange did its work: the dead PC is said in no error.
+    expect(r.error).toBeNull();
+    expect(r.message).toBe('Senkron tamam · PC\u2019den 1 kişi');
+  });
+});
+
