@@ -116,6 +116,9 @@ export async function runFlows(
       locale: 'tr-TR',
       timezoneId: 'Europe/Istanbul',
     });
+    // No action waits for ever: a control that never shows fails its flow instead of hanging
+    // the suite (a click has no bound of its own).
+    browser.setDefaultTimeout(60_000);
     const page = browser.pages()[0] ?? (await browser.newPage());
     const problems: string[] = [];
     page.on('pageerror', (e) => problems.push(`page error: ${e.message}`));

@@ -63,7 +63,7 @@ export function noticeParty(n: AddressNotice): Party {
 
 /**
  * Marks the answer seen (a failure only leaves it listed) and stores its recipient in
- * the address book, giving the refreshed people list.
+ * the address book, giving the stored person (the people preview hears of the write).
  */
 export async function takeNotice(n: AddressNotice): Promise<Person> {
   seeAddress(n.id).catch(() => undefined);
