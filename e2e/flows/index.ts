@@ -7,5 +7,6 @@ import { ocrFlows } from './ocr';
 import { orderFlows } from './order';
 import { pageFlows } from './page';
 import { startupFlows } from './startup';
+import { tourFlows } from './tour';
 
-export const flows: Flow[] = [...coreFlows, ...accountFlows, ...pageFlows, ...ocrFlows, ...historyFlows, ...orderFlows, ...startupFlows];
+export const flows: Flow[] = [...coreFlows, ...accountFlows, ...pageFlows, ...ocrFlows, ...historyFlows, ...orderFlows, ...startupFlows, ...tourFlows];

@@ -38,10 +38,10 @@ export const orderFlows: Flow[] = [
       await page.getByLabel('Alıcı', { exact: true }).fill(name);
       await page.getByLabel('Telefon', { exact: true }).fill('0532 700 80 90');
       await page.getByLabel('Adres', { exact: true }).fill('Çınar Sk. 7');
-      await page.getByRole('button', { name: 'İl', exact: true }).click();
+      await page.getByRole('button', { name: /^İl:/ }).click();
       await page.getByLabel('İl ara', { exact: true }).fill('bursa');
       await page.getByTestId('place-list').getByText('Bursa', { exact: true }).click();
-      await page.getByRole('button', { name: 'İlçe', exact: true }).click();
+      await page.getByRole('button', { name: /^İlçe:/ }).click();
       await page.getByTestId('place-list').getByText('Nilüfer', { exact: true }).click();
       const send = page.getByRole('button', { name: 'Kaydet ve yazdır' });
       await send.click();

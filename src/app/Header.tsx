@@ -19,7 +19,7 @@ export function Header({ view, status, badge, onTab }: Props) {
   return (
     <View style={styles.header}>
       <View style={styles.brandRow}>
-        <View accessible accessibilityLabel={status.text} style={[styles.logo, { borderColor: frame }]}>
+        <View accessible accessibilityRole="image" accessibilityLabel={status.text} style={[styles.logo, { borderColor: frame }]}>
           <ParcelIcon />
         </View>
         <View>
@@ -58,7 +58,9 @@ type TabProps = {
   children: React.ReactNode;
 };
 
+/** An icon with its word under it; the word is also the tab's name. */
 function Tab({ label, isActive, isGreen, onPress, children }: TabProps) {
+  const wordColor = isGreen ? colors.accentInk : isActive ? colors.accent : colors.ink;
   return (
     <Pressable
       accessibilityRole="tab"
@@ -68,6 +70,9 @@ function Tab({ label, isActive, isGreen, onPress, children }: TabProps) {
       style={[styles.tab, isGreen && styles.tabGreen, isActive && (isGreen ? styles.tabGreenActive : styles.tabActive)]}
     >
       {children}
+      <Text numberOfLines={1} style={[styles.word, { color: wordColor }, isActive && styles.wordActive]}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -95,7 +100,11 @@ const styles = StyleSheet.create({
   tabs: { flexDirection: 'row', gap: space.s },
   tab: {
     flex: 1,
-    minHeight: TOUCH,
+    minWidth: 0,
+    minHeight: TOUCH + 12,
+    paddingVertical: space.xs,
+    paddingHorizontal: 2,
+    gap: 2,
     borderRadius: 10,
     alignItems: 'center',
     justifyContent: 'center',
@@ -103,6 +112,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
   },
+  word: { fontSize: 11, fontWeight: '600', textAlign: 'center' },
+  wordActive: { fontWeight: '800' },
   tabActive: { backgroundColor: '#ddf4ff', borderColor: colors.accent },
   tabGreen: { backgroundColor: colors.good, borderColor: colors.good },
   tabGreenActive: { borderColor: colors.ink, borderWidth: 2 },

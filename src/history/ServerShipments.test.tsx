@@ -56,8 +56,10 @@ async function showShipments(...routes: StubRoute[]) {
   await render(<ServerShipments desktop={null} />);
   await waitFor(() => expect(lists().length).toBeGreaterThan(0));
 }
+const cards = () => screen.getAllByTestId('shipment-card');
+const isOpen = (card: ReturnType<typeof cards>[number]) => card.props.accessibilityState?.expanded === true;
 async function openFirst() {
-  await act(() => fireEvent.press(screen.getAllByLabelText('Gönderiyi aç')[0]));
+  await act(() => fireEvent.press(cards()[0]));
 }
 const page = (items: Shipment[], next_cursor = ''): HttpResponse => ({
   status: 200,
@@ -107,12 +109,13 @@ describe('the list', () => {
     expect(screen.getByText('Barkod: TR123')).toBeTruthy();
     expect(screen.getByText('Not: kırılacak')).toBeTruthy();
     expect(screen.getAllByText('Hazırlanıyor')).toHaveLength(2);
-    await act(() => fireEvent.press(screen.getByLabelText('Gönderiyi aç')));
+    await act(() => fireEvent.press(cards()[1]));
     expect(screen.queryByText('Not: kırılacak')).toBeNull();
     expect(screen.getAllByText('Barkod: TR123')).toHaveLength(1);
-    await pressLabel('Gönderiyi kapat');
+    expect(cards().map(isOpen)).toEqual([false, true]);
+    await act(() => fireEvent.press(cards()[1]));
     expect(screen.queryByText('Barkod: TR123')).toBeNull();
-    expect(screen.getAllByLabelText('Gönderiyi aç')).toHaveLength(2);
+    expect(cards().map(isOpen)).toEqual([false, false]);
   });
 
   it('a failed load shows the server message and keeps the list; the next load clears it', async () => {
@@ -270,7 +273,7 @@ describe('loading and failure states', () => {
       await screen.findByText('Ayşe Çelik');
       await openFirst();
       await pressLabel('Not');
-      await pressLabel('Yazıcı');
+      await pressLabel('Yazdır');
       expect(screen.getByText('Kaydediliyor…')).toBeTruthy();
     } else {
       expect(screen.getByText('Yükleniyor…')).toBeTruthy();
@@ -300,11 +303,11 @@ describe('printing', () => {
     );
     await screen.findByText('Ayşe Çelik');
     await openFirst();
-    await pressLabel('Yazıcı');
+    await pressLabel('Yazdır');
     expect(await screen.findByText('Yazıcıya gönderildi.')).toBeTruthy();
     expect(screen.getByText('Yazıcıya gönderildi')).toBeTruthy();
     isReady = false;
-    await pressLabel('Yazıcı');
+    await pressLabel('Yazdır');
     expect(await screen.findByText('Yazıcı hazır değil.')).toBeTruthy();
     expect(screen.getByText('Yazıcı')).toBeTruthy();
     expect(posts().map(([p]) => p)).toEqual([`${LIST}/7/print`, `${LIST}/7/print`]);
@@ -324,8 +327,8 @@ describe('the busy flag', () => {
     await screen.findByText('Ayşe Çelik');
     await openFirst();
     await pressLabel('Not');
-    await pressLabel('Yazıcı');
-    await pressLabel('Yazıcı');
+    await pressLabel('Yazdır');
+    await pressLabel('Yazdır');
     expect(screen.getByText('Kaydediliyor…')).toBeTruthy();
     await press('Kaydediliyor…');
     expect(seen.filter((r) => r.startsWith('POST'))).toEqual([`POST ${LIST}/7/print`]);
@@ -375,11 +378,11 @@ describe('photos', () => {
     await showShipments(listOf([makeShipment()]));
     await screen.findByText('Ayşe Çelik');
     await openFirst();
-    await pressLabel('Kamera');
+    await pressLabel('Fotoğraf');
     expect(await screen.findByText('Fotoğraf için kamera izni gerekir.')).toBeTruthy();
     await press('Tamam');
-    await pressLabel('Kamera');
-    await pressLabel('Kamera');
+    await pressLabel('Fotoğraf');
+    await pressLabel('Fotoğraf');
     await waitFor(async () =>
       expect(JSON.parse((await kv.getItem(KEYS.shipPhotos)) ?? '{}')).toEqual({ '3': 'file:///other.jpg', '7': 'file:///2.jpg' }),
     );
@@ -428,7 +431,7 @@ describe('correcting and resending', () => {
     expect(screen.getByDisplayValue('yok')).toBeTruthy();
     expect(within(screen.getByLabelText('Kargo')).getByText('ARAS-Mağaza Öder')).toBeTruthy();
     await act(() => fireEvent.changeText(screen.getByLabelText('İlçe'), ' Bornova '));
-    await press('Yurtiçi-ALICI ÖDER');
+    await press('Yurtiçi-Alıcı Öder');
     await press('Kaydet ve gönder');
     expect(await screen.findByText('Gönderi düzeltildi ve yeniden gönderildi.')).toBeTruthy();
     expect(posts()).toEqual([

@@ -179,7 +179,7 @@ describe('edit form', () => {
     expect(editFormOf(makeShipment({ carrier: '', payor: 'kapida' }))).toMatchObject({ carrier: 'Aras', barcode: 'yok', payor: 'kapida' });
   });
   it.each([
-    ['a matching option by its label', { carrier: 'aras', payor: 'alici' as const }, 'ARAS-ALICI ÖDER'],
+    ['a matching option by its label', { carrier: 'aras', payor: 'alici' as const }, 'ARAS-Alıcı Öder'],
     ['carrier and payer words when none matches', { carrier: 'Aras', payor: 'kapida' as const }, 'Aras · Kapıda ödeme'],
     ['"Gönderici öder" for the shop', { carrier: 'Sürat', payor: 'magaza' as const }, 'Sürat · Gönderici öder'],
   ])('the cargo box reads %s', (_case, form, expected) => {

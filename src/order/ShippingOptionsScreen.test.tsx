@@ -20,9 +20,9 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('ShippingOptionsScreen', () => {
   it('lists the stored options and goes back', async () => {
-    await saveCustomShippingOptions([{ id: 'c1', label: 'Surat-ALICI ÖDER', carrier: 'Surat', payor: 'alici', mode: 'local' }]);
+    await saveCustomShippingOptions([{ id: 'c1', label: 'Surat-Alıcı Öder', carrier: 'Surat', payor: 'alici', mode: 'local' }]);
     const onBack = await show();
-    expect(await screen.findByText('Surat-ALICI ÖDER')).toBeTruthy();
+    expect(await screen.findByText('Surat-Alıcı Öder')).toBeTruthy();
     expect(screen.queryByText('Henüz özel seçenek yok.')).toBeNull();
     await press('‹ Ayarlar');
     expect(onBack).toHaveBeenCalledTimes(1);
@@ -35,7 +35,7 @@ describe('ShippingOptionsScreen', () => {
     await press('Ekle');
     expect(await screen.findByText('2 seçenek eklendi')).toBeTruthy();
     expect(screen.getByLabelText('Firma adı').props.value).toBe('');
-    expect(await storedLabels()).toEqual(['Surat-Mağaza Öder', 'Surat-ALICI ÖDER']);
+    expect(await storedLabels()).toEqual(['Surat-Mağaza Öder', 'Surat-Alıcı Öder']);
 
     await typeFirm('SURAT');
     await press('Kapıda');
@@ -71,32 +71,32 @@ describe('ShippingOptionsScreen', () => {
 
   it('removes an option at once with "Sil"', async () => {
     await saveCustomShippingOptions([
-      { id: 'c1', label: 'Surat-ALICI ÖDER', carrier: 'Surat', payor: 'alici', mode: 'local' },
+      { id: 'c1', label: 'Surat-Alıcı Öder', carrier: 'Surat', payor: 'alici', mode: 'local' },
       { id: 'c2', label: 'Horoz-Mağaza Öder', carrier: 'Horoz', payor: 'magaza', mode: 'local' },
     ]);
     await show();
-    await screen.findByText('Surat-ALICI ÖDER');
+    await screen.findByText('Surat-Alıcı Öder');
     await fireEvent.press(screen.getAllByText('Sil')[0]);
-    await waitFor(() => expect(screen.queryByText('Surat-ALICI ÖDER')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Surat-Alıcı Öder')).toBeNull());
     expect(screen.getByText('Horoz-Mağaza Öder')).toBeTruthy();
     expect(await storedLabels()).toEqual(['Horoz-Mağaza Öder']);
   });
 
   it('two quick "Sil" presses both stick, on the screen and in the store', async () => {
     await saveCustomShippingOptions([
-      { id: 'c1', label: 'Surat-ALICI ÖDER', carrier: 'Surat', payor: 'alici', mode: 'local' },
+      { id: 'c1', label: 'Surat-Alıcı Öder', carrier: 'Surat', payor: 'alici', mode: 'local' },
       { id: 'c2', label: 'Horoz-Mağaza Öder', carrier: 'Horoz', payor: 'magaza', mode: 'local' },
       { id: 'c3', label: 'Sendeo-Kapıda Ödeme', carrier: 'Sendeo', payor: 'kapida', mode: 'local' },
     ]);
     await show();
-    await screen.findByText('Surat-ALICI ÖDER');
+    await screen.findByText('Surat-Alıcı Öder');
     const [first, second] = screen.getAllByText('Sil');
     // Both presses land before either removal has read the stored list.
     await act(async () => {
       void fireEvent.press(first);
       void fireEvent.press(second);
     });
-    await waitFor(() => expect(screen.queryByText('Surat-ALICI ÖDER')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Surat-Alıcı Öder')).toBeNull());
     expect(screen.queryByText('Horoz-Mağaza Öder')).toBeNull();
     expect(screen.getByText('Sendeo-Kapıda Ödeme')).toBeTruthy();
     expect(await storedLabels()).toEqual(['Sendeo-Kapıda Ödeme']);

@@ -166,6 +166,7 @@ export async function planSend(input: SendInput, ev: SendEvents): Promise<SendPl
     ev.onStatus(NEED_WAY, 'bad');
     return null;
   }
-  const meta = `${favorite.name} ${favorite.label}`;
+  // The sheet names the option as the user picked it; the favourite keeps its short caption.
+  const meta = `${favorite.name} ${order.option.label || favorite.label}`;
   return { ...input, recipient: partyOfValues(order), sheetBase: { meta, note: order.note, desi: order.desi, favorite, isSaved } };
 }

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { errorText } from '../decode';
 import { BackLink } from '../ui/BackLink';
@@ -14,6 +14,7 @@ import { isDesktopConfigured, pairDesktop, parseQr, syncPeopleWithPc, type Deskt
 import { qrCamera } from '../platform/camera';
 import { pair, parseServerQr, syncPeopleWithServer } from '../server';
 import type { Person } from '../store';
+import { AppModal } from '../ui/AppModal';
 
 type Props = {
   desktop: Desktop | null;
@@ -120,7 +121,7 @@ export function PcScreen({ desktop, pcLive, onPeople, onServer, onPaired, onBack
       {isConfigured ? <Button variant="secondary" title="Tekrar QR oku" onPress={() => void openScanner()} /> : null}
       <MessageLine text={pairing.message} tone={isBad ? 'bad' : 'plain'} />
 
-      <Modal visible={isSheetOpen} animationType="slide" onRequestClose={() => setSheetOpen(false)}>
+      <AppModal isVisible={isSheetOpen} title="PC eşleştirme QR’ı" animationType="slide" isTransparent={false} onClose={() => setSheetOpen(false)}>
         <View style={styles.sheet}>
           {hasCamera ? (
             <>
@@ -140,7 +141,7 @@ export function PcScreen({ desktop, pcLive, onPeople, onServer, onPaired, onBack
             </View>
           )}
         </View>
-      </Modal>
+      </AppModal>
     </ScrollView>
   );
 }

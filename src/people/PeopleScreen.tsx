@@ -134,7 +134,7 @@ export function PeopleScreen({ desktop, people, pcLinked, serverLive, onPeople, 
       </View>
       <MessageLine text={work.message} tone={tone} />
       <SyncLine phase={sync.phase} error={sync.error} onRetry={sync.retry} />
-      <AddressInbox serverLive={serverLive} onPick={pickAnswer} />
+      <AddressInbox serverLive={serverLive} onPick={pickAnswer} title="Gelen adresler" />
       <RestingSearchField onSearch={setQuery} placeholder="Ara (ad / telefon / il)" delayMs={PEOPLE_SEARCH_MS} />
     </View>
   );
@@ -195,8 +195,10 @@ function SyncLine({ phase, error, onRetry }: { phase: PeopleSyncPhase; error: st
   }
   if (phase !== 'failed') return null;
   return (
-    <View>
-      <MessageLine text={error} tone="bad" />
+    <View style={styles.failed}>
+      <View style={styles.failedText}>
+        <MessageLine text={error} tone="bad" />
+      </View>
       <Button title="Tekrar dene" onPress={onRetry} />
     </View>
   );
@@ -209,6 +211,8 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: TOUCH },
   heading: { flex: 1, fontSize: type.big, fontWeight: '700', color: colors.ink },
   loading: { flexDirection: 'row', alignItems: 'center', gap: space.s, minHeight: TOUCH },
+  failed: { flexDirection: 'row', alignItems: 'center', gap: space.s },
+  failedText: { flex: 1 },
   muted: { fontSize: type.small, color: colors.muted },
   count: { fontSize: type.small, color: colors.muted, textAlign: 'center' },
 });

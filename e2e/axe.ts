@@ -1,0 +1,65 @@
+// The accessibility check of the browser suite: axe-core over the page as a flow leaves it, at
+// the two phone widths the app is laid out for. A serious or critical violation fails the flow.
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+
+/** The phone sizes every checked state is measured at: a small and a common Android screen. */
+export const AXE_SIZES: readonly { width: number; height: number }[] = [
+  { width: 360, height: 800 },
+  { width: 412, height: 915 },
+];
+
+const FAILING = new Set(['serious', 'critical']);
+
+export type AxeRecord = { flow: string; state: string; width: number; violations: string[] };
+
+/** Every state checked in this run, in order, with what failed there. */
+export const axeRecords: AxeRecord[] = [];
+
+type Violation = { id: string; impact?: string | null; nodes: { target: unknown[]; failureSummary?: string }[] };
+
+function describe(v: Violation): string {
+  const where = v.nodes
+    .slice(0, 3)
+    .map((n) => `${JSON.stringify(n.target)}${n.failureSummary ? ` (${n.failureSummary.split('\n').slice(1, 2).join('').trim()})` : ''}`)
+    .join('; ');
+  return `${v.id} ×${v.nodes.length}: ${where}`;
+}
+
+/** The serious and critical violations of the page as it stands, at one width. */
+async function violationsAt(page: Page, size: { width: number; height: number }): Promise<string[]> {
+  await page.setViewportSize(size);
+  // One frame for the layout to follow the new width before it is read.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  const result = await new AxeBuilder({ page }).analyze();
+  return (result.violations as Violation[]).filter((v) => FAILING.has(v.impact ?? '')).map(describe);
+}
+
+/**
+ * Checks the page at every size, puts the viewport back as it was, and throws with the
+ * violations found. The state's name goes into the run's list whatever the outcome.
+ */
+export async function checkAxe(page: Page, flow: string, state: string): Promise<void> {
+  const before = page.viewportSize();
+  const found: string[] = [];
+  try {
+    for (const size of AXE_SIZES) {
+      const violations = await violationsAt(page, size);
+      axeRecords.push({ flow, state, width: size.width, violations });
+      found.push(...violations.map((v) => `${size.width} px: ${v}`));
+    }
+  } finally {
+    if (before) await page.setViewportSize(before);
+  }
+  if (found.length) throw new Error(`axe, "${state}":\n${found.join('\n')}`);
+}
+
+/** The list of checked states, one line each, for the run's output folder. */
+export function writeAxeRecords(outDir: string): string {
+  const file = path.join(outDir, 'axe-states.txt');
+  const lines = axeRecords.map((r) => `${r.violations.length ? 'FAIL' : 'ok  '} ${r.width} px  ${r.flow} — ${r.state}${r.violations.length ? `\n       ${r.violations.join('\n       ')}` : ''}`);
+  fs.writeFileSync(file, `${lines.join('\n')}\n`);
+  return file;
+}
