@@ -18,12 +18,15 @@ export type AxeRecord = { flow: string; state: string; width: number; violations
 /** Every state checked in this run, in order, with what failed there. */
 export const axeRecords: AxeRecord[] = [];
 
-type Violation = { id: string; impact?: string | null; nodes: { target: unknown[]; failureSummary?: string }[] };
+type Violation = { id: string; impact?: string | null; nodes: { target: unknown[]; html?: string; failureSummary?: string }[] };
 
 function describe(v: Violation): string {
   const where = v.nodes
     .slice(0, 3)
-    .map((n) => `${JSON.stringify(n.target)}${n.failureSummary ? ` (${n.failureSummary.split('\n').slice(1, 2).join('').trim()})` : ''}`)
+    .map((n) => {
+      const why = n.failureSummary ? ` (${n.failureSummary.split('\n').slice(1, 2).join('').trim()})` : '';
+      return `${JSON.stringify(n.target)} ${(n.html ?? '').slice(0, 160)}${why}`;
+    })
     .join('; ');
   return `${v.id} ×${v.nodes.length}: ${where}`;
 }
@@ -53,7 +56,9 @@ export async function checkAxe(page: Page, flow: string, state: string): Promise
   } finally {
     if (before) await page.setViewportSize(before);
   }
-  if (found.length) throw new Error(`axe, "${state}":\n${found.join('\n')}`);
+  // KOVI_E2E_AXE=report lists every state's violations in axe-states.txt without stopping a flow,
+  // for a first look over a whole run; the suite itself always fails on them.
+  if (found.length && process.env.KOVI_E2E_AXE !== 'report') throw new Error(`axe, "${state}":\n${found.join('\n')}`);
 }
 
 /** The list of checked states, one line each, for the run's output folder. */

@@ -13,6 +13,18 @@ async function stop(t: FlowContext, state: string, click: () => Promise<void>, s
   await t.axe(state);
 }
 
+/** The same for a dialog or sheet: checked once it has faded or slid in and holds the focus. */
+async function stopAtDialog(t: FlowContext, state: string, click: () => Promise<void>, name: string): Promise<void> {
+  await click();
+  await t.page.getByRole('dialog', { name }).waitFor(WAIT);
+  await t.axe(state);
+}
+
+async function closeWithEscape(t: FlowContext, name: string): Promise<void> {
+  await t.page.keyboard.press('Escape');
+  await t.page.getByRole('dialog', { name }).waitFor({ state: 'detached', ...WAIT });
+}
+
 async function gateTour(t: FlowContext): Promise<void> {
   const { page } = t;
   await openGate(t);
@@ -38,28 +50,26 @@ async function orderTour(t: FlowContext): Promise<void> {
   await stop(t, 'order: district list without a province', () => page.getByRole('button', { name: /^İlçe:/ }).click(), 'Önce il seç');
   await page.keyboard.press('Escape');
   await stop(t, 'order: favourites box open', press('Favoriler'), 'Favori yok. Gönderince çıkan kutudan Favori ekle.');
-  await stop(t, 'order: desi dialog', press('Ölç'), 'Desi hesapla');
-  await page.keyboard.press('Escape');
-  await page.getByText('Desi hesapla', { exact: true }).waitFor({ state: 'hidden', ...WAIT });
+  await stopAtDialog(t, 'order: desi dialog', press('Ölç'), 'Desi hesapla');
+  await closeWithEscape(t, 'Desi hesapla');
 }
 
 async function peopleTour(t: FlowContext): Promise<void> {
   const { page } = t;
   await stop(t, 'people list', () => tab(page, 'Kişiler').click(), 'Kişiler & adresler');
-  const first = page.getByTestId('people-list').getByRole('button', { name: /Kişiyi aç/ }).first();
+  const first = page.getByTestId('people-list').getByRole('button', { expanded: false }).first();
   await first.waitFor(WAIT);
   await stop(t, 'people: a card open', () => first.click(), 'Gönderide kullan');
-  await stop(t, 'people: delete question', () => page.getByRole('button', { name: 'Sil', exact: true }).first().click(), 'Kişiyi sil');
-  await page.keyboard.press('Escape');
-  await stop(t, 'people: add sheet', () => page.getByRole('button', { name: 'Ekle', exact: true }).click(), 'Kişi ekle');
-  await page.keyboard.press('Escape');
-  await page.getByText('Kişi ekle', { exact: true }).waitFor({ state: 'hidden', ...WAIT });
+  await stopAtDialog(t, 'people: delete question', () => page.getByRole('button', { name: 'Sil', exact: true }).first().click(), 'Kişiyi sil');
+  await closeWithEscape(t, 'Kişiyi sil');
+  await stopAtDialog(t, 'people: add sheet', () => page.getByRole('button', { name: 'Ekle', exact: true }).click(), 'Kişi ekle');
+  await closeWithEscape(t, 'Kişi ekle');
 }
 
 async function sentTour(t: FlowContext): Promise<void> {
   const { page } = t;
   await stop(t, 'sent: server shipments', () => tab(page, 'Gönderilenler').click(), 'Hazırlanıyor');
-  const card = page.getByRole('button', { name: /, \d{1,2} [A-ZÇĞİÖŞÜ][a-zçğıöşü]{2}$/ }).first();
+  const card = page.getByTestId('shipment-card').first();
   await card.waitFor(WAIT);
   await stop(t, 'sent: a card open with its actions', () => card.click(), 'Paylaş');
   await stop(t, 'sent: share row', () => page.getByRole('button', { name: 'Paylaş', exact: true }).first().click(), 'WhatsApp');
@@ -67,8 +77,8 @@ async function sentTour(t: FlowContext): Promise<void> {
   await page.keyboard.press('Escape');
   await page.getByRole('menuitem', { name: 'Düzenle' }).waitFor({ state: 'hidden', ...WAIT });
   await page.getByRole('button', { name: 'Düzenle veya sil' }).first().click();
-  await stop(t, 'sent: delete question', () => page.getByRole('menuitem', { name: 'Sil' }).click(), 'Vazgeç');
-  await page.keyboard.press('Escape');
+  await stopAtDialog(t, 'sent: delete question', () => page.getByRole('menuitem', { name: 'Sil' }).click(), 'Sil');
+  await closeWithEscape(t, 'Sil');
   await page.getByRole('button', { name: 'Düzenle veya sil' }).first().click();
   await stop(t, 'sent: edit form', () => page.getByRole('menuitem', { name: 'Düzenle' }).click(), 'Kaydet ve gönder');
   await page.getByRole('button', { name: 'Vazgeç', exact: true }).click();

@@ -93,7 +93,7 @@ function RowCard({ tile, title, isOpen, onPress, children }: RowCardProps) {
     <View style={styles.card}>
       <Pressable
         accessibilityRole="button"
-        accessibilityState={children ? { expanded: isOpen } : undefined}
+        aria-expanded={children ? isOpen : undefined}
         onPress={onPress}
         style={styles.rowHead}
       >

@@ -199,19 +199,28 @@ describe('QR sign-in', () => {
 });
 
 describe('password reset', () => {
-  it('keeps the typed password for the new-password field and returns to sign-in after saving', async () => {
-    stub = stubHttp(on('POST', '/api/v1/auth/password-reset/confirm', { body: {} }));
+  it('keeps a refused password out of "Yeni şifre", saves the new one and returns to sign-in', async () => {
+    stub = stubHttp(
+      on('POST', '/api/v1/auth/login', { status: 401, body: { error: 'Şifre yanlış' } }),
+      on('POST', '/api/v1/auth/password-reset/confirm', { body: {} }),
+    );
     await showGate();
     await type('Telefon numarası', '05551112233');
-    await type('Şifre', 'yeni-sifre-1');
+    await type('Şifre', 'yanlis-sifre');
+    await press('Giriş yap');
+    expect(await screen.findByText('Şifre yanlış')).toBeTruthy();
     await press('Şifremi unuttum');
-    expect(screen.getByLabelText('Yeni şifre').props.value).toBe('yeni-sifre-1');
+    expect(screen.getByLabelText('Yeni şifre').props.value).toBe('');
+    await type('Yeni şifre', 'yeni-sifre-1');
     await type('Kod', ' 123456 ');
     await press('Yeni şifreyi kaydet');
     expect(await screen.findByText('Şifre yenilendi. Giriş yap.')).toBeTruthy();
     expect(screen.getByText('Telefon numarası ve şifre ile gir.')).toBeTruthy();
     expect(screen.getByLabelText('Telefon numarası').props.value).toBe('05551112233');
-    expect(stub.requests[0].json).toEqual({ phone: '05551112233', code: '123456', password: 'yeni-sifre-1' });
+    expect(stub.requests.map((r) => r.json)).toEqual([
+      expect.objectContaining({ phone: '05551112233', password: 'yanlis-sifre' }),
+      { phone: '05551112233', code: '123456', password: 'yeni-sifre-1' },
+    ]);
   });
 
   it('shows the server reply of a code request, or the fallback', async () => {

@@ -52,6 +52,9 @@ export function gateReducer(form: GateForm, event: GateEvent): GateForm {
         // A fresh invitation step starts without the ticket of an earlier one.
         ticket: event.mode === 'invite' ? '' : form.ticket,
         needsPassword: event.mode === 'qr' ? form.needsPassword : false,
+        // "Yeni şifre" starts empty: a password typed for signing in (often the wrong one that
+        // sent the user here) is no new password.
+        password: event.mode === 'reset' && form.mode !== 'reset' ? '' : form.password,
       };
     case 'inviteRead':
       return { ...form, ticket: event.ticket };

@@ -175,7 +175,7 @@ describe('approving a web sign-in while a session is live', () => {
     // onLinked runs a link check of its own.
     await waitFor(() => expect(stub?.paths().filter((p) => p === 'GET /api/v1/link-status').length).toBeGreaterThan(checksBefore));
     await fireEvent.press(screen.getByText('‹ Geri'));
-    expect(await screen.findByText('Sunucu bağlantıyı tazele')).toBeTruthy();
+    expect(await screen.findByText('Bağlantıyı yeniden kontrol et')).toBeTruthy();
     expect(screen.getByText('Web girişini onayla')).toBeTruthy();
   });
 });

@@ -65,7 +65,7 @@ function Tab({ label, isActive, isGreen, onPress, children }: TabProps) {
     <Pressable
       accessibilityRole="tab"
       accessibilityLabel={label}
-      accessibilityState={{ selected: isActive }}
+      aria-selected={isActive}
       onPress={onPress}
       style={[styles.tab, isGreen && styles.tabGreen, isActive && (isGreen ? styles.tabGreenActive : styles.tabActive)]}
     >

@@ -57,9 +57,17 @@ describe('LinkStatusScreen', () => {
     expect(screen.getAllByText(/^(Bağlı|Bağlı değil|Açık|Kapalı|Hazır)$/)).toHaveLength(3);
   });
 
+  it.each([
+    ['pc', 'Eşleşen bilgisayarın bağlantısına göre'],
+    ['server', 'Sunucunun yazıcı bilgisine göre'],
+  ] as const)('says whose word the printer row is: %s', async (printerSource, note) => {
+    await show({ printerSource });
+    expect(screen.getByText(note)).toBeTruthy();
+  });
+
   it('refreshes on the button and goes back on the link', async () => {
     const props = await show();
-    await fireEvent.press(screen.getByText('Sunucu bağlantıyı tazele'));
+    await fireEvent.press(screen.getByText('Bağlantıyı yeniden kontrol et'));
     await fireEvent.press(screen.getByText('‹ Ayarlar'));
     expect(props.onRefresh).toHaveBeenCalledTimes(1);
     expect(props.onBack).toHaveBeenCalledTimes(1);
@@ -67,7 +75,7 @@ describe('LinkStatusScreen', () => {
 
   it('cannot be pressed while a check runs', async () => {
     const props = await show({ checking: true });
-    expect(screen.queryByText('Sunucu bağlantıyı tazele')).toBeNull();
+    expect(screen.queryByText('Bağlantıyı yeniden kontrol et')).toBeNull();
     await fireEvent.press(screen.getByText('Kontrol ediliyor…'));
     expect(props.onRefresh).not.toHaveBeenCalled();
   });

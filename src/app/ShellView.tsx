@@ -12,7 +12,7 @@ import { leaveShop } from './leave';
 import { LinkStatusScreen } from './LinkStatusScreen';
 import { PermissionsScreen } from './PermissionsScreen';
 import { draftFromPeople, draftFromSent, saveSenderEverywhere } from './rootActions';
-import type { RootAction, RootState, View as RootView } from './rootState';
+import { printerSignal, type RootAction, type RootState, type View as RootView } from './rootState';
 import { SenderScreen } from './SenderScreen';
 import { SettingsScreen } from './SettingsScreen';
 import { checkLinkStatus, handOverPairedDesktop } from './supervision';
@@ -141,11 +141,13 @@ function ConnectView({ state, dispatch, onBack }: Pick<ViewProps, 'state' | 'dis
   };
   if (!state.serverLive) return <ServerLink onBack={onBack} onLinked={onLinked} />;
   if (isApprovingWeb) return <ServerLink onBack={() => setApprovingWeb(false)} onLinked={onLinked} />;
+  const printer = printerSignal(state);
   return (
     <LinkStatusScreen
       serverLive={state.serverLive}
       webOpen={state.webOpen}
-      printerReady={state.printerReady}
+      printerReady={printer.isReady}
+      printerSource={printer.source}
       checking={state.checking}
       onRefresh={() => void checkLinkStatus(true, dispatch)}
       onApproveWeb={() => setApprovingWeb(true)}

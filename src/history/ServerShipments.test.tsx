@@ -57,7 +57,7 @@ async function showShipments(...routes: StubRoute[]) {
   await waitFor(() => expect(lists().length).toBeGreaterThan(0));
 }
 const cards = () => screen.getAllByTestId('shipment-card');
-const isOpen = (card: ReturnType<typeof cards>[number]) => card.props.accessibilityState?.expanded === true;
+const isOpen = (card: ReturnType<typeof cards>[number]) => (card.props.accessibilityState?.expanded ?? card.props['aria-expanded']) === true;
 async function openFirst() {
   await act(() => fireEvent.press(cards()[0]));
 }

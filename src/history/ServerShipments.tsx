@@ -129,12 +129,12 @@ function ListHead({ group, onGroup, onSearch, pages }: ListHeadProps) {
     <View style={styles.head}>
       <Text style={shipmentStyles.heading}>Gönderilenler</Text>
       <RestingSearchField onSearch={onSearch} placeholder="Ad, telefon, il, barkod" delayMs={SHIP_SEARCH_DELAY_MS} trims />
-      <View style={shipmentStyles.chips}>
+      <View style={shipmentStyles.chips} accessibilityRole="radiogroup">
         {SHIP_GROUPS.map(([g, label]) => (
           <Pressable
             key={g}
-            accessibilityRole="button"
-            accessibilityState={{ selected: g === group }}
+            accessibilityRole="radio"
+            aria-checked={g === group}
             onPress={() => onGroup(g)}
             style={[styles.chip, g === group && styles.chipOn]}
           >

@@ -42,15 +42,16 @@ export const ShipmentCard = memo(function ShipmentCard(props: ShipmentCardProps)
           accessibilityRole="button"
           testID="shipment-card"
           accessibilityLabel={shipCardName(ship)}
-          accessibilityState={{ expanded: isOpen }}
+          aria-expanded={isOpen}
           onPress={() => onToggle(ship)}
           style={styles.header}
         >
           <View style={styles.who}>
+            {/* Trailing spaces keep the lines apart when the card's text is read as one line. */}
             <Text numberOfLines={1} style={styles.name}>
-              {ship.recipient_name || '—'}
+              {`${ship.recipient_name || '—'} `}
             </Text>
-            {sub ? <Text style={s.muted}>{sub}</Text> : null}
+            {sub ? <Text style={s.muted}>{`${sub} `}</Text> : null}
           </View>
           <Text style={[s.bold, { color: carrierTextColor(ship.carrier) }]}>{parts.carrier}</Text>
           <Text style={s.muted} aria-hidden>
@@ -61,7 +62,7 @@ export const ShipmentCard = memo(function ShipmentCard(props: ShipmentCardProps)
           ref={(node) => tooltips.set(node, 'Düzenle veya sil')}
           accessibilityRole="button"
           accessibilityLabel="Düzenle veya sil"
-          accessibilityState={{ expanded: isMenuOpen }}
+          aria-expanded={isMenuOpen}
           onPress={() => onMenu(ship)}
           style={styles.more}
         >

@@ -59,8 +59,8 @@ function OptionChips({ form, options, onChange }: OptionChipsProps) {
           <Pressable
             // A PC may send two options under one id, or none.
             key={`${i}:${o.id}`}
-            accessibilityRole="button"
-            accessibilityState={{ selected: isChosen }}
+            accessibilityRole="radio"
+            aria-checked={isChosen}
             onPress={() => onChange({ carrier: o.carrier, payor: payerClass(o.payor) })}
             style={[styles.option, { borderLeftColor: carrierColor(o.carrier) }, isChosen && styles.chosen]}
           >

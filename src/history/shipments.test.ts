@@ -12,6 +12,7 @@ import {
   saveShipPhoto,
   shareTextOf,
   shipBarcode,
+  shipCardName,
   shipDateText,
   shipmentOf,
   swipeOffset,
@@ -115,6 +116,19 @@ describe('shipment record rules', () => {
   it('drops list items without an id and reads numbers as texts', () => {
     expect(shipmentOf({ recipient_name: 'x' })).toBeNull();
     expect(shipmentOf({ id: 3, city: 34, carrier: null })).toMatchObject({ id: 3, city: '34', carrier: '' });
+  });
+
+  describe('card name', () => {
+    // A screen reader hears each card by whom and when, not "Gönderiyi aç" for all of them.
+    it.each<[string, Partial<Shipment>, string]>([
+      ['recipient, district, day in Turkish time, carrier', { received_at: '2025-01-11 22:30:00' }, 'Ayşe Çelik, Konak, 12 Oca, Aras'],
+      ['the province when no district', { district: '', created_at: '2025-08-03T09:00:00Z' }, 'Ayşe Çelik, İzmir, 3 Ağu, Aras'],
+      ['no date, no carrier', { carrier: '' }, 'Ayşe Çelik, Konak, Diğer'],
+      ['an unreadable date is left out', { received_at: 'dün' }, 'Ayşe Çelik, Konak, Aras'],
+      ['no name', { recipient_name: '', district: '', city: '', carrier: 'mng' }, 'Alıcısız gönderi, MNG'],
+    ])('%s', (_case, over, name) => {
+      expect(shipCardName(makeShipment(over), 'Europe/Istanbul')).toBe(name);
+    });
   });
 
   describe('date text in Turkish time', () => {

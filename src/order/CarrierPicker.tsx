@@ -24,11 +24,12 @@ export const CarrierPicker = memo(function CarrierPicker({ options, selected, is
         accessibilityRole="button"
         // The name reads what the cell shows: its label, then the chosen option.
         accessibilityLabel={`Kargo: ${shown}`}
-        accessibilityState={{ expanded: isOpen }}
+        aria-expanded={isOpen}
         onPress={onToggle}
         style={[cellStyles.cell, cellStyles.pressCell]}
       >
-        <Text style={cellStyles.label}>Kargo</Text>
+        {/* The space keeps "Kargo" and the option two words when the text is read as one line. */}
+        <Text style={cellStyles.label}>{'Kargo '}</Text>
         <View style={cellStyles.valueRow}>
           <View style={[styles.dot, { backgroundColor: carrierColor(selected.carrier) }]} />
           <Text style={[styles.value, { color: carrierTextColor(selected.carrier) }]} numberOfLines={1}>
@@ -46,8 +47,8 @@ export const CarrierPicker = memo(function CarrierPicker({ options, selected, is
               <Pressable
                 key={`${o.id}-${i}`}
                 testID="shipping-option"
-                accessibilityRole="button"
-                accessibilityState={{ selected: isSelected }}
+                accessibilityRole="radio"
+                aria-checked={isSelected}
                 onPress={() => onSelect(o.id)}
                 style={[styles.option, { borderLeftColor: color }, isSelected && { backgroundColor: `${color}1f` }]}
               >

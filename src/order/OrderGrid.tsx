@@ -164,11 +164,12 @@ function PlaceCell({ label, value, isOpen, onPress, isInColumn = false }: PlaceC
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`${label}: ${value || 'Seç'}`}
-      accessibilityState={{ expanded: isOpen }}
+      aria-expanded={isOpen}
       onPress={onPress}
       style={[cs.cell, cs.pressCell, isInColumn ? null : [cs.narrow, cs.side]]}
     >
-      <Text style={cs.label}>{label}</Text>
+      {/* The space keeps the label and the value two words when the text is read as one line. */}
+      <Text style={cs.label}>{`${label} `}</Text>
       <View style={cs.valueRow}>
         <Text style={[styles.placeValue, value === '' && styles.placeholder]} numberOfLines={1}>
           {value || 'Seç'}

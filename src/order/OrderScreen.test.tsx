@@ -110,7 +110,7 @@ describe('first show', () => {
     await press('ARAS-Mağaza Öder');
     const options = screen.getAllByTestId('shipping-option');
     expect(options).toHaveLength(8);
-    expect(options.filter((o) => o.props.accessibilityState?.selected).map((o) => within(o).getByText(/./).props.children)).toEqual([
+    expect(options.filter((o) => (o.props.accessibilityState?.checked ?? o.props['aria-checked']) === true).map((o) => within(o).getByText(/./).props.children)).toEqual([
       'ARAS-Mağaza Öder',
     ]);
     expect(stub.requests).toHaveLength(0);

@@ -108,7 +108,7 @@ export function OrderScreen({ desktop, sender, people, serverLive, onPeople, onG
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Favoriler"
-            accessibilityState={{ expanded: isFavoritesOpen }}
+            aria-expanded={isFavoritesOpen}
             onPress={() => setFavoritesOpen((open) => !open)}
             style={styles.star}
           >

@@ -99,7 +99,7 @@ export function ShippingOptionsScreen({ onBack }: ShippingOptionsScreenProps) {
           <Pressable
             key={code}
             accessibilityRole="checkbox"
-            accessibilityState={{ checked: chosen[code] }}
+            aria-checked={chosen[code]}
             accessibilityLabel={title}
             onPress={() => setChosen((c) => ({ ...c, [code]: !c[code] }))}
             style={styles.chip}

@@ -34,7 +34,8 @@ export function Button({
       accessibilityRole={variant === 'link' ? 'link' : 'button'}
       accessibilityLabel={accessibilityLabel ?? title}
       accessibilityHint={accessibilityHint}
-      accessibilityState={{ disabled: isInert, busy: isBusy }}
+      aria-disabled={isInert}
+      aria-busy={isBusy}
       disabled={isInert}
       onPress={onPress}
       hitSlop={variant === 'link' ? 6 : undefined}
