@@ -72,8 +72,12 @@ async function sentTour(t: FlowContext): Promise<void> {
   const card = page.getByTestId('shipment-card').first();
   await card.waitFor(WAIT);
   await stop(t, 'sent: a card open with its actions', () => card.click(), 'Paylaş');
-  await stop(t, 'sent: share row', () => page.getByRole('button', { name: 'Paylaş', exact: true }).first().click(), 'WhatsApp');
-  await stop(t, 'sent: card menu', () => page.getByRole('button', { name: 'Düzenle veya sil' }).first().click(), 'Düzenle');
+  await page.getByRole('button', { name: 'Paylaş', exact: true }).first().click();
+  await page.getByRole('button', { name: 'WhatsApp', exact: true }).waitFor(WAIT);
+  await t.axe('sent: share row');
+  await page.getByRole('button', { name: 'Düzenle veya sil' }).first().click();
+  await page.getByRole('menuitem', { name: 'Düzenle' }).waitFor(WAIT);
+  await t.axe('sent: card menu');
   await page.keyboard.press('Escape');
   await page.getByRole('menuitem', { name: 'Düzenle' }).waitFor({ state: 'hidden', ...WAIT });
   await page.getByRole('button', { name: 'Düzenle veya sil' }).first().click();

@@ -118,6 +118,16 @@ describe('saving the profile', () => {
 });
 
 describe('signing in again', () => {
+  it('offers no "Giriş" form to a signed-in user', async () => {
+    await signedIn();
+    stub = stubHttp(meRoute());
+    const { onSession } = await show();
+    await waitFor(() => expect(onSession).toHaveBeenCalledWith(true));
+    expect(screen.queryByText('Giriş')).toBeNull();
+    expect(screen.getByText('Kaydet')).toBeTruthy();
+  });
+
+
   it.each([
     ['a text with an at sign uses the e-mail sign-in', ' ali@dukkan.com ', { email: 'ali@dukkan.com' }],
     ['a text with letters but no at sign uses the phone sign-in', 'ali 0532', { phone: 'ali 0532' }],

@@ -39,17 +39,19 @@ export function AccountScreen({ onBack, onSession, onLeave }: Props) {
       </Text>
       <MessageLine text={a.note.text} tone={a.note.isBad ? 'bad' : 'plain'} />
 
-      <RowCard tile="G" title="Giriş" isOpen={a.open === 'giris'} onPress={() => a.toggle('giris')}>
-        <GateField
-          label="E-posta veya telefon"
-          placeholder="E-posta veya telefon"
-          value={login.text}
-          onChange={login.setText}
-          autoCapitalize="none"
-        />
-        <GateField label="Şifre" placeholder="Şifre" value={login.password} onChange={login.setPassword} isSecret />
-        <Button variant="primary" title="Giriş yap" isDisabled={a.isBusy} onPress={a.signIn} />
-      </RowCard>
+      {a.isSignedIn ? null : (
+        <RowCard tile="G" title="Giriş" isOpen={a.open === 'giris'} onPress={() => a.toggle('giris')}>
+          <GateField
+            label="E-posta veya telefon"
+            placeholder="E-posta veya telefon"
+            value={login.text}
+            onChange={login.setText}
+            autoCapitalize="none"
+          />
+          <GateField label="Şifre" placeholder="Şifre" value={login.password} onChange={login.setPassword} isSecret />
+          <Button variant="primary" title="Giriş yap" isDisabled={a.isBusy} onPress={a.signIn} />
+        </RowCard>
+      )}
 
       <RowCard tile="K" title="Kaydet" isOpen={a.open === 'kaydet'} onPress={() => a.toggle('kaydet')}>
         <GateField label="Ad" placeholder="Ad" value={profile.name} onChange={(name) => setProfile((p) => ({ ...p, name }))} />

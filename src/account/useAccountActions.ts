@@ -123,6 +123,8 @@ export function useAccountActions(onSession: (isLive: boolean) => void) {
 
   return {
     isBusy: work.isBusy,
+    /** The account has been read with a live session: no sign-in form to offer then. */
+    isSignedIn: isLoaded,
     note: { text: work.message, isBad },
     tell,
     profile,

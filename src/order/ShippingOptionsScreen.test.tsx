@@ -69,20 +69,48 @@ describe('ShippingOptionsScreen', () => {
     expect(chip('Kapıda').props.accessibilityState.checked).toBe(true);
   });
 
-  it('removes an option at once with "Sil"', async () => {
+  const dialogSil = () => screen.getAllByText('Sil').at(-1)!;
+
+  it('"Sil" asks "Silinsin mi?" first: "Vazgeç" keeps the option, "Sil" removes it', async () => {
     await saveCustomShippingOptions([
       { id: 'c1', label: 'Surat-Alıcı Öder', carrier: 'Surat', payor: 'alici', mode: 'local' },
       { id: 'c2', label: 'Horoz-Mağaza Öder', carrier: 'Horoz', payor: 'magaza', mode: 'local' },
     ]);
     await show();
     await screen.findByText('Surat-Alıcı Öder');
-    await fireEvent.press(screen.getAllByText('Sil')[0]);
+    await fireEvent.press(screen.getByLabelText('Surat-Alıcı Öder sil'));
+    expect(screen.getByText('Silinsin mi?')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Vazgeç'));
+    expect(screen.queryByText('Silinsin mi?')).toBeNull();
+    expect(await storedLabels()).toEqual(['Surat-Alıcı Öder', 'Horoz-Mağaza Öder']);
+
+    await fireEvent.press(screen.getByLabelText('Surat-Alıcı Öder sil'));
+    await fireEvent.press(dialogSil());
     await waitFor(() => expect(screen.queryByText('Surat-Alıcı Öder')).toBeNull());
     expect(screen.getByText('Horoz-Mağaza Öder')).toBeTruthy();
     expect(await storedLabels()).toEqual(['Horoz-Mağaza Öder']);
   });
 
-  it('two quick "Sil" presses both stick, on the screen and in the store', async () => {
+  it('a double tap on "Sil" removes nothing more than the one row it asked about', async () => {
+    await saveCustomShippingOptions([
+      { id: 'c1', label: 'Surat-Alıcı Öder', carrier: 'Surat', payor: 'alici', mode: 'local' },
+      { id: 'c2', label: 'Horoz-Mağaza Öder', carrier: 'Horoz', payor: 'magaza', mode: 'local' },
+    ]);
+    await show();
+    const row = await screen.findByLabelText('Surat-Alıcı Öder sil');
+    await act(async () => {
+      void fireEvent.press(row);
+      void fireEvent.press(row);
+    });
+    // The question is about the row tapped, and the list has not moved under it.
+    expect(screen.getAllByText('Surat-Alıcı Öder')).toHaveLength(2);
+    expect(screen.getByText('Silinsin mi?')).toBeTruthy();
+    await fireEvent.press(dialogSil());
+    await waitFor(() => expect(screen.queryByLabelText('Surat-Alıcı Öder sil')).toBeNull());
+    expect(await storedLabels()).toEqual(['Horoz-Mağaza Öder']);
+  });
+
+  it('two removals one right after the other both stick, on the screen and in the store', async () => {
     await saveCustomShippingOptions([
       { id: 'c1', label: 'Surat-Alıcı Öder', carrier: 'Surat', payor: 'alici', mode: 'local' },
       { id: 'c2', label: 'Horoz-Mağaza Öder', carrier: 'Horoz', payor: 'magaza', mode: 'local' },
@@ -90,14 +118,19 @@ describe('ShippingOptionsScreen', () => {
     ]);
     await show();
     await screen.findByText('Surat-Alıcı Öder');
-    const [first, second] = screen.getAllByText('Sil');
-    // Both presses land before either removal has read the stored list.
+    // The second is confirmed before the first removal has stored its list.
     await act(async () => {
-      void fireEvent.press(first);
-      void fireEvent.press(second);
+      fireEvent.press(screen.getByLabelText('Surat-Alıcı Öder sil'));
+    });
+    await act(async () => {
+      fireEvent.press(dialogSil());
+      fireEvent.press(screen.getByLabelText('Horoz-Mağaza Öder sil'));
+    });
+    await act(async () => {
+      fireEvent.press(dialogSil());
     });
     await waitFor(() => expect(screen.queryByText('Surat-Alıcı Öder')).toBeNull());
-    expect(screen.queryByText('Horoz-Mağaza Öder')).toBeNull();
+    await waitFor(() => expect(screen.queryByText('Horoz-Mağaza Öder')).toBeNull());
     expect(screen.getByText('Sendeo-Kapıda Ödeme')).toBeTruthy();
     expect(await storedLabels()).toEqual(['Sendeo-Kapıda Ödeme']);
   });
