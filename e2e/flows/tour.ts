@@ -47,7 +47,7 @@ async function orderTour(t: FlowContext): Promise<void> {
   const press = (name: string) => () => page.getByRole('button', { name, exact: true }).first().click();
   await stop(t, 'order: carrier list open', () => page.getByRole('button', { name: /^Kargo:/ }).click(), 'ARAS-Alıcı Öder');
   await stop(t, 'order: province list open', () => page.getByRole('button', { name: /^İl:/ }).click(), 'Adana');
-  await stop(t, 'order: district list without a province', () => page.getByRole('button', { name: /^İlçe:/ }).click(), 'Önce il seç');
+  await stop(t, 'order: district list without a province', () => page.getByRole('button', { name: /^İlçe:/ }).click(), 'Önce il seçin');
   await page.keyboard.press('Escape');
   await stop(t, 'order: favourites box open', press('Favoriler'), 'Favori yok. Gönderince çıkan kutudan Favori ekle.');
   await stopAtDialog(t, 'order: desi dialog', press('Ölç'), 'Desi hesapla');

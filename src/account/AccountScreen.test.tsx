@@ -66,7 +66,7 @@ describe('loading the account', () => {
     await waitFor(() => expect(onSession).toHaveBeenCalledWith(false));
     await press('Kaydet');
     await fireEvent.press(screen.getAllByText('Kaydet')[1]);
-    expect(await screen.findByText('Önce giriş yap.')).toBeTruthy();
+    expect(await screen.findByText('Önce giriş yapın.')).toBeTruthy();
     expect(stub.requests).toHaveLength(0);
   });
 
@@ -157,7 +157,7 @@ describe('signing in again', () => {
     await type('E-posta veya telefon', typed);
     await type('Şifre', password);
     await press('Giriş yap');
-    expect(await screen.findByText('E-posta veya telefon ve en az 8 karakter şifre yaz.')).toBeTruthy();
+    expect(await screen.findByText('E-posta veya telefon ve en az 8 karakter şifre yazın.')).toBeTruthy();
     expect(stub.requests).toHaveLength(0);
   });
 

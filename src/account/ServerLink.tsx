@@ -17,7 +17,7 @@ type Props = {
   onLinked?: () => void;
 };
 
-const NOT_WEB_CODE = 'Bu kod sunucu giriş kodu değil. Web sayfasındaki QR’ı okut.';
+const NOT_WEB_CODE = 'Bu kod sunucu giriş kodu değil. Web sayfasındaki QR’ı okutun.';
 
 type Note = { text: string; isBad: boolean };
 
@@ -25,7 +25,7 @@ const plain = (text: string): Note => ({ text, isBad: false });
 const bad = (text: string): Note => ({ text, isBad: true });
 
 export function ServerLink({ onBack, onLinked }: Props) {
-  const [note, setNote] = useState<Note>(plain('Sunucudaki QR kodunu okut.'));
+  const [note, setNote] = useState<Note>(plain('Sunucudaki QR kodunu okutun.'));
   const [isCameraOpen, setCameraOpen] = useState(false);
   // The ticket waiting for the user's answer; set only while the dialog shows.
   const [asking, setAsking] = useState<string | null>(null);
@@ -44,7 +44,7 @@ export function ServerLink({ onBack, onLinked }: Props) {
         setCameraOpen(true);
         setNote(plain('QR kodu kameranın önüne getir.'));
       } else {
-        setNote(plain('Kamera izni yok. İzin ver, sonra tekrar dene.'));
+        setNote(plain('Kamera izni yok. İzin verin, sonra tekrar deneyin.'));
       }
     })().catch((e: unknown) => say(bad(errorText(e, 'Kamera açılamadı'))));
   }, [isAlive, say]);

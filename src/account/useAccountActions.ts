@@ -79,7 +79,7 @@ export function useAccountActions(onSession: (isLive: boolean) => void) {
     });
 
   const save = () => {
-    if (!isLoaded) return tell('Önce giriş yap.', true);
+    if (!isLoaded) return tell('Önce giriş yapın.', true);
     attempt('Kaydedilmedi', async () => {
       await saveProfile({
         givenName: profile.name.trim(),
@@ -95,7 +95,7 @@ export function useAccountActions(onSession: (isLive: boolean) => void) {
 
   const signIn = () => {
     const text = loginText.trim();
-    if (!text || loginPassword.length < 8) return tell('E-posta veya telefon ve en az 8 karakter şifre yaz.', true);
+    if (!text || loginPassword.length < 8) return tell('E-posta veya telefon ve en az 8 karakter şifre yazın.', true);
     attempt('Giriş olmadı', async () => {
       if (text.includes('@')) await login(text, loginPassword);
       else await loginPhone(text, loginPassword);

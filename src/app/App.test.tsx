@@ -33,7 +33,7 @@ describe('start-up', () => {
       return real();
     });
     await render(<App />);
-    expect(await screen.findByText('Telefon numarası ve şifre ile gir.', {}, { timeout: 3000 })).toBeTruthy();
+    expect(await screen.findByText('Telefon numarası ve şifre ile girin.', {}, { timeout: 3000 })).toBeTruthy();
     expect(asked.length).toBeGreaterThanOrEqual(2);
     expect(asked[1] - asked[0]).toBeGreaterThanOrEqual(390);
     expect(stub.requests).toHaveLength(0);
@@ -53,7 +53,7 @@ describe('start-up', () => {
     await storeSession();
     stub = stubHttp(on('GET', '/api/v1/me', { body: { given_name: 'Ali' } }));
     await render(<App />);
-    expect(await screen.findByText('Telefon numarası ve şifre ile gir.')).toBeTruthy();
+    expect(await screen.findByText('Telefon numarası ve şifre ile girin.')).toBeTruthy();
     expect(await kv.getItem('hs.server.v1')).toBeNull();
   });
 
@@ -91,7 +91,7 @@ describe('supervision from the root', () => {
     );
     stub = stubHttp(on('GET', '/kargo/health', { body: { ok: true } }));
     await render(<App />);
-    await screen.findByText('Telefon numarası ve şifre ile gir.', {}, { timeout: 3000 });
+    await screen.findByText('Telefon numarası ve şifre ile girin.', {}, { timeout: 3000 });
     await waitFor(() => expect(stub?.requests.map((r) => r.url)).toContain('http://192.168.1.20:17910/kargo/health'));
   });
 });
@@ -106,7 +106,7 @@ it('signing in on the gate reads the account, syncs people and opens the order v
     on('POST', '/api/v1/people/batch', { body: {} }),
   );
   await render(<App />);
-  await screen.findByText('Telefon numarası ve şifre ile gir.', {}, { timeout: 3000 });
+  await screen.findByText('Telefon numarası ve şifre ile girin.', {}, { timeout: 3000 });
   await fireEvent.changeText(screen.getByLabelText('Telefon numarası'), '0555 111 22 33');
   await fireEvent.changeText(screen.getByLabelText('Şifre'), 'parola12');
   await fireEvent.press(screen.getByText('Giriş yap'));

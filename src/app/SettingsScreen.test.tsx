@@ -28,7 +28,7 @@ describe('SettingsScreen', () => {
     ['Kargo / ödeme seçenekleri', 'onOpenShipping'],
   ] as const)('"%s" calls %s and nothing else', async (title, handler) => {
     const h = handlers();
-    await render(<SettingsScreen {...h} connectNote="Sunucudaki QR ile bu telefonu bağla" />);
+    await render(<SettingsScreen {...h} connectNote="Sunucudaki QR ile bu telefonu bağlayın" />);
     await fireEvent.press(screen.getByText(title));
     for (const [name, fn] of Object.entries(h)) expect(fn).toHaveBeenCalledTimes(name === handler ? 1 : 0);
   });

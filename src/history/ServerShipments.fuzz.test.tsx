@@ -99,8 +99,8 @@ async function drawOver(screenOf: () => ReactNode, list: unknown, options: unkno
       const swipes = screen.getAllByHintText(/kaydırınca/);
       await act(() => fireEvent(swipes[0], 'accessibilityAction', { nativeEvent: { actionName: 'edit' } }));
       expect(screen.getByText('Kaydet ve gönder')).toBeTruthy();
-      await act(() => fireEvent.press(screen.getByLabelText('Kargo')));
-      await act(() => fireEvent.press(screen.getByLabelText('Kargo')));
+      await act(() => fireEvent.press(screen.getByLabelText(/^Kargo: /)));
+      await act(() => fireEvent.press(screen.getByLabelText(/^Kargo: /)));
     }
   } else if (errors.length === 0) {
     expect(screen.queryByText('Bu grupta gönderi yok.') ?? screen.queryByText('Tekrar dene')).toBeTruthy();

@@ -102,7 +102,7 @@ describe('the list', () => {
 
   it('opens one card at a time with its details', async () => {
     await showShipments(listOf([makeShipment({ note: 'kırılacak' }), makeShipment({ id: 8, recipient_name: '', carrier: '' })]));
-    expect(await screen.findByText('—')).toBeTruthy();
+    expect(await screen.findByText('Alıcısız gönderi')).toBeTruthy();
     expect(screen.getByText('Diğer')).toBeTruthy();
     await openFirst();
     expect(screen.getByText('0532 111 22 33')).toBeTruthy();
@@ -429,7 +429,7 @@ describe('correcting and resending', () => {
     await screen.findByText('Ayşe Çelik');
     await swipe('edit');
     expect(screen.getByDisplayValue('yok')).toBeTruthy();
-    expect(within(screen.getByLabelText('Kargo')).getByText('ARAS-Mağaza Öder')).toBeTruthy();
+    expect(within(screen.getByLabelText(/^Kargo: /)).getByText('ARAS-Mağaza Öder')).toBeTruthy();
     await act(() => fireEvent.changeText(screen.getByLabelText('İlçe'), ' Bornova '));
     await press('Yurtiçi-Alıcı Öder');
     await press('Kaydet ve gönder');
@@ -470,7 +470,7 @@ describe('correcting and resending', () => {
     await showShipments(listOf([makeShipment({ carrier: 'Sürat', payor: 'magaza' })]));
     await screen.findByText('Ayşe Çelik');
     await swipe('edit');
-    expect(within(screen.getByLabelText('Kargo')).getByText('Sürat · Gönderici öder')).toBeTruthy();
+    expect(within(screen.getByLabelText(/^Kargo: /)).getByText('Sürat · Gönderici öder')).toBeTruthy();
   });
 
   it('a refused resend keeps the form open under an alert titled "Sunucu"', async () => {
@@ -492,7 +492,7 @@ describe('deleting', () => {
     await swipe('delete', 1);
     expect(screen.getByText('Bu gönderi silinsin mi?')).toBeTruthy();
     await act(() => fireEvent.press(screen.getByRole('button', { name: 'Sil' })));
-    await waitFor(() => expect(screen.queryByText('—')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Alıcısız gönderi')).toBeNull());
     expect(screen.getByText('Ayşe Çelik')).toBeTruthy();
     expect(posts()).toEqual([[`${LIST}/8/delete`, {}]]);
     expect(lists()).toHaveLength(1);

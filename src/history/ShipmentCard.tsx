@@ -7,7 +7,7 @@ import { NoteEditor } from '../ui/NoteEditor';
 import { colors, radius, space, type, TOUCH } from '../ui/theme';
 import { useEscape } from '../ui/useEscape';
 import { CameraMark, GlyphMark, Mark, NoteMark, PrinterMark, WhatsAppMark } from './ShipMarks';
-import { isPrinted, shipBarcode, shipCardName, shipCardParts, shipDateText, shipStatusText, type Shipment } from './shipments';
+import { isPrinted, shipBarcode, shipCardParts, shipDateText, shipStatusText, type Shipment } from './shipments';
 import { shipmentStyles as s } from './shipmentStyles';
 import type { CardEvents } from './useShipmentActions';
 
@@ -41,19 +41,19 @@ export const ShipmentCard = memo(function ShipmentCard(props: ShipmentCardProps)
         <Pressable
           accessibilityRole="button"
           testID="shipment-card"
-          accessibilityLabel={shipCardName(ship)}
           aria-expanded={isOpen}
           onPress={() => onToggle(ship)}
           style={styles.header}
         >
           <View style={styles.who}>
-            {/* Trailing spaces keep the lines apart when the card's text is read as one line. */}
+            {/* The card is named by what it shows, in this order: recipient, place and day, carrier.
+                Trailing spaces keep the lines apart when the text is read as one line. */}
             <Text numberOfLines={1} style={styles.name}>
-              {`${ship.recipient_name || '—'} `}
+              {`${parts.name} `}
             </Text>
             {sub ? <Text style={s.muted}>{`${sub} `}</Text> : null}
           </View>
-          <Text style={[s.bold, { color: carrierTextColor(ship.carrier) }]}>{parts.carrier}</Text>
+          <Text style={[s.bold, { color: carrierTextColor(ship.carrier) }]}>{`${parts.carrier} `}</Text>
           <Text style={s.muted} aria-hidden>
             {isOpen ? '▼' : '▶'}
           </Text>

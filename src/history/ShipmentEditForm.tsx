@@ -31,7 +31,8 @@ export function ShipmentEditForm({ form: f, options, isBusy, onChange, onResend,
       <Text style={s.label}>Kargo</Text>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Kargo"
+        accessibilityLabel={`Kargo: ${cargoBoxText(options, f)}`}
+        aria-expanded={isOptionsOpen}
         onPress={() => setIsOptionsOpen((v) => !v)}
         style={styles.cargoBox}
       >

@@ -12,7 +12,7 @@ import {
   saveShipPhoto,
   shareTextOf,
   shipBarcode,
-  shipCardName,
+  shipCardParts,
   shipDateText,
   shipmentOf,
   swipeOffset,
@@ -118,16 +118,16 @@ describe('shipment record rules', () => {
     expect(shipmentOf({ id: 3, city: 34, carrier: null })).toMatchObject({ id: 3, city: '34', carrier: '' });
   });
 
-  describe('card name', () => {
+  describe('what a closed card shows, which is its name', () => {
     // A screen reader hears each card by whom and when, not "Gönderiyi aç" for all of them.
-    it.each<[string, Partial<Shipment>, string]>([
-      ['recipient, district, day in Turkish time, carrier', { received_at: '2025-01-11 22:30:00' }, 'Ayşe Çelik, Konak, 12 Oca, Aras'],
-      ['the province when no district', { district: '', created_at: '2025-08-03T09:00:00Z' }, 'Ayşe Çelik, İzmir, 3 Ağu, Aras'],
-      ['no date, no carrier', { carrier: '' }, 'Ayşe Çelik, Konak, Diğer'],
-      ['an unreadable date is left out', { received_at: 'dün' }, 'Ayşe Çelik, Konak, Aras'],
-      ['no name', { recipient_name: '', district: '', city: '', carrier: 'mng' }, 'Alıcısız gönderi, MNG'],
-    ])('%s', (_case, over, name) => {
-      expect(shipCardName(makeShipment(over), 'Europe/Istanbul')).toBe(name);
+    it.each<[string, Partial<Shipment>, string[]]>([
+      ['recipient, district, day in Turkish time, carrier', { received_at: '2025-01-11 22:30:00' }, ['Ayşe Çelik', 'Konak', '12 Oca', 'Aras']],
+      ['the province when no district', { district: '', created_at: '2025-08-03T09:00:00Z' }, ['Ayşe Çelik', 'İzmir', '3 Ağu', 'Aras']],
+      ['no date, no carrier', { carrier: '' }, ['Ayşe Çelik', 'Konak', '', 'Diğer']],
+      ['an unreadable date is left out', { received_at: 'dün' }, ['Ayşe Çelik', 'Konak', '', 'Aras']],
+      ['no name', { recipient_name: '', district: '', city: '', carrier: 'mng' }, ['Alıcısız gönderi', '', '', 'MNG']],
+    ])('%s', (_case, over, [name, place, day, carrier]) => {
+      expect(shipCardParts(makeShipment(over), 'Europe/Istanbul')).toEqual({ name, place, day, carrier });
     });
   });
 

@@ -91,8 +91,8 @@ function shipTime(raw: string): number | null {
 }
 
 /**
- * A closed card's name for a screen reader, in the order the card shows it: the recipient,
- * the district, the day ("12 Oca"), the carrier. An empty part is left out.
+ * What a closed card shows, which is also its name for a screen reader, in this order: the
+ * recipient, the district (or the province), the day ("12 Oca"), the carrier.
  */
 export function shipCardParts(s: Shipment, timeZone?: string): { name: string; place: string; day: string; carrier: string } {
   const t = shipTime(s.received_at || s.created_at || '');
@@ -104,10 +104,6 @@ export function shipCardParts(s: Shipment, timeZone?: string): { name: string; p
   };
 }
 
-export function shipCardName(s: Shipment, timeZone?: string): string {
-  const p = shipCardParts(s, timeZone);
-  return [p.name, p.place, p.day, p.carrier].filter(Boolean).join(', ');
-}
 
 // Building a formatter costs far more than using one, and a long list draws hundreds of dates.
 const dateFormats = new Map<string, Intl.DateTimeFormat>();

@@ -428,7 +428,7 @@ describe('province and district pickers', () => {
     stub = stubHttp();
     await showOrder();
     await fireEvent.press(pickerCell('İlçe'));
-    expect(screen.getByText('Önce il seç')).toBeTruthy();
+    expect(screen.getByText('Önce il seçin')).toBeTruthy();
 
     await fireEvent.press(pickerCell('İl'));
     await type('İl ara', 'ANK');
