@@ -48,7 +48,7 @@ export const historyFlows: Flow[] = [
       }
       for (const name of names) await page.getByText(name, { exact: true }).waitFor(WAIT);
       await until('the spinner to go', async () => !(await page.getByText('Yükleniyor…', { exact: true }).isVisible()));
-      await page.getByLabel('Gönderiyi aç', { exact: true }).first().click();
+      await page.getByTestId('shipment-card').first().click();
       await page.getByText(/^0532 444 55 6\d$/).first().waitFor(WAIT);
       // Typed key by key: the box keeps its focus and text while the list under it searches.
       const box = page.getByPlaceholder('Ad, telefon, il, barkod', { exact: true });

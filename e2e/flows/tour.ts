@@ -86,7 +86,7 @@ async function sentTour(t: FlowContext): Promise<void> {
   await page.getByRole('button', { name: 'Düzenle veya sil' }).first().click();
   await stop(t, 'sent: edit form', () => page.getByRole('menuitem', { name: 'Düzenle' }).click(), 'Kaydet ve gönder');
   await page.getByRole('button', { name: 'Vazgeç', exact: true }).click();
-  await stop(t, 'sent: delivered group', () => page.getByRole('button', { name: 'Tamamlandı' }).click(), 'Tamamlandı');
+  await stop(t, 'sent: delivered group', () => page.getByRole('radio', { name: 'Tamamlandı' }).click(), 'Tamamlandı');
 }
 
 async function settingsTour(t: FlowContext): Promise<void> {

@@ -22,7 +22,7 @@ const serverCode = (purpose: string, ticket = 'W-1') =>
 const pcCode = JSON.stringify({ app: 'VEZOD_IDO', v: 2, desktopCallbackUrl: 'http://192.168.1.20:17910/kargo/pair/n', deviceName: 'Kasa' });
 
 const NOT_WEB = 'Bu kod sunucu giriş kodu değil. Web sayfasındaki QR’ı okutun.';
-const ASK = 'Bu tarayıcı hesabınla açılsın mı?';
+const ASK = 'Bu tarayıcı hesabınızla açılsın mı?';
 
 async function show() {
   const props = { onBack: jest.fn(), onLinked: jest.fn() };

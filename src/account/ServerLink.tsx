@@ -10,6 +10,7 @@ import { BackLink } from '../ui/BackLink';
 import { Button } from '../ui/Button';
 import { MessageLine } from '../ui/MessageLine';
 import { useIsAlive } from '../ui/useIsAlive';
+import { QrImageButton } from '../ui/QrImageButton';
 
 type Props = {
   onBack: () => void;
@@ -113,9 +114,10 @@ export function ServerLink({ onBack, onLinked }: Props) {
       ) : (
         <Button variant="primary" title="Kamerayı aç" onPress={() => void openCamera()} />
       )}
+      <QrImageButton onCode={(text) => void onCode(text)} onProblem={(text) => say(bad(text))} />
       <ConfirmDialog
         title="Sunucuya bağlan"
-        message="Bu tarayıcı hesabınla açılsın mı?"
+        message="Bu tarayıcı hesabınızla açılsın mı?"
         cancelTitle="Vazgeç"
         confirmTitle="Eşleş"
         isDestructive={false}

@@ -15,6 +15,7 @@ import { qrCamera } from '../platform/camera';
 import { pair, parseServerQr, syncPeopleWithServer } from '../server';
 import type { Person } from '../store';
 import { AppModal } from '../ui/AppModal';
+import { QrImageButton } from '../ui/QrImageButton';
 
 type Props = {
   desktop: Desktop | null;
@@ -119,6 +120,7 @@ export function PcScreen({ desktop, pcLive, onPeople, onServer, onPaired, onBack
         onPress={() => void openScanner()}
       />
       {isConfigured ? <Button variant="secondary" title="Tekrar QR oku" onPress={() => void openScanner()} /> : null}
+      <QrImageButton onCode={onCode} onProblem={(text) => say(text, true)} />
       <MessageLine text={pairing.message} tone={isBad ? 'bad' : 'plain'} />
 
       <AppModal isVisible={isSheetOpen} title="PC eşleştirme QR’ı" animationType="slide" isTransparent={false} onClose={() => setSheetOpen(false)}>
