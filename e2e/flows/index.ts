@@ -6,7 +6,8 @@ import { historyFlows } from './history';
 import { ocrFlows } from './ocr';
 import { orderFlows } from './order';
 import { pageFlows } from './page';
+import { qrImageFlows } from './qrImage';
 import { startupFlows } from './startup';
 import { tourFlows } from './tour';
 
-export const flows: Flow[] = [...coreFlows, ...accountFlows, ...pageFlows, ...ocrFlows, ...historyFlows, ...orderFlows, ...startupFlows, ...tourFlows];
+export const flows: Flow[] = [...coreFlows, ...accountFlows, ...qrImageFlows, ...pageFlows, ...ocrFlows, ...historyFlows, ...orderFlows, ...startupFlows, ...tourFlows];
