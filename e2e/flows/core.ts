@@ -98,7 +98,7 @@ export const coreFlows: Flow[] = [
       const page = t.page;
       await signInAsOwner(t);
       await page.getByLabel('Metinden adres ekle', { exact: true }).click();
-      await page.getByLabel('Metinden adres', { exact: true }).fill('Merhaba\nSelin Aksoy\nModa Cad. No 12 Daire 3\nKadıköy İstanbul\n0532 123 45 67');
+      await page.getByRole('textbox', { name: 'Metinden adres', exact: true }).fill('Merhaba\nSelin Aksoy\nModa Cad. No 12 Daire 3\nKadıköy İstanbul\n0532 123 45 67');
       await page.getByText('Önizlemede aç', { exact: true }).click();
       const preview = page.getByTestId('address-preview');
       await preview.waitFor(WAIT);

@@ -96,7 +96,7 @@ describe('AddressTools on the order screen', () => {
   it('keeps the paste dialog open with "Metin yok" when the input is blank', async () => {
     await showOrder();
     await fireEvent.press(screen.getByLabelText('Metinden adres ekle'));
-    await fireEvent.changeText(screen.getByPlaceholderText('Telefonu bir yerden, adı başka yerden yapıştırabilirsin'), '  \n ');
+    await fireEvent.changeText(screen.getByPlaceholderText('Telefonu bir yerden, adı başka yerden yapıştırabilirsiniz'), '  \n ');
     await press('Önizlemede aç');
     expect(screen.getByText('Önce adresi yapıştırın.')).toBeTruthy();
     await press('Tamam');

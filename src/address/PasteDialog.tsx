@@ -32,7 +32,7 @@ export function PasteDialog({ isVisible, text, onChangeText, onFromClipboard, on
             onChangeText={onChangeText}
             autoFocus
             multiline
-            placeholder="Telefonu bir yerden, adı başka yerden yapıştırabilirsin"
+            placeholder="Telefonu bir yerden, adı başka yerden yapıştırabilirsiniz"
             placeholderTextColor={colors.placeholder}
             style={styles.input}
           />

@@ -87,7 +87,7 @@ export function BrivelAdBanner({ appCode, visible = true, includeBottomPad = fal
   const hasOldPrice = shown.price !== null && shown.old_price !== null && shown.old_price > shown.price;
 
   return (
-    <View style={[styles.strip, includeBottomPad && styles.bottomPad, style]}>
+    <View style={[styles.strip, includeBottomPad && styles.bottomPad, style]} testID="ad-strip">
       <Pressable
         accessibilityRole="button"
         onPress={onPress}

@@ -12,6 +12,7 @@ import { colors, space, type, TOUCH } from '../ui/theme';
 import { useIsAlive } from '../ui/useIsAlive';
 import { useShippingOptions } from '../ui/useShippingOptions';
 import { AddressInbox } from '../ui/AddressInbox';
+import { useEscape } from '../ui/useEscape';
 import { takeNotice, type AddressNotice } from '../server/addressExchange';
 import { FavoritesPanel } from './FavoritesPanel';
 import { OrderGrid, type OrderPanels } from './OrderGrid';
@@ -42,6 +43,7 @@ export function OrderScreen({ desktop, sender, people, serverLive, onPeople, onG
   const { options } = useShippingOptions(desktop);
   const [favorites, setFavorites] = useState<Favorite[]>([]);
   const [isFavoritesOpen, setFavoritesOpen] = useState(false);
+  useEscape(isFavoritesOpen ? () => setFavoritesOpen(false) : null);
   const [status, setStatus] = useState<Status>(NO_STATUS);
   const say = useCallback((text: string, tone: StatusTone = 'plain') => setStatus({ text, tone }), []);
   const sayBad = useCallback((text: string) => say(text, 'bad'), [say]);
