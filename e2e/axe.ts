@@ -36,6 +36,11 @@ async function violationsAt(page: Page, size: { width: number; height: number })
   await page.setViewportSize(size);
   // One frame for the layout to follow the new width before it is read.
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  // A dialog fading in or out is marked modal before it is a dialog: the page is read once
+  // it has settled (a mark that stays longer than this is read, and fails, as it is).
+  await page
+    .waitForFunction(() => !document.querySelector('[aria-modal]:not([role="dialog"])'), null, { timeout: 2000 })
+    .catch(() => undefined);
   const result = await new AxeBuilder({ page }).analyze();
   return (result.violations as Violation[]).filter((v) => FAILING.has(v.impact ?? '')).map(describe);
 }

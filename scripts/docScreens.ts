@@ -20,7 +20,7 @@ const screens: Flow = {
     await signInAsOwner(t);
     await page.screenshot({ path: path.join(OUT, 'tabs-order-360.png') });
 
-    await page.getByRole('tab', { name: 'Gönderilenler', exact: true }).click();
+    await page.getByRole('tab', { name: /^Gönderilenler/ }).click();
     const card = page.getByTestId('shipment-card').first();
     await card.waitFor(WAIT);
     await card.click();

@@ -10,7 +10,7 @@ export const coreFlows: Flow[] = [
       await openGate(t);
       await signIn(t.page, t.peers.settings.ownerPhone, t.peers.settings.ownerPassword);
       for (const tab of ['Sipariş', 'Kişiler', 'Gönderilenler', 'Ayarlar']) {
-        await t.page.getByLabel(tab, { exact: true }).first().waitFor(WAIT);
+        await t.page.getByRole('tab', { name: new RegExp(`^${tab}(, \\d+\\+?)?$`) }).waitFor(WAIT);
       }
       if (await t.page.getByText('Giriş yap', { exact: true }).isVisible()) throw new Error('the gate is still shown');
     },

@@ -40,7 +40,7 @@ export const historyFlows: Flow[] = [
       await addShipments(t, names);
       await signInAsOwner(t);
       await t.control('POST', '/faults', { peer: 'server', path: '/api/v1/shipments', method: 'GET', delayMs: 2500, count: 1 });
-      await page.getByLabel('Gönderilenler', { exact: true }).first().click();
+      await page.getByRole('tab', { name: /^Gönderilenler/ }).click();
       await page.getByText('Yükleniyor…', { exact: true }).waitFor(WAIT);
       await page.screenshot({ path: path.join(OUT_DIR, 'history-list-loading.png') });
       if (await page.getByText('Bu grupta gönderi yok.', { exact: true }).isVisible()) {

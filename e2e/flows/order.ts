@@ -21,9 +21,9 @@ async function openOrderForm(t: FlowContext): Promise<Page> {
 
 type Box = { x: number; y: number; width: number; height: number };
 
-async function boxOf(page: Page, label: string, role: 'button' | 'textbox' = 'textbox'): Promise<Box> {
+async function boxOf(page: Page, label: string | RegExp, role: 'button' | 'textbox' = 'textbox'): Promise<Box> {
   const box = await page.getByRole(role, { name: label, exact: true }).boundingBox();
-  if (!box) throw new Error(`${label} is not drawn`);
+  if (!box) throw new Error(`${String(label)} is not drawn`);
   return box;
 }
 
@@ -76,7 +76,7 @@ export const orderFlows: Flow[] = [
 
         const field = await boxOf(page, 'WhatsApp numarası');
         const button = await boxOf(page, 'Linki aç', 'button');
-        const city = await boxOf(page, 'İl', 'button');
+        const city = await boxOf(page, /^İl:/, 'button');
         for (const [what, b] of [['field', field], ['button', button]] as const) {
           if (b.x + b.width > city.x + 0.5) throw new Error(`the ${what} reaches under the İl cell (${b.x + b.width} > ${city.x})`);
         }

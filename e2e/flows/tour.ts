@@ -68,7 +68,7 @@ async function peopleTour(t: FlowContext): Promise<void> {
 
 async function sentTour(t: FlowContext): Promise<void> {
   const { page } = t;
-  await stop(t, 'sent: server shipments', () => tab(page, 'Gönderilenler').click(), 'Hazırlanıyor');
+  await stop(t, 'sent: server shipments', () => page.getByRole('tab', { name: /^Gönderilenler/ }).click(), 'Hazırlanıyor');
   const card = page.getByTestId('shipment-card').first();
   await card.waitFor(WAIT);
   await stop(t, 'sent: a card open with its actions', () => card.click(), 'Paylaş');

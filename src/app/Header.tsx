@@ -34,13 +34,8 @@ export function Header({ view, status, badge, onTab }: Props) {
         <Tab label="Kişiler" isActive={isActive('people')} onPress={() => onTab('people')}>
           <PersonIcon color={isActive('people') ? colors.accent : colors.ink} />
         </Tab>
-        <Tab label="Gönderilenler" isActive={isActive('sent')} onPress={() => onTab('sent')} isGreen>
+        <Tab label="Gönderilenler" badge={badge} isActive={isActive('sent')} onPress={() => onTab('sent')} isGreen>
           <GlyphIcon glyph="↑" color="#ffffff" />
-          {badge ? (
-            <View style={styles.badge} testID="sent-badge">
-              <Text style={styles.badgeText}>{badge}</Text>
-            </View>
-          ) : null}
         </Tab>
         <Tab label="Ayarlar" isActive={isActive('settings')} onPress={() => onTab('settings')}>
           <GlyphIcon glyph="⚙" color={isActive('settings') ? colors.accent : colors.ink} />
@@ -52,6 +47,8 @@ export function Header({ view, status, badge, onTab }: Props) {
 
 type TabProps = {
   label: string;
+  /** The count in the tab's corner, read after its word. */
+  badge?: string | null;
   isActive: boolean;
   isGreen?: boolean;
   onPress: () => void;
@@ -59,20 +56,26 @@ type TabProps = {
 };
 
 /** An icon with its word under it; the word is also the tab's name. */
-function Tab({ label, isActive, isGreen, onPress, children }: TabProps) {
+function Tab({ label, badge, isActive, isGreen, onPress, children }: TabProps) {
   const wordColor = isGreen ? colors.accentInk : isActive ? colors.accent : colors.ink;
   return (
     <Pressable
       accessibilityRole="tab"
-      accessibilityLabel={label}
+      accessibilityLabel={badge ? `${label}, ${badge}` : label}
       aria-selected={isActive}
       onPress={onPress}
       style={[styles.tab, isGreen && styles.tabGreen, isActive && (isGreen ? styles.tabGreenActive : styles.tabActive)]}
     >
       {children}
+      {/* The badge comes after the word, so the text reads as the name does; it sits in the corner. */}
       <Text numberOfLines={1} style={[styles.word, { color: wordColor }, isActive && styles.wordActive]}>
-        {label}
+        {badge ? `${label} ` : label}
       </Text>
+      {badge ? (
+        <View style={styles.badge} testID="sent-badge">
+          <Text style={styles.badgeText}>{badge}</Text>
+        </View>
+      ) : null}
     </Pressable>
   );
 }
