@@ -1,5 +1,6 @@
 // The accessibility check of the browser suite: axe-core over the page as a flow leaves it, at
-// the two phone widths the app is laid out for. A serious or critical violation fails the flow.
+// the two phone widths the app is laid out for, and the size of every control. A serious or
+// critical violation, or a control under 44 × 44 px, fails the flow.
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { AxeBuilder } from '@axe-core/playwright';
@@ -31,6 +32,24 @@ function describe(v: Violation): string {
   return `${v.id} ×${v.nodes.length}: ${where}`;
 }
 
+/** Every control drawn smaller than a fingertip (44 × 44 px), with its name and size. */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate((min) => {
+    const roles = 'button, link, tab, radio, checkbox, menuitem, switch'.split(', ');
+    const found: string[] = [];
+    for (const el of Array.from(document.querySelectorAll('[role]'))) {
+      if (!roles.includes(el.getAttribute('role') ?? '')) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      if (r.width + 0.5 < min || r.height + 0.5 < min) {
+        const name = el.getAttribute('aria-label') || (el.textContent ?? '').trim().slice(0, 40);
+        found.push(`target-size: "${name}" ${r.width.toFixed(0)}×${r.height.toFixed(0)}`);
+      }
+    }
+    return found;
+  }, 44);
+}
+
 /** The serious and critical violations of the page as it stands, at one width. */
 async function violationsAt(page: Page, size: { width: number; height: number }): Promise<string[]> {
   await page.setViewportSize(size);
@@ -42,7 +61,8 @@ async function violationsAt(page: Page, size: { width: number; height: number })
     .waitForFunction(() => !document.querySelector('[aria-modal]:not([role="dialog"])'), null, { timeout: 2000 })
     .catch(() => undefined);
   const result = await new AxeBuilder({ page }).analyze();
-  return (result.violations as Violation[]).filter((v) => FAILING.has(v.impact ?? '')).map(describe);
+  const serious = (result.violations as Violation[]).filter((v) => FAILING.has(v.impact ?? '')).map(describe);
+  return [...serious, ...(await smallTargets(page))];
 }
 
 /**

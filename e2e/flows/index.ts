@@ -5,10 +5,11 @@ import { coreFlows } from './core';
 import { historyFlows } from './history';
 import { ocrFlows } from './ocr';
 import { orderFlows } from './order';
+import { keyboardFlows } from './keyboard';
 import { layoutFlows } from './layout';
 import { pageFlows } from './page';
 import { qrImageFlows } from './qrImage';
 import { startupFlows } from './startup';
 import { tourFlows } from './tour';
 
-export const flows: Flow[] = [...coreFlows, ...accountFlows, ...qrImageFlows, ...pageFlows, ...ocrFlows, ...historyFlows, ...orderFlows, ...startupFlows, ...layoutFlows, ...tourFlows];
+export const flows: Flow[] = [...coreFlows, ...accountFlows, ...qrImageFlows, ...pageFlows, ...ocrFlows, ...historyFlows, ...orderFlows, ...startupFlows, ...layoutFlows, ...keyboardFlows, ...tourFlows];
