@@ -1,57 +1,143 @@
 // The layers of src/, bottom up, and the imports each may make. `npm run layers` checks them
-// (the test command runs it); an arrow that points up fails the run.
+// (the check and test commands run it); an arrow that points up fails the run, and
+// scripts/checkLayerRules.ts proves on a scratch copy that each rule catches what it names.
 //
-//   platform/            adapters over phone services; know nothing of the app
-//   config.ts, decode.ts build settings and the checking of outside data
-//   store/ server/ pclink/ address/ (logic)   records, people database, server client and
-//                        sync, PC link, address recognition: plain TypeScript, loadable in Node
-//   feature logic        order/, history/, people/, account/, ads/ *.ts (no react-native)
-//   ui/                  theme, shared controls and screen hooks
-//   screens              *.tsx in the feature folders
-//   app/                 the root: App, its state, supervisors, error boundaries
-//   testing/             factories, test peers, touch helpers: imported by tests only
-const FEATURES = '(order|history|people|account|ads|address)';
+//   platform/                     adapters over phone services; know nothing of the app
+//   config.ts decode.ts errors.ts build settings, checking of outside data, failure kinds
+//   net/                          host rules
+//   store/                        records, settings store, stored key-value lists
+//   server/                       the server API: one file per group of operations
+//   book/ pclink/ address/ logic  people database (no server), PC link, address recognition
+//   sync/                         server people sync, address requests, push after a write
+//   feature logic                 order/ history/ people/ account/ settings/ ads/ *.ts
+//   ui/                           theme, shared controls and screen hooks
+//   screens and their parts       *.tsx, use*.ts and *Styles.ts in the feature folders
+//   app/                          the root: App, its state, supervisors, error boundaries
+//   testing/                      factories, test peers, touch helpers: imported by tests only
+//
+// Logic is every .ts file below ui/ that is not a screen part (a component, a hook useX.ts or a
+// style sheet xStyles.ts): it loads in plain Node, so it imports no react-native and no Expo
+// module (phone services come through platform/). Tests may import across layers.
 const TEST = '\\.test\\.tsx?$';
+const NOT_PART = '(?!use[A-Z])(?!.*/use[A-Z])(?!.*\\.tsx$)(?!.*Styles\\.ts$)';
+const FEATURES = '(order|history|people|account|settings|ads)';
+
+const L = {
+  platform: '^src/platform/',
+  bottom: '^src/(config|decode|errors)\\.ts$',
+  net: '^src/net/',
+  store: '^src/store/',
+  server: '^src/server/',
+  book: '^src/book/',
+  pclink: '^src/pclink/',
+  addressLogic: `^src/address/${NOT_PART}`,
+  sync: '^src/sync/',
+  featureLogic: `^src/${FEATURES}/${NOT_PART}`,
+  ui: '^src/ui/',
+};
+const LOGIC_BELOW_FEATURES = [L.platform, L.bottom, L.net, L.store, L.server, L.book, L.pclink, L.addressLogic, L.sync];
+
+/** A layer that may import only the layers listed (and packages). */
+function onlyFrom(name, comment, from, allowed) {
+  return {
+    name,
+    comment,
+    severity: 'error',
+    from: { path: from, pathNot: TEST },
+    to: { path: '^src/', pathNot: allowed },
+  };
+}
 
 module.exports = {
   forbidden: [
+    onlyFrom('platform-knows-no-app', 'A platform adapter imports only other adapters and packages.', L.platform, [L.platform]),
+    onlyFrom(
+      'bottom-imports-nothing',
+      'Build settings, the decoders and the failure kinds import nothing of the app but each other.',
+      L.bottom,
+      [L.bottom],
+    ),
+    onlyFrom('net-over-settings', 'Host rules use the build settings only.', L.net, [L.bottom, L.net]),
+    onlyFrom('store-over-platform', 'Records and settings sit on the platform, the bottom and the host rules.', L.store, [
+      L.platform,
+      L.bottom,
+      L.net,
+      L.store,
+    ]),
+    onlyFrom('server-over-store', 'The server API reads records; it knows no book, sync, PC link or feature.', L.server, [
+      L.platform,
+      L.bottom,
+      L.net,
+      L.store,
+      L.server,
+    ]),
+    onlyFrom(
+      'book-knows-no-server',
+      'The people database and its rules import no server call: a push after a write is sync/.',
+      L.book,
+      [L.platform, L.bottom, L.net, L.store, L.book],
+    ),
+    onlyFrom('pclink-over-book', 'The PC link may merge into the book; it knows no server, sync or feature.', L.pclink, [
+      L.platform,
+      L.bottom,
+      L.net,
+      L.store,
+      L.book,
+      L.pclink,
+    ]),
+    onlyFrom('address-logic-over-store', 'Address recognition is pure rules over the records.', L.addressLogic, [
+      L.platform,
+      L.bottom,
+      L.net,
+      L.store,
+      L.addressLogic,
+    ]),
+    onlyFrom('sync-over-subsystems', 'The syncs use the subsystems below them, never a feature, ui/ or the root.', L.sync, [
+      ...LOGIC_BELOW_FEATURES,
+    ]),
+    onlyFrom(
+      'feature-logic-imports-logic',
+      'Feature logic imports logic only: no control, hook, style sheet, screen or root file.',
+      L.featureLogic,
+      [...LOGIC_BELOW_FEATURES, L.featureLogic],
+    ),
+    onlyFrom('ui-imports-no-feature', 'Shared controls and hooks use the logic below features, never a feature or the root.', L.ui, [
+      ...LOGIC_BELOW_FEATURES,
+      L.ui,
+    ]),
     {
-      name: 'platform-knows-no-app',
-      comment: 'A platform adapter imports only other adapters and packages.',
+      name: 'logic-imports-no-react-native',
+      comment: 'Logic loads in plain Node: no react-native and no Expo module; phone services come through platform/.',
       severity: 'error',
-      from: { path: '^src/platform/' },
-      to: { path: '^src/', pathNot: '^src/platform/' },
+      from: {
+        path: [L.bottom, L.net, L.store, L.server, L.book, L.pclink, L.addressLogic, L.sync, L.featureLogic],
+        pathNot: TEST,
+      },
+      to: { path: 'node_modules/(react-native|expo|expo-[^/]+|@expo/[^/]+|@react-native[^/]*/[^/]+)/' },
     },
     {
-      name: 'settings-and-decoding-at-the-bottom',
-      comment: 'Build settings and the decoders import nothing of the app.',
+      name: 'only-the-root-imports-the-root',
+      comment: 'app/ is the root: nothing below it imports it.',
       severity: 'error',
-      from: { path: '^src/(config|decode)\\.ts$' },
-      to: { path: '^src/', pathNot: '^src/(config|decode)\\.ts$' },
+      from: { path: '^src/', pathNot: ['^src/app/', TEST] },
+      to: { path: '^src/app/' },
     },
     {
-      name: 'logic-imports-no-ui',
+      name: 'screens-through-the-root',
       comment:
-        'Logic modules (plain .ts outside ui/ and app/) import no shared control, hook, screen or root file, so they load in plain Node. A screen hook (useX.ts) or a style sheet (xStyles.ts) belongs to its screens, not to the logic.',
+        'A screen (XScreen.tsx) is drawn by the root alone, never imported by another screen or part. The address preview is the sheet the address tools open over the order screen.',
       severity: 'error',
-      from: { path: '^src/(?!ui/|app/|testing/).+\\.ts$', pathNot: [TEST, 'Styles\\.ts$', '/use[A-Z][A-Za-z]*\\.ts$'] },
-      to: { path: ['^src/ui/', '^src/app/', '\\.tsx$', '/use[A-Z][A-Za-z]*\\.ts$'] },
-    },
-    {
-      name: 'ui-imports-no-feature',
-      comment: 'Shared controls and hooks may use the subsystem logic below them, never a feature folder or the root.',
-      severity: 'error',
-      from: { path: '^src/ui/' },
-      to: { path: ['^src/app/', '^src/(order|history|people|account|ads)/', '^src/address/.+\\.tsx$'] },
+      from: { path: '^src/', pathNot: ['^src/app/', TEST] },
+      to: { path: 'Screen\\.tsx$', pathNot: '^src/address/AddressPreviewScreen\\.tsx$' },
     },
     {
       name: 'no-screen-parts-across-features',
       comment:
-        "A feature never takes another feature's screen parts; a part two features draw moves to ui/. The order screen hosts the address tools, the one component the address subsystem offers other screens.",
+        "A feature never takes another feature's screen parts (components, hooks, style sheets); a part two features draw moves to ui/. The order screen hosts the address tools, the one component the address subsystem offers other screens.",
       severity: 'error',
-      from: { path: `^src/${FEATURES}/`, pathNot: TEST },
+      from: { path: `^src/(${FEATURES.slice(1, -1)}|address)/`, pathNot: TEST },
       to: {
-        path: `^src/${FEATURES}/.+\\.tsx$`,
+        path: `^src/(${FEATURES.slice(1, -1)}|address)/.+(\\.tsx|/use[A-Z][A-Za-z]*\\.ts|Styles\\.ts)$`,
         pathNot: ['^src/$1/', '^src/address/AddressIntake\\.tsx$'],
       },
     },
@@ -72,7 +158,7 @@ module.exports = {
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
-    exclude: { path: ['node_modules', '^src/address/data/'] },
+    exclude: { path: ['^src/address/data/'] },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
     enhancedResolveOptions: {

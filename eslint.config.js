@@ -28,6 +28,20 @@ module.exports = defineConfig([
     },
   },
   {
+    // Type-aware rules: a promise nobody awaits or catches, a promise where a void callback is
+    // expected, and a switch over a union that leaves a member out (a default does not count).
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': [
+        'error',
+        { considerDefaultExhaustiveForUnions: false, allowDefaultCaseForExhaustiveSwitch: false },
+      ],
+    },
+  },
+  {
     // Size: a file or a component past these has a seam to split along. An exception is a
     // commented override below, never a silent one.
     files: ['src/**/*.{ts,tsx}', 'peers/**/*.ts'],

@@ -15,9 +15,10 @@ import { kv } from '../src/platform/kv';
 import { secrets } from '../src/platform/secrets';
 import { openNodeDatabase, type SqlDatabase, type SqlValue } from '../src/platform/sqlite';
 import { pullPeople, type ServerPerson } from '../src/server/peopleApi';
-import { runServerPeopleSync } from '../src/server/peopleSync';
-import { mergePeopleFromPc, upsertPerson, type PcPerson } from '../src/store/people';
-import { mergeRemoteMany, previewPeople, resetPeopleDbForTests, searchPeople } from '../src/store/peopleDb';
+import { runServerPeopleSync } from '../src/sync/peopleSync';
+import { mergePeopleFromPc, type PcPerson } from '../src/book/people';
+import { upsertPerson } from '../src/sync/personPush';
+import { mergeRemoteMany, previewPeople, resetPeopleDbForTests, searchPeople } from '../src/book/peopleDb';
 import type { Person } from '../src/store/records';
 import { KEYS } from '../src/store/settings';
 

@@ -7,6 +7,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { http, type HttpResponse } from '../src/platform/http';
 import { kv } from '../src/platform/kv';
+import { savePeople } from '../src/book/people';
+import { resetPeopleDbForTests } from '../src/book/peopleDb';
 import { KEYS } from '../src/store/settings';
 import type { Party } from '../src/store/records';
 import { SentOrdersScreen } from '../src/history/SentOrdersScreen';
@@ -108,20 +110,26 @@ it('server shipments search', async () => {
 });
 
 it('local sent orders search', async () => {
-  // 2,000 slips of 500 people, all made today so that the first view holds the most cards.
+  // 2,000 slips of the 100 people the book's preview holds, all made today so that the first
+  // view holds the most cards.
   const now = Date.now();
-  const people = Array.from({ length: LOADED / 4 }, (_, p) =>
+  const people = Array.from({ length: 100 }, (_, p) =>
     makePerson({
       id: `p${p}`,
       name: `${['Ayşe', 'Mehmet', 'Kemal', 'Elif', 'Murat'][p % 5]} ${p}`,
-      slips: Array.from({ length: 4 }, (_, k) => makeSlip({ id: `s${k}`, at: now - (p * 4 + k) * 1000 })),
+      phone: `0532 ${String(3_000_000 + p).slice(-7)}`,
+      updatedAt: now - p,
+      slips: Array.from({ length: LOADED / 100 }, (_, k) => makeSlip({ id: `s${k}`, at: now - (p * 20 + k) * 1000 })),
     }),
   );
+  await resetPeopleDbForTests();
+  await savePeople(people);
   await render(
     <Profiler id="sent" onRender={onRender}>
-      <SentOrdersScreen desktop={null} people={people} serverLive={false} onUse={() => undefined} onPeople={() => undefined} />
+      <SentOrdersScreen desktop={null} serverLive={false} onUse={() => undefined} />
     </Profiler>,
   );
+  await screen.findAllByText(/^Ayşe 0/);
   await pressKeys('local sent orders (slips)', () => screen.getByPlaceholderText('Ara (ad / telefon / il / kargo)'), LOADED);
 });
 

@@ -71,6 +71,8 @@ export type Flow = {
   run: (t: FlowContext) => Promise<void>;
   /** Chromium arguments of this flow alone (a fake camera file, say), made once the stand-ins run. */
   launchArgs?: (t: Pick<FlowContext, 'peers' | 'control'>) => Promise<string[]>;
+  /** The page takes touches as well as the mouse (a phone's browser). */
+  hasTouch?: boolean;
 };
 
 const CHROMIUM_FLAGS = [
@@ -113,6 +115,7 @@ export async function runFlows(
       headless: true,
       args: [...BROWSER_ARGS, ...flowArgs],
       viewport: { width: 412, height: 915 },
+      hasTouch: flow.hasTouch ?? false,
       locale: 'tr-TR',
       timezoneId: 'Europe/Istanbul',
     });

@@ -22,14 +22,15 @@ export function readText(req: http.IncomingMessage): Promise<string> {
     let size = 0;
     req.on('data', (c: Buffer) => {
       size += c.length;
-      if (size > MAX_BODY) {
-        reject(new HttpError(413, 'İstek çok büyük'));
+      // Past the limit the rest is read and dropped, so that the sender gets its 413 rather
+      // than a reset connection; only a body far past it is cut off.
+      if (size > MAX_BODY * 16) {
         req.destroy();
         return;
       }
-      chunks.push(c);
+      if (size <= MAX_BODY) chunks.push(c);
     });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('end', () => (size > MAX_BODY ? reject(new HttpError(413, 'İstek çok büyük')) : resolve(Buffer.concat(chunks).toString('utf8'))));
     req.on('error', reject);
   });
 }

@@ -41,6 +41,23 @@ it('matches a prefix ending in "*", and a dropped connection fails the request',
   expect((await fetch(`${base}/kargo/print`)).status).toBe(200);
 });
 
+it('an HTML fault answers as a Wi-Fi login page without reaching the stand-in', async () => {
+  board.add({ peer: 'server', path: '/api/v1/shipments', html: true, count: 1 });
+  const r = await fetch(`${base}/api/v1/shipments`, { method: 'POST', body: '{}' });
+  expect([r.status, r.headers.get('content-type')]).toEqual([200, 'text/html; charset=utf-8']);
+  expect(await r.text()).toContain('<html');
+  expect(served).toBe(0);
+});
+
+it('a drop-after-write fault lets the stand-in do its work, then drops the connection instead of the reply', async () => {
+  board.add({ peer: 'server', path: '/api/v1/shipments', method: 'POST', dropAfterWrite: true, count: 1 });
+  await expect(fetch(`${base}/api/v1/shipments`, { method: 'POST', body: '{}' })).rejects.toThrow();
+  expect(served).toBe(1);
+  // Counted off: the next request is answered.
+  expect((await fetch(`${base}/api/v1/shipments`, { method: 'POST', body: '{}' })).status).toBe(200);
+  expect(served).toBe(2);
+});
+
 it('leaves preflights to CORS, allowing the app origin with its headers and refusing others', async () => {
   board.add({ peer: 'server', path: '/api/v1/me', status: 500, count: 1 });
   const preflight = (origin: string, headers: string) =>

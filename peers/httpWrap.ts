@@ -78,6 +78,35 @@ export function refuseForeignWrites(allowedOrigins: readonly string[], isGuarded
   };
 }
 
+const LOOPBACK_NAMES = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** Whether a Host header names this machine by a loopback name (any port). */
+export function isLoopbackHost(host: string | undefined): boolean {
+  if (!host) return false;
+  const name = host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : host.split(':')[0];
+  return LOOPBACK_NAMES.has(name.toLowerCase());
+}
+
+/**
+ * Refuses a guarded path asked for under another host name: a page whose name was made to
+ * resolve to 127.0.0.1 (DNS rebinding) counts as same-origin in the browser and could read
+ * the panels and drive the control endpoint; its requests still carry that name as Host.
+ */
+export function requireLoopbackHost(isGuarded: (pathname: string) => boolean, inner: http.RequestListener): http.RequestListener {
+  return (req, res) => {
+    if (!isLoopbackHost(req.headers.host)) {
+      const pathname = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
+      if (isGuarded(pathname)) {
+        const text = JSON.stringify({ error: 'Bu adla gelen istek kabul edilmez' });
+        res.writeHead(421, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(text) });
+        res.end(text);
+        return;
+      }
+    }
+    inner(req, res);
+  };
+}
+
 /** The panel pages and the forms they post. */
 export const isPanelPath = (pathname: string): boolean => pathname === '/panel' || pathname.startsWith('/panel/');
 
@@ -90,7 +119,12 @@ export type Fault = {
   /** Reply body for `status`; `{error}` with this text. */
   error?: string;
   delayMs?: number;
+  /** Drops the connection without any reply, before the stand-in sees the request. */
   drop?: boolean;
+  /** Answers 200 with an HTML page (or `status` with it), as a Wi-Fi login page does. */
+  html?: boolean;
+  /** Lets the stand-in carry the request out, then drops the connection instead of its reply. */
+  dropAfterWrite?: boolean;
   /** Requests still to affect. */
   count: number;
 };
@@ -99,7 +133,7 @@ const PEERS: readonly PeerName[] = ['server', 'pcHelper', 'relay', 'ads'];
 
 /** Checks a fault as sent to the control endpoint; gives the fault or a Turkish reason. */
 export function parseFault(body: Record<string, unknown>): Fault | string {
-  const { peer, path, method, status, error, delayMs, drop, count } = body;
+  const { peer, path, method, status, error, delayMs, drop, html, dropAfterWrite, count } = body;
   if (typeof peer !== 'string' || !(PEERS as readonly string[]).includes(peer)) return `peer şunlardan biri olmalı: ${PEERS.join(', ')}`;
   if (typeof path !== 'string' || !path.startsWith('/')) return 'path "/" ile başlamalı';
   if (method !== undefined && typeof method !== 'string') return 'method metin olmalı';
@@ -107,7 +141,11 @@ export function parseFault(body: Record<string, unknown>): Fault | string {
   if (error !== undefined && typeof error !== 'string') return 'error metin olmalı';
   if (delayMs !== undefined && (typeof delayMs !== 'number' || !Number.isFinite(delayMs) || delayMs < 0 || delayMs > 600_000)) return 'delayMs 0-600000 arası olmalı';
   if (drop !== undefined && typeof drop !== 'boolean') return 'drop true ya da false olmalı';
-  if (status === undefined && delayMs === undefined && drop !== true) return 'status, delayMs ya da drop gerekli';
+  if (html !== undefined && typeof html !== 'boolean') return 'html true ya da false olmalı';
+  if (dropAfterWrite !== undefined && typeof dropAfterWrite !== 'boolean') return 'dropAfterWrite true ya da false olmalı';
+  if (status === undefined && delayMs === undefined && drop !== true && html !== true && dropAfterWrite !== true) {
+    return 'status, delayMs, drop, html ya da dropAfterWrite gerekli';
+  }
   if (count !== undefined && (typeof count !== 'number' || !Number.isInteger(count) || count < 1)) return 'count 1 ya da daha büyük bir tam sayı olmalı';
   return {
     peer: peer as PeerName,
@@ -117,6 +155,8 @@ export function parseFault(body: Record<string, unknown>): Fault | string {
     error: error as string | undefined,
     delayMs: delayMs as number | undefined,
     drop: drop === true,
+    html: html === true,
+    dropAfterWrite: dropAfterWrite === true,
     count: (count as number | undefined) ?? 1,
   };
 }
@@ -159,6 +199,24 @@ export class FaultBoard {
       const act = () => {
         if (f.drop) {
           req.socket.destroy();
+          return;
+        }
+        if (f.html) {
+          const page = '<!doctype html><html lang="tr"><head><title>Wi-Fi</title></head><body><form>Ağa giriş yapın</form></body></html>';
+          res.writeHead(f.status ?? 200, { 'Content-Type': 'text/html; charset=utf-8', 'Content-Length': Buffer.byteLength(page) });
+          res.end(page);
+          return;
+        }
+        if (f.dropAfterWrite) {
+          // The stand-in does its work; the moment it starts its reply, the connection goes.
+          const drop = () => {
+            req.socket.destroy();
+            return res;
+          };
+          res.writeHead = drop as typeof res.writeHead;
+          res.write = (() => (drop(), true)) as typeof res.write;
+          res.end = drop as typeof res.end;
+          inner(req, res);
           return;
         }
         if (f.status !== undefined) {

@@ -7,7 +7,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { type PeerContext, type PeerName, type PeerSettings, peerUrls, readPeerSettings } from './context';
-import { FaultBoard, ownOrigins, parseFault, refuseForeignWrites, withCors } from './httpWrap';
+import { FaultBoard, ownOrigins, parseFault, refuseForeignWrites, requireLoopbackHost, withCors } from './httpWrap';
 import { HttpError, readJsonObject, Router, sendJson } from './http';
 import { createServer, type ServerStandIn } from './server';
 import { seedServer } from './seed';
@@ -111,7 +111,8 @@ export async function startPeers(
   const controlUrl = `http://${actual.host}:${ports.control}`;
   // Every control switch changes state, so the guard covers every path of it.
   const controlOrigins = [...actual.allowedOrigins, ...ownOrigins(controlUrl)];
-  listeners.set('control', refuseForeignWrites(controlOrigins, () => true, controlRouter(ctx, server, faults).listener(log, 'control')));
+  const everyPath = () => true;
+  listeners.set('control', requireLoopbackHost(everyPath, refuseForeignWrites(controlOrigins, everyPath, controlRouter(ctx, server, faults).listener(log, 'control'))));
   const close = async () => {
     await Promise.all(
       [...servers.values()].map(

@@ -7,7 +7,7 @@ import QRCode from 'qrcode';
 
 import type { PeerContext } from './context';
 import { HttpError, readForm, readJsonObject, readText, redirect, Router, sendHtml, sendJson, type Json, type JsonObject } from './http';
-import { isPanelPath, ownOrigins, refuseForeignWrites } from './httpWrap';
+import { isPanelPath, ownOrigins, refuseForeignWrites, requireLoopbackHost } from './httpWrap';
 import { jobCode, type JobRow, type PanelPhone, pcPanelHtml } from './pcLabel';
 import {
   ensurePcSchema,
@@ -177,5 +177,5 @@ export function createPcHelper(ctx: PeerContext): http.RequestListener {
   }
 
   const panelOrigins = [...settings.allowedOrigins, ...ownOrigins(ctx.urls.pcHelper)];
-  return refuseForeignWrites(panelOrigins, isPanelPath, router.listener(log, 'pc'));
+  return requireLoopbackHost(isPanelPath, refuseForeignWrites(panelOrigins, isPanelPath, router.listener(log, 'pc')));
 }

@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Database } from './context';
 import type { Json, JsonObject } from './http';
-import type { PcOrder, PcPerson } from '../src/store/people';
+import type { PcOrder, PcPerson } from '../src/book/people';
 import { flushToPc } from './relay';
 
 // The PC keeps people and orders in the very shapes the phone exchanges.

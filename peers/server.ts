@@ -4,7 +4,7 @@
 import type * as http from 'node:http';
 import type { PeerContext } from './context';
 import { Router } from './http';
-import { isPanelPath, ownOrigins, refuseForeignWrites } from './httpWrap';
+import { isPanelPath, ownOrigins, refuseForeignWrites, requireLoopbackHost } from './httpWrap';
 import { addAccountRoutes } from './serverAccount';
 import { addAddressRoutes } from './serverAddress';
 import { addAuthRoutes } from './serverAuth';
@@ -48,6 +48,6 @@ export function createServer(ctx: PeerContext, opts: ServerOptions = {}): Server
   const standIn: ServerStandIn = { listener: () => undefined, mintTicket, outbox, createAccount, ownerOf };
   addPanelRoutes(api, ctx, standIn, now);
   const panelOrigins = [...ctx.settings.allowedOrigins, ...ownOrigins(ctx.urls.server)];
-  standIn.listener = refuseForeignWrites(panelOrigins, isPanelPath, api.listener(ctx.log, 'server'));
+  standIn.listener = requireLoopbackHost(isPanelPath, refuseForeignWrites(panelOrigins, isPanelPath, api.listener(ctx.log, 'server')));
   return standIn;
 }

@@ -31,6 +31,9 @@ function millis(raw: string | undefined, fallback: number): number {
 /** How long one shop-server request may wait for its reply. */
 export const SERVER_TIMEOUT_MS = millis(process.env.EXPO_PUBLIC_SERVER_TIMEOUT_MS, 30_000);
 
+/** The longest shop-server reply read; a longer one is refused unread (the largest page is far below it). */
+export const SERVER_MAX_REPLY_BYTES = 8 * 1024 * 1024;
+
 /** How long one relay request may wait for its reply. */
 export const RELAY_TIMEOUT_MS = millis(process.env.EXPO_PUBLIC_RELAY_TIMEOUT_MS, 30_000);
 

@@ -9,7 +9,8 @@ import { keyboardFlows } from './keyboard';
 import { layoutFlows } from './layout';
 import { pageFlows } from './page';
 import { qrImageFlows } from './qrImage';
+import { previewFlows } from './preview';
 import { startupFlows } from './startup';
 import { tourFlows } from './tour';
 
-export const flows: Flow[] = [...coreFlows, ...accountFlows, ...qrImageFlows, ...pageFlows, ...ocrFlows, ...historyFlows, ...orderFlows, ...startupFlows, ...layoutFlows, ...keyboardFlows, ...tourFlows];
+export const flows: Flow[] = [...coreFlows, ...accountFlows, ...qrImageFlows, ...pageFlows, ...ocrFlows, ...previewFlows, ...historyFlows, ...orderFlows, ...startupFlows, ...layoutFlows, ...keyboardFlows, ...tourFlows];

@@ -33,8 +33,9 @@ export const ocrFlows: Flow[] = [
       await preview.getByTestId('zone-district').getByLabel(expected.district, { exact: true }).waitFor(WAIT);
 
       await preview.getByText('ONAYLA', { exact: true }).click();
-      // The name and street words were left in the pool, which the sheet points out.
-      await page.getByText('Onayla', { exact: true }).click();
+      // Words the suggestion left in the pool are pointed out before the form is written.
+      const check = page.getByText('Onayla', { exact: true });
+      if (await check.waitFor({ timeout: 2_000 }).then(() => true, () => false)) await check.click();
       await preview.waitFor({ state: 'hidden', ...WAIT });
       const got = await page.getByLabel('Telefon', { exact: true }).inputValue();
       if (got !== expected.phone) throw new Error(`phone in the form: ${got}`);

@@ -70,15 +70,39 @@ describe('loading the account', () => {
     expect(stub.requests).toHaveLength(0);
   });
 
-  it.each([
+  it.each<[string, StubReply, string]>([
     ['the server message', { status: 500, body: { error: 'Sunucu bakımda' } }, 'Sunucu bakımda'],
-    ['the network error', 'offline' as const, 'Bağlantı kurulamadı'],
-  ])('shows %s when the first load fails', async (_case, reply, expected) => {
+    ['no network', 'offline', 'Sunucuya ulaşılamadı'],
+    ['a Wi-Fi login page', { raw: '<html><body>Giriş</body></html>' }, 'Sunucu yanıtı okunamadı'],
+    ['a redirect', { fail: 'redirect' }, 'Sunucu yönlendirme yaptı; istek gönderilmedi.'],
+    ['no answer', { fail: 'timeout' }, 'Sunucu yanıt vermedi'],
+  ])('an account that cannot be read (%s) is said as such, with a retry, to a signed-in user', async (_case, reply, reason) => {
     await signedIn();
-    stub = stubHttp(on('GET', '/api/v1/me', reply));
+    let answer: StubReply = reply;
+    stub = stubHttp(on('GET', '/api/v1/me', () => answer));
     const { onSession } = await show();
-    expect(await screen.findByText(expected)).toBeTruthy();
-    expect(onSession).not.toHaveBeenCalledWith(true);
+    expect(await screen.findByText('Hesap bilgileri alınamadı')).toBeTruthy();
+    expect(screen.getByText(reason)).toBeTruthy();
+    expect(onSession).not.toHaveBeenCalled();
+    await press('Kaydet');
+    await fireEvent.press(screen.getAllByText('Kaydet')[1]);
+    expect(screen.queryByText('Önce giriş yap.')).toBeNull();
+    expect(await kv.getItem('hs.server.v1')).not.toBeNull();
+
+    answer = { body: makeMe() };
+    await press('Tekrar dene');
+    await waitFor(() => expect(onSession).toHaveBeenCalledWith(true));
+    expect(screen.queryByText('Hesap bilgileri alınamadı')).toBeNull();
+    expect(valueOf('Ad')).toBe('Zeynep Kara');
+  });
+
+  it('a session the server ended is a sign-out, not a failed read', async () => {
+    await signedIn();
+    stub = stubHttp(on('GET', '/api/v1/me', { status: 401, body: { error: 'Oturum geçersiz' } }));
+    const { onSession } = await show();
+    await waitFor(() => expect(onSession).toHaveBeenCalledWith(false));
+    expect(screen.getByText('Oturum geçersiz')).toBeTruthy();
+    expect(screen.queryByText('Hesap bilgileri alınamadı')).toBeNull();
   });
 });
 

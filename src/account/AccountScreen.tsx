@@ -7,7 +7,7 @@ import { GateField } from './GateField';
 import { BackLink } from '../ui/BackLink';
 import { Button } from '../ui/Button';
 import { MessageLine } from '../ui/MessageLine';
-import { useAccountActions } from './useAccountActions';
+import { ACCOUNT_UNREAD, useAccountActions } from './useAccountActions';
 
 type Props = {
   onBack: () => void;
@@ -38,8 +38,18 @@ export function AccountScreen({ onBack, onSession, onLeave }: Props) {
         Hesabım
       </Text>
       <MessageLine text={a.note.text} tone={a.note.isBad ? 'bad' : 'plain'} />
+      {a.loaded.state === 'failed' ? (
+        <View style={[styles.card, styles.unread]}>
+          <Text style={styles.unreadTitle} accessibilityRole="alert">
+            {ACCOUNT_UNREAD}
+          </Text>
+          <Text style={styles.unreadReason}>{a.loaded.reason}</Text>
+          <Button title="Tekrar dene" onPress={a.retryLoad} isBusy={a.isBusy} isDisabled={a.isBusy} />
+        </View>
+      ) : null}
 
-      {a.isSignedIn ? null : (
+      {/* A sign-in form only for a phone without a session: a signed-in user has nothing to enter. */}
+      {a.loaded.state !== 'noSession' ? null : (
         <RowCard tile="G" title="Giriş" isOpen={a.open === 'giris'} onPress={() => a.toggle('giris')}>
           <GateField
             label="E-posta veya telefon"
@@ -127,4 +137,7 @@ const styles = StyleSheet.create({
   tileText: { fontSize: type.title, fontWeight: '800', color: colors.ink },
   rowTitle: { fontSize: type.title, fontWeight: '600', color: colors.ink },
   section: { paddingHorizontal: space.m, paddingBottom: space.m, gap: space.s },
+  unread: { padding: space.m, gap: space.s, borderColor: colors.bad },
+  unreadTitle: { fontSize: type.body, fontWeight: '700', color: colors.bad },
+  unreadReason: { fontSize: type.small, color: colors.muted },
 });

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { ServerError } from '../errors';
 import { emitQr, failCameraRequestsForTests, setCameraPermissionForTests } from '../platform/camera';
 import { kv } from '../platform/kv';
 import { on, stubHttp, type HttpStub } from '../testing/httpStub';
@@ -90,13 +91,16 @@ describe('signing in with phone and password', () => {
     expect(onReady).not.toHaveBeenCalled();
   });
 
-  it('shows the root error when the hand-over fails', async () => {
+  it.each([
+    ['the server client\'s text', new ServerError('unreadable', 'Sunucu yanıtı okunamadı'), 'Sunucu yanıtı okunamadı'],
+    ['never an engine\'s own text', new Error('SQLITE_FULL: database or disk is full'), 'Giriş olmadı'],
+  ])('shows %s when the hand-over fails', async (_case, error, shown) => {
     stub = stubHttp(on('POST', '/api/v1/auth/login', { body: { token: 'tok-1' } }));
-    await showGate(jest.fn(async () => Promise.reject(new Error('Hesap okunamadı'))));
+    await showGate(jest.fn(async () => Promise.reject(error)));
     await type('Telefon numarası', '05551112233');
     await type('Şifre', 'parola12');
     await press('Giriş yap');
-    expect(await screen.findByText('Hesap okunamadı')).toBeTruthy();
+    expect(await screen.findByText(shown)).toBeTruthy();
     expect(screen.getByText('Giriş yap')).toBeTruthy();
   });
 });
@@ -281,7 +285,7 @@ describe('while the root syncs people after a sign-in', () => {
     await fireEvent.press(screen.getByText('Giriş yapılıyor'));
     expect(stub.requests).toHaveLength(1);
 
-    await act(async () => fail(new Error('Hesap okunamadı')));
+    await act(async () => fail(new ServerError('refused', 'Hesap okunamadı')));
     expect(await screen.findByText('Hesap okunamadı')).toBeTruthy();
     expect(screen.queryByText(/^Kişiler alınıyor/)).toBeNull();
     expect(screen.getByRole('button', { name: 'Giriş yap' }).props.accessibilityState?.disabled).toBe(false);

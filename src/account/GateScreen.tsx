@@ -32,7 +32,7 @@ export function GateScreen({ onReady, onSigningIn }: Props) {
 
   useEffect(() => {
     let isStopped = false;
-    (async () => {
+    void (async () => {
       try {
         if (await hasSession()) {
           const reply = await account();

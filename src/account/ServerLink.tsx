@@ -6,6 +6,7 @@ import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { qrCamera } from '../platform/camera';
 import { approveWeb, parseServerQr, previewWeb } from '../server';
 import { errorText } from '../decode';
+import { serverErrorText } from '../errors';
 import { BackLink } from '../ui/BackLink';
 import { Button } from '../ui/Button';
 import { MessageLine } from '../ui/MessageLine';
@@ -73,7 +74,7 @@ export function ServerLink({ onBack, onLinked }: Props) {
       await previewWeb(qr.ticket);
     } catch (e) {
       scanHeld.current = false;
-      say(bad(errorText(e, 'Kod geçersiz')));
+      say(bad(serverErrorText(e, 'Kod geçersiz')));
       return;
     }
     if (isAlive()) setAsking(qr.ticket);
@@ -92,7 +93,7 @@ export function ServerLink({ onBack, onLinked }: Props) {
       await approveWeb(ticket);
     } catch (e) {
       scanHeld.current = false;
-      say(bad(errorText(e, 'Eşleşmedi')));
+      say(bad(serverErrorText(e, 'Eşleşmedi')));
       return;
     }
     if (!isAlive()) return;
@@ -109,7 +110,7 @@ export function ServerLink({ onBack, onLinked }: Props) {
       <MessageLine text={note.text} tone={note.isBad ? 'bad' : 'plain'} />
       {isCameraOpen ? (
         <View style={styles.camera}>
-          <qrCamera.QrScanner height={320} onCode={onCode} />
+          <qrCamera.QrScanner height={320} onCode={(text) => void onCode(text)} />
         </View>
       ) : (
         <Button variant="primary" title="Kamerayı aç" onPress={() => void openCamera()} />
@@ -123,7 +124,7 @@ export function ServerLink({ onBack, onLinked }: Props) {
         isDestructive={false}
         isVisible={asking !== null}
         onCancel={cancel}
-        onConfirm={approve}
+        onConfirm={() => void approve()}
       />
     </ScrollView>
   );

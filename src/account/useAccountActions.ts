@@ -1,12 +1,20 @@
 import { useEffect, useState } from 'react';
 
-import { errorText } from '../decode';
+import { serverErrorText, serverFailureKind } from '../errors';
 import { account, changePassword, hasSession, login, loginPhone, saveProfile } from '../server';
 import { useAction, type ActionRun } from '../ui/useAction';
 import { useIsAlive } from '../ui/useIsAlive';
 import { useMessageTone } from '../ui/useMessageTone';
 
 export type AccountRow = 'giris' | 'kaydet' | 'sifre';
+
+/**
+ * Where the account stands: `noSession` when the phone holds none (or the server ended it),
+ * `failed` when it could not be read (no answer, an outage, an unreadable or refused reply).
+ */
+export type AccountLoad = { state: 'loading' } | { state: 'loaded' } | { state: 'noSession' } | { state: 'failed'; reason: string };
+
+export const ACCOUNT_UNREAD = 'Hesap bilgileri alınamadı';
 
 export type Profile = { name: string; address: string; phone: string; email: string; city: string; district: string };
 
@@ -25,7 +33,7 @@ export function showPhone(phone: string): string {
 export function useAccountActions(onSession: (isLive: boolean) => void) {
   const isAlive = useIsAlive();
   const work = useAction(async (run: ActionRun, job: (run: ActionRun) => Promise<void>) => job(run));
-  const [isLoaded, setLoaded] = useState(false);
+  const [loaded, setLoad] = useState<AccountLoad>({ state: 'loading' });
   const [profile, setProfile] = useState<Profile>(EMPTY_PROFILE);
   const [open, setOpen] = useState<AccountRow | null>(null);
   const [loginText, setLoginText] = useState('');
@@ -35,15 +43,24 @@ export function useAccountActions(onSession: (isLive: boolean) => void) {
 
   const { isBad, tell } = useMessageTone(work.setMessage);
 
+  const noSession = () => {
+    if (!isAlive()) return;
+    setLoad({ state: 'noSession' });
+    onSession(false);
+  };
+
   /** Reads the account into the form; raises what the server raised. */
   const load = async () => {
-    if (!(await hasSession())) {
-      if (!isAlive()) return;
-      setLoaded(false);
-      onSession(false);
-      return;
+    if (!(await hasSession())) return noSession();
+    let a: Awaited<ReturnType<typeof account>>;
+    try {
+      a = await account();
+    } catch (e) {
+      // The server ended the session: that is a sign-out, not a failed read.
+      if (serverFailureKind(e) === 'signedOut') noSession();
+      else if (isAlive()) setLoad({ state: 'failed', reason: serverErrorText(e, 'Hesap açılmadı') });
+      throw e;
     }
-    const a = await account();
     if (!isAlive()) return;
     setProfile({
       name: `${a.given_name} ${a.family_name}`.trim(),
@@ -53,33 +70,45 @@ export function useAccountActions(onSession: (isLive: boolean) => void) {
       city: a.city,
       district: a.district,
     });
-    setLoaded(true);
+    setLoad({ state: 'loaded' });
     onSession(true);
   };
 
+  // A failed read shows on its own card ("Tekrar dene"); a dead session in the message line.
+  const firstLoad = async () => {
+    try {
+      await load();
+    } catch (e) {
+      if (serverFailureKind(e) === 'signedOut') tell(serverErrorText(e, 'Hesap açılmadı'), true);
+    }
+  };
+
   useEffect(() => {
-    (async () => {
-      try {
-        await load();
-      } catch (e) {
-        tell(errorText(e, 'Hesap açılmadı'), true);
-      }
+    void (async () => {
+      await firstLoad();
     })();
     // Loaded once per opening; the root's callbacks are stable.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  const retryLoad = () =>
+    void work.run(async () => {
+      setLoad({ state: 'loading' });
+      await firstLoad();
+    });
 
   const attempt = (fallback: string, body: () => Promise<void>) =>
     void work.run(async () => {
       try {
         await body();
       } catch (e) {
-        tell(errorText(e, fallback), true);
+        tell(serverErrorText(e, fallback), true);
       }
     });
 
   const save = () => {
-    if (!isLoaded) return tell('Önce giriş yapın.', true);
+    if (loaded.state === 'failed') return tell(ACCOUNT_UNREAD, true);
+    if (loaded.state !== 'loaded') return tell('Önce giriş yapın.', true);
     attempt('Kaydedilmedi', async () => {
       await saveProfile({
         givenName: profile.name.trim(),
@@ -123,8 +152,8 @@ export function useAccountActions(onSession: (isLive: boolean) => void) {
 
   return {
     isBusy: work.isBusy,
-    /** The account has been read with a live session: no sign-in form to offer then. */
-    isSignedIn: isLoaded,
+    loaded,
+    retryLoad,
     note: { text: work.message, isBad },
     tell,
     profile,

@@ -1,6 +1,6 @@
 import { useRef, useState, type Dispatch } from 'react';
 
-import { errorText } from '../decode';
+import { serverErrorText } from '../errors';
 // The server's own files rather than its index: the index brings the people sync and its
 // database, which the gate's first paint does not need.
 import { confirmPasswordReset, loginPhone, loginPhoneQr, registerPhone, requestPasswordReset } from '../server/auth';
@@ -85,7 +85,7 @@ export function useGateActions(form: GateForm, dispatch: Dispatch<GateEvent>, on
         dispatch({ type: 'passwordUsed' });
         await enter();
       } catch (e) {
-        tell(errorText(e, 'Giriş olmadı'), true);
+        tell(serverErrorText(e, 'Giriş olmadı'), true);
       }
     });
 
@@ -112,7 +112,7 @@ export function useGateActions(form: GateForm, dispatch: Dispatch<GateEvent>, on
         await enter();
       } catch (e) {
         scanHeld.current = false;
-        tell(errorText(e, 'QR ile giriş olmadı'), true);
+        tell(serverErrorText(e, 'QR ile giriş olmadı'), true);
       }
     });
   };
@@ -125,7 +125,7 @@ export function useGateActions(form: GateForm, dispatch: Dispatch<GateEvent>, on
         dispatch({ type: 'linked' });
         await enter();
       } catch (e) {
-        tell(errorText(e, 'QR ile giriş olmadı'), true);
+        tell(serverErrorText(e, 'QR ile giriş olmadı'), true);
       }
     });
 
@@ -134,7 +134,7 @@ export function useGateActions(form: GateForm, dispatch: Dispatch<GateEvent>, on
       try {
         tell(replyMessage(await requestPasswordReset(form.phone)) || 'Kodu yazın.');
       } catch (e) {
-        tell(errorText(e, 'Sıfırlama açılmadı'), true);
+        tell(serverErrorText(e, 'Sıfırlama açılmadı'), true);
       }
     });
 
@@ -145,7 +145,7 @@ export function useGateActions(form: GateForm, dispatch: Dispatch<GateEvent>, on
         dispatch({ type: 'resetDone' });
         tell(replyMessage(reply) || 'Şifre yenilendi. Giriş yapın.');
       } catch (e) {
-        tell(errorText(e, 'Şifre yenilenmedi'), true);
+        tell(serverErrorText(e, 'Şifre yenilenmedi'), true);
       }
     });
 

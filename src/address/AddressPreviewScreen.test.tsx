@@ -7,7 +7,8 @@ import { colors } from '../ui/theme';
 import { centreOf, dragChip, fingerDown, fingerMove, fingerUp, measureZonesFromTable, tapChip } from '../testing/chipTouch';
 
 const WHATSAPP = 'Ahmet Yılmaz\nAtatürk Mah. 5. Sok. No:3 Kadıköy/İstanbul\n+90 (532) 123 45 67';
-const SHORT = 'Vuvo Kaya 0532 123 4567 Samsun 19 Mayıs';
+// Two words apart, neither of which the suggestion takes for a name: both start in the pool.
+const SHORT = 'Vuvo 0532 123 4567 Kaya Samsun 19 Mayıs';
 
 // Fake timers drive the spring-back flight of chips dropped off the rows.
 beforeEach(() => {
@@ -29,6 +30,8 @@ async function showPreview(raw: string, over: Partial<AddressPreviewProps> = {})
     ...over,
   };
   const view = await render(<AddressPreview {...props} />);
+  // The neighbourhood names for the suggestion arrive before the sheet fills.
+  await act(async () => {});
   // The root's layout is the first measuring, as on a phone.
   await fireEvent(screen.getByTestId('address-preview'), 'layout', { nativeEvent: { layout: {} } });
   return { ...view, props };
@@ -44,13 +47,14 @@ const chip = (word: string) => screen.getByLabelText(word);
 const styleOf = (el: TestInstance) => StyleSheet.flatten(el.props.style) as Record<string, unknown>;
 
 describe('AddressPreview', () => {
-  it('opens with the phone, province and district words in their rows and the rest in the pool', async () => {
+  it('opens with the parsed phone, province and district and the suggested name and street address', async () => {
     await showPreview(WHATSAPP);
     expect(wordsIn('phone')).toEqual(['90', '532', '123', '45', '67']);
     expect(wordsIn('city')).toEqual(['İstanbul']);
     expect(wordsIn('district')).toEqual(['Kadıköy']);
-    expect(wordsIn('given')).toEqual([]);
-    expect(wordsIn('pool')).toEqual(['Ahmet', 'Yılmaz', 'Atatürk', 'Mah', '5', 'Sok', 'No:3']);
+    expect(wordsIn('given')).toEqual(['Ahmet', 'Yılmaz']);
+    expect(wordsIn('address')).toEqual(['Atatürk', 'Mah', '5', 'Sok', 'No:3']);
+    expect(wordsIn('pool')).toEqual([]);
   });
 
   it.each([
@@ -144,7 +148,7 @@ describe('AddressPreview', () => {
   });
 
   it('asks before confirming with warnings; "Düzelt" keeps the sheet, "Onayla" passes the notes on', async () => {
-    const { props } = await showPreview('Vuvo Ankra');
+    const { props } = await showPreview('Vuvo, Ankra');
     await dragChip(chip('Ankra'), { x: 300, y: 110 }, [centreOf('city')]);
     await fireEvent.press(screen.getByText('ONAYLA'));
     expect(screen.getByText('İl listede yok, kontrol edin.\nAlana konmayan: Vuvo\n\nYine de forma yazılsın mı?')).toBeTruthy();

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../ui/Button';
+import { useStableCallback } from '../ui/useStableCallback';
 import { colors, space, type } from '../ui/theme';
 import type { ParsedAddress } from './parser';
 import type { PreviewToken } from './preview';
@@ -9,6 +10,7 @@ import { PreviewDialogs, usePreviewChecks } from './PreviewChecks';
 import { FieldRows, PoolColumn } from './PreviewZones';
 import { useChipDrag } from './useChipDrag';
 import { useChipPlacement } from './useChipPlacement';
+import { useNeighbourhoodNames } from './useNeighbourhoodNames';
 import { GhostChip, ReturningChip, WordChip } from './WordChip';
 import { AppModal } from '../ui/AppModal';
 
@@ -22,11 +24,21 @@ export type AddressPreviewProps = {
 
 /** The message's words as chips, placed in the recipient's rows by dragging or tapping. */
 export function AddressPreview({ visible, raw, onCancel, onRetry, onConfirm }: AddressPreviewProps) {
-  // Filled afresh each time the sheet shows and whenever its text changes while shown.
-  const fillKey = visible ? raw : null;
-  const placement = useChipPlacement(fillKey);
+  // Filled afresh each time the sheet shows and whenever its text changes while shown, once
+  // the neighbourhood names for the suggestion are at hand.
+  const known = useNeighbourhoodNames(visible);
+  const fillKey = visible && known.isReady ? raw : null;
+  const placement = useChipPlacement(fillKey, known.names);
   const { bindRoot, bindZone, measureZones, ...drag } = useChipDrag(fillKey, placement.moveToken);
   const checks = usePreviewChecks(fillKey, onConfirm);
+
+  // Steady handlers, so that a drag's moves redraw no chip but the dragged one.
+  const onGrant = useStableCallback(drag.beginDrag);
+  const onMove = useStableCallback(drag.trackDrag);
+  const onDrop = useStableCallback(drag.endDrag);
+  const onTap = useStableCallback(placement.tapChip);
+  const onSend = useStableCallback(placement.sendChip);
+  const onZone = useStableCallback(placement.tapZone);
 
   const chip = (t: PreviewToken) => (
     <WordChip
@@ -35,14 +47,14 @@ export function AddressPreview({ visible, raw, onCancel, onRetry, onConfirm }: A
       dim={t.id === drag.dragId}
       isSelected={t.id === placement.selectedId}
       zones={CHIP_ZONES}
-      onGrant={drag.beginDrag}
-      onMove={drag.trackDrag}
-      onDrop={drag.endDrag}
-      onTap={placement.tapChip}
-      onSend={placement.sendChip}
+      onGrant={onGrant}
+      onMove={onMove}
+      onDrop={onDrop}
+      onTap={onTap}
+      onSend={onSend}
     />
   );
-  const zones = { hotZone: drag.hotZone, bindZone, onZone: placement.tapZone, chip };
+  const zones = { hotZone: drag.hotZone, bindZone, onZone, chip };
 
   return (
     <AppModal isVisible={visible} title="Adres Tanıma" animationType="slide" isTransparent={false} onClose={onCancel}>
@@ -59,7 +71,7 @@ export function AddressPreview({ visible, raw, onCancel, onRetry, onConfirm }: A
           <Button variant="link" title="TARA" onPress={onRetry} />
         </View>
         <Button variant="primary" title="ONAYLA" onPress={() => checks.confirm(placement.placedTokens())} />
-        {drag.ghost && <GhostChip text={drag.ghost.text} x={drag.ghost.x} y={drag.ghost.y} />}
+        <GhostChip store={drag.ghost} />
         {drag.returning && (
           <ReturningChip text={drag.returning.text} from={drag.returning.from} to={drag.returning.to} onDone={drag.endReturn} />
         )}

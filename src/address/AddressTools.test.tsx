@@ -5,7 +5,7 @@ import { setClipboardForTests } from '../platform/clipboard';
 import { kv } from '../platform/kv';
 import { fakeOcrForTests, type FakeOcr } from '../platform/ocr';
 import { pickCallsForTests, queuePickResultsForTests, setOneChooserForTests, type PickResult } from '../platform/picker';
-import { resetPeopleDbForTests } from '../store/peopleDb';
+import { resetPeopleDbForTests } from '../book/peopleDb';
 import { tapChip } from '../testing/chipTouch';
 import { fixturePath } from '../testing/ocr/chatFixtures';
 import { AddressTools } from './AddressTools';
@@ -49,7 +49,7 @@ async function scan(source: 'Kamera' | 'Galeri') {
 
 async function showOrder() {
   await render(
-    <OrderScreen desktop={null} sender={{ name: '', phone: '', address: '', city: '', district: '' }} people={[]} serverLive={false} onPeople={jest.fn()} onGoSent={jest.fn()} />,
+    <OrderScreen desktop={null} sender={{ name: '', phone: '', address: '', city: '', district: '' }} serverLive={false} onGoSent={jest.fn()} />,
   );
   await settle();
 }
@@ -61,10 +61,10 @@ async function pasteFromClipboard(text: string) {
   await press('Önizlemede aç');
 }
 
-/** Places words by the tap alternative: the chip, then its row. */
+/** Places words by the tap alternative: the chip, wherever the suggestion put it, then its row. */
 async function place(zone: string, ...words: string[]) {
   for (const word of words) {
-    await tapChip(within(screen.getByTestId('zone-pool')).getByLabelText(word));
+    await tapChip(within(screen.getByTestId('address-preview')).getByLabelText(word));
     await fireEvent.press(screen.getByTestId(`zone-${zone}`));
   }
 }
@@ -157,7 +157,7 @@ describe('AddressTools on the order screen', () => {
     expect(screen.getByText(message)).toBeTruthy();
     expect(screen.queryByText('Adres Tanıma')).toBeNull();
     await press('Tamam');
-    expect(within(screen.getByTestId('zone-pool')).getByLabelText('Vuvo')).toBeTruthy();
+    expect(within(screen.getByTestId('address-preview')).getByLabelText('Vuvo')).toBeTruthy();
     expect(screen.getByLabelText('Adres tanıma').props.accessibilityState).toMatchObject({ disabled: false, busy: false });
   });
 
@@ -177,7 +177,8 @@ describe('AddressTools on the order screen', () => {
     queuePickResultsForTests(PHOTO);
     await fireEvent.press(screen.getByLabelText('Adres tanıma'));
     await scan('Kamera');
-    expect(within(screen.getByTestId('zone-pool')).getAllByRole('button').map((c) => c.props.accessibilityLabel)).toEqual([
+    // The preview opens with its suggestion: the two words are the recipient's name.
+    expect(within(screen.getByTestId('zone-given')).getAllByRole('button').map((c) => c.props.accessibilityLabel)).toEqual([
       'Ahmet',
       'Yılmaz',
     ]);
@@ -195,7 +196,7 @@ describe('AddressTools on the order screen', () => {
     await press('Vazgeç');
     await settle();
     expect(pickCallsForTests()).toEqual([]);
-    expect(within(screen.getByTestId('zone-pool')).getByLabelText('Vuvo')).toBeTruthy();
+    expect(within(screen.getByTestId('address-preview')).getByLabelText('Vuvo')).toBeTruthy();
   });
 
   it.each<[string, boolean, 'Kamera' | 'Galeri' | null, 'camera' | 'gallery']>([
@@ -214,7 +215,7 @@ describe('AddressTools on the order screen', () => {
     else expect(screen.queryByText('Adres fotoğrafı')).toBeNull();
     await settle();
     expect(pickCallsForTests()).toEqual([{ source, options: { crop: true, quality: 0.8 } }]);
-    expect(within(screen.getByTestId('zone-pool')).getByLabelText('Vuvo')).toBeTruthy();
+    expect(within(screen.getByTestId('address-preview')).getByLabelText('Vuvo')).toBeTruthy();
   });
 
   it('shows the busy spinner and "Yazı okunuyor…" while reading, and clears the status when done', async () => {
@@ -241,7 +242,7 @@ describe('AddressTools on the order screen', () => {
     await settle();
     expect(cameraButton().props.accessibilityState).toEqual({ disabled: false, busy: false });
     expect(onStatus.mock.calls).toEqual([['Yazı okunuyor…'], ['']]);
-    expect(within(screen.getByTestId('zone-pool')).getByLabelText('Vuvo')).toBeTruthy();
+    expect(within(screen.getByTestId('address-preview')).getByLabelText('Vuvo')).toBeTruthy();
   });
 
   it('reads a real chat screenshot and fills the form from it', async () => {

@@ -12,6 +12,20 @@ type ZonesProps = {
   chip: (t: PreviewToken) => ReactNode;
 };
 
+// More words than this are counted, not read out, in a zone's description.
+const WORDS_READ = 12;
+
+/** What a zone holds, for screen readers: "Alıcı: Ayşe Yılmaz", "Adres: boş". */
+export function zoneLabel(label: string, tokens: readonly PreviewToken[]): string {
+  if (tokens.length === 0) return `${label}: boş`;
+  if (tokens.length > WORDS_READ) return `${label}: ${tokens.length} kelime`;
+  return `${label}: ${tokens.map((t) => t.text).join(' ')}`;
+}
+
+const POOL_LABEL = 'Yerleşmemiş kelimeler';
+
+const ZONE_HINT = 'Seçili kelimeyi buraya taşır';
+
 /** The five field rows, each a drop and tap target with its label and chips. */
 export function FieldRows({ rows, hotZone, bindZone, onZone, chip }: ZonesProps & { rows: Rows }) {
   return (
@@ -21,8 +35,12 @@ export function FieldRows({ rows, hotZone, bindZone, onZone, chip }: ZonesProps 
           key={key}
           ref={bindZone(key)}
           testID={`zone-${key}`}
-          // Left to its chips for screen readers, which move them by their own actions.
+          // On the phone the chips stay reachable one by one (they move by their own actions);
+          // in the browser the row is a button of its own that Enter places the chosen chip on.
           accessible={false}
+          accessibilityRole="button"
+          accessibilityLabel={zoneLabel(label, rows[key])}
+          accessibilityHint={ZONE_HINT}
           onPress={() => onZone(key)}
           style={[styles.row, hotZone === key && styles.hot]}
         >
@@ -41,6 +59,9 @@ export function PoolColumn({ pool, isDragging, hotZone, bindZone, onZone, chip }
       ref={bindZone('pool')}
       testID="zone-pool"
       accessible={false}
+      accessibilityRole="button"
+      accessibilityLabel={zoneLabel(POOL_LABEL, pool)}
+      accessibilityHint={ZONE_HINT}
       onPress={() => onZone('pool')}
       style={[styles.pool, hotZone === 'pool' && styles.hot]}
     >

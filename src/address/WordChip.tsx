@@ -1,9 +1,10 @@
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, PanResponder, StyleSheet, Text, View, type AccessibilityActionEvent, type GestureResponderEvent } from 'react-native';
 
 import { boxStyles } from '../ui/boxStyles';
 import { colors, space, type, TOUCH } from '../ui/theme';
 import { useLatest } from '../ui/useLatest';
+import type { GhostStore } from './ghostStore';
 import type { PreviewToken } from './preview';
 
 export type ChipZone = { key: string; label: string };
@@ -30,8 +31,17 @@ const TAP_SLOP = 8;
 
 const pointOf = (e: GestureResponderEvent) => ({ x: e.nativeEvent.pageX, y: e.nativeEvent.pageY });
 
-/** One draggable word of the message. */
-export function WordChip({ token, dim, isSelected, zones, onGrant, onMove, onDrop, onTap, onSend }: WordChipProps) {
+type KeyEvent = { key: string; preventDefault: () => void; stopPropagation: () => void };
+
+/**
+ * DOM events that react-native-web hands to the element and the phone never sends: the click
+ * that follows a tap must not reach the zone around the chip (its press would clear the choice
+ * just made), and Enter or Space picks the focused chip.
+ */
+type WebEvents = { onClick: (e: { stopPropagation: () => void }) => void; onKeyDown: (e: KeyEvent) => void };
+
+/** One draggable word of the message; drawn again only when its own properties change. */
+export const WordChip = memo(function WordChip({ token, dim, isSelected, zones, onGrant, onMove, onDrop, onTap, onSend }: WordChipProps) {
   // The responder is made once; it must still reach the handlers of the latest drawing.
   const latest = useLatest<Handlers>({ token, onGrant, onMove, onDrop, onTap, onSend });
 
@@ -70,10 +80,22 @@ export function WordChip({ token, dim, isSelected, zones, onGrant, onMove, onDro
     else onSend(token.id, e.nativeEvent.actionName);
   };
 
+  const web: WebEvents = {
+    onClick: (e) => e.stopPropagation(),
+    onKeyDown: (e) => {
+      if (e.key !== 'Enter' && e.key !== ' ') return;
+      e.preventDefault();
+      e.stopPropagation();
+      onTap(token.id);
+    },
+  };
+
   return (
     <View
       {...responder.panHandlers}
+      {...web}
       testID={`chip-${token.id}`}
+      focusable
       accessible
       accessibilityRole="button"
       accessibilityLabel={token.text}
@@ -90,10 +112,13 @@ export function WordChip({ token, dim, isSelected, zones, onGrant, onMove, onDro
       </Text>
     </View>
   );
-}
+});
 
-/** The chip as drawn under the finger while dragging. */
-export function GhostChip({ text, x, y }: { text: string; x: number; y: number }) {
+/** The chip as drawn under the finger while dragging; the only part drawn again on a move. */
+export function GhostChip({ store }: { store: GhostStore }) {
+  const ghost = useSyncExternalStore(store.subscribe, store.get, store.get);
+  if (!ghost) return null;
+  const { text, x, y } = ghost;
   return (
     <View pointerEvents="none" testID="ghost-chip" style={[styles.chip, styles.ghost, { left: x - 24, top: y - 18 }]}>
       <Text style={styles.text} selectable={false}>

@@ -42,3 +42,5 @@ export {
   type MergeResult,
 } from './preview';
 export { conflictMessage, writtenStatus } from './mergeText';
+export { suggestPlacement, type NeighbourhoodNames } from './suggest';
+export { loadNeighbourhoodNames } from './neighbourhoodNames';

@@ -1,11 +1,12 @@
 import { useRef, useState } from 'react';
 
+import { createGhostStore } from './ghostStore';
+
 import { useFillOn } from './useChipPlacement';
 import { ZONE_ORDER, type ZoneKey } from './chipZones';
 
 type Rect = { x: number; y: number; width: number; height: number };
 type Point = { x: number; y: number };
-type Ghost = Point & { text: string };
 type Returning = { text: string; from: Point; to: Point };
 /** What the hook needs of a drawn view: its window rectangle, which arrives later. */
 type Measurable = { measureInWindow: (done: (x: number, y: number, width: number, height: number) => void) => void };
@@ -20,7 +21,7 @@ export function useChipDrag(fillKey: string | null, moveToken: (id: string, targ
   const [isDragging, setDragging] = useState(false);
   const [dragId, setDragId] = useState<string | null>(null);
   const [hotZone, setHotZone] = useState<ZoneKey | ''>('');
-  const [ghost, setGhost] = useState<Ghost | null>(null);
+  const [ghost] = useState(createGhostStore);
   const [returning, setReturning] = useState<Returning | null>(null);
 
   // Measurements change nothing drawn, so they live outside the state.
@@ -35,7 +36,7 @@ export function useChipDrag(fillKey: string | null, moveToken: (id: string, targ
   useFillOn(fillKey, () => {
     setDragging(false);
     setDragId(null);
-    setGhost(null);
+    ghost.set(null);
     setReturning(null);
     setHotZone('');
   });
@@ -43,7 +44,7 @@ export function useChipDrag(fillKey: string | null, moveToken: (id: string, targ
   const resetDrag = () => {
     setDragging(false);
     setDragId(null);
-    setGhost(null);
+    ghost.set(null);
     setHotZone('');
     lastZone.current = '';
   };
@@ -76,7 +77,7 @@ export function useChipDrag(fillKey: string | null, moveToken: (id: string, targ
     pickedAt.current = null;
     if (isFinitePoint(x, y)) {
       pickedAt.current = { x: x - rootPos.current.x, y: y - rootPos.current.y };
-      setGhost({ ...pickedAt.current, text });
+      ghost.set({ ...pickedAt.current, text });
     }
   };
 
@@ -87,12 +88,13 @@ export function useChipDrag(fillKey: string | null, moveToken: (id: string, targ
       lastZone.current = zone;
       setHotZone(zone);
     }
-    setGhost({ x: x - rootPos.current.x, y: y - rootPos.current.y, text });
+    ghost.set({ x: x - rootPos.current.x, y: y - rootPos.current.y, text });
   };
 
   const endDrag = (id: string, x: number, y: number) => {
     const target = x < 0 ? '' : hitZone(x, y) || lastZone.current;
-    if (!target && ghost && pickedAt.current) setReturning({ text: ghost.text, from: ghost, to: pickedAt.current });
+    const last = ghost.get();
+    if (!target && last && pickedAt.current) setReturning({ text: last.text, from: last, to: pickedAt.current });
     resetDrag();
     if (target) moveToken(id, target);
   };

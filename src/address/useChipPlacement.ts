@@ -1,6 +1,7 @@
 import { useState } from 'react';
 
 import { previewTokens, type PreviewToken, type TokenField } from './preview';
+import { suggestPlacement, type NeighbourhoodNames } from './suggest';
 import { emptyRows, isRowKey, isZoneKey, ROWS, type Rows, type ZoneKey } from './chipZones';
 
 /**
@@ -15,8 +16,11 @@ export function useFillOn(key: string | null, fill: (key: string) => void): void
   }
 }
 
-/** Where each word of the message stands, and the moves by drag, tap and screen reader. */
-export function useChipPlacement(fillKey: string | null) {
+/**
+ * Where each word of the message stands, and the moves by drag, tap and screen reader. Each
+ * fill starts from the suggested placement.
+ */
+export function useChipPlacement(fillKey: string | null, names?: NeighbourhoodNames) {
   const [rows, setRows] = useState<Rows>(emptyRows);
   const [pool, setPool] = useState<PreviewToken[]>([]);
   const [selectedId, setSelectedId] = useState<string | null>(null);
@@ -24,7 +28,7 @@ export function useChipPlacement(fillKey: string | null) {
   useFillOn(fillKey, (raw) => {
     const next = emptyRows();
     const rest: PreviewToken[] = [];
-    for (const t of previewTokens(raw)) {
+    for (const t of suggestPlacement(previewTokens(raw), raw, names)) {
       if (isRowKey(t.field)) next[t.field].push(t);
       else rest.push({ ...t, field: 'pool' });
     }

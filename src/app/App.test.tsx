@@ -5,7 +5,7 @@ import { http } from '../platform/http';
 
 import { kv } from '../platform/kv';
 import * as client from '../server/session';
-import { resetPeopleDbForTests } from '../store/peopleDb';
+import { resetPeopleDbForTests } from '../book/peopleDb';
 import { on, stubHttp, type HttpStub } from '../testing/httpStub';
 import App from './App';
 
@@ -45,7 +45,7 @@ describe('start-up', () => {
     stub = stubHttp(() => 'offline');
     await render(<App />);
     expect(await screen.findByLabelText('Sipariş')).toBeTruthy();
-    expect(screen.getByText('Web sitesi kapalı')).toBeTruthy();
+    expect(screen.getByText('Sunucuya ulaşılamıyor')).toBeTruthy();
     expect(await kv.getItem('hs.server.v1')).not.toBeNull();
   });
 

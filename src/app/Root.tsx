@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { GateScreen } from '../account/GateScreen';
 import { startAdsLater } from '../ads/adNetwork';
-import type { SyncProgress } from '../server/peopleSync';
+import type { SyncProgress } from '../sync/peopleSync';
 import { colors } from '../ui/theme';
 import { useIsAlive } from '../ui/useIsAlive';
 import { signInSequence } from './boot';
@@ -28,10 +28,9 @@ export function Root() {
     async (onProgress?: SyncProgress) => {
       // The shell's code loads, and the address book opens, while the account is fetched.
       getSignedInReady();
-      const { sender, people } = await signInSequence(loadPeopleForRoot, onProgress);
+      const { sender } = await signInSequence(loadPeopleForRoot, onProgress);
       if (!isAlive()) return;
       dispatch({ type: 'senderChanged', sender });
-      dispatch({ type: 'peopleChanged', people });
       dispatch({ type: 'signedIn' });
     },
     [isAlive],

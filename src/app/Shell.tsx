@@ -4,8 +4,9 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BottomBanner } from '../ads/BottomBanner';
-import { refreshPeopleOnShellEntry } from '../server/peopleSync';
+import { refreshPeopleOnShellEntry } from '../sync/peopleSync';
 import { colors } from '../ui/theme';
+import { usePeoplePreview } from '../ui/usePeoplePreview';
 import { ViewErrorBoundary } from './errorBoundaries';
 import { Header } from './Header';
 import { sentBadge, statusLine, type RootAction, type RootState, type View as RootView } from './rootState';
@@ -17,14 +18,11 @@ export type ShellProps = { state: RootState; dispatch: Dispatch<RootAction> };
 /** What runs while the shell is shown: one more people sync, the session and link checks. */
 function useShellSupervision(dispatch: Dispatch<RootAction>) {
   useEffect(() => {
-    let isStopped = false;
-    refreshPeopleOnShellEntry().then((people) => {
-      if (!isStopped && people) dispatch({ type: 'peopleChanged', people });
-    });
+    // Never rejects; what it pulls reaches the views through the book's preview.
+    void refreshPeopleOnShellEntry();
     const session = startSessionSupervisor(dispatch);
     const links = startLinkStatusChecks(dispatch);
     return () => {
-      isStopped = true;
       session.stop();
       links.stop();
     };
@@ -36,10 +34,12 @@ export function Shell({ state, dispatch }: ShellProps) {
   useShellSupervision(dispatch);
   const show = useCallback((view: RootView) => dispatch({ type: 'viewShown', view }), [dispatch]);
   const status = statusLine(state);
+  // The badge counts the book's newest people, whatever a view is searching.
+  const badge = sentBadge(usePeoplePreview());
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right', 'bottom']}>
       <StatusBar style="dark" />
-      <Header view={state.view} status={status} badge={sentBadge(state.people)} onTab={show} />
+      <Header view={state.view} status={status} badge={badge} onTab={show} />
       {/* Each view is created when shown and discarded when left; a drawing error stays inside it. */}
       <View style={styles.body} key={state.view}>
         <ViewErrorBoundary>

@@ -4,17 +4,16 @@ import { AccountScreen } from '../account/AccountScreen';
 import { ServerLink } from '../account/ServerLink';
 import { SentOrdersScreen } from '../history/SentOrdersScreen';
 import { OrderScreen } from '../order/OrderScreen';
-import { ShippingOptionsScreen } from '../order/ShippingOptionsScreen';
+import { ShippingOptionsScreen } from '../settings/ShippingOptionsScreen';
 import { PcScreen } from '../people/PcScreen';
 import { PeopleScreen } from '../people/PeopleScreen';
-import type { Person } from '../store/records';
 import { leaveShop } from './leave';
-import { LinkStatusScreen } from './LinkStatusScreen';
-import { PermissionsScreen } from './PermissionsScreen';
+import { LinkStatusScreen } from '../settings/LinkStatusScreen';
+import { PermissionsScreen } from '../settings/PermissionsScreen';
 import { draftFromPeople, draftFromSent, saveSenderEverywhere } from './rootActions';
 import { printerSignal, type RootAction, type RootState, type View as RootView } from './rootState';
-import { SenderScreen } from './SenderScreen';
-import { SettingsScreen } from './SettingsScreen';
+import { SenderScreen } from '../settings/SenderScreen';
+import { SettingsScreen } from '../settings/SettingsScreen';
 import { checkLinkStatus, handOverPairedDesktop } from './supervision';
 
 type ViewProps = {
@@ -27,7 +26,6 @@ type ViewProps = {
 /** The shell's body: the screen of the current view, with the root's callbacks. */
 export function ShellView(props: ViewProps) {
   const { state, dispatch, show } = props;
-  const onPeople = useCallback((people: Person[]) => dispatch({ type: 'peopleChanged', people }), [dispatch]);
   const toSettings = useCallback(() => show('settings'), [show]);
   switch (state.view) {
     case 'order':
@@ -35,9 +33,7 @@ export function ShellView(props: ViewProps) {
         <OrderScreen
           desktop={state.desktop}
           sender={state.sender}
-          people={state.people}
           serverLive={state.serverLive}
-          onPeople={onPeople}
           onGoSent={() => show('sent')}
         />
       );
@@ -45,28 +41,18 @@ export function ShellView(props: ViewProps) {
       return (
         <PeopleScreen
           desktop={state.desktop}
-          people={state.people}
           pcLinked={state.pcLinked}
           serverLive={state.serverLive}
-          onPeople={onPeople}
-          onUse={async (person) => {
-            await draftFromPeople(person);
-            show('order');
-          }}
+          onUse={(person) => void draftFromPeople(person).then(() => show('order'))}
         />
       );
     case 'sent':
       return (
         <SentOrdersScreen
           desktop={state.desktop}
-          people={state.people}
           pcLinked={state.pcLinked}
           serverLive={state.serverLive}
-          onPeople={onPeople}
-          onUse={async (r) => {
-            await draftFromSent(r);
-            show('order');
-          }}
+          onUse={(r) => void draftFromSent(r).then(() => show('order'))}
         />
       );
     case 'pc':
@@ -74,7 +60,6 @@ export function ShellView(props: ViewProps) {
         <PcScreen
           desktop={state.desktop}
           pcLive={state.pcLinked}
-          onPeople={onPeople}
           onServer={() => dispatch({ type: 'sessionChanged', serverLive: true })}
           onPaired={(desktop) => handOverPairedDesktop(desktop, dispatch)}
           onBack={toSettings}
@@ -82,14 +67,21 @@ export function ShellView(props: ViewProps) {
       );
     case 'connect':
       return <ConnectView state={state} dispatch={dispatch} onBack={toSettings} />;
-    default:
-      return <SettingsGroupView {...props} onBack={toSettings} />;
+    case 'settings':
+    case 'account':
+    case 'sender':
+    case 'permissions':
+    case 'shipping':
+      return <SettingsGroupView {...props} view={state.view} onBack={toSettings} />;
   }
 }
 
+type SettingsGroup = Extract<RootView, 'settings' | 'account' | 'sender' | 'permissions' | 'shipping'>;
+
 /** The settings menu and the small views reached from it. */
-function SettingsGroupView({ state, dispatch, show, connectNote, onBack }: ViewProps & { onBack: () => void }) {
-  switch (state.view) {
+function SettingsGroupView(props: ViewProps & { view: SettingsGroup; onBack: () => void }) {
+  const { state, dispatch, show, connectNote, view, onBack } = props;
+  switch (view) {
     case 'account':
       return (
         <AccountScreen
@@ -113,7 +105,7 @@ function SettingsGroupView({ state, dispatch, show, connectNote, onBack }: ViewP
       return <PermissionsScreen onBack={onBack} />;
     case 'shipping':
       return <ShippingOptionsScreen onBack={onBack} />;
-    default:
+    case 'settings':
       return (
         <SettingsScreen
           onOpenAccount={() => show('account')}
@@ -145,6 +137,7 @@ function ConnectView({ state, dispatch, onBack }: Pick<ViewProps, 'state' | 'dis
   return (
     <LinkStatusScreen
       serverLive={state.serverLive}
+      serverReach={state.serverReach}
       webOpen={state.webOpen}
       printerReady={printer.isReady}
       printerSource={printer.source}

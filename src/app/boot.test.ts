@@ -1,7 +1,8 @@
 import { kv } from '../platform/kv';
-import { upsertLocal, resetPeopleDbForTests } from '../store/peopleDb';
-import { stubHttp, type HttpStub } from '../testing/httpStub';
-import { loadPeopleForRoot } from '../server/peopleSync';
+import { upsertLocal, resetPeopleDbForTests } from '../book/peopleDb';
+import { peoplePreview, subscribePeoplePreview, whenPreviewSettled } from '../book/preview';
+import { stubHttp, type HttpStub, type StubReply } from '../testing/httpStub';
+import { loadPeopleForRoot } from '../sync/peopleSync';
 import { bootSequence } from './boot';
 
 let stub: HttpStub | null = null;
@@ -11,7 +12,7 @@ beforeEach(async () => {
 });
 afterEach(() => stub?.restore());
 
-it('offline with a stored session gives the stored sender and the local people', async () => {
+it('offline with a stored session gives the stored sender, and the preview the local people', async () => {
   await kv.setItem('hs.server.v1', JSON.stringify({ base: 'https://api.kovi.app', token: 'tok' }));
   await kv.setItem('hs.sender', JSON.stringify({ name: 'Kovi Dükkan', city: 'Bursa' }));
   await upsertLocal({ id: 'a', name: 'Ayla', phone: '05321112233', address: '', city: '', district: '', updatedAt: 5, slips: [] });
@@ -20,8 +21,28 @@ it('offline with a stored session gives the stored sender and the local people',
   expect(outcome).toEqual({
     isSignedIn: true,
     sender: { name: 'Kovi Dükkan', phone: '', address: '', city: 'Bursa', district: '' },
-    people: [expect.objectContaining({ id: 'a', name: 'Ayla' })],
+    isReachable: false,
   });
+  const stop = subscribePeoplePreview(() => undefined);
+  await whenPreviewSettled();
+  expect(peoplePreview()).toEqual([expect.objectContaining({ id: 'a', name: 'Ayla' })]);
+  stop();
+});
+
+it.each<[string, StubReply, boolean]>([
+  ['a Wi-Fi login page', { raw: '<html><body>Giriş</body></html>' }, true],
+  ['a dropped connection', 'offline', true],
+  ['a redirect', { fail: 'redirect' }, true],
+  ['no answer', { fail: 'timeout' }, true],
+  ['a server error', { status: 502, raw: 'Bad Gateway' }, true],
+  ['a dead session', { status: 401, body: { error: 'Oturum geçersiz' } }, false],
+  ['an account without a user', { body: { user_id: null, given_name: 'Ali' } }, false],
+])('start-up with a stored session and %s: signed in %p', async (_case, reply, isKept) => {
+  await kv.setItem('hs.server.v1', JSON.stringify({ base: 'https://api.kovi.app', token: 'tok' }));
+  stub = stubHttp(() => reply);
+  const outcome = await bootSequence(() => false, { loadPeople: loadPeopleForRoot });
+  expect(outcome).toMatchObject(isKept ? { isSignedIn: true, isReachable: false } : { isSignedIn: false });
+  expect(await kv.getItem('hs.server.v1')).toEqual(isKept ? expect.any(String) : null);
 });
 
 it('a root that went away during the start gets no result', async () => {

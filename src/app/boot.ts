@@ -1,12 +1,14 @@
-// Start-up and sign-in: restore the server session, store the sender, load the people.
+// Start-up and sign-in: restore the server session, store the sender, sync the people.
+import { serverFailureKind } from '../errors';
 import { account } from '../server/account';
 import { forgetSession, hasSession } from '../server/session';
-import type { SyncProgress } from '../server/peopleSync';
+import type { SyncProgress } from '../sync/peopleSync';
 import { loadSender, saveSender } from '../store/settings';
-import type { Party, Person } from '../store/records';
+import type { Party } from '../store/records';
 import { partyFromAccount } from './partyFromAccount';
 
-export type BootOutcome = { isSignedIn: false } | { isSignedIn: true; sender: Party; people: Person[] };
+/** `isReachable`: the server answered the start-up's account read. */
+export type BootOutcome = { isSignedIn: false } | { isSignedIn: true; sender: Party; isReachable: boolean };
 
 export type BootHooks = {
   loadPeople: PeopleLoader;
@@ -21,15 +23,15 @@ export const SESSION_RECHECK_MS = 400;
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
- * The root's people list at its loading points (`loadPeopleForRoot` of the people sync). It is
+ * The people sync at the root's loading points (`loadPeopleForRoot` of the people sync). It is
  * handed in rather than imported, so that the web build can fetch the sync and the database
  * with the signed-in code: a phone that shows the gate never loads them.
  */
-export type PeopleLoader = (options: { sync: boolean; onProgress?: SyncProgress }) => Promise<Person[]>;
+export type PeopleLoader = (options: { sync: boolean; onProgress?: SyncProgress }) => Promise<void>;
 
-async function syncPeople(loadPeople: PeopleLoader, onProgress?: SyncProgress): Promise<Person[]> {
+async function syncPeople(loadPeople: PeopleLoader, onProgress?: SyncProgress): Promise<void> {
   onProgress?.(0);
-  return loadPeople({ sync: true, onProgress });
+  await loadPeople({ sync: true, onProgress });
 }
 
 /** Step 1 of the boot: a session now, or one 400 ms later. */
@@ -67,8 +69,10 @@ export async function bootSequence(isStopped: () => boolean, hooks: BootHooks): 
   if (isStopped()) return null;
   if (!isHeld) return { isSignedIn: false };
   hooks.onSession?.();
+  let isReachable = false;
   try {
     const reply = await account();
+    isReachable = true;
     if (isStopped()) return null;
     if (reply.user_id === undefined) {
       await forgetSession();
@@ -76,22 +80,23 @@ export async function bootSequence(isStopped: () => boolean, hooks: BootHooks): 
     }
     const sender = partyFromAccount(reply);
     await saveSender(sender);
-    const people = await syncPeople(hooks.loadPeople, hooks.onProgress);
-    return { isSignedIn: true, sender, people };
-  } catch {
-    // A dead session has been forgotten by the client by now; anything else means offline.
+    await syncPeople(hooks.loadPeople, hooks.onProgress);
+    return { isSignedIn: true, sender, isReachable };
+  } catch (e) {
+    // Only the server's word signs out (the client has forgotten the session by then); a
+    // time-out, an outage or an unreadable reply starts the app offline over what it has.
     if (isStopped()) return null;
-    if (!(await hasSession())) return { isSignedIn: false };
+    if (serverFailureKind(e) === 'signedOut' || !(await hasSession())) return { isSignedIn: false };
     const sender = await loadSender();
-    const people = await hooks.loadPeople({ sync: false });
-    return { isSignedIn: true, sender, people };
+    await hooks.loadPeople({ sync: false });
+    return { isSignedIn: true, sender, isReachable };
   }
 }
 
 /** Sign-in after the gate stored a new session; errors reach the gate. */
-export async function signInSequence(loadPeople: PeopleLoader, onProgress?: SyncProgress): Promise<{ sender: Party; people: Person[] }> {
+export async function signInSequence(loadPeople: PeopleLoader, onProgress?: SyncProgress): Promise<{ sender: Party }> {
   const sender = partyFromAccount(await account());
   await saveSender(sender);
-  const people = await syncPeople(loadPeople, onProgress);
-  return { sender, people };
+  await syncPeople(loadPeople, onProgress);
+  return { sender };
 }

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { kv } from '../platform/kv';
 import * as client from '../server/session';
-import { resetPeopleDbForTests } from '../store/peopleDb';
+import { resetPeopleDbForTests } from '../book/peopleDb';
 import { stubHttp, type HttpStub } from '../testing/httpStub';
 import App from './App';
 import { lazyView } from './lazyView';
@@ -57,7 +57,7 @@ describe('the view boundary', () => {
     await render(<App />);
     await fireEvent.press(await screen.findByLabelText('Kişiler'));
     expect(await screen.findByText('Bu ekran açılamadı.')).toBeTruthy();
-    expect(screen.getByText('Web sitesi kapalı')).toBeTruthy();
+    expect(screen.getByText('Sunucuya ulaşılamıyor')).toBeTruthy();
     expect(screen.queryByText(/sır-token/)).toBeNull();
 
     // The tabs still switch, and the failing view fails again when shown again.
@@ -87,7 +87,7 @@ describe('the root boundary', () => {
     mockBroken.header = false;
     await fireEvent.press(screen.getByText('Yeniden başlat'));
     expect(await screen.findByLabelText('Sipariş')).toBeTruthy();
-    expect(screen.getByText('Web sitesi kapalı')).toBeTruthy();
+    expect(screen.getByText('Sunucuya ulaşılamıyor')).toBeTruthy();
     expect(hasSession.mock.calls.length).toBeGreaterThan(bootsBefore);
     expect(await storedNow()).toEqual([SESSION, SENDER]);
   });

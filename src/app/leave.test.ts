@@ -1,5 +1,5 @@
 import { kv } from '../platform/kv';
-import { upsertLocal, previewPeople, resetPeopleDbForTests } from '../store/peopleDb';
+import { upsertLocal, previewPeople, resetPeopleDbForTests } from '../book/peopleDb';
 import { on, stubHttp, type HttpStub } from '../testing/httpStub';
 import { leaveShop } from './leave';
 

@@ -2,8 +2,8 @@
 // session ends and the phone is wiped.
 import { saveShopSender } from '../server/account';
 import { logout, revokeAllSessions } from '../server/auth';
-import { syncPeopleWithServer } from '../server/peopleSync';
-import { wipeLocalInstall } from '../store/peopleDb';
+import { syncPeopleWithServer } from '../sync/peopleSync';
+import { wipeLocalInstall } from '../book/peopleDb';
 import type { Party } from '../store/records';
 
 export async function leaveShop(sender: Party, isAllSessions: boolean): Promise<void> {

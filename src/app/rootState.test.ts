@@ -29,12 +29,14 @@ describe('sent badge', () => {
 
 describe('status line', () => {
   const noPc = { desktop: null, pcLinked: false };
+  const up = 'reachable' as const;
   it.each([
-    [{ serverLive: false, checking: true, webOpen: true, printerReady: true }, 'Oturum yok', false],
-    [{ serverLive: true, checking: true, webOpen: true, printerReady: true }, 'Bağlantı kontrol ediliyor', false],
-    [{ serverLive: true, checking: false, webOpen: true, printerReady: true }, 'Yazıcı hazır', true],
-    [{ serverLive: true, checking: false, webOpen: true, printerReady: false }, 'Web sitesi açık', true],
-    [{ serverLive: true, checking: false, webOpen: false, printerReady: true }, 'Web sitesi kapalı', false],
+    [{ serverLive: false, serverReach: up, checking: true, webOpen: true, printerReady: true }, 'Oturum yok', false],
+    [{ serverLive: true, serverReach: up, checking: true, webOpen: true, printerReady: true }, 'Bağlantı kontrol ediliyor', false],
+    [{ serverLive: true, serverReach: 'unreachable' as const, checking: false, webOpen: false, printerReady: false }, 'Sunucuya ulaşılamıyor', false],
+    [{ serverLive: true, serverReach: up, checking: false, webOpen: true, printerReady: true }, 'Yazıcı hazır', true],
+    [{ serverLive: true, serverReach: 'checking' as const, checking: false, webOpen: true, printerReady: false }, 'Web sitesi açık', true],
+    [{ serverLive: true, serverReach: up, checking: false, webOpen: false, printerReady: true }, 'Web sitesi kapalı', false],
   ])('%j reads %p', (flags, text, isGood) => {
     expect(statusLine({ ...noPc, ...flags })).toMatchObject({ text, isGood });
   });
@@ -46,10 +48,11 @@ describe('status line', () => {
     ['a PC record without a way to reach it', { desktop: makeDesktop({ wifiHost: '', wifiToken: '' }), pcLinked: false, printerReady: true }, 'Yazıcı hazır', { isReady: true, source: 'server' }],
     ['no PC, server flag on', { desktop: null, pcLinked: false, printerReady: true }, 'Yazıcı hazır', { isReady: true, source: 'server' }],
   ])('%s', (_case, state, text, signal) => {
-    const flags = { serverLive: true, checking: false, webOpen: true, ...state };
+    const flags = { serverLive: true, serverReach: up, checking: false, webOpen: true, ...state };
     expect([statusLine(flags).text, printerSignal(flags)]).toEqual([text, signal]);
   });
 });
+
 
 describe('sender from the account', () => {
   it.each([
@@ -83,6 +86,7 @@ it.each<[string, RootAction, RootAction]>([
     { type: 'linkStatusChanged', webOpen: false, printerReady: true },
   ],
   ['checking', { type: 'checkingChanged', checking: false }, { type: 'checkingChanged', checking: true }],
+  ['server reach', { type: 'serverReachChanged', serverReach: 'checking' }, { type: 'serverReachChanged', serverReach: 'unreachable' }],
 ])('a repeated %s flag keeps the same state object, a changed one does not', (_case, same, changed) => {
   expect(rootReducer(initialRootState, same)).toBe(initialRootState);
   expect(rootReducer(initialRootState, changed)).not.toBe(initialRootState);

@@ -1,4 +1,5 @@
-// The root's shared state in one reducer: a union of views and actions named as events.
+// The root's shared state in one reducer: a union of views and actions named as events. The
+// people preview is not here: the book owns it (book/preview.ts, read by usePeoplePreview).
 import { isDesktopConfigured } from '../pclink/desktop';
 import { emptyParty, type Desktop, type Party, type Person } from '../store/records';
 
@@ -17,14 +18,21 @@ export type View =
 /** Views reached from the settings tab; the tab stays highlighted for all of them. */
 export const SETTINGS_GROUP: readonly View[] = ['settings', 'account', 'connect', 'pc', 'sender', 'permissions', 'shipping'];
 
+/**
+ * Whether the shop server answered the last time it was asked: `checking` until the first
+ * answer (or while a manual check runs), `reachable` after a successful answer, `unreachable`
+ * after a failed one. Kept beside the session: an outage is not a sign-out.
+ */
+export type ServerReach = 'reachable' | 'unreachable' | 'checking';
+
 export type RootState = {
   view: View;
   desktop: Desktop | null;
   sender: Party;
-  people: Person[];
   isReady: boolean;
   isSignedIn: boolean;
   serverLive: boolean;
+  serverReach: ServerReach;
   pcLinked: boolean;
   webOpen: boolean;
   printerReady: boolean;
@@ -35,10 +43,10 @@ export const initialRootState: RootState = {
   view: 'order',
   desktop: null,
   sender: emptyParty(),
-  people: [],
   isReady: false,
   isSignedIn: false,
   serverLive: false,
+  serverReach: 'checking',
   pcLinked: false,
   webOpen: false,
   printerReady: false,
@@ -46,9 +54,8 @@ export const initialRootState: RootState = {
 };
 
 export type RootAction =
-  | { type: 'booted'; isSignedIn: boolean; sender?: Party; people?: Person[] }
+  | { type: 'booted'; isSignedIn: boolean; sender?: Party; serverReach?: ServerReach }
   | { type: 'senderChanged'; sender: Party }
-  | { type: 'peopleChanged'; people: Person[] }
   | { type: 'signedIn' }
   | { type: 'viewShown'; view: View }
   | { type: 'sessionChanged'; serverLive: boolean }
@@ -56,6 +63,7 @@ export type RootAction =
   | { type: 'pcLinkChanged'; pcLinked: boolean }
   | { type: 'linkStatusChanged'; webOpen: boolean; printerReady: boolean }
   | { type: 'checkingChanged'; checking: boolean }
+  | { type: 'serverReachChanged'; serverReach: ServerReach }
   | { type: 'sessionLost' }
   | { type: 'left' };
 
@@ -67,15 +75,14 @@ export function rootReducer(state: RootState, action: RootAction): RootState {
         isReady: true,
         isSignedIn: action.isSignedIn,
         serverLive: action.isSignedIn,
+        serverReach: action.serverReach ?? state.serverReach,
         sender: action.sender ?? state.sender,
-        people: action.people ?? state.people,
       };
     case 'senderChanged':
       return { ...state, sender: action.sender };
-    case 'peopleChanged':
-      return { ...state, people: action.people };
     case 'signedIn':
-      return { ...state, serverLive: true, isSignedIn: true, view: 'order' };
+      // The sign-in has just been answered.
+      return { ...state, serverLive: true, serverReach: 'reachable', isSignedIn: true, view: 'order' };
     case 'viewShown':
       return { ...state, view: action.view };
     case 'sessionChanged':
@@ -92,8 +99,10 @@ export function rootReducer(state: RootState, action: RootAction): RootState {
         : { ...state, webOpen: action.webOpen, printerReady: action.printerReady };
     case 'checkingChanged':
       return state.checking === action.checking ? state : { ...state, checking: action.checking };
+    case 'serverReachChanged':
+      return state.serverReach === action.serverReach ? state : { ...state, serverReach: action.serverReach };
     case 'sessionLost':
-      return { ...state, serverLive: false, webOpen: false, printerReady: false, isSignedIn: false };
+      return { ...state, serverLive: false, serverReach: 'checking', webOpen: false, printerReady: false, isSignedIn: false };
     case 'left':
       return { ...initialRootState, isReady: true };
   }
@@ -114,9 +123,13 @@ export function printerSignal(s: Pick<RootState, 'desktop' | 'pcLinked' | 'print
 }
 
 /** The header's status line, from the first condition that holds. */
-export function statusLine(s: Pick<RootState, 'serverLive' | 'checking' | 'webOpen' | 'printerReady' | 'desktop' | 'pcLinked'>): StatusLine {
+export function statusLine(
+  s: Pick<RootState, 'serverLive' | 'serverReach' | 'checking' | 'webOpen' | 'printerReady' | 'desktop' | 'pcLinked'>,
+): StatusLine {
   if (!s.serverLive) return { text: 'Oturum yok', tone: 'bad', isGood: false };
   if (s.checking) return { text: 'Bağlantı kontrol ediliyor', tone: 'checking', isGood: false };
+  // The site and printer flags are unknown while the server cannot be reached.
+  if (s.serverReach === 'unreachable') return { text: 'Sunucuya ulaşılamıyor', tone: 'bad', isGood: false };
   if (s.webOpen && printerSignal(s).isReady) return { text: 'Yazıcı hazır', tone: 'good', isGood: true };
   if (s.webOpen) return { text: 'Web sitesi açık', tone: 'good', isGood: true };
   return { text: 'Web sitesi kapalı', tone: 'bad', isGood: false };

@@ -1,7 +1,7 @@
 // The boot's session checks may start as the app's code loads (index.ts), before the root
 // mounts; the boot then takes them over rather than making a pair of its own.
 import { kv } from '../platform/kv';
-import { loadPeopleForRoot } from '../server/peopleSync';
+import { loadPeopleForRoot } from '../sync/peopleSync';
 import * as session from '../server/session';
 import { stubHttp, type HttpStub } from '../testing/httpStub';
 import { bootSequence, startSessionChecks } from './boot';

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { kv } from '../platform/kv';
-import { resetPeopleDbForTests } from '../store/peopleDb';
+import { resetPeopleDbForTests } from '../book/peopleDb';
 import { stubHttp, type HttpStub } from '../testing/httpStub';
 import App from './App';
 

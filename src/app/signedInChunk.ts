@@ -7,18 +7,18 @@ import { lazyView } from './lazyView';
 export const shellView = lazyView(() => import('./signedIn').then((m) => m.Shell));
 
 /**
- * The people sync comes with that chunk. When the chunk cannot be fetched, the list starts
- * empty rather than failing the boot or the sign-in: the shell then shows its error card, and
- * once "Yeniden dene" has brought it, its entry sync fills the list.
+ * The people sync comes with that chunk. When the chunk cannot be fetched, the sync is left
+ * out rather than failing the boot or the sign-in: the shell then shows its error card, and
+ * once "Yeniden dene" has brought it, its entry sync fills the book.
  */
 export const loadPeopleForRoot: PeopleLoader = async (options) => {
   let signedIn: typeof import('./signedIn');
   try {
     signedIn = await import('./signedIn');
   } catch {
-    return [];
+    return;
   }
-  return signedIn.loadPeopleForRoot(options);
+  await signedIn.loadPeopleForRoot(options);
 };
 
 /**

@@ -14,9 +14,10 @@ type Modules = {
   account: typeof import('../server/account');
   shipments: typeof import('../server/shipments');
   session: typeof import('../server/session');
-  peopleSync: typeof import('../server/peopleSync');
+  peopleSync: typeof import('../sync/peopleSync');
   sendOrder: typeof import('../order/sendOrder');
-  addressRequests: typeof import('../server/addressExchange');
+  serverPath: typeof import('../order/serverPath');
+  addressRequests: typeof import('../sync/addressExchange');
   options: typeof import('../pclink/options');
   pairing: typeof import('../pclink/pairing');
   print: typeof import('../pclink/print');
@@ -24,7 +25,7 @@ type Modules = {
   liveness: typeof import('../pclink/liveness');
   feed: typeof import('../ads/feed');
   kv: typeof import('../platform/kv');
-  peopleDb: typeof import('../store/peopleDb');
+  peopleDb: typeof import('../book/peopleDb');
   records: typeof import('../store/records');
 };
 
@@ -72,9 +73,10 @@ beforeAll(async () => {
     account: load('../server/account'),
     shipments: load('../server/shipments'),
     session: load('../server/session'),
-    peopleSync: load('../server/peopleSync'),
+    peopleSync: load('../sync/peopleSync'),
     sendOrder: load('../order/sendOrder'),
-    addressRequests: load('../server/addressExchange'),
+    serverPath: load('../order/serverPath'),
+    addressRequests: load('../sync/addressExchange'),
     options: load('../pclink/options'),
     pairing: load('../pclink/pairing'),
     print: load('../pclink/print'),
@@ -82,7 +84,7 @@ beforeAll(async () => {
     liveness: load('../pclink/liveness'),
     feed: load('../ads/feed'),
     kv: load('../platform/kv'),
-    peopleDb: load('../store/peopleDb'),
+    peopleDb: load('../book/peopleDb'),
     records: load('../store/records'),
   };
   // The PC link's own bounds live in one table of fixed values, shortened the same way.
@@ -127,7 +129,6 @@ function sendEvents() {
       onStatus: (t: string) => void said.push(t),
       onFavorites: () => undefined,
       onSheet: (s: { title?: string; message?: string }) => void said.push(`sheet ${s.title ?? ''} ${s.message ?? ''}`),
-      onPeople: () => undefined,
       onClearForm: () => said.push('cleared'),
       onCloseLists: () => undefined,
       onCloseOptions: () => undefined,
@@ -148,7 +149,7 @@ function orderInput(serverLive: boolean): import('../order/submitOrder').SendInp
   };
 }
 
-const isServerTimeout = (e: unknown) => e instanceof m.session.ServerError && e.isTimeout && e.message === 'Sunucu yanıt vermedi';
+const isServerTimeout = (e: unknown) => e instanceof m.session.ServerError && e.kind === 'timeout' && e.message === 'Sunucu yanıt vermedi';
 
 type Wait = {
   /** Requests made one after another, each bounded, in the worst case. */
@@ -184,7 +185,7 @@ const WAITS: Record<string, Wait> = {
       return { outcome, said };
     },
     check: ({ value }) =>
-      expect(value).toMatchObject({ outcome: 'unknown', said: expect.arrayContaining(['Sunucu yanıt vermedi']) as unknown }),
+      expect(value).toMatchObject({ outcome: 'unknown', said: expect.arrayContaining([m.serverPath.SEND_UNKNOWN]) as unknown }),
   },
   'printing an order on the PC': {
     steps: 1, // the local print times out and nothing is sent again
@@ -233,7 +234,7 @@ const WAITS: Record<string, Wait> = {
   'people sync with the server': {
     steps: 1,
     run: () => m.peopleSync.syncPeopleWithServer(),
-    check: ({ value }) => expect(value).toMatchObject({ people: [], error: 'Sunucu yanıt vermedi' }),
+    check: ({ value }) => expect(value).toEqual({ error: 'Sunucu yanıt vermedi' }),
   },
   'people exchange with the PC': {
     // pushes: people by both ways, orders local then relay; then 5 rounds of four pulls

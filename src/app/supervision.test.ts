@@ -154,25 +154,55 @@ describe('link status check', () => {
     expect(root.state).toMatchObject({ checking: false, serverLive: true, isSignedIn: true, webOpen: false });
   });
 
-  it.each<[string, boolean, () => HttpStub, Partial<RootState>]>([
+  it.each<[string, boolean, () => HttpStub, Partial<RootState>, string]>([
     ['the server answers', true, () => stubHttp(linkReply({ web_open: true, printer_ready: false })),
-      { serverLive: true, isSignedIn: true, webOpen: true, printerReady: false }],
+      { serverLive: true, serverReach: 'reachable', isSignedIn: true, webOpen: true, printerReady: false }, 'Web sitesi açık'],
     ['no network: the stored session keeps serverLive', true, () => stubHttp(() => 'offline'),
-      { serverLive: true, isSignedIn: true, webOpen: false, printerReady: false }],
+      { serverLive: true, serverReach: 'unreachable', isSignedIn: true, webOpen: false, printerReady: false }, 'Sunucuya ulaşılamıyor'],
+    ['a Wi-Fi login page: offline, still signed in', true, () => stubHttp(on('GET', '/api/v1/link-status', { raw: '<html>Giriş</html>' })),
+      { serverLive: true, serverReach: 'unreachable', isSignedIn: true, webOpen: false }, 'Sunucuya ulaşılamıyor'],
+    ['a redirect: offline, still signed in', true, () => stubHttp(on('GET', '/api/v1/link-status', { fail: 'redirect' })),
+      { serverLive: true, serverReach: 'unreachable', isSignedIn: true }, 'Sunucuya ulaşılamıyor'],
+    ['no answer: offline, still signed in', true, () => stubHttp(on('GET', '/api/v1/link-status', { fail: 'timeout' })),
+      { serverLive: true, serverReach: 'unreachable', isSignedIn: true }, 'Sunucuya ulaşılamıyor'],
     ['a server error', true, () => stubHttp(on('GET', '/api/v1/link-status', { status: 500, body: {} })),
-      { serverLive: true, isSignedIn: true, webOpen: false, printerReady: false }],
+      { serverLive: true, serverReach: 'unreachable', isSignedIn: true, webOpen: false, printerReady: false }, 'Sunucuya ulaşılamıyor'],
     ['the server declares the session dead: the gate at once', true,
       () => stubHttp(on('GET', '/api/v1/link-status', { status: 401, body: { error: 'Oturum geçersiz' } })),
-      { serverLive: false, isSignedIn: false, webOpen: false, printerReady: false }],
+      { serverLive: false, isSignedIn: false, webOpen: false, printerReady: false }, 'Oturum yok'],
     ['no stored session: no request, the shell stays for the session supervisor', false, () => stubHttp(),
-      { serverLive: false, isSignedIn: true, webOpen: false, printerReady: false }],
-  ])('%s', async (_case, hasStored, makeStub, expected) => {
+      { serverLive: false, isSignedIn: true, webOpen: false, printerReady: false }, 'Oturum yok'],
+  ])('%s', async (_case, hasStored, makeStub, expected, line) => {
     if (hasStored) await storeSession();
     stub = makeStub();
     const root = makeRoot();
     await checkLinkStatus(false, root.dispatch);
     expect(root.state).toMatchObject({ ...expected, checking: false });
+    expect(statusLine(root.state).text).toBe(line);
+    expect(await kv.getItem(SESSION_KEY)).toEqual(hasStored && expected.serverLive ? expect.any(String) : null);
     if (!hasStored) expect(stub.requests).toHaveLength(0);
+  });
+
+  it('the manual form shows the server as being checked until it answers, then as reached again', async () => {
+    await storeSession();
+    stub = stubHttp(() => 'offline');
+    const root = makeRoot();
+    await checkLinkStatus(false, root.dispatch);
+    expect(root.state.serverReach).toBe('unreachable');
+    stub.restore();
+    const gate = deferred<void>();
+    const pending = checkLinkStatus(true, root.dispatch, () => false, {
+      hasSession: async () => true,
+      linkStatus: async () => {
+        await gate.promise;
+        return { web_open: false, printer_ready: false };
+      },
+    });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(root.state.serverReach).toBe('checking');
+    gate.resolve();
+    await pending;
+    expect(root.state.serverReach).toBe('reachable');
   });
 
   it('a session that goes while the server answers shows the gate instead of the answer', async () => {

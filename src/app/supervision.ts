@@ -6,6 +6,7 @@
 import { appState } from '../platform/appState';
 import { isDesktopConfigured } from '../pclink/desktop';
 import { pulsePcLink, type PulseResult } from '../pclink/liveness';
+import { serverFailureKind } from '../errors';
 import { linkStatus, type LinkStatus } from '../server/account';
 import { hasSession } from '../server/session';
 import type { Desktop } from '../store/records';
@@ -91,6 +92,7 @@ export async function checkLinkStatus(
   };
   if (isManual) {
     write({ type: 'checkingChanged', checking: true });
+    write({ type: 'serverReachChanged', serverReach: 'checking' });
     write(CLEAR_LINK);
   }
   try {
@@ -101,16 +103,19 @@ export async function checkLinkStatus(
     } else {
       const status = await deps.linkStatus();
       if (await deps.hasSession()) {
+        write({ type: 'serverReachChanged', serverReach: 'reachable' });
         write({ type: 'linkStatusChanged', webOpen: status.web_open, printerReady: status.printer_ready });
       } else {
         write({ type: 'sessionLost' });
       }
     }
-  } catch {
-    // The client has forgotten a session the server declared dead; any other failure keeps it.
-    const isHeld = await deps.hasSession();
+  } catch (e) {
+    // Only the server's word (the client has forgotten the session) signs out; a time-out, an
+    // outage or a reply that cannot be read keeps the session and shows the server unreachable.
+    const isHeld = serverFailureKind(e) !== 'signedOut' && (await deps.hasSession());
     if (isHeld) {
       write({ type: 'sessionChanged', serverLive: true });
+      write({ type: 'serverReachChanged', serverReach: 'unreachable' });
       write(CLEAR_LINK);
     } else {
       write({ type: 'sessionLost' });

@@ -27,7 +27,12 @@ export function useBoot(dispatch: Dispatch<RootAction>): number | null {
         if (isStopped || !outcome) return;
         dispatch(
           outcome.isSignedIn
-            ? { type: 'booted', isSignedIn: true, sender: outcome.sender, people: outcome.people }
+            ? {
+                type: 'booted',
+                isSignedIn: true,
+                sender: outcome.sender,
+                serverReach: outcome.isReachable ? 'reachable' : 'unreachable',
+              }
             : { type: 'booted', isSignedIn: false },
         );
       })

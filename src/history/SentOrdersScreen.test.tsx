@@ -1,9 +1,10 @@
-import { useState } from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { kv } from '../platform/kv';
 import { pickCallsForTests, queuePickResultsForTests } from '../platform/picker';
-import { previewPeople, resetPeopleDbForTests, upsertLocal } from '../store/peopleDb';
+import { deletePerson } from '../book/people';
+import { previewPeople, resetPeopleDbForTests, upsertLocal } from '../book/peopleDb';
+import { whenPreviewSettled } from '../book/preview';
 import type { Person, Slip } from '../store/records';
 import { makePerson, makeSlip } from '../testing/factories';
 import { stubHttp, type HttpStub } from '../testing/httpStub';
@@ -30,28 +31,13 @@ afterEach(() => {
   stub = null;
 });
 
-/** The screen under a root that keeps the people list it is given back. */
-async function showSent(people: Person[], { isStored = true, serverLive = false } = {}) {
-  if (isStored) for (const p of people) await upsertLocal(p);
+/** The screen over a book that holds `people`; it reads them through the people preview. */
+async function showSent(people: Person[], { serverLive = false } = {}) {
+  for (const p of people) await upsertLocal(p);
   const onUse = jest.fn();
-  const onPeople = jest.fn();
-  function Root() {
-    const [list, setList] = useState(people);
-    return (
-      <SentOrdersScreen
-        desktop={null}
-        people={list}
-        serverLive={serverLive}
-        onUse={onUse}
-        onPeople={(next) => {
-          onPeople(next);
-          setList(next);
-        }}
-      />
-    );
-  }
-  await render(<Root />);
-  return { onUse, onPeople };
+  await render(<SentOrdersScreen desktop={null} serverLive={serverLive} onUse={onUse} />);
+  await act(() => whenPreviewSettled());
+  return { onUse };
 }
 const press = (t: string) => act(() => fireEvent.press(screen.getByText(t)));
 // Typed, then waited for as long as the search rests before the list is filtered.
@@ -129,43 +115,43 @@ describe('a card', () => {
   });
 
   it('"Vazgeç" ends editing without storing', async () => {
-    const { onPeople } = await showSent([person({ slips: [slip({ note: 'eski' })] })]);
+    await showSent([person({ slips: [slip({ note: 'eski' })] })]);
     await press('Not düzenle');
     expect(screen.getByDisplayValue('eski')).toBeTruthy();
     await act(() => fireEvent.changeText(screen.getByDisplayValue('eski'), 'yeni'));
     await press('Vazgeç');
     expect(screen.getByText('eski')).toBeTruthy();
-    expect(onPeople).not.toHaveBeenCalled();
     expect((await previewPeople())[0].slips[0].note).toBe('eski');
   });
 
-  it('a note for a person no longer stored changes nothing and shows the refreshed list', async () => {
-    await upsertLocal(person({ id: 'p2', name: 'Kalan Kişi', slips: [slip({ id: 'k', at: midnight() })] }));
-    const { onPeople } = await showSent([person()], { isStored: false });
-    await press('Not ekle');
-    await act(() => fireEvent.changeText(screen.getByPlaceholderText('Not yaz…'), 'not'));
-    await press('Kaydet');
-    await waitFor(() => expect(screen.getByText('Kalan Kişi')).toBeTruthy());
+  it('a person deleted elsewhere leaves the list at once, the others stay', async () => {
+    await showSent([person(), person({ id: 'p2', name: 'Kalan Kişi', phone: '0533 000 00 00', slips: [slip({ id: 'k' })] })]);
+    expect(screen.getByText('Ayşe Çelik')).toBeTruthy();
+    await act(async () => {
+      await deletePerson('p1');
+      await whenPreviewSettled();
+    });
     expect(screen.queryByText('Ayşe Çelik')).toBeNull();
-    expect(onPeople).toHaveBeenCalledWith([expect.objectContaining({ id: 'p2' })]);
+    expect(screen.getByText('Kalan Kişi')).toBeTruthy();
   });
 });
 
 describe('photos', () => {
   it('a refused gallery shows the permission alert and changes nothing', async () => {
     queuePickResultsForTests({ status: 'denied' });
-    const { onPeople } = await showSent([person()]);
+    await showSent([person()]);
     await press('Resim ekle');
     expect(await screen.findByText('Galeri izni gerekli — Ayarlar’dan verin.')).toBeTruthy();
     expect(screen.getByText('İzin')).toBeTruthy();
-    expect(onPeople).not.toHaveBeenCalled();
+    expect((await previewPeople())[0].slips[0].photoUri).toBeUndefined();
   });
 
   it('a picked image is stored as its location; a cancelled pick changes nothing', async () => {
     queuePickResultsForTests({ status: 'cancelled' }, { status: 'picked', image: { uri: 'file:///koli.jpg', width: 1, height: 1 } });
-    const { onPeople } = await showSent([person()]);
+    await showSent([person()]);
     await press('Resim ekle');
-    expect(onPeople).not.toHaveBeenCalled();
+    expect((await previewPeople())[0].slips[0].photoUri).toBeUndefined();
+    expect(screen.queryByText('Resim değiştir')).toBeNull();
     await press('Resim ekle');
     await waitFor(() => expect(screen.getByText('Resim değiştir')).toBeTruthy());
     expect((await previewPeople())[0].slips[0].photoUri).toBe('file:///koli.jpg');

@@ -2,12 +2,14 @@ import { useMemo, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { picker, type ImagePicker } from '../platform/picker';
-import { updateSlip, type Desktop, type Person } from '../store';
+import { updateSlip } from '../book';
+import type { Desktop, Person } from '../store';
 import { NoticeDialog, type Notice } from '../ui/NoticeDialog';
 import { RestingSearchField } from '../ui/RestingSearchField';
 import { colors, space, type, TOUCH } from '../ui/theme';
 import { useIsAlive } from '../ui/useIsAlive';
 import { useLatest } from '../ui/useLatest';
+import { usePeoplePreview } from '../ui/usePeoplePreview';
 import { listStyles } from './listStyles';
 import { SENT_PHOTO_QUALITY, SENT_RANGES, SENT_SEARCH_MS, emptySentText, filterSent, sentEntries, type SentEntry, type SentRange } from './sentOrders';
 import { SentCard, type SentCardEvents } from './SentCard';
@@ -18,24 +20,24 @@ const gallery: ImagePicker = picker;
 
 export type SentOrdersScreenProps = {
   desktop: Desktop | null;
-  people: Person[];
   pcLinked?: boolean;
   serverLive: boolean;
   onUse: (person: Person) => void;
-  onPeople: (people: Person[]) => void;
 };
 
 /** The "Gönderilenler" tab: the server's list while a session is live, else this phone's slips. */
-export function SentOrdersScreen({ desktop, people, serverLive, onUse, onPeople }: SentOrdersScreenProps) {
+export function SentOrdersScreen({ desktop, serverLive, onUse }: SentOrdersScreenProps) {
   if (serverLive) return <ServerShipments desktop={desktop} onUse={onUse} />;
-  return <LocalSent people={people} onUse={onUse} onPeople={onPeople} />;
+  return <LocalSent onUse={onUse} />;
 }
 
-type LocalSentProps = Pick<SentOrdersScreenProps, 'people' | 'onUse' | 'onPeople'>;
+type LocalSentProps = Pick<SentOrdersScreenProps, 'onUse'>;
 
 const keyOf = (e: SentEntry) => e.key;
 
-function LocalSent({ people, onUse, onPeople }: LocalSentProps) {
+/** This phone's slips, from the book's newest people. */
+function LocalSent({ onUse }: LocalSentProps) {
+  const people = usePeoplePreview();
   const [range, setRange] = useState<SentRange>('today');
   const [search, setSearch] = useState('');
   const [editKey, setEditKey] = useState<string | null>(null);
@@ -50,10 +52,8 @@ function LocalSent({ people, onUse, onPeople }: LocalSentProps) {
     startNote: (e) => setEditKey(e.key),
     cancelNote: () => setEditKey(null),
     saveNote: (e, text) =>
-      void updateSlip(e.person.id, e.slipId, { note: text.trim() }).then((list) => {
-        if (!isAlive()) return;
-        onPeople(list);
-        setEditKey(null);
+      void updateSlip(e.person.id, e.slipId, { note: text.trim() }).then(() => {
+        if (isAlive()) setEditKey(null);
       }),
     attachPhoto: (e) =>
       void (async () => {
@@ -64,8 +64,7 @@ function LocalSent({ people, onUse, onPeople }: LocalSentProps) {
           return;
         }
         if (r.status !== 'picked') return;
-        const list = await updateSlip(e.person.id, e.slipId, { photoUri: r.image.uri });
-        if (isAlive()) onPeople(list);
+        await updateSlip(e.person.id, e.slipId, { photoUri: r.image.uri });
       })(),
   };
   const latest = useLatest(handlers);

@@ -105,7 +105,7 @@ async function drawOver(screenOf: () => ReactNode, list: unknown, options: unkno
   } else if (errors.length === 0) {
     expect(screen.queryByText('Bu grupta gönderi yok.') ?? screen.queryByText('Tekrar dene')).toBeTruthy();
   }
-  view.unmount();
+  await view.unmount();
   logged.mockRestore();
   expect(errors).toEqual([]);
 }
@@ -124,7 +124,7 @@ it('the sent view draws any list reply from the server', async () => {
   await fc.assert(
     fc.asyncProperty(listReply, (list) =>
       drawOver(
-        () => <SentOrdersScreen desktop={null} people={[]} serverLive onUse={() => undefined} onPeople={() => undefined} />,
+        () => <SentOrdersScreen desktop={null} serverLive onUse={() => undefined} />,
         list,
         {},
         false,

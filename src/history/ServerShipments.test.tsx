@@ -118,14 +118,15 @@ describe('the list', () => {
     expect(cards().map(isOpen)).toEqual([false, false]);
   });
 
-  it('a failed load shows the server message and keeps the list; the next load clears it', async () => {
+  it('a failed load shows the server message with no card of another group; the next load clears it', async () => {
     let isDown = false;
     await showShipments((req) => (isDown && req.path.startsWith(LIST) ? { status: 500, body: { error: 'Sunucu bakımda' } } : undefined), listOf([makeShipment()]));
     expect(await screen.findByText('Ayşe Çelik')).toBeTruthy();
     isDown = true;
     await press('Kargolananlar');
     expect(await screen.findByText('Sunucu bakımda')).toBeTruthy();
-    expect(screen.getByText('Ayşe Çelik')).toBeTruthy();
+    expect(screen.queryByText('Ayşe Çelik')).toBeNull();
+    expect(screen.queryByText('Bu grupta gönderi yok.')).toBeNull();
     isDown = false;
     await press('Tamamlandı');
     await waitFor(() => expect(screen.queryByText('Sunucu bakımda')).toBeNull());
@@ -168,15 +169,39 @@ describe('the list', () => {
 });
 
 describe('paging on', () => {
+  it('a group or search switch empties the cards and "Daha fazla" at once; the old cursor is never sent with the new group', async () => {
+    jest.useFakeTimers();
+    const held = holdRequests();
+    await render(<ServerShipments desktop={null} />);
+    await waitFor(() => expect(held).toHaveLength(1));
+    await act(async () => held[0].answer(page([makeShipment()], 'c1')));
+    expect(await screen.findByText('Daha fazla')).toBeTruthy();
+    await press('Tamamlandı');
+    // The new group's first page is still on its way.
+    expect(screen.queryByText('Ayşe Çelik')).toBeNull();
+    expect(screen.queryByText('Daha fazla')).toBeNull();
+    await act(async () => held[1].answer(page([makeShipment({ id: 30, recipient_name: 'Tamam Olan' })], 't1')));
+    await act(() => fireEvent.changeText(screen.getByPlaceholderText('Ad, telefon, il, barkod'), 'tam'));
+    await act(() => jest.advanceTimersByTime(300));
+    await waitFor(() => expect(held).toHaveLength(3));
+    expect(screen.queryByText('Tamam Olan')).toBeNull();
+    expect(screen.queryByText('Daha fazla')).toBeNull();
+    expect(held.map((h) => [h.params.get('status'), h.params.get('cursor'), h.params.get('q')])).toEqual([
+      ['hazirlaniyor', null, null],
+      ['tamamlandi', null, null],
+      ['tamamlandi', null, 'tam'],
+    ]);
+  });
+
   it('a second "Daha fazla" while the page loads does nothing, and an id the server repeats is shown once', async () => {
     const held = holdRequests();
     await render(<ServerShipments desktop={null} />);
     await waitFor(() => expect(held).toHaveLength(1));
     await act(async () => held[0].answer(page([makeShipment()], 'c1')));
     const more = await screen.findByText('Daha fazla');
-    await act(() => {
-      fireEvent.press(more);
-      fireEvent.press(more);
+    // Both presses land before the first one's page comes back.
+    await act(async () => {
+      await Promise.all([fireEvent.press(more), fireEvent.press(more)]);
     });
     await act(() => fireEvent.press(more));
     expect(held.map((h) => h.params.get('cursor'))).toEqual([null, 'c1']);
@@ -361,7 +386,7 @@ describe('notes', () => {
     await openFirst();
     await pressLabel('Not');
     await press('Kaydet');
-    expect(await screen.findByText('Bağlantı kurulamadı')).toBeTruthy();
+    expect(await screen.findByText('Sunucuya ulaşılamadı')).toBeTruthy();
     expect(screen.getByText('Sunucu')).toBeTruthy();
     expect(screen.getByPlaceholderText('Not yazın')).toBeTruthy();
   });

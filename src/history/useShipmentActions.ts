@@ -1,6 +1,7 @@
 import { useMemo, useState } from 'react';
 
-import { asText, errorText } from '../decode';
+import { asText } from '../decode';
+import { serverErrorText } from '../errors';
 import { linking } from '../platform/linking';
 import { picker, type ImagePicker } from '../platform/picker';
 import { share, type ShareSheet } from '../platform/share';
@@ -83,7 +84,7 @@ export function useShipmentActions({ say, reload, setItems, addPhoto }: Deps): S
   const busy = useAction(async (_run: ActionRun, job: () => Promise<void>) => job());
 
   const tell = (title: string, e: unknown, fallback: string) => {
-    if (isAlive()) setNotice({ title, message: errorText(e, fallback) });
+    if (isAlive()) setNotice({ title, message: serverErrorText(e, fallback) });
   };
 
   const print = (s: Shipment) =>

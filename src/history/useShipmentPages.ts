@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { errorText } from '../decode';
+import { serverErrorText } from '../errors';
 import type { MessageTone } from '../ui/MessageLine';
 import { useIsAlive } from '../ui/useIsAlive';
 import { listShipments } from '../server';
@@ -31,6 +31,7 @@ type Line = ListLine & { attempt?: string };
 const NO_LINE: Line = { text: '', tone: 'plain' };
 
 const FAILED = 'Liste alınamadı';
+const NO_ITEMS: Shipment[] = [];
 
 function shipmentsOf(raw: readonly Record<string, unknown>[]): Shipment[] {
   return withPage([], raw.map(shipmentOf).filter((s): s is Shipment => s !== null));
@@ -44,8 +45,13 @@ function shipmentsOf(raw: readonly Record<string, unknown>[]): Shipment[] {
  */
 export function useShipmentPages(group: ShipStatus, search: string): ShipmentPages {
   const isAlive = useIsAlive();
-  const [items, setItems] = useState<Shipment[]>([]);
-  const [cursor, setCursor] = useState<string | null>(null);
+  // The cards and the cursor belong to one group and search: from the render that switches
+  // either, the old ones are neither shown nor used for "Daha fazla".
+  const listKey = `${group}\n${search}`;
+  const [list, setList] = useState<{ key: string; items: Shipment[]; cursor: string | null }>({ key: listKey, items: [], cursor: null });
+  const isCurrentList = list.key === listKey;
+  const items = isCurrentList ? list.items : NO_ITEMS;
+  const cursor = isCurrentList ? list.cursor : null;
   const [round, setRound] = useState(0);
   // Which first-page attempt has answered, and which attempt (first or next page) last failed.
   const attempt = `${group}\n${search}\n${round}`;
@@ -64,20 +70,19 @@ export function useShipmentPages(group: ShipStatus, search: string): ShipmentPag
     listShipments(group, null, search).then(
       (page) => {
         if (!isCurrent()) return;
-        setItems(shipmentsOf(page.items));
-        setCursor(page.next_cursor || null);
+        setList({ key: listKey, items: shipmentsOf(page.items), cursor: page.next_cursor || null });
         setLine(NO_LINE);
         setFailed(null);
         setAnswered(attempt);
       },
       (e: unknown) => {
         if (!isCurrent()) return;
-        setLine({ text: errorText(e, FAILED), tone: 'bad', attempt });
+        setLine({ text: serverErrorText(e, FAILED), tone: 'bad', attempt });
         setFailed({ attempt, from: null });
         setAnswered(attempt);
       },
     );
-  }, [group, search, attempt, isAlive]);
+  }, [group, search, attempt, listKey, isAlive]);
 
   const loadMore = (from = cursor) => {
     if (!from || moreOf.current === generation.current) return;
@@ -91,13 +96,14 @@ export function useShipmentPages(group: ShipStatus, search: string): ShipmentPag
       .then(
         (page) => {
           if (!isCurrent()) return;
-          setItems((prev) => withPage(prev, shipmentsOf(page.items)));
-          setCursor(page.next_cursor || null);
+          setList((prev) =>
+            prev.key === listKey ? { key: listKey, items: withPage(prev.items, shipmentsOf(page.items)), cursor: page.next_cursor || null } : prev,
+          );
           setLine(NO_LINE);
         },
         (e: unknown) => {
           if (!isCurrent()) return;
-          setLine({ text: errorText(e, FAILED), tone: 'bad', attempt });
+          setLine({ text: serverErrorText(e, FAILED), tone: 'bad', attempt });
           setFailed({ attempt, from });
         },
       )
@@ -109,6 +115,10 @@ export function useShipmentPages(group: ShipStatus, search: string): ShipmentPag
   };
 
   const reload = useCallback(() => setRound((r) => r + 1), []);
+  const setItems = useCallback(
+    (change: (items: Shipment[]) => Shipment[]) => setList((prev) => (prev.key === listKey ? { ...prev, items: change(prev.items) } : prev)),
+    [listKey],
+  );
   const say = useCallback((text: string) => {
     if (isAlive()) setLine({ text, tone: 'plain' });
   }, [isAlive]);

@@ -3,10 +3,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { http, type HttpResponse } from '../platform/http';
 import { kv } from '../platform/kv';
 import { openedLinks } from '../platform/linking';
-import { previewPeople, resetPeopleDbForTests } from '../store/peopleDb';
+import { previewPeople, resetPeopleDbForTests } from '../book/peopleDb';
+import { peoplePreview, whenPreviewSettled } from '../book/preview';
 import { on, stubHttp, type HttpStub, type StubReply } from '../testing/httpStub';
 import { AddressInbox } from '../ui/AddressInbox';
-import type { AddressNotice } from '../server/addressExchange';
+import type { AddressNotice } from '../sync/addressExchange';
 import { OrderScreen } from './OrderScreen';
 import { pickerValue } from '../testing/placeCells';
 
@@ -156,19 +157,17 @@ describe('AddressInbox loading and failure', () => {
 
 describe('on the order screen', () => {
   async function showOrder(serverLive = true) {
-    const onPeople = jest.fn();
     await render(
-      <OrderScreen desktop={null} sender={{ name: 'Dükkan', phone: '', address: '', city: '', district: '' }} people={[]} serverLive={serverLive} onPeople={onPeople} onGoSent={jest.fn()} />,
+      <OrderScreen desktop={null} sender={{ name: 'Dükkan', phone: '', address: '', city: '', district: '' }} serverLive={serverLive} onGoSent={jest.fn()} />,
     );
     await settle();
-    return { onPeople };
   }
   const valueOf = (label: string) => screen.getByLabelText(label).props.value as string;
 
   it('picking an answer marks it seen, fills the form, replaces the note and stores the person', async () => {
     noticesReply = { body: { items: [makeNotice({ note: '' })] } };
     stub = stubHttp(on('GET', NOTICES, () => noticesReply), on('POST', `${NOTICES}/5/seen`, { status: 500, body: {} }));
-    const { onPeople } = await showOrder();
+    await showOrder();
     await fireEvent.changeText(screen.getByLabelText('Açıklama'), 'eski not');
     await fireEvent.press(await screen.findByText('Adres geldi: Ece Kaya'));
     await settle();
@@ -177,7 +176,9 @@ describe('on the order screen', () => {
     expect(pickerValue('İl')).toBe('İzmir');
     const stored = await previewPeople();
     expect(stored).toEqual([expect.objectContaining({ name: 'Ece Kaya', phone: '0533 444 55 66', district: 'Bornova', slips: [] })]);
-    expect(onPeople).toHaveBeenLastCalledWith(stored);
+    // The screen's own preview (its recipient list) has the person too.
+    await whenPreviewSettled();
+    expect(peoplePreview()).toEqual(stored);
   });
 
   it('the request control: empty phone opens the manual entry, a short one says so, a good one opens WhatsApp', async () => {

@@ -37,7 +37,7 @@ it('draws 300 random PC option replies, the open list included, without an error
     fc.asyncProperty(anyReply, async (r) => {
       reply = r;
       await render(
-        <OrderScreen desktop={makeDesktop()} sender={makeParty()} people={[]} serverLive={false} onPeople={jest.fn()} onGoSent={jest.fn()} />,
+        <OrderScreen desktop={makeDesktop()} sender={makeParty()} serverLive={false} onGoSent={jest.fn()} />,
       );
       await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
       await fireEvent.press(pickerCell('Kargo'));

@@ -5,11 +5,12 @@ import { RELAY_DEFAULT } from '../config';
 import { setContactsForTests } from '../platform/contacts';
 import type { HttpRequest } from '../platform/http';
 import { kv } from '../platform/kv';
-import { previewPeople, resetPeopleDbForTests } from '../store/peopleDb';
+import { previewPeople, resetPeopleDbForTests } from '../book/peopleDb';
 import { makeDesktop, makeParty } from '../testing/factories';
-import { on, stubHttp, type HttpStub } from '../testing/httpStub';
+import { on, stubHttp, type HttpStub, type StubReply } from '../testing/httpStub';
 import { silence } from '../testing/silentHttp';
 import { OrderScreen, type OrderScreenProps } from './OrderScreen';
+import { SEND_UNKNOWN } from './serverPath';
 
 const LAN = 'http://192.168.1.20:17910';
 // Only a trusted relay is used; the default one is.
@@ -43,7 +44,7 @@ const storeSession = () => kv.setItem('hs.server.v1', JSON.stringify({ base: 'ht
 
 async function showOrder(props: Partial<OrderScreenProps> = {}) {
   await render(
-    <OrderScreen desktop={null} sender={makeParty({ name: 'Kovi Dükkan' })} people={[]} serverLive={false} onPeople={jest.fn()} onGoSent={jest.fn()} {...props} />,
+    <OrderScreen desktop={null} sender={makeParty({ name: 'Kovi Dükkan' })} serverLive={false} onGoSent={jest.fn()} {...props} />,
   );
   await flush();
 }
@@ -60,7 +61,7 @@ describe('a server that never answers the shipment', () => {
     stub = stubHttp(on('GET', '/api/v1/address-requests', { body: { items: [] } }));
   });
 
-  it('ends the busy state with "Sunucu yanıt vermedi", and a retry of the same form sends the same id', async () => {
+  it('ends the busy state saying the outcome is unknown, and a retry of the same form sends the same id', async () => {
     const silent = silence((req) => pathOf(req) === SHIPMENTS);
     await showOrder({ serverLive: true });
     await type('Alıcı', 'Ali Veli');
@@ -70,7 +71,7 @@ describe('a server that never answers the shipment', () => {
     expect(sendButton().props.accessibilityState).toMatchObject({ busy: true });
 
     await outlast(silent.held[0]);
-    const message = screen.getByText('Sunucu yanıt vermedi');
+    const message = screen.getByText(SEND_UNKNOWN);
     expect(message.props.accessibilityRole).toBe('alert');
     expect(sendButton().props.accessibilityState).toMatchObject({ disabled: false, busy: false });
     expect([valueOf('Alıcı'), valueOf('Telefon')]).toEqual(['Ali Veli', '0532 111 22 33']);
@@ -145,4 +146,40 @@ it('a local print that times out is not followed by any other print request', as
   expect(prints).toHaveLength(1);
   expect(valueOf('Alıcı')).toBe('Ali Veli');
   expect(sendButton().props.accessibilityState).toMatchObject({ disabled: false });
+});
+
+describe('a shipment whose outcome is unknown keeps the form and its id', () => {
+  beforeEach(storeSession);
+  const shipmentIds = () => stub?.requests.filter((r) => r.path === SHIPMENTS).map((r) => (r.json as { Id: string }).Id) ?? [];
+
+  it.each<[string, StubReply, string, boolean]>([
+    ['a Wi-Fi login page', { raw: '<html><body>Wi-Fi giriş</body></html>' }, SEND_UNKNOWN, true],
+    ['a connection dropped after the write', { fail: 'unreachable' }, SEND_UNKNOWN, true],
+    ['a redirect', { fail: 'redirect' }, SEND_UNKNOWN, true],
+    ['a reply too large to read', { fail: 'tooLarge' }, SEND_UNKNOWN, true],
+    ['a refusal with its message', { status: 422, body: { error: 'Adres eksik' } }, 'Adres eksik', false],
+    ['a 500 without a message', { status: 500, raw: '<html>Bad Gateway</html>' }, 'Sunucu HTTP 500', false],
+  ])('%s', async (_case, reply, text, isIdKept) => {
+    let answer: StubReply = reply;
+    stub?.restore();
+    stub = stubHttp(on('POST', SHIPMENTS, () => answer), on('GET', '/api/v1/address-requests', { body: { items: [] } }));
+    await showOrder({ serverLive: true });
+    await type('Alıcı', 'Ali Veli');
+    await type('Telefon', '0532 111 22 33');
+    await fireEvent.press(sendButton());
+    await flush();
+    expect(screen.getByText(text).props.accessibilityRole).toBe('alert');
+    expect([valueOf('Alıcı'), valueOf('Telefon')]).toEqual(['Ali Veli', '0532 111 22 33']);
+    expect(await previewPeople()).toEqual([]);
+
+    // The retry is answered: only now is the form cleared.
+    answer = { body: { message: 'Kaydedildi', shipment: { tracking_number: 'TR1' } } };
+    await fireEvent.press(sendButton());
+    await flush();
+    const ids = shipmentIds();
+    expect(ids).toHaveLength(2);
+    expect(ids[1] === ids[0]).toBe(isIdKept);
+    expect(valueOf('Alıcı')).toBe('');
+    expect(screen.getAllByText('Kaydedildi').length).toBeGreaterThan(0);
+  });
 });

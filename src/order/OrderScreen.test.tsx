@@ -6,9 +6,10 @@ import { http } from '../platform/http';
 import { fakeOcrForTests } from '../platform/ocr';
 import { queuePickResultsForTests, setOneChooserForTests } from '../platform/picker';
 import { kv } from '../platform/kv';
-import * as peopleModule from '../store/people';
-import { upsertPerson } from '../store/people';
-import { previewPeople, resetPeopleDbForTests } from '../store/peopleDb';
+import * as peopleModule from '../sync/personPush';
+import { upsertPerson } from '../sync/personPush';
+import { previewPeople, resetPeopleDbForTests, upsertLocal } from '../book/peopleDb';
+import { peoplePreview, whenPreviewSettled } from '../book/preview';
 import type { Desktop, Favorite, Party, Person } from '../store/records';
 import { makeDesktop, makeFavorite, makePerson } from '../testing/factories';
 import { on, stubHttp, type HttpStub, type StubReply, type StubRoute } from '../testing/httpStub';
@@ -78,22 +79,27 @@ const valueOf = (label: string) => screen.getByLabelText(label).props.value as s
 const pick = (name: string) => fireEvent.press(within(screen.getByTestId('place-list')).getByText(name));
 const pressSend = () => fireEvent.press(screen.getByLabelText('Kaydet ve yazdır'));
 
-async function showOrder(props: Partial<OrderScreenProps> = {}) {
-  const onPeople = jest.fn();
+/** The order screen over a book that holds `people` (read through the people preview). */
+async function showOrder({ people = [], ...props }: Partial<OrderScreenProps> & { people?: Person[] } = {}) {
+  for (const p of people) await upsertLocal(p);
   const onGoSent = jest.fn();
   const all: OrderScreenProps = {
     desktop: null,
     sender: SENDER,
-    people: [],
     serverLive: false,
-    onPeople,
     onGoSent,
     ...props,
   };
   const view = await render(<OrderScreen {...all} />);
   await settle();
-  return { ...view, onPeople, onGoSent, props: all };
+  await act(() => whenPreviewSettled());
+  return { ...view, onGoSent, props: all };
 }
+/** The people the screen's preview holds once the writes so far have been read. */
+const previewNow = async () => {
+  await act(() => whenPreviewSettled());
+  return peoplePreview();
+};
 
 async function fillRecipient(r: Partial<Party & { note: string; desi: string }>) {
   if (r.name !== undefined) await type('Alıcı', r.name);
@@ -193,7 +199,7 @@ describe('the server path', () => {
       on('POST', '/api/v1/shipments', { body: { message: 'Kayıt açıldı', shipment: { tracking_number: 'TRK-77', barcode: 'B1' } } }),
       on('POST', '/api/v1/people/batch', { body: {} }),
     );
-    const { onPeople } = await showOrder({ serverLive: true, desktop: withRelay() });
+    await showOrder({ serverLive: true, desktop: withRelay() });
     await fillRecipient({ name: ' Ali Veli ', phone: '0532 111 22 33', address: 'Çarşı 5', note: ' mavi ', desi: '' });
     await pressSend();
     expect(await screen.findByText('TRK-77')).toBeTruthy();
@@ -214,7 +220,7 @@ describe('the server path', () => {
     expect(stub.requests.filter((r) => r.url.startsWith(RELAY))).toEqual([]);
     const [person] = await previewPeople();
     expect(person).toMatchObject({ name: 'Ali Veli', slips: [{ carrier: 'Aras', payor: 'magaza', paper: '', note: 'mavi', status: 'Kayıt açıldı' }] });
-    expect(onPeople).toHaveBeenLastCalledWith([expect.objectContaining({ id: person.id })]);
+    expect(await previewNow()).toEqual([expect.objectContaining({ id: person.id })]);
     expect(screen.getAllByText('Kayıt açıldı')).toHaveLength(2);
     expect(screen.getByText('Desi: 1')).toBeTruthy();
     // The option as it was picked, not the favourite's short caption (ARAS-G.Ö).
@@ -251,8 +257,8 @@ describe('the server path', () => {
   it('after sending a picked person, stores the next hand-typed recipient under its own phone', async () => {
     await storeSession();
     stub = stubHttp(on('POST', '/api/v1/shipments', { body: {} }), on('POST', '/api/v1/people/batch', { body: {} }));
-    const [picked] = await upsertPerson({ name: 'Eski Müşteri', phone: '0532 111 22 33', address: 'Eski Sk. 1' });
-    await showOrder({ serverLive: true, people: [picked] });
+    const picked = await upsertPerson({ name: 'Eski Müşteri', phone: '0532 111 22 33', address: 'Eski Sk. 1' });
+    await showOrder({ serverLive: true });
     await fireEvent(screen.getByLabelText('Alıcı'), 'focus');
     await press('Eski Müşteri');
     await pressSend();
@@ -280,7 +286,7 @@ describe('the PC path', () => {
     stub = stubHttp(lan('POST', '/kargo/print', { body: { ok: true } }));
     const held = holdRequests((url) => url.startsWith(`${LAN}/kargo/people`) || url.startsWith(`${LAN}/kargo/health`));
     await kv.setItem('hs.draftRecipient', JSON.stringify({ name: 'x' }));
-    const { onPeople } = await showOrder({ desktop: withLan() });
+    await showOrder({ desktop: withLan() });
     await fillRecipient({ name: ' Ali Veli ', phone: '0532 111 22 33 ', address: 'Çarşı 5', note, desi: ' ' });
     await kv.setItem('hs.draftRecipient', JSON.stringify({ name: 'stale' }));
     await pressSend();
@@ -312,7 +318,7 @@ describe('the PC path', () => {
 
     const [person] = await previewPeople();
     expect(person.slips).toEqual([expect.objectContaining({ paper: 'label', note, status: 'gönderildi' })]);
-    expect(onPeople).toHaveBeenCalledWith([expect.objectContaining({ name: 'Ali Veli' })]);
+    expect(await previewNow()).toEqual([expect.objectContaining({ name: 'Ali Veli' })]);
     expect(JSON.parse((await kv.getItem('hs.recent.v1')) ?? '[]')[0]).toMatchObject({ name: 'Ali Veli' });
     expect(await Promise.all(['hs.paper', 'hs.desi', 'hs.carrier', 'hs.payor'].map((k) => kv.getItem(k)))).toEqual(['label', '1', 'Aras', 'magaza']);
     expect(screen.getByText('Etiket')).toBeTruthy();
@@ -362,7 +368,7 @@ describe('the PC path', () => {
   it('a printed label reads as printed even when the address book then fails', async () => {
     stub = stubHttp(lan('POST', '/kargo/print', { body: { ok: true } }), () => ({ body: {} }));
     jest.spyOn(peopleModule, 'upsertPerson').mockRejectedValue(new Error('Disk dolu'));
-    const { onPeople } = await showOrder({ desktop: withLan() });
+    await showOrder({ desktop: withLan() });
     await fillRecipient({ name: 'Ali Veli', phone: '0532 111 22 33' });
     await pressSend();
     expect(await screen.findByText('Yazdırıldı')).toBeTruthy();
@@ -370,7 +376,7 @@ describe('the PC path', () => {
     expect(screen.getByText('Etiket yazdırıldı; rehbere eklenemedi: Disk dolu')).toBeTruthy();
     expect(stub.requests.filter(isPrint)).toHaveLength(1);
     expect(valueOf('Alıcı')).toBe('');
-    expect(onPeople).not.toHaveBeenCalled();
+    expect(await previewNow()).toEqual([]);
     expect(screen.getByLabelText('Kaydet ve yazdır').props.accessibilityState).toMatchObject({ disabled: false });
   });
 

@@ -5,21 +5,23 @@ import { AddressIntake } from '../address/AddressIntake';
 import type { AddressForm } from '../address/preview';
 import { errorText } from '../decode';
 import { defaultLocalOptions } from '../pclink/options';
-import type { Desktop, Favorite, Party, Person } from '../store/records';
+import type { Desktop, Favorite, Party } from '../store/records';
 import { Button } from '../ui/Button';
 import { MessageLine } from '../ui/MessageLine';
 import { colors, space, type, TOUCH } from '../ui/theme';
 import { useIsAlive } from '../ui/useIsAlive';
+import { usePeoplePreview } from '../ui/usePeoplePreview';
 import { useShippingOptions } from '../ui/useShippingOptions';
 import { AddressInbox } from '../ui/AddressInbox';
 import { useEscape } from '../ui/useEscape';
-import { takeNotice, type AddressNotice } from '../server/addressExchange';
+import { takeNotice, type AddressNotice } from '../sync/addressExchange';
 import { FavoritesPanel } from './FavoritesPanel';
 import { OrderGrid, type OrderPanels } from './OrderGrid';
 import { initialOrderForm, orderFormReducer } from './orderForm';
 import type { PlaceKind } from './places';
 import { ResultSheet } from './ResultSheet';
 import type { StatusTone } from './submitOrder';
+import { useOrderDraft } from './useOrderDraft';
 import { useOrderLoad } from './useOrderLoad';
 import { useOrderSend, type Status } from './useOrderSend';
 import { useRecipientLookup } from './useRecipientLookup';
@@ -27,9 +29,7 @@ import { useRecipientLookup } from './useRecipientLookup';
 export type OrderScreenProps = {
   desktop: Desktop | null;
   sender: Party;
-  people: Person[];
   serverLive: boolean;
-  onPeople: (people: Person[]) => void;
   onGoSent: () => void;
 };
 
@@ -37,8 +37,9 @@ const FIRST_DEFAULT = defaultLocalOptions()[0];
 const NO_STATUS: Status = { text: '', tone: 'plain' };
 
 /** The order form: recipient, shipping option, desi and description, and the send. */
-export function OrderScreen({ desktop, sender, people, serverLive, onPeople, onGoSent }: OrderScreenProps) {
+export function OrderScreen({ desktop, sender, serverLive, onGoSent }: OrderScreenProps) {
   const isAlive = useIsAlive();
+  const people = usePeoplePreview();
   const [form, dispatch] = useReducer(orderFormReducer, initialOrderForm);
   const { options } = useShippingOptions(desktop);
   const [favorites, setFavorites] = useState<Favorite[]>([]);
@@ -50,9 +51,10 @@ export function OrderScreen({ desktop, sender, people, serverLive, onPeople, onG
   const lookup = useRecipientLookup(people, sayBad);
   const panels = useOrderPanels(lookup.close);
 
-  useOrderLoad(desktop, { dispatch, onFavorites: setFavorites, onRecent: lookup.setRecent });
-  // Every new list starts from its first option.
-  useEffect(() => dispatch({ type: 'optionsLoaded' }), [options]);
+  const { onDraftRestored, draftCarrier } = useOrderDraft(form);
+  useOrderLoad(desktop, { dispatch, onFavorites: setFavorites, onRecent: lookup.setRecent, onDraftRestored });
+  // Every new list starts from its first option, or from the typed order's own.
+  useEffect(() => dispatch({ type: 'optionsLoaded', keepId: draftCarrier.current ?? undefined }), [options, draftCarrier]);
   const selected = options.find((o) => o.id === form.selectedId) ?? options[0] ?? FIRST_DEFAULT;
 
   const closeLists = useCallback(() => {
@@ -72,18 +74,17 @@ export function OrderScreen({ desktop, sender, people, serverLive, onPeople, onG
     serverLive,
     desktop,
     sender,
-    onPeople,
   });
 
   // An answered address request fills the form, note included, and joins the address book.
   const pickNotice = useCallback(
     (n: AddressNotice) => {
       dispatch({ type: 'fill', party: n, note: n.note || '' });
-      takeNotice(n).then(onPeople, (e: unknown) => {
+      takeNotice(n).catch((e: unknown) => {
         if (isAlive()) sayBad(errorText(e, 'Kişi kaydedilemedi'));
       });
     },
-    [onPeople, isAlive, sayBad],
+    [isAlive, sayBad],
   );
   const writeAddress = useCallback((f: AddressForm, text: string) => {
     dispatch({ type: 'writeAddress', form: f });

@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { Button } from '../ui/Button';
 import { colors, radius, space, type, TOUCH } from '../ui/theme';
 import { useDebouncedValue } from '../ui/useDebouncedValue';
-import { searchPeople } from '../store/peopleDb';
+import { searchPeople } from '../book/peopleDb';
 import type { Party, Person } from '../store/records';
 import {
   SEARCH_DELAY_MS,

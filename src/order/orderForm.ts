@@ -4,6 +4,7 @@
 // server can tell it apart from a new one.
 import type { AddressForm } from '../address/preview';
 import { partyOf, type Party } from '../store/records';
+import type { OrderDraft } from './orderDraft';
 import { districtAfterProvince } from './places';
 
 export type FormField = 'name' | 'phone' | 'address' | 'city' | 'district' | 'note' | 'desi';
@@ -30,8 +31,10 @@ export type OrderFormAction =
   /** A recognised address; naming someone else no longer points at the person last picked. */
   | { type: 'writeAddress'; form: AddressForm }
   | { type: 'loaded'; paper: string; desi: string }
-  /** A new option list: the first option is chosen again. */
-  | { type: 'optionsLoaded' }
+  /** The order typed before the screen was last left. */
+  | { type: 'restoreDraft'; draft: OrderDraft }
+  /** A new option list: the first option is chosen again, or the draft's when it has one. */
+  | { type: 'optionsLoaded'; keepId?: string }
   | { type: 'clearRecipient' }
   | { type: 'sendUnknown'; id: string; revision: number }
   | { type: 'sendSucceeded' };
@@ -85,8 +88,12 @@ export function orderFormReducer(s: OrderFormState, a: OrderFormAction): OrderFo
     }
     case 'loaded':
       return edited(s, { paper: a.paper, desi: a.desi });
+    case 'restoreDraft': {
+      const { carrier, ...fields } = a.draft;
+      return edited(s, { ...fields, selectedId: carrier });
+    }
     case 'optionsLoaded':
-      return edited(s, { selectedId: '' });
+      return edited(s, { selectedId: a.keepId ?? '' });
     case 'clearRecipient':
       return edited(s, { name: '', phone: '', address: '', city: '', district: '', note: '', previousPhone: '' });
     case 'sendUnknown':
@@ -94,4 +101,19 @@ export function orderFormReducer(s: OrderFormState, a: OrderFormAction): OrderFo
     case 'sendSucceeded':
       return s.pendingId === null ? s : { ...s, pendingId: null };
   }
+}
+
+/** What of the form a draft keeps. */
+export function draftOf(s: OrderFormState): OrderDraft {
+  return {
+    name: s.name,
+    phone: s.phone,
+    address: s.address,
+    city: s.city,
+    district: s.district,
+    note: s.note,
+    carrier: s.selectedId,
+    desi: s.desi,
+    paper: s.paper,
+  };
 }

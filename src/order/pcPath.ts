@@ -5,10 +5,10 @@ import { pushBackupToPc } from '../pclink/exchange';
 import { pulsePcLink } from '../pclink/liveness';
 import { jobToJson, makePrintJob, sendPrint } from '../pclink/print';
 import { kv } from '../platform/kv';
-import { upsertPerson } from '../store/people';
+import { upsertPerson } from '../sync/personPush';
 import type { Person } from '../store/records';
 import { KEYS, pushRecent, saveSetting } from '../store/settings';
-import { backupPerson, hasAnyWay, paperLabel, type SendEvents, type SendOutcome, type SendPlan } from './submitOrder';
+import { hasAnyWay, paperLabel, type SendEvents, type SendOutcome, type SendPlan } from './submitOrder';
 
 export const PRINTING = 'Yazdırılıyor…';
 export const PRINTED = 'Yazdırıldı';
@@ -51,10 +51,10 @@ export async function sendToPc(plan: SendPlan, ev: SendEvents): Promise<SendOutc
   // The label is printed from here on: a failing store below must not leave the sheet on
   // "Yazdırılıyor…", or the user prints the same parcel again.
   await pushRecent(recipient).catch(() => undefined);
-  let people: Person[] | null = null;
+  let person: Person | null = null;
   let bookError = '';
   try {
-    people = await upsertPerson(
+    person = await upsertPerson(
       recipient,
       {
         carrier: order.option.carrier,
@@ -65,14 +65,13 @@ export async function sendToPc(plan: SendPlan, ev: SendEvents): Promise<SendOutc
       },
       { previousPhone: order.previousPhone },
     );
-    ev.onPeople(people);
   } catch (e) {
     bookError = errorText(e, 'Kişi kaydedilemedi');
   }
   if (desktop && hasAnyWay(desktop)) {
     // Neither is waited for: the label is printed, and both report nothing anyway. Without a
     // stored book there is nobody to back up.
-    if (people) void pushBackupToPc(desktop, backupPerson(people, recipient)).catch(() => undefined);
+    if (person) void pushBackupToPc(desktop, person).catch(() => undefined);
     void pulsePcLink(desktop).catch(() => undefined);
   }
   ev.onSheet({ ...printing, title: PRINTED, barcode: order.name });

@@ -1,15 +1,26 @@
 // The server way: the shipment is written to the shop's account, then the recipient is
 // remembered with a slip.
 import { asRecord, asText, errorText } from '../decode';
+import { serverFailureKind } from '../errors';
 import { createShipment } from '../server/shipments';
-import { upsertPerson } from '../store/people';
+import { upsertPerson } from '../sync/personPush';
 import type { SendEvents, SendOutcome, SendPlan } from './submitOrder';
 
 export const SERVER_WRITING = 'Sunucuya yazılıyor…';
+export const SEND_UNKNOWN = 'Gönderinin yazılıp yazılmadığı bilinmiyor. Aynı formla yeniden gönderin: ikinci kez yazılmaz.';
+export const SEND_FAILED = 'Gönderi yazılamadı';
 
-/** A request that ran out of time: its outcome is unknown, not a refusal. */
-export function isTimedOut(e: unknown): boolean {
-  return !!e && typeof e === 'object' && (e as { isTimeout?: unknown }).isTimeout === true;
+/**
+ * What a failed `createShipment` means for the parcel. Only the server's own refusal (a
+ * failure status, a dead session) says it was not written; no answer, a dropped connection
+ * or a reply that cannot be read may follow a written shipment, so the retry must carry the
+ * same id. A failure before anything was sent (no session, the store) is not written either.
+ */
+export function sendFailure(e: unknown): { outcome: 'failed' | 'unknown'; text: string } {
+  const kind = serverFailureKind(e);
+  if (kind === null) return { outcome: 'failed', text: SEND_FAILED };
+  if (kind === 'refused' || kind === 'signedOut') return { outcome: 'failed', text: (e as Error).message || SEND_FAILED };
+  return { outcome: 'unknown', text: SEND_UNKNOWN };
 }
 
 export async function sendToServer(plan: SendPlan, ev: SendEvents): Promise<SendOutcome> {
@@ -25,8 +36,9 @@ export async function sendToServer(plan: SendPlan, ev: SendEvents): Promise<Send
       note: order.note,
     });
   } catch (e) {
-    ev.onStatus(errorText(e, 'Gönderi yazılamadı'), 'bad');
-    return isTimedOut(e) ? 'unknown' : 'failed';
+    const failure = sendFailure(e);
+    ev.onStatus(failure.text, 'bad');
+    return failure.outcome;
   }
 
   // The shipment is on the server from here on: nothing below may read as a failed send, or
@@ -35,12 +47,11 @@ export async function sendToServer(plan: SendPlan, ev: SendEvents): Promise<Send
   const shipment = asRecord(reply.shipment);
   let bookError = '';
   try {
-    const people = await upsertPerson(
+    await upsertPerson(
       recipient,
       { carrier: order.option.carrier, payor: order.option.payor, paper: '', note: order.note, status: message || 'gönderildi' },
       { previousPhone: order.previousPhone },
     );
-    ev.onPeople(people);
   } catch (e) {
     bookError = errorText(e, 'Kişi kaydedilemedi');
   }

@@ -1,7 +1,7 @@
 import { defaultLocalOptions } from '../pclink/options';
-import type { Favorite, Person } from '../store/records';
-import { makeFavorite, makePerson } from '../testing/factories';
-import { backupPerson, favoriteDraft, orderFromFavorite, orderFromForm, resolveFavoriteOption, type OrderForm } from './submitOrder';
+import type { Favorite } from '../store/records';
+import { makeFavorite } from '../testing/factories';
+import { favoriteDraft, orderFromFavorite, orderFromForm, resolveFavoriteOption, type OrderForm } from './submitOrder';
 
 // This suite's favourite: a recipient-pays Aras order to Veli Kaya with no address.
 const favorite = (over: Partial<Favorite> = {}): Favorite =>
@@ -28,8 +28,6 @@ const makeForm = (over: Partial<OrderForm> = {}): OrderForm => ({
   previousPhone: '',
   ...over,
 });
-const person = (over: Partial<Person>): Person =>
-  makePerson({ id: 'p', name: '', phone: '', address: '', city: '', district: '', updatedAt: 1, ...over });
 
 describe("a favourite's option", () => {
   const options = defaultLocalOptions();
@@ -60,18 +58,5 @@ describe('order values', () => {
     );
     expect(order).toMatchObject({ name: 'Veli Kaya', address: 'Çarşı 3', city: 'Ankara', note: '', previousPhone: '' });
     expect(favoriteDraft(order)).toMatchObject({ optionId: 'aras_local_alici', label: 'ARAS-A.Ö', carrier: 'Aras' });
-  });
-});
-
-describe('the person the PC backup carries', () => {
-  it('does not take another person without a phone for a recipient without one', () => {
-    const people = [person({ id: 'other', name: 'Başka' }), person({ id: 'same', name: 'Nur Ay' })];
-    expect(backupPerson(people, { ...makeForm(), name: ' Nur Ay ' })?.id).toBe('same');
-  });
-
-  it('matches by phone key whatever the name, and gives none when nobody matches', () => {
-    const people = [person({ id: 'byName', name: 'Ali' }), person({ id: 'byPhone', name: 'Ali B', phone: '+90 532 111 22 33' })];
-    expect(backupPerson(people, { ...makeForm(), name: 'X', phone: '0532 111 22 33' })?.id).toBe('byPhone');
-    expect(backupPerson(people, { ...makeForm(), name: 'Yok', phone: '0500' })).toBeNull();
   });
 });

@@ -3,7 +3,7 @@
 // otherwise (pcPath.ts). The screen passes in what it shows through `SendEvents`.
 import { hasLan } from '../pclink/desktop';
 import { carrierLabel, payerClass, shortCargo, type ShippingOption } from '../pclink/options';
-import { isFavoriteSaved, phoneDigits, type Desktop, type Favorite, type Party, type Person } from '../store/records';
+import { isFavoriteSaved, type Desktop, type Favorite, type Party } from '../store/records';
 import { loadFavorites } from '../store/settings';
 
 export const NEED_NAME = 'Alıcı adı yazın veya listeden seçin';
@@ -107,13 +107,6 @@ export function hasAnyWay(desktop: Desktop | null): boolean {
   return !!desktop && (hasLan(desktop) || (typeof desktop.relaySessionId === 'string' && desktop.relaySessionId !== ''));
 }
 
-/** The person the PC backup should carry: same phone key (when there is one), or same name. */
-export function backupPerson(people: readonly Person[], recipient: Party): Person | null {
-  const key = phoneDigits(recipient.phone);
-  const name = recipient.name.trim();
-  return people.find((p) => (key !== '' && phoneDigits(p.phone) === key) || (p.name ?? '').trim() === name) ?? null;
-}
-
 export type SendInput = {
   order: OrderValues;
   isFromFavorite: boolean;
@@ -133,7 +126,6 @@ export type SendEvents = {
   onFavorites: (list: Favorite[]) => void;
   /** Shows the sheet (again, when it was closed meanwhile). */
   onSheet: (sheet: ResultSheet) => void;
-  onPeople: (people: Person[]) => void;
   /** Empties the recipient fields, the note and the previous phone. */
   onClearForm: () => void;
   /** Closes the recipient search list and the option list (PC path). */

@@ -1,25 +1,30 @@
-import { useEffect, type Dispatch } from 'react';
+import { useEffect, useRef, type Dispatch } from 'react';
 
 import type { Desktop, Favorite, Party } from '../store/records';
 import { loadFavorites, loadRecent, loadSetting, takeDraftRecipient } from '../store/settings';
 import { useLatest } from '../ui/useLatest';
+import { loadOrderDraft } from './orderDraft';
 import type { OrderFormAction } from './orderForm';
 
 export type OrderLoadEvents = {
   dispatch: Dispatch<OrderFormAction>;
   onFavorites: (list: Favorite[]) => void;
   onRecent: (list: Party[]) => void;
+  /** The draft, if any, is in the form: from now on the form is the draft. */
+  onDraftRestored: (carrier: string | null) => void;
 };
 
 /**
  * The first-show loading, run again whenever the PC link points at another PC: paper and desi,
- * the draft recipient (taken once), the favourites and the recent recipients, each after the
+ * the order typed before (which wins over both), the draft recipient (taken once), the favourites and the recent recipients, each after the
  * one before. The option list loads beside it (useShippingOptions).
  */
 export function useOrderLoad(desktop: Desktop | null, events: OrderLoadEvents): void {
   const wifiHost = desktop?.wifiHost ?? '';
   const deviceName = desktop?.deviceName ?? '';
   const ev = useLatest(events);
+  // The typed order comes back when the screen shows; a new PC later reloads only the settings.
+  const hasRestored = useRef(false);
   useEffect(() => {
     let isStopped = false;
     (async () => {
@@ -27,6 +32,13 @@ export function useOrderLoad(desktop: Desktop | null, events: OrderLoadEvents): 
       const desi = await loadSetting('desi', '1');
       if (isStopped) return;
       ev.current.dispatch({ type: 'loaded', paper, desi });
+      if (!hasRestored.current) {
+        const order = await loadOrderDraft();
+        if (isStopped) return;
+        hasRestored.current = true;
+        if (order) ev.current.dispatch({ type: 'restoreDraft', draft: order });
+        ev.current.onDraftRestored(order ? order.carrier : null);
+      }
       const draft = await takeDraftRecipient();
       if (isStopped) return;
       if (draft) ev.current.dispatch({ type: 'fill', party: draft, note: draft.note });

@@ -1,12 +1,13 @@
-import { useCallback, useState, type Dispatch } from 'react';
+import { useCallback, useRef, useState, type Dispatch } from 'react';
 import { Keyboard } from 'react-native';
 
 import { errorText } from '../decode';
 import type { ShippingOption } from '../pclink/options';
-import type { Desktop, Favorite, Party, Person } from '../store/records';
+import type { Desktop, Favorite, Party } from '../store/records';
 import { saveFavorite } from '../store/settings';
 import { useAction, type ActionRun } from '../ui/useAction';
 import { useLatest } from '../ui/useLatest';
+import { clearOrderDraft } from './orderDraft';
 import type { OrderFormAction, OrderFormState } from './orderForm';
 import { sendOrder } from './sendOrder';
 import { orderFromFavorite, orderFromForm, type ResultSheet, type SendEvents, type StatusTone } from './submitOrder';
@@ -26,7 +27,6 @@ export type OrderSendInput = {
   serverLive: boolean;
   desktop: Desktop | null;
   sender: Party;
-  onPeople: (people: Person[]) => void;
 };
 
 export type OrderSend = {
@@ -42,20 +42,25 @@ const newClientId = () => `tel-${Date.now()}`;
 
 /**
  * The send of the form or of a favourite, and the result sheet. One send at a time; what the
- * screen shows is dropped once it has gone, while the root still hears of the people.
+ * screen shows is dropped once it has gone (the book and its preview still hear of the person).
  */
 export function useOrderSend(input: OrderSendInput): OrderSend {
   const now = useLatest(input);
   const [sheet, setSheet] = useState<ResultSheet | null>(null);
   const [isSheetVisible, setSheetVisible] = useState(false);
+  // A favourite's send whose outcome is unknown: its retry, with the same values, keeps the id.
+  const favoritePending = useRef<{ key: string; id: string } | null>(null);
 
   const action = useAction(async (run: ActionRun, favorite: Favorite | null) => {
     Keyboard.dismiss();
     const i = now.current;
     const { form } = i;
     const order = favorite ? orderFromFavorite(favorite, form, i.options, form.paper) : orderFromForm(form, i.selected, form.paper);
-    // A retry of the unchanged form after a send that timed out carries that send's id.
-    const clientId = !favorite && form.pendingId ? form.pendingId : newClientId();
+    // A retry of the unchanged form (or the same favourite) after a send whose outcome is
+    // unknown carries that send's id, so the server writes the parcel once.
+    const favoriteKey = favorite ? JSON.stringify(order) : '';
+    const pendingFavorite = favoritePending.current?.key === favoriteKey ? favoritePending.current.id : null;
+    const clientId = (favorite ? pendingFavorite : form.pendingId) || newClientId();
     const shown =
       <A extends unknown[]>(f: (...a: A) => void) =>
       (...a: A) => {
@@ -68,8 +73,11 @@ export function useOrderSend(input: OrderSendInput): OrderSend {
         setSheet(s);
         setSheetVisible(true);
       }),
-      onPeople: i.onPeople,
-      onClearForm: shown(() => i.dispatch({ type: 'clearRecipient' })),
+      // Sent: the typed order is done with, also if the app stops before the form's next store.
+      onClearForm: () => {
+        clearOrderDraft().catch(() => undefined);
+        if (run.isAlive()) i.dispatch({ type: 'clearRecipient' });
+      },
       onCloseLists: shown(i.closeLists),
       onCloseOptions: shown(i.closeOptions),
     };
@@ -86,9 +94,10 @@ export function useOrderSend(input: OrderSendInput): OrderSend {
         },
         events,
       );
+      if (favorite) favoritePending.current = outcome === 'unknown' ? { key: favoriteKey, id: clientId } : null;
       if (!run.isAlive()) return;
       if (outcome === 'unknown' && !favorite) i.dispatch({ type: 'sendUnknown', id: clientId, revision: form.revision });
-      if (outcome === 'sent') i.dispatch({ type: 'sendSucceeded' });
+      if (outcome === 'sent' && !favorite) i.dispatch({ type: 'sendSucceeded' });
     } catch (e) {
       events.onStatus(errorText(e, 'Gönderi yazılamadı'), 'bad');
     }

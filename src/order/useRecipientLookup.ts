@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { matchPartyByPhone } from '../store/people';
+import { matchPartyByPhone } from '../book/people';
 import type { Party, Person } from '../store/records';
 import { loadRecent, pushRecent } from '../store/settings';
 import { useAction, type ActionRun } from '../ui/useAction';

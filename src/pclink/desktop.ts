@@ -3,7 +3,7 @@
 import { RELAY_TIMEOUT_MS } from '../config';
 import { random } from '../platform/random';
 import { desktopOf, type Desktop } from '../store/records';
-import { trustedCallbackUrl } from './trustedHosts';
+import { trustedCallbackUrl } from '../net/trustedHosts';
 
 export { desktopOf };
 export type { Desktop };

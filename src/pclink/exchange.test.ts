@@ -1,6 +1,6 @@
 import { kv } from '../platform/kv';
-import { resetPeopleDbForTests } from '../store/peopleDb';
-import { loadPeople, savePeople, type PcOrder, type PcPerson } from '../store/people';
+import { resetPeopleDbForTests } from '../book/peopleDb';
+import { loadPeople, savePeople, type PcOrder, type PcPerson } from '../book/people';
 import type { Desktop, Person } from '../store/records';
 import { PCLINK_TIMEOUTS } from './desktop';
 import {
@@ -253,7 +253,7 @@ describe('fetchPeopleFromPc', () => {
   it('counts a reply that is not JSON as a network error of its step', async () => {
     script({ 'GET /kargo/people': { text: '<html>' } }, {});
     const r = await fetchPeopleFromPc(desktop('lan'));
-    expect(r.people).toEqual([]);
+    expect(await loadPeople()).toEqual([]);
     expect(r.error).toMatch(/^Kişi çekme: .+/);
     expect(r.error).not.toMatch(/HTTP/);
   });
@@ -264,7 +264,7 @@ describe('fetchPeopleFromPc', () => {
     try {
       script({}, { people_pull: { hang: true } });
       const r = await fetchPeopleFromPc(desktop('relay'));
-      expect(r.people).toEqual([]);
+      expect(await loadPeople()).toEqual([]);
       expect(r.error).toMatch(/^Internet kişi çekme: .+/);
     } finally {
       PCLINK_TIMEOUTS.relayPull = saved;
@@ -277,7 +277,7 @@ describe('fetchPeopleFromPc', () => {
     try {
       script({ 'GET /kargo/people': { json: { people: [pcPerson(1)] }, delayMs: 300 } }, {});
       const r = await fetchPeopleFromPc(desktop('lan'));
-      expect(r.people).toEqual([]);
+      expect(await loadPeople()).toEqual([]);
       expect(r.error).toMatch(/^Kişi çekme: .+/);
     } finally {
       PCLINK_TIMEOUTS.lanOnly = saved;
@@ -297,11 +297,11 @@ describe('syncPeopleWithPc', () => {
   const emptyPc = { 'POST /kargo/people': { status: 200 }, 'POST /kargo/orders': { status: 200 }, 'GET /kargo/people': { json: { people: [] } }, 'GET /kargo/orders': { json: { orders: [] } } };
   const emptyRelay = { people_push: { status: 200 }, orders_push: { status: 200 }, people_pull: { json: { people: [] } }, orders_pull: { json: { orders: [] } } };
 
-  it('without a way gives the address book and asks nothing', async () => {
+  it('without a way leaves the address book and asks nothing', async () => {
     await savePeople([makePerson(1)]);
     const r = await syncPeopleWithPc(desktop('neither'), { wait });
-    expect(r).toEqual({ people: await loadPeople(), message: '', error: NO_LINK });
-    expect(r.people).toHaveLength(1);
+    expect(r).toEqual({ message: '', error: NO_LINK });
+    expect(await loadPeople()).toHaveLength(1);
     expect(order).toEqual([]);
   });
 
@@ -317,7 +317,7 @@ describe('syncPeopleWithPc', () => {
     expect(waits).toEqual([]);
     expect(r.error).toBeNull();
     expect(r.message).toBe('Senkron tamam · PC\u2019den 12 kişi');
-    expect(r.people).toHaveLength(13);
+    expect(await loadPeople()).toHaveLength(13);
     expect((await loadPeople()).map((p) => p.name)).toEqual(expect.arrayContaining(['Yerel 1', 'Kişi 100', 'Kişi 111']));
   });
 
@@ -325,7 +325,7 @@ describe('syncPeopleWithPc', () => {
     await savePeople([makePerson(1)]);
     script({ ...emptyPc, 'GET /kargo/orders': { json: { orders: [pcOrder(1, { recipientPhone: makePerson(1).phone, id: 'pc-o1' })] } } }, {});
     const r = await syncPeopleWithPc(desktop('lan'), { wait });
-    expect(r.people.find((p) => p.id === 'p1')?.slips.map((s) => s.id)).toEqual(['pc-o1']);
+    expect((await loadPeople()).find((p) => p.id === 'p1')?.slips.map((s) => s.id)).toEqual(['pc-o1']);
     expect(r.message).toBe('Senkron tamam · yerelde 1 kişi');
   });
 
@@ -339,7 +339,8 @@ describe('syncPeopleWithPc', () => {
     const r = await syncPeopleWithPc(desktop(ways), { wait });
     expect(waits).toEqual(expectedWaits);
     expect(order.filter((o) => o === 'GET /kargo/people' || o === 'people_pull')).toHaveLength(pulls);
-    expect(r).toEqual({ people: await loadPeople(), message: 'Senkron tamam · yerelde 40 kişi', error: null });
+    expect(r).toEqual({ message: 'Senkron tamam · yerelde 40 kişi', error: null });
+    expect(await loadPeople()).toHaveLength(40);
   });
 
   it('stops after the attempt in which the relay first brings something', async () => {
@@ -347,7 +348,7 @@ describe('syncPeopleWithPc', () => {
     const r = await syncPeopleWithPc(desktop('relay'), { wait });
     expect(waits).toEqual([1500, 2000]);
     expect(relay.of('orders_pull')).toHaveLength(2);
-    expect(r.people.map((p) => p.name)).toEqual(['Kişi 7']);
+    expect((await loadPeople()).map((p) => p.name)).toEqual(['Kişi 7']);
     expect(r.message).toBe('Senkron tamam · yerelde 1 kişi');
   });
 
@@ -368,7 +369,7 @@ describe('syncPeopleWithPc', () => {
     script({ ...emptyPc, ...override }, {});
     const r = await syncPeopleWithPc(desktop('lan'), { wait });
     expect(r.error).toBe(error);
-    expect(r.people.map((p) => p.id)).toEqual(['p1']);
+    expect((await loadPeople()).map((p) => p.id)).toEqual(['p1']);
     expect(r.message).toBe('Senkron tamam · yerelde 1 kişi');
   });
 

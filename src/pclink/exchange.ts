@@ -10,7 +10,8 @@ import {
   slipsToOrderPayload,
   type PcOrder,
   type PcPerson,
-} from '../store/people';
+} from '../book/people';
+import { countActive } from '../book/peopleDb';
 import type { HttpResponse } from '../platform/http';
 import { phoneDigits, text, type Desktop, type Person } from '../store/records';
 import { PCLINK_TIMEOUTS, hasLan, hasRelay, lanTimeoutMs } from './desktop';
@@ -34,7 +35,7 @@ const JOIN = ' · ';
 
 export type PeoplePull = { people: PcPerson[]; error: string | null };
 export type OrdersPull = { orders: PcOrder[]; error: string | null };
-export type ExchangeResult = { people: Person[]; message: string; error: string | null };
+export type ExchangeResult = { message: string; error: string | null };
 export type ExchangeOptions = {
   /** How the pull attempts wait between each other; tests pass one that does not sleep. */
   wait?: (ms: number) => Promise<void>;
@@ -286,7 +287,7 @@ export async function syncPeopleWithPc(
   desktop: Desktop | null | undefined,
   options: ExchangeOptions = {},
 ): Promise<ExchangeResult> {
-  if (!hasAnyWay(desktop)) return { people: await loadPeople(), message: '', error: NO_LINK };
+  if (!hasAnyWay(desktop)) return { message: '', error: NO_LINK };
   const wait = options.wait ?? sleep;
 
   const local = await loadPeople();
@@ -311,9 +312,10 @@ export async function syncPeopleWithPc(
     if ((p.error === null && p.people.length > 0) || (o.error === null && o.orders.length > 0)) break;
   }
 
-  let people: Person[] = local;
-  if (peopleError === null && pcPeople.length > 0) people = await mergePeopleFromPc(pcPeople);
-  if (ordersError === null && pcOrders.length > 0) people = await mergeOrdersFromPc(pcOrders);
+  const hasPeople = peopleError === null && pcPeople.length > 0;
+  const hasOrders = ordersError === null && pcOrders.length > 0;
+  if (hasPeople) await mergePeopleFromPc(pcPeople);
+  if (hasOrders) await mergeOrdersFromPc(pcOrders);
 
   const pushErrors = [pushPeopleMessage, pushOrdersMessage].filter((m): m is string => m !== null);
   let error: string | null = null;
@@ -322,9 +324,13 @@ export async function syncPeopleWithPc(
 
   let message = 'Senkron tamam';
   if (pcPeople.length > 0) message += ` · PC\u2019den ${pcPeople.length} kişi`;
-  else if (people.length > 0) message += ` · yerelde ${people.length} kişi`;
+  else {
+    // The book as the merges left it: the orders may have brought new people.
+    const held = hasOrders ? await countActive() : local.length;
+    if (held > 0) message += ` · yerelde ${held} kişi`;
+  }
 
-  return { people, message, error };
+  return { message, error };
 }
 
 /**

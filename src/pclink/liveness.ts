@@ -2,7 +2,7 @@
 // has forgotten ours. No request failure gets out of here.
 import type { Desktop } from '../store/records';
 import { PCLINK_TIMEOUTS, hasLan, hasRelay, isDesktopConfigured } from './desktop';
-import { relayOr } from './trustedHosts';
+import { relayOr } from '../net/trustedHosts';
 import {
   isSuccess,
   localRequest,

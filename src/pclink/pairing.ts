@@ -4,7 +4,7 @@ import { DEVICE_LABEL } from '../config';
 import type { Desktop } from '../store/records';
 import { PCLINK_TIMEOUTS, PRINT_PORT, cryptoRandom, type PcQr } from './desktop';
 import { isSuccess, relayPost, send } from './transport';
-import { relayOr, trustedCallbackUrl } from './trustedHosts';
+import { relayOr, trustedCallbackUrl } from '../net/trustedHosts';
 
 export const PAIR_FAILED = "PC'ye ulaşılamadı";
 

@@ -179,7 +179,7 @@ describe('sendPrint', () => {
     ['a local failure without message', 'lan', 'Wi\u2011Fi: hata'],
     ['a relay failure without message', 'relay', 'Internet: hata'],
   ])('says "hata" for %s', async (_case, ways, expected) => {
-    jest.spyOn(http, 'request').mockRejectedValue(new HttpFailure('network', ''));
+    jest.spyOn(http, 'request').mockRejectedValue(new HttpFailure('unreachable', ''));
     expect(await sendPrint(desktop(ways), JOB)).toBe(expected);
   });
 
@@ -187,7 +187,7 @@ describe('sendPrint', () => {
     ['local', 'lan', { wifiToken: 'wt-secret' }, 'refused: token wt-secret bearer bearer-1'],
     ['relay', 'relay', {}, 'failed http://x/?sessionSecret=sec%261 and sec&1'],
   ])('keeps the link secrets out of a %s failure message', async (_case, ways, over, failure) => {
-    jest.spyOn(http, 'request').mockRejectedValue(new HttpFailure('network', failure));
+    jest.spyOn(http, 'request').mockRejectedValue(new HttpFailure('unreachable', failure));
     const m = await sendPrint(desktop(ways, over), JOB);
     expect(m).not.toMatch(/sec%261|sec&1|bearer-1|wt-secret/);
     expect(m).toContain('***');

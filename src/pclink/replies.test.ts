@@ -7,7 +7,7 @@ import { parseQr } from './desktop';
 import { pcPersonOf, pulledOrder } from './exchange';
 import { resumedDesktop } from './liveness';
 import { pcOptionsOf } from './options';
-import { trustedCallbackUrl, trustedRelayBase } from './trustedHosts';
+import { trustedCallbackUrl, trustedRelayBase } from '../net/trustedHosts';
 
 const isText = (v: unknown) => typeof v === 'string';
 

@@ -6,7 +6,7 @@ import { asRecord } from '../decode';
 import { http, HttpFailure, type HttpResponse } from '../platform/http';
 import type { Desktop } from '../store/records';
 import { PRINT_PORT } from './desktop';
-import { isLocalNetworkHost, relayOr } from './trustedHosts';
+import { isLocalNetworkHost, relayOr } from '../net/trustedHosts';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
@@ -46,7 +46,7 @@ export async function send(
   try {
     return await http.request(req);
   } catch (e) {
-    const kind = e instanceof HttpFailure ? e.kind : 'network';
+    const kind = e instanceof HttpFailure ? e.kind : 'unreachable';
     const message = e instanceof Error ? e.message : '';
     throw new HttpFailure(kind, scrub(message, hidden));
   }
@@ -77,7 +77,7 @@ export async function localRequest(
   body: string | undefined,
   timeoutMs: number,
 ): Promise<HttpResponse> {
-  if (!isLocalNetworkHost(desktop.wifiHost)) throw new HttpFailure('network', 'Bağlantı kurulamadı');
+  if (!isLocalNetworkHost(desktop.wifiHost)) throw new HttpFailure('unreachable', 'Bağlantı kurulamadı');
   return send(
     {
       url: localUrl(desktop, path),

@@ -6,7 +6,7 @@ import type { Desktop } from '../pclink';
 import { emitQr, failCameraRequestsForTests, setCameraPermissionForTests } from '../platform/camera';
 import { kv } from '../platform/kv';
 import type { Person } from '../store';
-import { resetPeopleDbForTests } from '../store/peopleDb';
+import { previewPeople, resetPeopleDbForTests } from '../book/peopleDb';
 import { makeDesktop as makeTestDesktop } from '../testing/factories';
 import { on, stubHttp, type HttpStub, type StubRoute } from '../testing/httpStub';
 import { PcScreen } from './PcScreen';
@@ -47,7 +47,6 @@ async function show(over: Partial<Props> = {}) {
   const props: Props = {
     desktop: null,
     pcLive: false,
-    onPeople: jest.fn(),
     onServer: jest.fn(),
     onPaired: jest.fn(async () => undefined),
     onBack: jest.fn(),
@@ -65,7 +64,7 @@ async function openScanner() {
 const scan = (text: string) => act(async () => emitQr(text));
 const isPrimaryDisabled = () =>
   screen.getByRole('button', { name: 'Cihaz bağla (QR Tara)' }).props.accessibilityState?.disabled;
-const names = (people: Person[]) => people.map((p) => p.name);
+const names = (people: readonly Person[]) => people.map((p) => p.name);
 
 describe('status band and buttons', () => {
   it.each([
@@ -138,7 +137,7 @@ describe('pairing with the PC', () => {
     stub = stubHttp(...pcRoutes());
     let finishHandOver: () => void = () => undefined;
     const onPaired = jest.fn(() => new Promise<void>((resolve) => (finishHandOver = resolve)));
-    const { onPeople } = await show({ onPaired });
+    await show({ onPaired });
     await openScanner();
     await scan(pcCode());
     await waitFor(() => expect(onPaired).toHaveBeenCalledTimes(1));
@@ -152,7 +151,7 @@ describe('pairing with the PC', () => {
     await act(async () => finishHandOver());
     expect(await screen.findByText('Bağlandı: Kasa PC')).toBeTruthy();
     expect(stub.paths()).toEqual(expect.arrayContaining(['POST /kargo/people', 'GET /kargo/people']));
-    expect(names((onPeople as jest.Mock).mock.calls[0][0])).toEqual(['Hasan Yıldız']);
+    expect(names(await previewPeople())).toEqual(['Hasan Yıldız']);
     expect(isPrimaryDisabled()).toBe(false);
   });
 
@@ -175,14 +174,14 @@ describe('pairing with the PC', () => {
     await waitFor(() => expect(onPaired).toHaveBeenCalledWith(expect.objectContaining({ deviceName: 'Kasa PC' })));
   });
 
-  it('keeps the pairing when the people exchange fails and still replaces the list', async () => {
+  it('keeps the pairing when the people exchange fails and still merges what the PC sent', async () => {
     stub = stubHttp(...pcRoutes({ people: on('POST', '/kargo/people', { status: 500 }) }));
-    const { onPeople, onPaired } = await show();
+    const { onPaired } = await show();
     await openScanner();
     await scan(pcCode());
     expect(await screen.findByText('Bağlandı: Kasa PC · kişi: Kişi yedeği: HTTP 500')).toBeTruthy();
     expect(onPaired).toHaveBeenCalledTimes(1);
-    expect(names((onPeople as jest.Mock).mock.calls[0][0])).toEqual(['Hasan Yıldız']);
+    expect(names(await previewPeople())).toEqual(['Hasan Yıldız']);
   });
 
   it.each([
@@ -196,7 +195,7 @@ describe('pairing with the PC', () => {
     await scan(pcCode());
     expect(await screen.findByText(expected)).toBeTruthy();
     expect(props.onPaired).toHaveBeenCalledTimes(handOvers);
-    expect(props.onPeople).not.toHaveBeenCalled();
+    expect(await previewPeople()).toEqual([]);
     expect(stub.paths().filter((p) => p.includes('/kargo/people'))).toHaveLength(0);
   });
 
@@ -220,18 +219,18 @@ describe('a server pairing code', () => {
       on('POST', '/api/v1/auth/pair', { body: { token: 'tok-pair' } }),
       on('GET', '/api/v1/people', { body: { people: [], next_cursor: null } }),
     );
-    const { onServer, onPeople, onPaired } = await show();
+    const { onServer, onPaired } = await show();
     await openScanner();
     await scan(serverCode({ code: '482913' }));
     expect(await screen.findByText('Bağlandı. Bu telefon bağlı kalır, tekrar QR gerekmez.')).toBeTruthy();
     expect(onServer).toHaveBeenCalledTimes(1);
     expect(stub.requests[0].json).toMatchObject({ code: '482913' });
     expect(JSON.parse((await kv.getItem('hs.server.v1')) ?? '{}')).toMatchObject({ token: 'tok-pair' });
-    await waitFor(() => expect(onPeople).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(stub?.paths().some((p) => p.startsWith('GET /api/v1/people'))).toBe(true));
     expect(onPaired).not.toHaveBeenCalled();
   });
 
-  it('still tells the root of the session and the people when the screen was left while pairing', async () => {
+  it('still tells the root of the session, and pulls the people, when the screen was left while pairing', async () => {
     let answer: () => void = () => undefined;
     const answered = new Promise<void>((resolve) => (answer = resolve));
     stub = stubHttp(
@@ -246,23 +245,23 @@ describe('a server pairing code', () => {
       if (!routed) throw new Error('no routes');
       return routed(req);
     });
-    const { onServer, onPeople } = await show();
+    const { onServer } = await show();
     await openScanner();
     await scan(serverCode({ code: '482913' }));
     await screen.unmount();
     await act(async () => answer());
     await waitFor(() => expect(onServer).toHaveBeenCalledTimes(1));
-    await waitFor(() => expect(onPeople).toHaveBeenCalledWith([expect.objectContaining({ name: 'Geç Gelen' })]));
+    await waitFor(async () => expect(names(await previewPeople())).toEqual(['Geç Gelen']));
   });
 
   it('shows the refusal and stores no session', async () => {
     stub = stubHttp(on('POST', '/api/v1/auth/pair', { status: 400, body: { error: 'Eşleşme kodu geçersiz ya da süresi geçmiş.' } }));
-    const { onServer, onPeople } = await show();
+    const { onServer } = await show();
     await openScanner();
     await scan(serverCode({ code: '000000' }));
     expect(await screen.findByText('Eşleşme kodu geçersiz ya da süresi geçmiş.')).toBeTruthy();
     expect(onServer).not.toHaveBeenCalled();
-    expect(onPeople).not.toHaveBeenCalled();
+    expect(stub.paths().some((p) => p.startsWith('GET /api/v1/people'))).toBe(false);
     expect(await kv.getItem('hs.server.v1')).toBeNull();
   });
 });

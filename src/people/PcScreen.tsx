@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { errorText } from '../decode';
+import { serverErrorText } from '../errors';
 import { BackLink } from '../ui/BackLink';
 import { Button } from '../ui/Button';
 import { MessageLine } from '../ui/MessageLine';
@@ -12,15 +13,14 @@ import { useMessageTone } from '../ui/useMessageTone';
 import { colors, radius, space, type } from '../ui/theme';
 import { isDesktopConfigured, pairDesktop, parseQr, syncPeopleWithPc, type Desktop } from '../pclink';
 import { qrCamera } from '../platform/camera';
-import { pair, parseServerQr, syncPeopleWithServer } from '../server';
-import type { Person } from '../store';
+import { pair, parseServerQr } from '../server';
+import { syncPeopleWithServer } from '../sync';
 import { AppModal } from '../ui/AppModal';
 import { QrImageButton } from '../ui/QrImageButton';
 
 type Props = {
   desktop: Desktop | null;
   pcLive: boolean;
-  onPeople: (people: Person[]) => void;
   /** The server session is live now. */
   onServer?: () => void;
   /** The root stores the record, pulses the link once and sets the liveness flag. */
@@ -37,7 +37,7 @@ function bandText(desktop: Desktop | null, pcLive: boolean, isConfigured: boolea
   return 'Bağlı değil — paneldeki eşleştirme QR’ını okutun';
 }
 
-export function PcScreen({ desktop, pcLive, onPeople, onServer, onPaired, onBack }: Props) {
+export function PcScreen({ desktop, pcLive, onServer, onPaired, onBack }: Props) {
   const [isSheetOpen, setSheetOpen] = useState(false);
   const isAlive = useIsAlive();
   // One pairing at a time; its message line is written only while the screen is shown.
@@ -62,14 +62,14 @@ export function PcScreen({ desktop, pcLive, onPeople, onServer, onPaired, onBack
     try {
       await pair(base, code);
     } catch (e) {
-      say(errorText(e, 'Sunucu eşleşmedi'), true);
+      say(serverErrorText(e, 'Sunucu eşleşmedi'), true);
       return;
     }
-    // The session is stored by now: the root hears of it and of the people even when the
-    // screen was left meanwhile; only the message line goes with the screen.
+    // The session is stored by now: the root hears of it, and the book of the people, even
+    // when the screen was left meanwhile; only the message line goes with the screen.
     onServer?.();
     say('Bağlandı. Bu telefon bağlı kalır, tekrar QR gerekmez.');
-    void syncPeopleWithServer().then(({ people }) => onPeople(people));
+    void syncPeopleWithServer();
   };
 
   const pairPc = async (parsed: NonNullable<ReturnType<typeof parseQr>>) => {
@@ -85,7 +85,6 @@ export function PcScreen({ desktop, pcLive, onPeople, onServer, onPaired, onBack
       say(`Bağlandı: ${name} · kişiler eşitleniyor…`);
       const result = await syncPeopleWithPc(paired);
       if (!isAlive()) return;
-      onPeople(result.people);
       say(result.error ? `Bağlandı: ${name} · kişi: ${result.error}` : `Bağlandı: ${name}`, !!result.error);
     } catch (e) {
       say(errorText(e, 'Eşleşme başarısız'), true);

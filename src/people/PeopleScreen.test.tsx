@@ -1,14 +1,15 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import * as fc from 'fast-check';
-import { useState } from 'react';
 
 import { kv } from '../platform/kv';
-import { upsertPerson } from '../store/people';
-import { getPerson, previewPeople, resetPeopleDbForTests } from '../store/peopleDb';
+import { upsertPerson } from '../sync/personPush';
+import { clearAll, getPerson, previewPeople, resetPeopleDbForTests, upsertLocal } from '../book/peopleDb';
+import { whenPreviewSettled } from '../book/preview';
 import type { Person, Slip } from '../store/records';
 import { makeDesktop, makePerson, makeSlip } from '../testing/factories';
 import { on, stubHttp, type HttpStub, type StubReply } from '../testing/httpStub';
 import { PeopleScreen, type PeopleScreenProps } from './PeopleScreen';
+import { PersonCard } from './PersonCard';
 
 const LAN = 'http://192.168.1.20:17910';
 let stub: HttpStub | null = null;
@@ -57,73 +58,74 @@ async function scrollToEnd() {
   }
 }
 
-/** Holds the people list as the root does, so every replacement shows. */
-async function showPeople(props: Partial<PeopleScreenProps> = {}, initial: Person[] = []) {
-  const onPeople = jest.fn();
+/** The screen over a book that holds `stored`, once its preview has been read. */
+async function showPeople(props: Partial<PeopleScreenProps> = {}, stored: Person[] = []) {
+  for (const p of stored) await upsertLocal(p);
   const onUse = jest.fn();
-  function Host() {
-    const [people, setPeople] = useState(initial);
-    return (
-      <PeopleScreen
-        desktop={null}
-        pcLinked={false}
-        serverLive={false}
-        onUse={onUse}
-        {...props}
-        people={people}
-        onPeople={(list) => {
-          onPeople(list);
-          setPeople(list);
-        }}
-      />
-    );
-  }
-  const view = await render(<Host />);
-  return { ...view, onPeople, onUse };
+  const view = await render(<PeopleScreen desktop={null} pcLinked={false} serverLive={false} onUse={onUse} {...props} />);
+  await act(() => whenPreviewSettled());
+  return { ...view, onUse };
 }
 
 describe('list and search', () => {
-  it('replaces the list from the database shortly after opening, and once per pause in typing', async () => {
+  it('shows the book at once, and searches the database once typing pauses', async () => {
     await upsertPerson({ name: 'Ayşe Demir', phone: '0532 111 22 33', city: 'İstanbul' });
     await upsertPerson({ name: 'Can Öz', phone: '0505 999 00 00', city: 'Ankara' });
     jest.useFakeTimers();
-    const { onPeople } = await showPeople();
-    expect(screen.getByText('Henüz kişi yok.')).toBeTruthy();
-    await act(() => jest.advanceTimersByTimeAsync(200));
-    expect(onPeople).toHaveBeenCalledTimes(1);
+    await showPeople();
     expect(screen.getByText('Ayşe Demir')).toBeTruthy();
+    expect(screen.getByText('Can Öz')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(200));
 
     await fireEvent.changeText(screen.getByPlaceholderText('Ara (ad / telefon / il)'), 'a');
     await act(() => jest.advanceTimersByTimeAsync(150));
     await fireEvent.changeText(screen.getByPlaceholderText('Ara (ad / telefon / il)'), 'ankara');
     await act(() => jest.advanceTimersByTimeAsync(199));
-    expect(onPeople).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Ayşe Demir')).toBeTruthy();
     await act(() => jest.advanceTimersByTimeAsync(1));
-    expect(onPeople).toHaveBeenCalledTimes(2);
-    expect(onPeople.mock.calls[1][0].map((p: Person) => p.name)).toEqual(['Can Öz']);
+    expect(screen.getByText('Can Öz')).toBeTruthy();
     expect(screen.queryByText('Ayşe Demir')).toBeNull();
+  });
+
+  it('keeps its search results while the book changes, and searches again for the change', async () => {
+    await upsertPerson({ name: 'Can Öz', phone: '0505 999 00 00', city: 'Ankara' });
+    await showPeople();
+    await fireEvent.changeText(screen.getByPlaceholderText('Ara (ad / telefon / il)'), 'ankara');
+    await settle(300);
+    expect(screen.getByText('Can Öz')).toBeTruthy();
+    // Someone else stores two people: one the search finds, one it does not.
+    await act(async () => {
+      await upsertPerson({ name: 'Deniz Ak', phone: '0505 999 00 01', city: 'Ankara' });
+      await upsertPerson({ name: 'Ece Su', phone: '0505 999 00 02', city: 'İzmir' });
+    });
+    await settle(100);
+    expect(screen.getByText('Deniz Ak')).toBeTruthy();
+    expect(screen.getByText('Can Öz')).toBeTruthy();
+    expect(screen.queryByText('Ece Su')).toBeNull();
   });
 
   it('a plain ASCII query keeps showing a person written with Turkish letters after the refresh', async () => {
     await upsertPerson({ name: 'Tarık Yalın', phone: '0532 123 45 67', city: 'İSTANBUL' });
     jest.useFakeTimers();
-    const { onPeople } = await showPeople();
+    await showPeople();
     await act(() => jest.advanceTimersByTimeAsync(200));
     for (const query of ['tarik', 'istanbul']) {
       await fireEvent.changeText(screen.getByPlaceholderText('Ara (ad / telefon / il)'), query);
       await act(() => jest.advanceTimersByTimeAsync(200));
-      expect(onPeople).toHaveBeenLastCalledWith([expect.objectContaining({ name: 'Tarık Yalın' })]);
       expect(screen.getByText('Tarık Yalın')).toBeTruthy();
     }
   });
 
-  it('shows the first 100 of a longer list with the count', async () => {
-    const list = Array.from({ length: 120 }, (_, i) => blankPerson({ id: `m${i}`, name: `Kişi ${i}` }));
-    await render(<PeopleScreen desktop={null} people={list} pcLinked={false} serverLive={false} onPeople={jest.fn()} onUse={jest.fn()} />);
+  it('shows the newest 80 of a longer book once its first search has run', async () => {
+    const list = Array.from({ length: 120 }, (_, i) =>
+      blankPerson({ id: `m${i}`, name: `Kişi ${i}`, phone: `0532 000 ${String(1000 + i)}`, updatedAt: 1_700_000_000_000 + i }),
+    );
+    await showPeople({}, list);
+    await settle(250);
     await scrollToEnd();
-    expect(screen.getByText('Kişi 99')).toBeTruthy();
-    expect(screen.queryByText('Kişi 100')).toBeNull();
-    expect(screen.getByText('100 / 120')).toBeTruthy();
+    expect(screen.getByText('Kişi 119')).toBeTruthy();
+    expect(screen.getByText('Kişi 40')).toBeTruthy();
+    expect(screen.queryByText('Kişi 39')).toBeNull();
   });
 });
 
@@ -135,23 +137,21 @@ describe('a card', () => {
     address: 'Gül Sk. 5',
     district: 'Konak',
     city: 'İzmir',
-    slips: Array.from({ length: 45 }, (_, i) => slipAt(i, { note: i === 44 ? 'kırılacak' : '' })),
+    slips: Array.from({ length: 40 }, (_, i) => slipAt(i, { note: i === 39 ? 'kırılacak' : '' })),
   });
-  const can = blankPerson({ id: 'c', name: 'Can' });
-  const show = () =>
-    render(<PeopleScreen desktop={null} people={[ayse, can]} pcLinked={false} serverLive={false} onPeople={jest.fn()} onUse={jest.fn()} />);
+  const can = blankPerson({ id: 'c', name: 'Can', updatedAt: 1 });
+  const show = () => showPeople({}, [ayse, can]);
 
-  it('opens one at a time with the details and 40 slips of 45', async () => {
+  it('opens one at a time with the details and the slips', async () => {
     await show();
     await fireEvent.press(screen.getByText('Ayşe'));
     const card = within(cardOf('Ayşe'));
     expect(screen.getAllByHintText('Kişiyi kapat')).toHaveLength(1);
     expect(card.getByText('0532 111 22 33')).toBeTruthy();
     expect(card.getByText('Gül Sk. 5 · Konak · İzmir')).toBeTruthy();
-    expect(card.getByText('45 gönderi')).toBeTruthy();
+    expect(card.getByText('40 gönderi')).toBeTruthy();
     expect(card.getAllByText(/ · Aras$/)).toHaveLength(40);
     expect(card.getByText('kırılacak')).toBeTruthy();
-    expect(card.getByText('+5 gönderi daha')).toBeTruthy();
 
     await fireEvent.press(screen.getByText('Can'));
     expect(screen.queryByText('0532 111 22 33')).toBeNull();
@@ -162,9 +162,16 @@ describe('a card', () => {
     expect(screen.queryAllByHintText('Kişiyi kapat')).toHaveLength(0);
   });
 
+  it('shows 40 slips of a longer list, and how many more there are', async () => {
+    const many = { ...ayse, slips: Array.from({ length: 45 }, (_, i) => slipAt(i)) };
+    await render(<PersonCard person={many} isOpen onToggle={jest.fn()} onUse={jest.fn()} onEdit={jest.fn()} onDelete={jest.fn()} />);
+    expect(screen.getByText('45 gönderi')).toBeTruthy();
+    expect(screen.getAllByText(/ · Aras$/)).toHaveLength(40);
+    expect(screen.getByText('+5 gönderi daha')).toBeTruthy();
+  });
+
   it('hands the person to the order screen', async () => {
-    const onUse = jest.fn();
-    await render(<PeopleScreen desktop={null} people={[ayse]} pcLinked={false} serverLive={false} onPeople={jest.fn()} onUse={onUse} />);
+    const { onUse } = await showPeople({}, [ayse]);
     await fireEvent.press(screen.getByText('Ayşe'));
     await fireEvent.press(screen.getByText('Gönderide kullan'));
     expect(onUse).toHaveBeenCalledWith(ayse);
@@ -174,7 +181,7 @@ describe('a card', () => {
 describe('the person form', () => {
   it('refuses a name-less form, then adds and backs the person up to a paired PC', async () => {
     stub = stubHttp((req) => (req.url.startsWith(LAN) ? { body: { ok: true } } : undefined));
-    const { onPeople } = await showPeople({ desktop: makeDesktop() });
+    await showPeople({ desktop: makeDesktop() });
     await fireEvent.press(screen.getByText('Ekle'));
     expect(screen.getByText('Kişi ekle')).toBeTruthy();
     await fireEvent.changeText(screen.getByLabelText('Telefon'), '0532 111 22 33');
@@ -192,15 +199,16 @@ describe('the person form', () => {
     expect(screen.queryByText('Kişi ekle')).toBeNull();
     const stored = await previewPeople();
     expect(stored).toEqual([expect.objectContaining({ name: 'Ece Kaya', phone: '0532 111 22 33', city: 'İzmir' })]);
-    expect(onPeople).toHaveBeenLastCalledWith(stored);
+    // The new person is on the screen's own list.
+    expect(await screen.findByText('Ece Kaya')).toBeTruthy();
     await waitFor(() => expect(stub?.paths()).toContain('POST /kargo/people'));
     const backup = stub.requests.find((r) => r.path === '/kargo/people');
     expect(backup?.json).toMatchObject({ people: [expect.objectContaining({ name: 'Ece Kaya' })] });
   });
 
   it('an edit that changes the phone updates the same person', async () => {
-    const [first] = await upsertPerson({ name: 'Ali Can', phone: '0532 111 22 33', city: 'Bursa' });
-    await showPeople({}, [first]);
+    const first = await upsertPerson({ name: 'Ali Can', phone: '0532 111 22 33', city: 'Bursa' });
+    await showPeople();
     await fireEvent.press(screen.getByText('Ali Can'));
     await fireEvent.press(screen.getByText('Düzenle'));
     expect(screen.getByText('Kişiyi güncelle')).toBeTruthy();
@@ -216,9 +224,8 @@ describe('the person form', () => {
 
 describe('deleting', () => {
   it('asks first; cancelling keeps the person, confirming hides it and closes its card', async () => {
-    const list = await upsertPerson({ name: 'Ece', phone: '0533 444 55 66' });
-    const [ece] = list;
-    const { onPeople } = await showPeople({}, list);
+    const ece = await upsertPerson({ name: 'Ece', phone: '0533 444 55 66' });
+    await showPeople();
     await fireEvent.press(screen.getByText('Ece'));
     await fireEvent.press(screen.getByText('Sil'));
     expect(screen.getByText('Kişiyi sil')).toBeTruthy();
@@ -230,7 +237,7 @@ describe('deleting', () => {
     await fireEvent.press(screen.getByText('Sil'));
     const sils = screen.getAllByText('Sil');
     await fireEvent.press(sils[sils.length - 1]);
-    await waitFor(() => expect(onPeople).toHaveBeenLastCalledWith([]));
+    await waitFor(() => expect(screen.queryByText('Ece')).toBeNull());
     expect(await previewPeople()).toEqual([]);
     expect(screen.queryByHintText('Kişiyi kapat')).toBeNull();
   });
@@ -267,12 +274,11 @@ describe('the sync on opening', () => {
   it('runs again when the PC link comes up', async () => {
     stub = stubHttp((req) => (req.url.startsWith(LAN) ? { body: { people: [{ name: 'PC Kişi', phone: '0532 000 00 02' }], orders: [] } } : undefined));
     const desktop = makeDesktop();
-    const onPeople = jest.fn();
-    const view = await render(<PeopleScreen desktop={desktop} people={[]} pcLinked={false} serverLive={false} onPeople={onPeople} onUse={jest.fn()} />);
+    const view = await render(<PeopleScreen desktop={desktop} pcLinked={false} serverLive={false} onUse={jest.fn()} />);
     await settle();
     expect(stub.requests).toEqual([]);
-    await view.rerender(<PeopleScreen desktop={desktop} people={[]} pcLinked serverLive={false} onPeople={onPeople} onUse={jest.fn()} />);
-    await waitFor(() => expect(onPeople).toHaveBeenCalledWith([expect.objectContaining({ name: 'PC Kişi' })]));
+    await view.rerender(<PeopleScreen desktop={desktop} pcLinked serverLive={false} onUse={jest.fn()} />);
+    expect(await screen.findByText('PC Kişi')).toBeTruthy();
     expect(stub.paths()).toContain('GET /kargo/people');
   });
 });
@@ -286,7 +292,7 @@ describe('an address answer', () => {
       on('POST', '/api/v1/address-requests/8/seen', 'offline'),
       () => ({ body: {} }),
     );
-    const { onUse, onPeople } = await showPeople({ serverLive: true });
+    const { onUse } = await showPeople({ serverLive: true });
     await fireEvent.press(await screen.findByText('Adres geldi: Ece Kaya'));
     await waitFor(() => expect(onUse).toHaveBeenCalled());
     const [stored] = await previewPeople();
@@ -294,7 +300,7 @@ describe('an address answer', () => {
     expect(onUse).toHaveBeenCalledWith(
       expect.objectContaining({ id: stored.id, name: 'Ece Kaya', address: 'Lale Sk. 3', note: 'zil bozuk', slips: [] }),
     );
-    expect(onPeople).toHaveBeenCalledWith([stored]);
+    expect(await screen.findByText('Ece Kaya')).toBeTruthy();
     expect(stub.paths()).toContain('POST /api/v1/address-requests/8/seen');
   });
 });
@@ -394,9 +400,8 @@ describe('drawing whatever the book holds', () => {
   it('300 random books draw, filter and open a card without an error', async () => {
     await fc.assert(
       fc.asyncProperty(fc.uniqueArray(person, { minLength: 1, maxLength: 6, selector: (p) => p.id }), text, async (people, query) => {
-        const view = await render(
-          <PeopleScreen desktop={null} people={people} pcLinked={false} serverLive={false} onPeople={jest.fn()} onUse={jest.fn()} />,
-        );
+        await clearAll();
+        const view = await showPeople({}, people);
         await fireEvent.press(screen.getAllByHintText('Kişiyi aç')[0]);
         expect(screen.getAllByHintText('Kişiyi kapat')).toHaveLength(1);
         await fireEvent.changeText(screen.getByPlaceholderText('Ara (ad / telefon / il)'), query);

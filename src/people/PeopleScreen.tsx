@@ -4,7 +4,8 @@ import { ActivityIndicator, FlatList, StyleSheet, Text, View, type ListRenderIte
 import { errorText } from '../decode';
 import { AddressInbox } from '../ui/AddressInbox';
 import type { AddressNotice } from '../server';
-import { deletePerson, emptyParty, type Desktop, type Party, type Person } from '../store';
+import { deletePerson } from '../book';
+import { emptyParty, type Desktop, type Party, type Person } from '../store';
 import { Button } from '../ui/Button';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { MessageLine } from '../ui/MessageLine';
@@ -21,15 +22,13 @@ import { usePeopleSync, type PeopleSyncPhase } from './usePeopleSync';
 
 export type PeopleScreenProps = {
   desktop: Desktop | null;
-  people: Person[];
   pcLinked: boolean;
   serverLive: boolean;
-  onPeople: (people: Person[]) => void;
   onUse: (person: UsedPerson) => void;
 };
 
 /** The address book: search, cards with past slips, add, edit, delete, and the address answers. */
-export function PeopleScreen({ desktop, people, pcLinked, serverLive, onPeople, onUse }: PeopleScreenProps) {
+export function PeopleScreen({ desktop, pcLinked, serverLive, onUse }: PeopleScreenProps) {
   // The search text once it has rested; the box keeps what is being typed.
   const [query, setQuery] = useState('');
   const [openId, setOpenId] = useState<string | null>(null);
@@ -39,11 +38,11 @@ export function PeopleScreen({ desktop, people, pcLinked, serverLive, onPeople, 
   const [deleting, setDeleting] = useState<Person | null>(null);
   const [isBad, setBad] = useState(false);
   const isAlive = useIsAlive();
-  const latestRef = useLatest({ desktop, onPeople, onUse });
+  const latestRef = useLatest({ desktop, onUse });
   // Saving, deleting and taking an answer share the screen's one message line.
   const work = useAction(async (run: ActionRun, job: () => Promise<void>) => job());
-  const sync = usePeopleSync({ desktop, pcLinked, serverLive, onPeople });
-  usePeopleSearch(query, people, onPeople);
+  const sync = usePeopleSync({ desktop, pcLinked, serverLive });
+  const people = usePeopleSearch(query);
 
   const tell = (text: string, bad = false) => {
     if (!isAlive()) return;
@@ -75,9 +74,8 @@ export function PeopleScreen({ desktop, people, pcLinked, serverLive, onPeople, 
     void work.run(async () => {
       try {
         const outcome = await savePersonForm(form, sheet === 'edit' ? editing : null, latestRef.current.desktop);
-        if (outcome.people) latestRef.current.onPeople(outcome.people);
-        tell(outcome.message, !outcome.people);
-        if (outcome.people && isAlive()) closeSheet();
+        tell(outcome.message, !outcome.isSaved);
+        if (outcome.isSaved && isAlive()) closeSheet();
       } catch (e) {
         tell(errorText(e, 'Kaydedilemedi'), true);
       }
@@ -89,7 +87,7 @@ export function PeopleScreen({ desktop, people, pcLinked, serverLive, onPeople, 
     if (!p) return;
     void work.run(async () => {
       try {
-        latestRef.current.onPeople(await deletePerson(p.id));
+        await deletePerson(p.id);
         if (isAlive()) setOpenId((id) => (id === p.id ? null : id));
       } catch (e) {
         tell(errorText(e, 'Silinemedi'), true);
@@ -100,8 +98,7 @@ export function PeopleScreen({ desktop, people, pcLinked, serverLive, onPeople, 
   const pickAnswer = (n: AddressNotice) =>
     void work.run(async () => {
       try {
-        const { people: list, used } = await takeAnswer(n);
-        latestRef.current.onPeople(list);
+        const used = await takeAnswer(n);
         if (isAlive()) latestRef.current.onUse(used);
       } catch (e) {
         tell(errorText(e, 'Kaydedilemedi'), true);

@@ -1,6 +1,6 @@
 import { kv } from '../platform/kv';
-import { upsertPerson } from '../store/people';
-import { previewPeople, resetPeopleDbForTests } from '../store/peopleDb';
+import { upsertPerson } from '../sync/personPush';
+import { previewPeople, resetPeopleDbForTests } from '../book/peopleDb';
 import type { Person, Slip } from '../store/records';
 import { makePerson, makeSlip } from '../testing/factories';
 import { on, stubHttp, type HttpStub } from '../testing/httpStub';
@@ -109,28 +109,31 @@ describe('savePersonForm and takeAnswer', () => {
 
   it('refuses a form without a name and stores nothing', async () => {
     const outcome = await savePersonForm({ name: '  ', phone: '0532 111 22 33', address: '', city: '', district: '' }, null, null);
-    expect(outcome).toEqual({ people: null, message: 'Ad gerekli' });
+    expect(outcome).toEqual({ isSaved: false, message: 'Ad gerekli' });
     expect(await previewPeople()).toEqual([]);
   });
 
   it('an edit that changes the phone updates the same person', async () => {
-    const [first] = await upsertPerson({ name: 'Ali Can', phone: '0532 111 22 33' });
+    const first = await upsertPerson({ name: 'Ali Can', phone: '0532 111 22 33' });
     const outcome = await savePersonForm(
       { name: ' Ali Can ', phone: '0533 999 88 77 ', address: 'Yeni Sk. 1', city: 'Bursa', district: 'Nilüfer' },
       { id: first.id, phone: first.phone },
       null,
     );
     expect(outcome.message).toBe('Güncellendi: Ali Can');
-    expect(outcome.people).toHaveLength(1);
-    expect(outcome.people?.[0]).toMatchObject({ id: first.id, phone: '0533 999 88 77', city: 'Bursa' });
+    expect(outcome.isSaved).toBe(true);
+    const people = await previewPeople();
+    expect(people).toHaveLength(1);
+    expect(people[0]).toMatchObject({ id: first.id, phone: '0533 999 88 77', city: 'Bursa' });
   });
 
   it('takes the answer person id when given, else the stored person', async () => {
     stub = stubHttp(on('POST', '/api/v1/address-requests/3/seen', { body: { ok: true } }));
     const answer = { id: '3', name: 'Ece', phone: '0533 444 55 66', address: 'A', city: 'İzmir', district: 'Konak', note: 'kapıda', person_id: null };
-    const taken = await takeAnswer(answer, 5);
-    expect(taken.used).toEqual({ ...taken.people[0], updatedAt: 5, note: 'kapıda', slips: [] });
+    const used = await takeAnswer(answer, 5);
+    const [stored] = await previewPeople();
+    expect(used).toEqual({ ...stored, updatedAt: 5, note: 'kapıda', slips: [] });
     const withId = await takeAnswer({ ...answer, person_id: '12' }, 5);
-    expect(withId.used.id).toBe('12');
+    expect(withId.id).toBe('12');
   });
 });

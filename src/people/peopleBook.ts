@@ -1,8 +1,8 @@
 // The address book as the people screen shows and changes it.
 import { isDesktopConfigured } from '../pclink/desktop';
 import { pushBackupToPc } from '../pclink/exchange';
-import { type AddressNotice, noticeParty, takeNotice } from '../server/addressExchange';
-import { upsertPerson } from '../store/people';
+import { type AddressNotice, noticeParty, takeNotice } from '../sync/addressExchange';
+import { upsertPerson } from '../sync/personPush';
 import { MAX_SLIPS, foldTr, toMillis, type Desktop, type Party, type Person, type Slip } from '../store/records';
 
 export const BROWSE_LIMIT = 100;
@@ -75,7 +75,7 @@ export function slipWhen(at: number): string {
 
 export type Editing = { id: string; phone: string } | null;
 
-export type SaveOutcome = { people: Person[]; message: string } | { people: null; message: string };
+export type SaveOutcome = { isSaved: boolean; message: string };
 
 /**
  * Stores the person form, as new or as an edit of the remembered person; an edit that
@@ -89,28 +89,28 @@ export async function savePersonForm(form: Party, editing: Editing, desktop: Des
     city: form.city.trim(),
     district: form.district.trim(),
   };
-  if (!party.name) return { people: null, message: PERSON_NAME_NEEDED };
-  const people = await upsertPerson(
+  if (!party.name) return { isSaved: false, message: PERSON_NAME_NEEDED };
+  const person = await upsertPerson(
     party,
     undefined,
     editing ? { id: editing.id, previousPhone: editing.phone } : {},
   );
   if (isDesktopConfigured(desktop)) {
     // In the background: a backup that does not arrive goes again with the next one.
-    void pushBackupToPc(desktop, people.find((p) => p.name === party.name) ?? null);
+    void pushBackupToPc(desktop, person);
   }
-  return { people, message: `${editing ? 'Güncellendi' : 'Eklendi'}: ${party.name}` };
+  return { isSaved: true, message: `${editing ? 'Güncellendi' : 'Eklendi'}: ${party.name}` };
 }
 
 /** Takes an address answer into the book and builds the person the order screen gets. */
-export async function takeAnswer(n: AddressNotice, now = Date.now()): Promise<{ people: Person[]; used: UsedPerson }> {
-  const people = await takeNotice(n);
+export async function takeAnswer(n: AddressNotice, now = Date.now()): Promise<UsedPerson> {
+  const stored = await takeNotice(n);
   const used: UsedPerson = {
-    id: n.person_id ? String(n.person_id) : (people[0]?.id ?? 'adres'),
+    id: n.person_id ? String(n.person_id) : stored.id,
     ...noticeParty(n),
     updatedAt: now,
     slips: [],
     note: n.note,
   };
-  return { people, used };
+  return used;
 }

@@ -1,17 +1,23 @@
 import { useEffect, useState } from 'react';
 
-import { searchPeople, type Person } from '../store';
+import { searchPeople } from '../book';
+import type { Person } from '../store';
 import { useLatest } from '../ui/useLatest';
+import { usePeoplePreview } from '../ui/usePeoplePreview';
 import { PEOPLE_SEARCH_LIMIT, PEOPLE_SEARCH_MS, afterSearch } from './peopleBook';
 
 /**
- * The database search behind the rested search text (see PeopleSearch): 200 ms after the
- * screen first shows and whenever the text has rested. A result for a text that has changed
- * since, or that arrives after the screen closed, is dropped.
+ * The people screen's own list: the book's preview until the first search, then the database
+ * search behind the rested search text (the search field rests it), 200 ms after the screen
+ * first shows, whenever the text has rested and whenever the book changes. A result for a
+ * text that has changed since, or that arrives after the screen closed, is dropped.
  */
-export function usePeopleSearch(settled: string, people: readonly Person[], onPeople: (people: Person[]) => void): void {
+export function usePeopleSearch(settled: string): readonly Person[] {
+  const preview = usePeoplePreview();
+  const [found, setFound] = useState<readonly Person[] | null>(null);
   const [hasOpened, setOpened] = useState(false);
-  const latest = useLatest({ query: settled, people, onPeople });
+  const list = found ?? preview;
+  const latest = useLatest({ query: settled, list });
 
   useEffect(() => {
     const timer = setTimeout(() => setOpened(true), PEOPLE_SEARCH_MS);
@@ -22,15 +28,18 @@ export function usePeopleSearch(settled: string, people: readonly Person[], onPe
     if (!hasOpened) return;
     let isStopped = false;
     searchPeople(settled, PEOPLE_SEARCH_LIMIT).then(
-      (found) => {
+      (people) => {
         const now = latest.current;
         if (isStopped || now.query !== settled) return;
-        now.onPeople(afterSearch(found, now.people, settled));
+        setFound(afterSearch(people, now.list, settled));
       },
       () => undefined,
     );
     return () => {
       isStopped = true;
     };
-  }, [hasOpened, settled, latest]);
+    // The preview is here for its changes: a write to the book searches again.
+  }, [hasOpened, settled, preview, latest]);
+
+  return list;
 }

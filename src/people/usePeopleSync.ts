@@ -2,8 +2,8 @@ import { useEffect, useReducer, useState } from 'react';
 
 import { errorText } from '../decode';
 import { isDesktopConfigured, syncPeopleWithPc } from '../pclink';
-import { syncPeopleWithServer } from '../server';
-import type { Desktop, Person } from '../store';
+import { syncPeopleWithServer } from '../sync';
+import type { Desktop } from '../store';
 import { useLatest } from '../ui/useLatest';
 
 export type PeopleSyncPhase = 'idle' | 'loading' | 'failed';
@@ -27,7 +27,6 @@ type Options = {
   desktop: Desktop | null;
   pcLinked: boolean;
   serverLive: boolean;
-  onPeople: (people: Person[]) => void;
 };
 
 function willSync({ desktop, pcLinked, serverLive }: Options): boolean {
@@ -65,9 +64,8 @@ export function usePeopleSync(options: Options): SyncState & { retry: () => void
     }
     dispatch({ type: 'started' });
     run.then(
-      ({ people, error }) => {
+      ({ error }) => {
         if (isStopped) return;
-        latest.current.onPeople(people);
         dispatch({ type: 'finished', error });
       },
       (e: unknown) => {

@@ -2,7 +2,7 @@
 // browser sign-in.
 import { asFlag, asText, isRecord } from '../decode';
 import { partyOf, type Party } from '../store/records';
-import { call, type ServerReply } from './session';
+import { call, unreadable, type ServerReply } from './session';
 
 export type ServerAccount = {
   /** Missing when the session no longer belongs to an account. */
@@ -22,8 +22,15 @@ export async function account(): Promise<ServerAccount> {
   return accountOf(await call('GET', '/api/v1/me'));
 }
 
-/** The account as read from a reply: texts "" when absent, `user_id` only when usable. */
+const USER_FIELDS = ['user_id', 'given_name', 'family_name', 'phone', 'email'] as const;
+
+/**
+ * The account as read from a reply: texts "" when absent, `user_id` only when usable. A reply
+ * that names no user at all (none of the user's fields) is not an account: read as one without
+ * `user_id` it would sign the user out.
+ */
 export function accountOf(r: ServerReply): ServerAccount {
+  if (!USER_FIELDS.some((k) => k in r)) throw unreadable();
   const id = r.user_id;
   const acc: ServerAccount = {
     given_name: asText(r.given_name),

@@ -17,7 +17,7 @@ import {
 
 function tokenOf(reply: ServerReply, failure: string): string {
   const token = asText(reply.token);
-  if (!token) throw new ServerError(failure, 0);
+  if (!token) throw new ServerError('unreadable', failure);
   return token;
 }
 
@@ -78,7 +78,7 @@ export async function loginPhoneQr(
   base = '',
 ): Promise<PhoneQrResult> {
   const target = withoutTrailingSlash(base || SERVER_BASE);
-  if (!isTrustedServerBase(target)) throw new ServerError('QR ile giriş olmadı', 0);
+  if (!isTrustedServerBase(target)) throw new ServerError('refused', 'QR ile giriş olmadı');
   const device_key = await deviceKey();
   const reply = await call(
     'POST',
@@ -93,7 +93,7 @@ export async function loginPhoneQr(
 }
 
 export async function pair(base: string, code: string): Promise<void> {
-  if (!isTrustedServerBase(base)) throw new ServerError('QR eşleşmedi', 0);
+  if (!isTrustedServerBase(base)) throw new ServerError('refused', 'QR eşleşmedi');
   const reply = await call('POST', '/api/v1/auth/pair', { code, kind: 'phone', label: 'Kovi telefon' }, openSession(base));
   const token = tokenOf(reply, 'QR eşleşmedi');
   await storeSession({ base, token });

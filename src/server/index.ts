@@ -6,4 +6,3 @@ export * from './account';
 export * from './peopleApi';
 export * from './shipments';
 export * from './addressRequests';
-export * from './peopleSync';

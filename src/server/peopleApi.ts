@@ -1,7 +1,7 @@
 // The server's people records: pulled page by page, pushed in batches.
 import { asNumber, asRecordList, asText } from '../decode';
 import { partyOf, toMillis, type Party } from '../store/records';
-import { call, cursorOf, formQuery, type ServerReply } from './session';
+import { call, cursorOf, formQuery, unreadable, type ServerReply } from './session';
 
 /** A server people record, fields "" (and `updated_at` 0) when absent. */
 export type ServerPerson = Party & {
@@ -25,8 +25,13 @@ export async function pullPeople(since: number | string, cursor?: string | null)
   return peoplePageOf(await call('GET', `/api/v1/people?${formQuery(pairs)}`));
 }
 
-/** A page of people as read from a reply: entries that are no object are dropped. */
+/**
+ * A page of people as read from a reply: entries that are no object are dropped. A reply
+ * without an `items` list is no page at all: read as an empty one it would end the pull and
+ * move its position past people never received.
+ */
 export function peoplePageOf(r: ServerReply): PeoplePage {
+  if (!Array.isArray(r.items)) throw unreadable();
   return {
     items: asRecordList(r.items).map((o) => ({ id: asText(o.id), ...partyOf(o), updated_at: asNumber(o.updated_at, 0) })),
     next_cursor: cursorOf(r.next_cursor),

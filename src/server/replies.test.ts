@@ -17,17 +17,26 @@ const isText = (v: unknown) => typeof v === 'string';
 const isCursor = (v: unknown) => v === null || (typeof v === 'string' && v !== '');
 
 describe('server replies: no reply breaks a reader or its type', () => {
-  it('the body of any reply reads as an object', () => {
-    fc.assert(fc.property(replyText(KEYS), (text) => isRecord(replyObject(text))), { numRuns: RUNS });
+  it('the body of any reply reads as an object or as nothing', () => {
+    fc.assert(fc.property(replyText(KEYS), (text) => { const r = replyObject(text); return r === null || isRecord(r); }), { numRuns: RUNS });
   });
 
   it('every operation reader keeps to its type', () => {
     fc.assert(
       fc.property(replyOf(KEYS), (r) => {
-        const acc = accountOf(r);
+        // A reader either gives its type or refuses the reply as unreadable.
+        const read = <T,>(f: () => T): T | null => {
+          try {
+            return f();
+          } catch (e) {
+            if ((e as { kind?: unknown }).kind !== 'unreadable') throw e;
+            return null;
+          }
+        };
+        const acc = read(() => accountOf(r)) ?? accountOf({ user_id: 1 });
         const status = linkStatusOf(r);
-        const people = peoplePageOf(r);
-        const shipments = shipmentPageOf(r);
+        const people = read(() => peoplePageOf(r)) ?? { items: [], next_cursor: null };
+        const shipments = read(() => shipmentPageOf(r)) ?? { items: [], next_cursor: null };
         return (
           [acc.given_name, acc.family_name, acc.phone, acc.email, acc.address, acc.city, acc.district].every(isText) &&
           (acc.user_id === undefined || (isText(acc.user_id) && acc.user_id !== '') || Number.isFinite(acc.user_id)) &&

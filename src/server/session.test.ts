@@ -32,7 +32,7 @@ describe('call: headers and URL', () => {
     ['POST with an empty object', () => client.deleteShipment('7'), '/api/v1/shipments/7/delete', true, true],
   ])('%s', async (_case, run, path, hasToken, hasBody) => {
     await signIn();
-    peer.reply = () => ({ body: { token: 'new' } });
+    peer.reply = () => ({ body: { token: 'new', user_id: 1 } });
     await run();
     expect(seen).toHaveLength(1);
     const { url, headers, body } = seen[0];
@@ -53,8 +53,8 @@ describe('call: headers and URL', () => {
 
   it('puts a single "/" between a base ending in "/" and the path', async () => {
     await signIn({ base: `${base}/`, token: 't' });
-    await client.account();
-    expect(seen[0].url).toBe('/api/v1/me');
+    await client.linkStatus();
+    expect(seen[0].url).toBe('/api/v1/link-status');
   });
 
   it('falls back to SERVER_BASE when the stored session has no base', async () => {
@@ -64,9 +64,9 @@ describe('call: headers and URL', () => {
     expect(await client.readSession()).toEqual({ base, token: 't' });
   });
 
-  it('raises the platform failure when nothing answers', async () => {
+  it('raises an unreachable ServerError when nothing answers', async () => {
     await signIn({ base: 'http://127.0.0.1:1', token: 't' });
-    await expect(client.account()).rejects.toMatchObject({ name: 'HttpFailure', kind: 'network' });
+    await expect(client.account()).rejects.toMatchObject({ name: 'ServerError', kind: 'unreachable', message: 'Sunucuya ulaşılamadı' });
   });
 });
 
@@ -77,15 +77,15 @@ describe('call: failures', () => {
     const started = Date.now();
     const err = await client.account().catch((e: unknown) => e);
     expect(err).toBeInstanceOf(client.ServerError);
-    expect(err).toMatchObject({ message: 'Sunucu yanıt vermedi', status: 0, isTimeout: true });
+    expect(err).toMatchObject({ message: 'Sunucu yanıt vermedi', status: 0, kind: 'timeout' });
     expect(Date.now() - started).toBeLessThan(5000);
     expect(seen).toHaveLength(1);
   });
 
-  it('other failures are no time-out', async () => {
+  it('a failure status with a message is a refusal', async () => {
     await signIn();
     peer.reply = () => ({ status: 500, body: { error: 'Bozuk' } });
-    await expect(client.account()).rejects.toMatchObject({ message: 'Bozuk', isTimeout: false });
+    await expect(client.account()).rejects.toMatchObject({ message: 'Bozuk', kind: 'refused', status: 500 });
   });
 
   it.each([
@@ -101,10 +101,12 @@ describe('call: failures', () => {
     await expect(err).rejects.toMatchObject({ status: r.status });
   });
 
-  it('reads a 2xx reply that is not JSON as an empty object', async () => {
+  it('a 2xx reply that is not a JSON object is unreadable, never an empty success', async () => {
     await signIn();
-    peer.reply = () => ({ raw: 'OK' });
-    await expect(client.linkStatus()).resolves.toEqual({ web_open: false, printer_ready: false });
+    for (const raw of ['OK', '[]', 'null', '"yazıldı"', '']) {
+      peer.reply = () => ({ raw });
+      await expect(client.linkStatus()).rejects.toMatchObject({ kind: 'unreadable', message: 'Sunucu yanıtı okunamadı' });
+    }
   });
 
   it.each([
@@ -118,7 +120,7 @@ describe('call: failures', () => {
   ])('401 rule: %s', async (_case, status, body, run, drops) => {
     await signIn();
     peer.reply = () => ({ status, body });
-    await expect(run()).rejects.toThrow(Object.values(body)[0]);
+    await expect(run()).rejects.toMatchObject({ message: Object.values(body)[0], kind: drops ? 'signedOut' : 'refused' });
     expect(await client.hasSession()).toBe(!drops);
   });
 
@@ -172,6 +174,7 @@ describe('query strings', () => {
     ['later people page', () => client.pullPeople(1712000000, 'ç ö'), '/api/v1/people?since=1712000000&limit=100&cursor=%C3%A7+%C3%B6'],
   ])('%s', async (_case, run, url) => {
     await signIn();
+    peer.reply = () => ({ body: { items: [] } });
     await run();
     expect(seen[0].url).toBe(url);
   });

@@ -1,10 +1,12 @@
 // The phone's only way to the shop server. Every request goes through `call`, which adds
-// the bearer token, bounds the wait, turns failures into errors whose message the screens
-// show unchanged, and drops the session when the server declares it dead. The session and
+// the bearer token, bounds the wait and the reply's size, turns every failure into a
+// `ServerError` of one kind with a Turkish message the screens show unchanged, and drops the
+// session when the server declares it dead. The session and
 // the device key are secrets: they live in the secret store and never appear in a log or
 // an error text.
-import { SERVER_BASE, SERVER_TIMEOUT_MS } from '../config';
+import { SERVER_BASE, SERVER_MAX_REPLY_BYTES, SERVER_TIMEOUT_MS } from '../config';
 import { asRecord, asText, isRecord, parseJson, type JsonRecord } from '../decode';
+import { ServerError } from '../errors';
 import { http, HttpFailure, type HttpResponse } from '../platform/http';
 import { random } from '../platform/random';
 import { secrets } from '../platform/secrets';
@@ -17,25 +19,16 @@ export type ServerSession = {
   phone?: string;
 };
 
-/** A server reply: always an object, whatever the server sent; its fields are still unchecked. */
+/** A 2xx reply that was a JSON object; its fields are still unchecked. */
 export type ServerReply = JsonRecord;
 
-/**
- * A failure of a server request; `status` is the HTTP status, 0 when no reply came.
- * `isTimeout`: the server never answered, so the request may still have been carried out.
- */
-export class ServerError extends Error {
-  readonly status: number;
-  readonly isTimeout: boolean;
-  constructor(message: string, status: number, isTimeout = false) {
-    super(message);
-    this.name = 'ServerError';
-    this.status = status;
-    this.isTimeout = isTimeout;
-  }
-}
+export { ServerError };
 
 export const SERVER_SILENT = 'Sunucu yanıt vermedi';
+export const SERVER_UNREACHABLE = 'Sunucuya ulaşılamadı';
+export const SERVER_UNREADABLE = 'Sunucu yanıtı okunamadı';
+export const SERVER_REDIRECTED = 'Sunucu yönlendirme yaptı; istek gönderilmedi.';
+export const NO_SESSION = 'Sunucu oturumu yok';
 
 export const OPEN_PATHS: readonly string[] = [
   '/api/v1/auth/login',
@@ -136,10 +129,31 @@ export function cursorOf(v: unknown): string | null {
 // ---------------------------------------------------------------------------
 // The one request function
 
-/** The reply body as an object; a body that is not a JSON object counts as {}. */
-export function replyObject(raw: string): ServerReply {
+/** The reply body as an object, or null when it is not a JSON object. */
+export function replyObject(raw: string): ServerReply | null {
   const v = parseJson(raw);
-  return isRecord(v) ? v : {};
+  return isRecord(v) ? v : null;
+}
+
+/** A reply that came but is not what the operation reads. */
+export function unreadable(): ServerError {
+  return new ServerError('unreadable', SERVER_UNREADABLE);
+}
+
+/** What the platform's failure means for a server request. */
+function failureOf(e: unknown): ServerError {
+  if (!(e instanceof HttpFailure)) return new ServerError('unreachable', SERVER_UNREACHABLE);
+  switch (e.kind) {
+    case 'timeout':
+      return new ServerError('timeout', SERVER_SILENT);
+    case 'redirect':
+      // An answer, but not the server's: a Wi-Fi login page or a moved server. Nothing went on.
+      return new ServerError('unreadable', SERVER_REDIRECTED);
+    case 'tooLarge':
+      return unreadable();
+    case 'unreachable':
+      return new ServerError('unreachable', SERVER_UNREACHABLE);
+  }
 }
 
 export async function call(
@@ -151,7 +165,7 @@ export async function call(
   const s = session ?? (await readSession());
   const token = s?.token ?? '';
   const open = isOpenPath(path);
-  if (!token && !open) throw new ServerError('Sunucu oturumu yok', 0);
+  if (!token && !open) throw new ServerError('refused', NO_SESSION);
 
   const headers: Record<string, string> = { Accept: 'application/json' };
   if (token && !open) headers.Authorization = `Bearer ${token}`;
@@ -167,19 +181,26 @@ export async function call(
       headers,
       body: hasBody ? JSON.stringify(body) : undefined,
       timeoutMs: SERVER_TIMEOUT_MS,
+      maxBytes: SERVER_MAX_REPLY_BYTES,
     });
   } catch (e) {
-    if (e instanceof HttpFailure && e.kind === 'timeout') throw new ServerError(SERVER_SILENT, 0, true);
-    throw e;
+    throw failureOf(e);
   }
 
   const reply = replyObject(res.text);
-  if (res.status >= 200 && res.status < 300) return reply;
+  if (res.status >= 200 && res.status < 300) {
+    // A Wi-Fi login page, a proxy's page or a cut reply: nothing says the request was carried out.
+    if (!reply) throw unreadable();
+    return reply;
+  }
 
-  const message = asText(reply.error) || asText(reply.message);
+  const message = asText(reply?.error) || asText(reply?.message);
   if (res.status === 401 && !open && path.split('?')[0] !== PASSWORD_PATH) {
     const lowered = message.toLocaleLowerCase('tr-TR');
-    if (DEAD_SESSION_PHRASES.some((p) => lowered.includes(p))) await forgetSession();
+    if (DEAD_SESSION_PHRASES.some((p) => lowered.includes(p))) {
+      await forgetSession();
+      throw new ServerError('signedOut', message, res.status);
+    }
   }
-  throw new ServerError(message || `Sunucu HTTP ${res.status}`, res.status);
+  throw new ServerError('refused', message || `Sunucu HTTP ${res.status}`, res.status);
 }

@@ -1,7 +1,7 @@
 // The shop's shipments on the server.
 import { asRecordList } from '../decode';
 import type { Party } from '../store/records';
-import { call, cursorOf, formQuery, segment, type ServerReply } from './session';
+import { call, cursorOf, formQuery, segment, unreadable, type ServerReply } from './session';
 
 export type ShipmentInput = Party & {
   id: string;
@@ -41,8 +41,12 @@ export async function listShipments(status: string, cursor?: string | null, q = 
   return shipmentPageOf(await call('GET', `/api/v1/shipments?${formQuery(pairs)}`));
 }
 
-/** A page of shipments: the objects of `items`, still to be read field by field by the lists. */
+/**
+ * A page of shipments: the objects of `items`, still to be read field by field by the lists.
+ * No `items` is an empty group; an `items` that is not a list is no page.
+ */
 export function shipmentPageOf(r: ServerReply): ShipmentPage {
+  if (r.items !== undefined && !Array.isArray(r.items)) throw unreadable();
   return { items: asRecordList(r.items), next_cursor: cursorOf(r.next_cursor) };
 }
 

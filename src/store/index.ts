@@ -1,21 +1,3 @@
-// Public operations of the local store.
+// Public operations of the records and the settings store.
 export * from './records';
 export * from './settings';
-export * from './peopleDb';
-export {
-  dedupePeopleByPhone,
-  deletePerson,
-  loadPeople,
-  matchPartyByPhone,
-  mergeOrdersFromPc,
-  mergePcOrdersInto,
-  mergePcPeopleInto,
-  mergePeopleFromPc,
-  peopleToSyncPayload,
-  savePeople,
-  slipsToOrderPayload,
-  updateSlip,
-  upsertPerson,
-  whenPeoplePushed,
-} from './people';
-export type { MatchSource, MatchedParty, NewSlip, PcOrder, PcPerson, SlipChanges, UpsertOptions } from './people';

@@ -1,7 +1,7 @@
 // The records the whole app shares and the pure helpers by which people are compared.
 import { asNumber, asRecord, asText, isRecord } from '../decode';
 import { random } from '../platform/random';
-import { isLocalNetworkHost } from './hosts';
+import { isLocalNetworkHost } from '../net/hosts';
 
 /** A sender or a recipient; every field is "" when not given. */
 export type Party = {

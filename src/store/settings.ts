@@ -35,6 +35,7 @@ export const KEYS = {
   peopleCursor: 'hs.server.peopleCursor',
   peopleMigrated: 'hs.people.sqlite.v1',
   draftRecipient: 'hs.draftRecipient',
+  orderDraft: 'hs.orderDraft.v1',
   shipPhotos: 'kovi.ship.photos.v1',
 } as const;
 

@@ -1,8 +1,9 @@
 // Screen tests answer requests at the platform's http layer, so the real clients run
 // and every request is recorded as the peer would receive it.
-import { http, HttpFailure, type HttpRequest, type HttpResponse } from '../platform/http';
+import { http, HttpFailure, type HttpFailureKind, type HttpRequest, type HttpResponse } from '../platform/http';
 
-export type StubReply = { status?: number; body?: unknown } | 'offline';
+/** `raw`: a body sent as it is (an HTML page, say); `fail`: the adapter's failure of that kind. */
+export type StubReply = { status?: number; body?: unknown; raw?: string } | { fail: HttpFailureKind } | 'offline';
 export type StubRoute = (req: HttpRequest & { path: string; json: unknown }) => StubReply | undefined;
 
 export type HttpStub = {
@@ -26,10 +27,11 @@ export function stubHttp(...routes: StubRoute[]): HttpStub {
     requests.push(seen);
     for (const route of routes) {
       const reply = route(seen);
-      if (reply === 'offline') throw new HttpFailure('network', 'Bağlantı kurulamadı');
+      if (reply === 'offline') throw new HttpFailure('unreachable', 'Bağlantı kurulamadı');
+      if (reply && 'fail' in reply) throw new HttpFailure(reply.fail, 'yok');
       if (reply) {
         const status = reply.status ?? 200;
-        return { status, ok: status >= 200 && status < 300, text: JSON.stringify(reply.body ?? {}) };
+        return { status, ok: status >= 200 && status < 300, text: reply.raw ?? JSON.stringify(reply.body ?? {}) };
       }
     }
     return { status: 404, ok: false, text: '{"error":"yok"}' };

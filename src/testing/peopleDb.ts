@@ -1,7 +1,7 @@
 // A fresh in-memory people database for store tests, recording every statement and able to
 // fail one on demand (fault injection).
 import { openNodeDatabase, type SqlDatabase } from '../platform/sqlite';
-import { resetPeopleDbForTests } from '../store/peopleDb';
+import { resetPeopleDbForTests } from '../book/peopleDb';
 
 export type RawRow = { id: string; phone_key: string; dirty: number; hidden: number; merged_into: string | null; slips: string };
 

@@ -1,5 +1,5 @@
 // Stand-in relays run on loopback ports that no build lists as trusted.
-import { TRUSTED_RELAYS } from '../pclink/trustedHosts';
+import { TRUSTED_RELAYS } from '../net/trustedHosts';
 
 /** Trusts the origin of `url` as a relay until the returned function is called. */
 export function trustRelay(url: string): () => void {

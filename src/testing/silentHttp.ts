@@ -17,7 +17,7 @@ export function silence(isSilent: (req: HttpRequest) => boolean): SilentPeer {
   const answer = spy.getMockImplementation();
   const held: HttpRequest[] = [];
   spy.mockImplementation((req) => {
-    if (!isSilent(req)) return answer ? answer(req) : Promise.reject(new HttpFailure('network', 'Bağlantı kurulamadı'));
+    if (!isSilent(req)) return answer ? answer(req) : Promise.reject(new HttpFailure('unreachable', 'Bağlantı kurulamadı'));
     held.push(req);
     return new Promise((_resolve, reject) => {
       setTimeout(() => reject(new HttpFailure('timeout', 'Zaman aşımı')), req.timeoutMs);

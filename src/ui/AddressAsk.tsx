@@ -5,7 +5,7 @@ import { Button } from './Button';
 import { MessageLine } from './MessageLine';
 import { colors, radius, space, type, TOUCH } from './theme';
 import { useAction } from './useAction';
-import { NEED_WHATSAPP, requestAddress } from '../server/addressExchange';
+import { NEED_WHATSAPP, requestAddress } from '../sync/addressExchange';
 
 export type AddressAskProps = {
   phone: string;

@@ -1,12 +1,11 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { errorText } from '../decode';
-import { addressNotices } from '../server/addressRequests';
+import type { AddressNotice } from '../server/addressRequests';
+import { EMPTY_INBOX, pollAddressInbox, type Inbox, type InboxPoll } from '../sync/addressInbox';
 import { Button } from './Button';
 import { MessageLine } from './MessageLine';
 import { colors, radius, space, type, TOUCH } from './theme';
-import { ADDRESS_POLL_MS, type AddressNotice } from '../server/addressExchange';
 
 export type AddressInboxProps = {
   serverLive: boolean;
@@ -18,49 +17,22 @@ export type AddressInboxProps = {
   title?: string;
 };
 
-export const NOTICES_FAILED = 'Gelen adresler alınamadı';
-
-type Inbox = { notices: AddressNotice[]; isFirstLoad: boolean; error: string };
-
-/**
- * Polls while a server session is live. A slow answer never overwrites a newer one that came
- * back first; a failed poll empties the list and says why until the next good one.
- */
+/** The inbox while a server session is live; the poll itself lives in sync/addressInbox.ts. */
 function useInbox(serverLive: boolean): Inbox & { retry: () => void } {
-  const [inbox, setInbox] = useState<Inbox>({ notices: [], isFirstLoad: true, error: '' });
-  const pollRef = useRef<() => void>(() => undefined);
+  const [inbox, setInbox] = useState<Inbox>(EMPTY_INBOX);
+  const pollRef = useRef<InboxPoll | null>(null);
 
   useEffect(() => {
     if (!serverLive) return;
-    let isStopped = false;
-    let asked = 0;
-    let shown = 0;
-    const poll = () => {
-      const mine = ++asked;
-      const settle = (next: Omit<Inbox, 'isFirstLoad'>) => {
-        if (isStopped || mine < shown) return;
-        shown = mine;
-        setInbox({ ...next, isFirstLoad: false });
-      };
-      addressNotices().then(
-        (notices) => settle({ notices, error: '' }),
-        (e: unknown) => settle({ notices: [], error: errorText(e, NOTICES_FAILED) }),
-      );
-    };
+    const poll = pollAddressInbox(setInbox);
     pollRef.current = poll;
-    poll();
-    const timer = setInterval(poll, ADDRESS_POLL_MS);
     return () => {
-      isStopped = true;
-      pollRef.current = () => undefined;
-      clearInterval(timer);
+      pollRef.current = null;
+      poll.stop();
     };
   }, [serverLive]);
 
-  const retry = useCallback(() => {
-    setInbox((s) => ({ ...s, error: '' }));
-    pollRef.current();
-  }, []);
+  const retry = useCallback(() => pollRef.current?.retry(), []);
   return { ...inbox, retry };
 }
 

@@ -3,7 +3,7 @@ import { linking as nodeLinking, openedLinks } from './index';
 
 it.each([
   ['https://wa.me/905321234567?text=Merhaba', true],
-  ['whatsapp://send?phone=905321234567&text=x', true],
+  ['whatsapp://send?phone=905321234567&text=x', false],
   ['https://kovi.app/yardim', true],
   ['http://kovi.app/', false],
   ['javascript:alert(1)', false],
@@ -25,7 +25,7 @@ describe('the link opened is the one checked', () => {
     ['https://kovi.app@evil.example/', null],
     ['https://user:pw@kovi.app/', null],
     ['https:///nohost', 'https://nohost/'],
-    ['whatsapp://send?phone=905321234567', 'whatsapp://send?phone=905321234567'],
+    ['whatsapp://send?phone=905321234567', null],
   ])('%p opens %p', async (raw, href) => {
     expect(allowedHref(raw)).toBe(href);
     openedLinks.length = 0;

@@ -1,5 +1,5 @@
-// Only these links leave the app: https pages and WhatsApp's click-to-chat. Anything else
-// (other schemes, intent: links, javascript:) is refused before the platform sees it, and
+// Only https links leave the app (WhatsApp's click-to-chat is one: https://wa.me/…). Anything
+// else (other schemes, whatsapp:, intent: links, javascript:) is refused before the platform sees it, and
 // what the platform gets is the URL as parsed here, never the raw text, so that no two
 // readers can disagree about where it points.
 export function allowedHref(url: string): string | null {
@@ -10,8 +10,7 @@ export function allowedHref(url: string): string | null {
     return null;
   }
   if (u.username || u.password) return null;
-  if (u.protocol === 'https:') return u.hostname !== '' ? u.href : null;
-  return u.protocol === 'whatsapp:' && u.hostname === 'send' ? u.href : null;
+  return u.protocol === 'https:' && u.hostname !== '' ? u.href : null;
 }
 
 export function isAllowedLink(url: string): boolean {

@@ -1,0 +1,105 @@
+// How the address book changes as a whole: one person with a new order slip, slip edits,
+// deletes, and the lists of people and orders that come from the shop's PC. Every list
+// merge reads, changes and writes back inside one unit of the database, so an order
+// saved while it runs lands before or after it and is never overwritten by a stale copy.
+// None gives a list back: the people preview (preview.ts) hears of every write.
+import { asText } from '../decode';
+import { allActive, hidePerson, withPeopleUnit } from './peopleDb';
+import { dedupePeopleByPhone, mergePcOrdersInto, mergePcPeopleInto, type PcOrder, type PcPerson } from './peopleRules';
+import { MAX_SLIPS, newId, type Party, type Person, type Slip } from '../store/records';
+
+export { previewPeople, searchPeople } from './peopleDb';
+export {
+  dedupePeopleByPhone,
+  matchPartyByPhone,
+  mergePcOrdersInto,
+  mergePcPeopleInto,
+  peopleToSyncPayload,
+  slipsToOrderPayload,
+  type MatchSource,
+  type MatchedParty,
+  type PcOrder,
+  type PcPerson,
+} from './peopleRules';
+
+/** The fields of a new slip; `id` and `at` are given when it is stored. */
+export type NewSlip = Omit<Slip, 'id' | 'at'>;
+export type UpsertOptions = { id?: string; previousPhone?: string };
+export type SlipChanges = { note?: string; photoUri?: string };
+
+// ---------------------------------------------------------------------------
+// One person
+
+/**
+ * Stores one person: the stored one with this id, phone or previous phone, or a new one, with
+ * the given fields over it and the slip (if any) as its newest. The server push after it is
+ * `upsertPerson` in sync/.
+ */
+export async function storePerson(party: Partial<Party>, slip?: NewSlip, options: UpsertOptions = {}): Promise<Person> {
+  const now = Date.now();
+  return withPeopleUnit(async (unit) => {
+    const base =
+      (options.id ? await unit.getPerson(options.id) : null) ??
+      (await unit.findByPhone(party.phone ?? '')) ??
+      (options.previousPhone ? await unit.findByPhone(options.previousPhone) : null);
+    const field = (k: keyof Party) => asText(party[k]).trim() || base?.[k] || '';
+    const baseSlips = base?.slips ?? [];
+    const built: Person = {
+      id: base?.id ?? newId(),
+      name: field('name'),
+      phone: field('phone'),
+      address: field('address'),
+      city: field('city'),
+      district: field('district'),
+      updatedAt: now,
+      slips: slip ? [{ id: newId(), at: now, ...slip }, ...baseSlips].slice(0, MAX_SLIPS) : baseSlips,
+    };
+    await unit.upsertLocalMany([built], 1);
+    return built;
+  });
+}
+
+export async function updateSlip(personId: string, slipId: string, changes: SlipChanges): Promise<void> {
+  await withPeopleUnit(async (unit) => {
+    const person = await unit.getPerson(personId);
+    if (!person) return;
+    const slips = person.slips.map((s) => {
+      if (s.id !== slipId) return s;
+      const next = { ...s };
+      if ('note' in changes) next.note = changes.note ?? '';
+      if ('photoUri' in changes) next.photoUri = changes.photoUri;
+      return next;
+    });
+    await unit.upsertLocalMany([{ ...person, updatedAt: Date.now(), slips }], 1);
+  });
+}
+
+export async function deletePerson(id: string): Promise<void> {
+  await hidePerson(id);
+}
+
+// ---------------------------------------------------------------------------
+// Whole lists
+
+export async function loadPeople(): Promise<Person[]> {
+  return allActive();
+}
+
+export async function savePeople(people: readonly Person[]): Promise<void> {
+  await withPeopleUnit((unit) => unit.upsertLocalMany(dedupePeopleByPhone(people), 1));
+}
+
+async function mergeInUnit(change: (stored: Person[]) => Person[]): Promise<void> {
+  await withPeopleUnit(async (unit) => {
+    const merged = change(await unit.allActive());
+    await unit.upsertLocalMany(dedupePeopleByPhone(merged), 1);
+  });
+}
+
+export async function mergePeopleFromPc(pcPeople: readonly Partial<PcPerson>[]): Promise<void> {
+  return mergeInUnit((stored) => mergePcPeopleInto(stored, pcPeople, Date.now()));
+}
+
+export async function mergeOrdersFromPc(pcOrders: readonly Partial<PcOrder>[]): Promise<void> {
+  return mergeInUnit((stored) => mergePcOrdersInto(stored, pcOrders, Date.now()));
+}

@@ -1,0 +1,277 @@
+// The pure rules of the address book's list changes: the PC's records of people and orders,
+// the phone-key dedupe, the recipient match, and the PC lists merged into a list of people.
+import { asNumber, asText } from '../decode';
+import { Groups } from './groups';
+import { joinSlips } from './peopleRows';
+import { MAX_SLIPS, foldTr, newId, phoneDigits, toMillis, type Party, type Person, type Slip } from '../store/records';
+
+/** A person as exchanged with the PC. */
+export type PcPerson = Party & {
+  slipCount: number;
+  /** Seconds when sent by the phone; the PC may send seconds or milliseconds. */
+  updatedAt: number;
+};
+
+/** An order as exchanged with the PC. */
+export type PcOrder = {
+  id: string;
+  /** Seconds when sent by the phone; the PC may send milliseconds. */
+  receivedAt: number;
+  recipientName: string;
+  recipientPhone: string;
+  city: string;
+  carrier: string;
+  payor: string;
+  note: string;
+  paper: string;
+  status: string;
+  liveShipment: boolean;
+  deviceName: string;
+};
+
+export type MatchSource = 'Kayıtlı' | 'Rehber' | 'Uygulama';
+export type MatchedParty = Party & { source: MatchSource };
+
+// Times above this are milliseconds, the rest seconds.
+const SECONDS_LIMIT = 1_000_000_000_000;
+const trimmed = (v: unknown) => asText(v).trim();
+const toSeconds = (t: number) => (t > SECONDS_LIMIT ? Math.floor(t / 1000) : t);
+
+// ---------------------------------------------------------------------------
+// Pure rules
+
+export function peopleToSyncPayload(people: readonly Person[]): PcPerson[] {
+  return people.map((p) => ({
+    name: p.name,
+    phone: p.phone,
+    address: p.address,
+    city: p.city,
+    district: p.district,
+    slipCount: (p.slips ?? []).length,
+    updatedAt: Math.floor((p.updatedAt || Date.now()) / 1000),
+  }));
+}
+
+export function slipsToOrderPayload(people: readonly Person[]): PcOrder[] {
+  return people.flatMap((p) =>
+    (p.slips ?? []).map((s) => ({
+      id: s.id,
+      receivedAt: toSeconds(asNumber(s.at, 0)),
+      recipientName: p.name,
+      recipientPhone: p.phone,
+      city: p.city,
+      carrier: s.carrier,
+      payor: s.payor,
+      note: s.note,
+      paper: s.paper,
+      status: s.status,
+      liveShipment: asText(s.status).toLowerCase().includes('kargo'),
+      deviceName: 'Kovi',
+    })),
+  );
+}
+
+export function dedupePeopleByPhone(people: readonly Person[]): Person[] {
+  // Positions sorted rather than wrapped people: a whole book's merge sorts 50,000.
+  const sorted = people
+    .map((_, i) => i)
+    .sort((a, b) => (people[b].updatedAt || 0) - (people[a].updatedAt || 0) || a - b)
+    .map((i) => people[i]);
+  const byKey = new Map<string, Person>();
+  const aside: Person[] = [];
+  for (const e of sorted) {
+    const key = phoneDigits(e.phone);
+    if (!key) {
+      aside.push(e);
+      continue;
+    }
+    const r = byKey.get(key);
+    if (!r) {
+      byKey.set(key, e);
+      continue;
+    }
+    byKey.set(key, {
+      ...r,
+      ...e,
+      updatedAt: Math.max(r.updatedAt || 0, e.updatedAt || 0),
+      slips: joinSlips(e.slips ?? [], r.slips ?? []),
+      address: e.address || r.address,
+      city: e.city || r.city,
+      district: e.district || r.district,
+    });
+  }
+  return [...byKey.values(), ...aside];
+}
+
+export function matchPartyByPhone(
+  party: Partial<Party>,
+  people: readonly Party[],
+  contacts: readonly Party[] = [],
+): MatchedParty {
+  const own = {
+    name: party.name ?? '',
+    phone: party.phone ?? '',
+    address: party.address ?? '',
+    city: party.city ?? '',
+    district: party.district ?? '',
+  };
+  const key = phoneDigits(own.phone);
+  if (!key) return { ...own, source: 'Uygulama' };
+  const fill = (found: Party, source: MatchSource): MatchedParty => ({
+    name: found.name || own.name || own.phone,
+    phone: found.phone || own.phone,
+    address: found.address || own.address,
+    city: found.city || own.city,
+    district: found.district || own.district,
+    source,
+  });
+  const person = people.find((p) => phoneDigits(p.phone) === key);
+  if (person) return fill(person, 'Kayıtlı');
+  const contact = contacts.find((c) => phoneDigits(c.phone) === key);
+  if (contact) return fill(contact, 'Rehber');
+  return { ...own, name: own.name || own.phone, source: 'Uygulama' };
+}
+
+// Phone key → last position holding it.
+function keyIndex(list: readonly Person[]): Map<string, number> {
+  const index = new Map<string, number>();
+  list.forEach((p, i) => {
+    const key = phoneDigits(p.phone);
+    if (key) index.set(key, i);
+  });
+  return index;
+}
+
+// Folded name → positions holding it, kept up to date as names change. Made on the first
+// look-up: a PC list whose phones the book all knows never asks for a name.
+class NameIndex {
+  private positions: Groups<string, number> | null = null;
+  constructor(private readonly list: readonly Person[]) {}
+  add(name: string, pos: number): void {
+    this.positions?.add(foldTr(name), pos);
+  }
+  remove(name: string, pos: number): void {
+    this.positions?.delete(foldTr(name), pos);
+  }
+  /** The one position with that folded name, or undefined when none or several. */
+  only(name: string): number | undefined {
+    if (!this.positions) {
+      this.positions = new Groups();
+      for (let i = 0; i < this.list.length; i++) this.positions.add(foldTr(this.list[i].name), i);
+    }
+    return this.positions.only(foldTr(name));
+  }
+}
+
+/** The PC's list merged into the address book (pure; see mergePeopleFromPc). */
+export function mergePcPeopleInto(stored: readonly Person[], pcPeople: readonly Partial<PcPerson>[], now: number): Person[] {
+  const list = [...stored];
+  const index = keyIndex(list);
+  const names = new NameIndex(list);
+  for (const x of pcPeople) {
+    const name = trimmed(x.name);
+    const phone = trimmed(x.phone);
+    const key = phoneDigits(phone);
+    if (!name) continue;
+    let time = asNumber(x.updatedAt, 0);
+    if (!(time > SECONDS_LIMIT)) time *= 1000;
+    let pos = key ? index.get(key) : undefined;
+    if (pos === undefined) pos = names.only(name);
+    if (pos === undefined && !key) continue;
+    if (pos === undefined) {
+      list.push({
+        id: newId(),
+        name,
+        phone,
+        address: trimmed(x.address),
+        city: trimmed(x.city),
+        district: trimmed(x.district),
+        updatedAt: time || now,
+        slips: [],
+      });
+      index.set(key, list.length - 1);
+      names.add(name, list.length - 1);
+      continue;
+    }
+    const p = list[pos];
+    if (time > 0 && toMillis(p.updatedAt || 0) > time) {
+      list[pos] = {
+        ...p,
+        phone: p.phone || phone,
+        address: p.address || trimmed(x.address),
+        city: p.city || trimmed(x.city),
+        district: p.district || trimmed(x.district),
+      };
+    } else {
+      names.remove(p.name, pos);
+      names.add(name, pos);
+      list[pos] = {
+        ...p,
+        name,
+        phone: phone || p.phone,
+        address: trimmed(x.address) || p.address,
+        city: trimmed(x.city) || p.city,
+        district: trimmed(x.district) || p.district,
+        updatedAt: Math.max(toMillis(p.updatedAt || 0), time || now),
+      };
+    }
+    const nextKey = phoneDigits(list[pos].phone);
+    if (nextKey) index.set(nextKey, pos);
+  }
+  return list;
+}
+
+/** The PC's orders taken over as slips (pure; see mergeOrdersFromPc). */
+export function mergePcOrdersInto(stored: readonly Person[], pcOrders: readonly Partial<PcOrder>[], now: number): Person[] {
+  const list = [...stored];
+  const index = keyIndex(list);
+  // Lower-cased name → first position; names do not change in this merge.
+  const byName = new Map<string, number>();
+  const nameAt = (p: Person, i: number) => {
+    const lowered = (p.name ?? '').toLowerCase();
+    if (!byName.has(lowered)) byName.set(lowered, i);
+  };
+  list.forEach(nameAt);
+  for (const o of pcOrders) {
+    const phone = trimmed(o.recipientPhone);
+    const name = trimmed(o.recipientName);
+    const key = phoneDigits(phone);
+    if (!key && !name) continue;
+    let pos = key ? index.get(key) : undefined;
+    if (pos === undefined && name) pos = byName.get(name.toLowerCase());
+    if (pos === undefined) {
+      if (!name || !key) continue;
+      list.push({
+        id: newId(),
+        name,
+        phone,
+        address: '',
+        city: trimmed(o.city),
+        district: '',
+        updatedAt: now,
+        slips: [],
+      });
+      pos = list.length - 1;
+      index.set(key, pos);
+      nameAt(list[pos], pos);
+    }
+    const received = asNumber(o.receivedAt, 0);
+    const time = received > SECONDS_LIMIT ? received : received * 1000;
+    const carrier = asText(o.carrier);
+    const slipId = asText(o.id) || `${key}-${time}-${carrier}`;
+    const p = list[pos];
+    const slips = p.slips ?? [];
+    if (slips.some((s) => s.id === slipId || (s.at === time && s.carrier === carrier))) continue;
+    const slip: Slip = {
+      id: slipId,
+      at: time || now,
+      carrier: carrier || '-',
+      payor: asText(o.payor),
+      paper: asText(o.paper) || 'a4',
+      note: asText(o.note),
+      status: asText(o.status) || (o.liveShipment === true ? 'Kargolandı' : 'Oluşturuldu'),
+    };
+    list[pos] = { ...p, city: p.city || trimmed(o.city), slips: [slip, ...slips].slice(0, MAX_SLIPS) };
+  }
+  return list;
+}

@@ -1,0 +1,112 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { resetPeopleDbForTests } from '../book/peopleDb';
+import { kv } from '../platform/kv';
+import type { Party } from '../store/records';
+import { on, stubHttp, type HttpStub } from '../testing/httpStub';
+import { pickerCell, pickerValue } from '../testing/placeCells';
+import { OrderScreen, type OrderScreenProps } from './OrderScreen';
+import { readOrderDraft } from './orderDraft';
+
+const SENDER: Party = { name: 'Kovi Dükkan', phone: '0212 000 00 00', address: 'Çarşı 1', city: 'İstanbul', district: 'Fatih' };
+const DRAFT_KEY = 'hs.orderDraft.v1';
+
+let stub: HttpStub | null = null;
+
+beforeEach(async () => {
+  await kv.clear();
+  await resetPeopleDbForTests();
+});
+afterEach(() => {
+  stub?.restore();
+  stub = null;
+});
+
+const wait = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
+const valueOf = (label: string) => screen.getByLabelText(label).props.value as string;
+const placeOf = (label: 'İl' | 'İlçe') => pickerValue(label);
+
+async function showOrder(props: Partial<OrderScreenProps> = {}) {
+  const all: OrderScreenProps = { desktop: null, sender: SENDER, serverLive: false, onGoSent: jest.fn(), ...props };
+  const view = await render(<OrderScreen {...all} />);
+  await wait(30);
+  return view;
+}
+
+/** A half-typed order: every kept field away from its start. */
+async function typeOrder() {
+  await type('Alıcı', 'Ayşe Yılmaz');
+  await type('Telefon', '0532 123 45 67');
+  await type('Adres', 'Gül Sk. No:5');
+  await fireEvent.press(pickerCell('İl'));
+  await fireEvent.press(within(screen.getByTestId('place-list')).getByText('Ankara'));
+  await fireEvent.press(pickerCell('İlçe'));
+  await fireEvent.press(within(screen.getByTestId('place-list')).getByText('Çankaya'));
+  await type('Açıklama', 'kırmızı kutu');
+  await type('Desi', '4');
+  await fireEvent.press(screen.getByText('ARAS-Mağaza Öder'));
+  await fireEvent.press(screen.getByText('PTT-Mağaza Öder'));
+}
+
+function expectTypedOrder() {
+  expect([valueOf('Alıcı'), valueOf('Telefon'), valueOf('Adres'), valueOf('Açıklama'), valueOf('Desi')]).toEqual([
+    'Ayşe Yılmaz',
+    '0532 123 45 67',
+    'Gül Sk. No:5',
+    'kırmızı kutu',
+    '4',
+  ]);
+  expect([placeOf('İl'), placeOf('İlçe')]).toEqual(['Ankara', 'Çankaya']);
+  expect(screen.getByText('PTT-Mağaza Öder')).toBeTruthy();
+}
+
+describe('the typed order', () => {
+  it('comes back when the screen shows again, before typing has rested', async () => {
+    const first = await showOrder();
+    await typeOrder();
+    await first.unmount();
+    await showOrder();
+    expectTypedOrder();
+  });
+
+  it('is stored once typing rests, and a stored draft fills a fresh screen', async () => {
+    const first = await showOrder();
+    await typeOrder();
+    await wait(500);
+    const stored = readOrderDraft(await kv.getItem(DRAFT_KEY));
+    expect(stored).toMatchObject({ name: 'Ayşe Yılmaz', city: 'Ankara', district: 'Çankaya', note: 'kırmızı kutu', desi: '4', paper: 'label' });
+    expect(stored?.carrier).not.toBe('');
+    await first.unmount();
+    await showOrder();
+    expectTypedOrder();
+  });
+
+  it('does not overwrite the stored draft with the empty form while it loads', async () => {
+    await kv.setItem(DRAFT_KEY, JSON.stringify({ name: 'Ada', phone: '', address: '', city: '', district: '', note: '', carrier: '', desi: '2', paper: 'label' }));
+    await showOrder();
+    expect(valueOf('Alıcı')).toBe('Ada');
+    expect(readOrderDraft(await kv.getItem(DRAFT_KEY))?.name).toBe('Ada');
+  });
+
+  it.each([
+    ['stays after a send the server refuses', 422, 'Ayşe Yılmaz'],
+    ['goes with a successful send', 200, ''],
+  ] as const)('%s', async (_case, status, name) => {
+    await kv.setItem('hs.server.v1', JSON.stringify({ base: 'https://api.test', token: 'tok' }));
+    stub = stubHttp(
+      on('POST', '/api/v1/shipments', status === 200 ? { body: { message: 'Kayıt açıldı', shipment: { tracking_number: 'T1' } } } : { status, body: { error: 'Adres eksik' } }),
+      on('POST', '/api/v1/people/batch', { body: {} }),
+    );
+    const first = await showOrder({ serverLive: true });
+    await typeOrder();
+    await wait(500);
+    await fireEvent.press(screen.getByLabelText('Kaydet ve yazdır'));
+    await wait(50);
+    expect(valueOf('Alıcı')).toBe(name);
+    await first.unmount();
+    await showOrder({ serverLive: true });
+    expect(valueOf('Alıcı')).toBe(name);
+    expect(valueOf('Açıklama')).toBe(name ? 'kırmızı kutu' : '');
+  });
+});

@@ -1,0 +1,66 @@
+// The order being typed, kept while the order screen is away (another tab, a reload): in
+// memory while the app runs, and in the store once typing has paused. Only a successful send
+// clears it; a send whose outcome is unknown leaves the form, and so the draft, as it was.
+import { asRecord, asText, parseJson } from '../decode';
+import { kv } from '../platform/kv';
+import { KEYS } from '../store/settings';
+
+export type OrderDraft = {
+  name: string;
+  phone: string;
+  address: string;
+  city: string;
+  district: string;
+  note: string;
+  /** The chosen shipping option's id; '' for the first of the list. */
+  carrier: string;
+  desi: string;
+  paper: string;
+};
+
+const FIELDS: readonly (keyof OrderDraft)[] = ['name', 'phone', 'address', 'city', 'district', 'note', 'carrier', 'desi', 'paper'];
+
+let held: OrderDraft | null = null;
+// The text this module last stored: a stored draft that differs came from elsewhere (another
+// tab, an earlier run) and wins over the memory.
+let written: string | null = null;
+
+/** A stored draft as written by this module; anything else reads as none. */
+export function readOrderDraft(raw: string | null): OrderDraft | null {
+  if (raw == null) return null;
+  const r = asRecord(parseJson(raw));
+  if (FIELDS.some((f) => typeof r[f] !== 'string')) return null;
+  const draft = {} as OrderDraft;
+  for (const f of FIELDS) draft[f] = asText(r[f]);
+  return draft;
+}
+
+/** Keeps the draft in memory at once; `storeOrderDraft` writes it. */
+export function holdOrderDraft(draft: OrderDraft): void {
+  held = draft;
+}
+
+export async function storeOrderDraft(draft: OrderDraft): Promise<void> {
+  held = draft;
+  written = JSON.stringify(draft);
+  await kv.setItem(KEYS.orderDraft, written);
+}
+
+/**
+ * The draft held in memory, else the stored one, else none. The memory counts only while the
+ * store still has a draft: signing out wipes the store, and with it the draft of the one who left.
+ */
+export async function loadOrderDraft(): Promise<OrderDraft | null> {
+  const raw = await kv.getItem(KEYS.orderDraft);
+  if (raw == null) held = null;
+  else if (raw !== written || !held) held = readOrderDraft(raw);
+  written = raw;
+  return held;
+}
+
+/** Forgets the draft: after a successful send. */
+export async function clearOrderDraft(): Promise<void> {
+  held = null;
+  written = null;
+  await kv.removeItem(KEYS.orderDraft);
+}

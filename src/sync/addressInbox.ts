@@ -1,0 +1,53 @@
+// The inbox of answered address requests, polled while a server session is live. Plain
+// TypeScript, so that the screens only draw what it reports.
+import { errorText } from '../decode';
+import { addressNotices, type AddressNotice } from '../server/addressRequests';
+import { ADDRESS_POLL_MS } from './addressExchange';
+
+export const NOTICES_FAILED = 'Gelen adresler alınamadı';
+
+export type Inbox = { notices: AddressNotice[]; isFirstLoad: boolean; error: string };
+export type InboxPoll = { retry: () => void; stop: () => void };
+
+export const EMPTY_INBOX: Inbox = { notices: [], isFirstLoad: true, error: '' };
+
+/**
+ * Asks at once and then every `everyMs`, reporting each answer to `onChange`. A slow answer
+ * never overwrites a newer one that came back first; a failed poll empties the list and says
+ * why until the next good one. Nothing is reported once `stop` has been called.
+ */
+export function pollAddressInbox(onChange: (inbox: Inbox) => void, everyMs = ADDRESS_POLL_MS): InboxPoll {
+  let isStopped = false;
+  let asked = 0;
+  let shown = 0;
+  let last: Inbox = EMPTY_INBOX;
+  const report = (next: Inbox) => {
+    last = next;
+    onChange(next);
+  };
+  const poll = () => {
+    const mine = ++asked;
+    const settle = (next: Omit<Inbox, 'isFirstLoad'>) => {
+      if (isStopped || mine < shown) return;
+      shown = mine;
+      report({ ...next, isFirstLoad: false });
+    };
+    addressNotices().then(
+      (notices) => settle({ notices, error: '' }),
+      (e: unknown) => settle({ notices: [], error: errorText(e, NOTICES_FAILED) }),
+    );
+  };
+  poll();
+  const timer = setInterval(poll, everyMs);
+  return {
+    retry: () => {
+      if (isStopped) return;
+      report({ ...last, error: '' });
+      poll();
+    },
+    stop: () => {
+      isStopped = true;
+      clearInterval(timer);
+    },
+  };
+}

@@ -1,0 +1,568 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { kv } from '../platform/kv';
+import { secrets } from '../platform/secrets';
+import { openNodeDatabase, type SqlDatabase } from '../platform/sqlite';
+import { MAX_BOOK_ROWS } from '../book/comparedRows';
+import { dirtyPeople, getPerson, mergeRemoteMany, previewPeople, resetPeopleDbForTests, upsertLocal } from '../book/peopleDb';
+import type { Person } from '../store/records';
+import { makePerson as basePerson, makeSlip } from '../testing/factories';
+import { KEYS } from '../store/settings';
+import type { ServerPerson } from '../server/peopleApi';
+import {
+  MAX_PULL_PAGES,
+  MAX_PUSH_BATCHES,
+  loadPeopleForRoot,
+  personOfServer,
+  refreshPeopleOnShellEntry,
+  runServerPeopleSync,
+  syncPeopleWithServer,
+} from './peopleSync';
+
+// A stand-in people endpoint: `records` served 100 a page with offset cursors.
+type Stand = {
+  records: ServerPerson[];
+  pulls: { since: string; cursor: string | null }[];
+  pushes: { id: string; updatedAt: number; name: string }[][];
+  failPage: number | null; // 1-based page number of this server's life that fails
+  /** A page answered 200 with this body instead (a Wi-Fi login page, a reply without items). */
+  oddPage?: { page: number; raw: string };
+  endless: boolean;
+  onPush?: (people: { id: string }[]) => Promise<void>;
+};
+
+let stand: Stand;
+let server: Server;
+let db: SqlDatabase;
+let failStatement: (sql: string, step: 'prepare' | 'run') => boolean = () => false;
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://x');
+    let body = '';
+    req.on('data', (c) => (body += c));
+    const answer = async () => {
+      const send = (status: number, reply: unknown) => {
+        res.writeHead(status, { 'Content-Type': 'application/json' });
+        res.end(JSON.stringify(reply));
+      };
+      if (url.pathname === '/api/v1/people' && req.method === 'GET') {
+        const cursor = url.searchParams.get('cursor');
+        stand.pulls.push({ since: url.searchParams.get('since') ?? '', cursor });
+        if (stand.failPage === stand.pulls.length) return send(503, { error: 'Sunucu meşgul' });
+        if (stand.oddPage?.page === stand.pulls.length) {
+          res.writeHead(200, { 'Content-Type': 'text/html' });
+          return res.end(stand.oddPage.raw);
+        }
+        const from = Number(cursor ?? 0);
+        const items = stand.records.slice(from, from + 100);
+        const more = stand.endless || from + 100 < stand.records.length;
+        return send(200, { items, next_cursor: more ? String(from + 100) : null });
+      }
+      if (url.pathname === '/api/v1/people/batch' && req.method === 'POST') {
+        const people = (JSON.parse(body) as { people: Stand['pushes'][number] }).people;
+        stand.pushes.push(people);
+        await stand.onPush?.(people);
+        return send(200, {});
+      }
+      send(404, {});
+    };
+    req.on('end', () => void answer());
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+});
+
+afterAll(async () => {
+  await resetPeopleDbForTests();
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+});
+
+async function freshDb(): Promise<void> {
+  failStatement = () => false;
+  await resetPeopleDbForTests(async () => {
+    db = openNodeDatabase(':memory:', {
+      onStatement: (sql, step) => {
+        if (failStatement(sql, step)) throw new Error('injected');
+      },
+    });
+    return db;
+  });
+}
+
+async function signIn(): Promise<void> {
+  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  await secrets.set(KEYS.server, JSON.stringify({ base, token: 'tok' }));
+}
+
+beforeEach(async () => {
+  await kv.clear();
+  stand = { records: [], pulls: [], pushes: [], failPage: null, endless: false };
+  await freshDb();
+  await signIn();
+});
+
+const record = (i: number, over: Partial<ServerPerson> = {}): ServerPerson => ({
+  id: String(i),
+  name: `Kişi ${i}`,
+  phone: `0544 ${String(i).padStart(7, '0')}`,
+  address: 'Sunucu Cd.',
+  city: 'Ankara',
+  district: 'Çankaya',
+  updated_at: 1_700_000_000 + i,
+  ...over,
+});
+const records = (n: number) => Array.from({ length: n }, (_, i) => record(i + 1));
+// The suite's local person: a book entry older than every server record.
+const makePerson = (over: Partial<Person> = {}): Person =>
+  basePerson({
+    id: 'loc',
+    name: 'Yerel',
+    address: 'Yerel Sk.',
+    updatedAt: 1_600_000_000_000,
+    slips: [makeSlip({ id: 'sl', at: 1, paper: '' })],
+    ...over,
+  });
+const table = () => db.all('SELECT * FROM people ORDER BY id');
+// The statement that opens each page: the read of the rows its records touch (run, not
+// prepared: it is prepared once, on the first page).
+const isPageRead = (sql: string, step: 'prepare' | 'run') => step === 'run' && /FROM people WHERE \(phone_key IN/.test(sql);
+// The look a pull's first page takes at whether the book holds any row.
+const isBookLook = (sql: string, step: 'prepare' | 'run') => step === 'run' && /^SELECT 1 AS held FROM people/.test(sql);
+
+describe('pull', () => {
+  it('a first run asks for since 0 and stores the time it reached the end', async () => {
+    stand.records = records(3);
+    const before = Math.floor(Date.now() / 1000);
+    const result = await runServerPeopleSync();
+    expect(result.error).toBeNull();
+    expect(await previewPeople()).toHaveLength(3);
+    expect(stand.pulls).toEqual([{ since: '0', cursor: null }]);
+    expect(Number(await kv.getItem(KEYS.peopleSince))).toBeGreaterThanOrEqual(before);
+    expect(await kv.getItem(KEYS.peopleCursor)).toBeNull();
+  });
+
+  it('maps server records: seconds become milliseconds, 0 loses to a timed row, a matching phone keeps the local id', async () => {
+    await upsertLocal(makePerson());
+    await upsertLocal(makePerson({ id: 'timed', phone: '0532 000 00 00', name: 'Timed', updatedAt: 5 }));
+    stand.records = [
+      record(1, { phone: '+90 555 111 22 33', name: 'Sunucu', updated_at: 1_700_000_000 }),
+      record(2, { phone: '0532 000 00 00', name: 'Zero', updated_at: 0 }),
+    ];
+    await runServerPeopleSync();
+    expect(await getPerson('loc')).toMatchObject({ name: 'Sunucu', updatedAt: 1_700_000_000_000, slips: makePerson().slips });
+    expect(await getPerson('timed')).toMatchObject({ name: 'Timed' });
+    expect(await getPerson('srv-1')).toBeNull();
+    // "loc" was taken over clean; "timed" stayed dirty and was pushed.
+    expect(stand.pushes.flat().map((p) => p.id)).toEqual(['timed']);
+  });
+
+  it('an empty page with a cursor applies nothing and asks for the next', async () => {
+    stand.records = [...records(100).map(() => null as unknown as ServerPerson), record(101)];
+    // The server sends 100 nulls on the first page; the client drops them.
+    await runServerPeopleSync();
+    expect(stand.pulls.map((p) => p.cursor)).toEqual([null, '100']);
+    expect((await previewPeople()).map((p) => p.id)).toEqual(['srv-101']);
+  });
+
+  it('stops at 200 pages without moving since, and the next run continues from the cursor', async () => {
+    stand.endless = true;
+    await kv.setItem(KEYS.peopleSince, '1234');
+    await runServerPeopleSync();
+    expect(stand.pulls).toHaveLength(MAX_PULL_PAGES);
+    expect(await kv.getItem(KEYS.peopleSince)).toBe('1234');
+    expect(await kv.getItem(KEYS.peopleCursor)).toBe(String(MAX_PULL_PAGES * 100));
+    stand.endless = false;
+    await runServerPeopleSync();
+    expect(stand.pulls[MAX_PULL_PAGES]).toEqual({ since: '1234', cursor: String(MAX_PULL_PAGES * 100) });
+  });
+
+  it('a failure on the third page keeps two pages applied and gives the error with the list', async () => {
+    stand.records = records(350);
+    stand.failPage = 3;
+    const result = await runServerPeopleSync();
+    expect(result.error).toBe('Sunucu meşgul');
+    expect(await previewPeople()).toHaveLength(100);
+    expect(await db.first('SELECT COUNT(*) AS n FROM people')).toEqual({ n: 200 });
+    expect(await kv.getItem(KEYS.peopleCursor)).toBe('200');
+    expect(await kv.getItem(KEYS.peopleSince)).toBeNull();
+    expect(stand.pushes).toEqual([]);
+  });
+
+  it.each([
+    ['a Wi-Fi login page', '<html><body>Giriş yapın</body></html>'],
+    ['a page without items', '{"next_cursor":null}'],
+    ['a page whose items is no list', '{"items":{"0":{"id":"1"}},"next_cursor":null}'],
+  ])('%s ends the sync with its error and leaves the pull where it was', async (_case, raw) => {
+    stand.records = records(350);
+    // A run that stopped earlier left a cursor and a since.
+    await kv.setItem(KEYS.peopleSince, '1700000000');
+    await kv.setItem(KEYS.peopleCursor, '100');
+    stand.oddPage = { page: 1, raw };
+    const first = await runServerPeopleSync();
+    expect(first.error).toBe('Sunucu yanıtı okunamadı');
+    expect(await kv.getItem(KEYS.peopleCursor)).toBe('100');
+    expect(await kv.getItem(KEYS.peopleSince)).toBe('1700000000');
+    expect(stand.pushes).toEqual([]);
+
+    // Later in a run: the pages before it stay applied, their cursor stored, since unmoved.
+    await kv.removeItem(KEYS.peopleCursor);
+    stand.pulls = [];
+    stand.oddPage = { page: 3, raw };
+    const second = await runServerPeopleSync();
+    expect(second.error).toBe('Sunucu yanıtı okunamadı');
+    expect(await db.first('SELECT COUNT(*) AS n FROM people')).toEqual({ n: 200 });
+    expect(await kv.getItem(KEYS.peopleCursor)).toBe('200');
+    expect(await kv.getItem(KEYS.peopleSince)).toBe('1700000000');
+
+    // Once the server answers again, the pull goes on from there to its end.
+    stand.oddPage = undefined;
+    expect((await runServerPeopleSync()).error).toBeNull();
+    expect(await db.first('SELECT COUNT(*) AS n FROM people')).toEqual({ n: 350 });
+    expect(stand.pulls.at(-2)?.cursor).toBe('200');
+  });
+
+  it('asks for the next page before applying the one that arrived', async () => {
+    stand.records = records(250);
+    // The first page's first statement fails: only a request sent before it can reach the server.
+    failStatement = (sql, step) => isPageRead(sql, step) || isBookLook(sql, step);
+    const result = await runServerPeopleSync();
+    // The database's own text is not shown.
+    expect(result.error).toBe('Sunucu eşitlemesi olmadı');
+    for (let waited = 0; stand.pulls.length < 2 && waited < 2000; waited += 10) await new Promise((r) => setTimeout(r, 10));
+    expect(stand.pulls.map((p) => p.cursor)).toEqual([null, '100']);
+    expect(await kv.getItem(KEYS.peopleCursor)).toBeNull();
+    expect(await db.first('SELECT COUNT(*) AS n FROM people')).toEqual({ n: 0 });
+  });
+
+  it('a pull of records the book already holds writes nothing', async () => {
+    stand.records = records(150);
+    await upsertLocal(makePerson());
+    await runServerPeopleSync();
+    const before = await table();
+    await kv.removeItem(KEYS.peopleSince);
+    const written: string[] = [];
+    failStatement = (sql) => {
+      if (/^(INSERT|UPDATE|DELETE)/.test(sql)) written.push(sql);
+      return false;
+    };
+    const again = await runServerPeopleSync();
+    expect(again.error).toBeNull();
+    expect(stand.pulls).toHaveLength(4);
+    expect(written).toEqual([]);
+    expect(await table()).toEqual(before);
+  });
+
+  it('reads each page in one statement: keys and ids together on a first pull, keys alone once the book holds the pages', async () => {
+    // A book that holds a row of its own: the pull cannot know its pages' rows without reading them.
+    await upsertLocal(makePerson());
+    stand.records = records(300);
+    const reads: string[] = [];
+    failStatement = (sql, step) => {
+      if (step === 'run' && /^SELECT json_group_array/.test(sql)) reads.push(/ OR id IN \(/.test(sql) ? 'keys and ids' : 'keys');
+      return false;
+    };
+    await runServerPeopleSync();
+    expect(reads).toEqual(['keys and ids', 'keys and ids', 'keys and ids']);
+    reads.length = 0;
+    await kv.removeItem(KEYS.peopleSince);
+    await runServerPeopleSync();
+    // The first page cannot know; the two after it follow the page before.
+    expect(reads).toEqual(['keys and ids', 'keys', 'keys']);
+  });
+
+  describe('into an empty book', () => {
+    // Three pages of records, some of them repeating a phone or an id of a record before them.
+    type Repeat = readonly [at: number, like: number, field: 'phone' | 'id'];
+    const repeating = (changes: readonly Repeat[]) => {
+      const list = records(300);
+      for (const [at, like, field] of changes) list[at] = { ...list[at], [field]: list[like][field], name: `Aynı ${field} ${like}` };
+      return list;
+    };
+    const pagesOf = (list: ServerPerson[]) => [0, 100, 200].map((from) => list.slice(from, from + 100).map(personOfServer));
+
+    it.each([
+      // The pages sharing a phone or an id with one before them read their rows; the first does not.
+      { repeats: 'of an earlier page', changes: [[149, 19, 'phone'], [249, 29, 'id']] as Repeat[], reads: 2 },
+      // A page repeating a phone and an id of its own reads its rows; the pages after it do not.
+      { repeats: 'within a page', changes: [[50, 10, 'phone'], [60, 20, 'id']] as Repeat[], reads: 1 },
+    ])('reads only pages that repeat a phone or an id $repeats, and leaves the table that applying the pages one by one leaves', async ({ changes, reads: pageReads }) => {
+      stand.records = repeating(changes);
+      for (const page of pagesOf(stand.records)) await mergeRemoteMany(page);
+      const byPages = await table();
+      await freshDb();
+      let reads = 0;
+      let looks = 0;
+      failStatement = (sql, step) => {
+        if (isPageRead(sql, step)) reads++;
+        if (isBookLook(sql, step)) looks++;
+        return false;
+      };
+      expect((await runServerPeopleSync()).error).toBeNull();
+      expect(await table()).toEqual(byPages);
+      expect({ looks, reads }).toEqual({ looks: 1, reads: pageReads });
+    });
+
+    it('a write between two pages makes the pages after it read their rows', async () => {
+      stand.records = records(300);
+      const local = makePerson({ phone: stand.records[150].phone });
+      let reads = 0;
+      failStatement = (sql, step) => {
+        if (isPageRead(sql, step)) reads++;
+        return false;
+      };
+      let written: Promise<unknown> | undefined;
+      // Told when the second page has arrived, before it is applied.
+      const result = await runServerPeopleSync((count) => {
+        if (count === 200) written = upsertLocal(local);
+      });
+      await written;
+      expect(result.error).toBeNull();
+      expect(reads).toBe(2);
+      // The local row and the record of its phone are one active row, not two.
+      const active = await db.all<{ id: string }>('SELECT id FROM people WHERE phone_key = ? AND hidden = 0 AND merged_into IS NULL', [
+        stand.records[150].phone.replace(/\D/g, '').slice(-10),
+      ]);
+      expect(active).toHaveLength(1);
+    });
+  });
+
+  describe('a re-pull of what the book holds', () => {
+    const isComparedRead = (sql: string, step: 'prepare' | 'run') => step === 'run' && /^SELECT json_group_array\(json_array\(phone_key, updated_at/.test(sql);
+    const isBookRead = (sql: string, step: 'prepare' | 'run') => isComparedRead(sql, step) && /phone_key <> ''/.test(sql);
+    // The pages of as many records into the book, then `again` from since 0, counting the reads.
+    const rePull = async (again: ServerPerson[], onProgress?: (count: number) => void) => {
+      stand.records = records(again.length);
+      await runServerPeopleSync();
+      await kv.removeItem(KEYS.peopleSince);
+      stand.records = again;
+      const reads = { rows: 0, keys: 0, book: 0 };
+      failStatement = (sql, step) => {
+        if (isPageRead(sql, step)) reads.rows++;
+        else if (isBookRead(sql, step)) reads.book++;
+        else if (isComparedRead(sql, step)) reads.keys++;
+        return false;
+      };
+      expect((await runServerPeopleSync(onProgress)).error).toBeNull();
+      failStatement = () => false;
+      return reads;
+    };
+
+    it('settles the pages after the first two against one read of the book, and writes nothing', async () => {
+      stand.records = records(500);
+      await runServerPeopleSync();
+      const before = await table();
+      // The first page reads its rows, the second its keys' rows; the last three read none.
+      expect(await rePull(records(500))).toEqual({ rows: 1, keys: 1, book: 1 });
+      expect(await table()).toEqual(before);
+    });
+
+    it.each([
+      { rows: MAX_BOOK_ROWS, read: 'read whole', book: 1, keys: 1 },
+      { rows: MAX_BOOK_ROWS + 1, read: 'read page by page', book: 0, keys: 2 },
+    ])('a table of $rows rows is $read', async ({ rows, book, keys }) => {
+      // Rows of no phone beside the pull's 300, up to `rows` in all.
+      await getPerson('opens the book');
+      await db.run(
+        "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?) INSERT INTO people (id, name) SELECT 'dolgu-' || i, 'Dolgu' FROM n",
+        [rows - 300],
+      );
+      expect(await rePull(records(300))).toEqual({ rows: 1, keys, book });
+      expect(await db.first('SELECT count(*) AS n FROM people')).toEqual({ n: rows });
+    });
+
+    it('a page that writes ends the use of the book: the pages after it are settled by the table', async () => {
+      // Page 4 moves a record onto the phone of one on page 6, whose own record then applies
+      // again; page 5 between them changes nothing.
+      const changed = records(600);
+      changed[349] = { ...changed[349], name: 'Taşındı', phone: changed[549].phone, updated_at: changed[549].updated_at };
+      await freshDb();
+      for (const list of [records(600), changed]) {
+        for (let from = 0; from < 600; from += 100) await mergeRemoteMany(list.slice(from, from + 100).map(personOfServer));
+      }
+      const expected = await table();
+      await freshDb();
+      const reads = await rePull(changed);
+      expect(await table()).toEqual(expected);
+      expect(reads.book).toBe(1);
+      expect((await getPerson('srv-550'))?.name).toBe('Kişi 550');
+    });
+
+    it('a write between two pages after the book was read makes the pages after it read the table', async () => {
+      let written: Promise<unknown> | undefined;
+      // A local edit of the row of record 450 that keeps the row's time, made once page 4 has arrived.
+      await rePull(records(500), (count) => {
+        if (count === 400) written = upsertLocal(makePerson({ id: 'loc', phone: record(450).phone, name: 'Yerel düzeltme', updatedAt: 1 }));
+      });
+      await written;
+      // The record, as new as the row, wins over the edit; a stale book would have kept the edit.
+      expect(await getPerson('srv-450')).toMatchObject({ name: 'Kişi 450' });
+    });
+  });
+
+  it('a failing statement anywhere in a page leaves the state of the page before; the next run completes', async () => {
+    const seed = async () => {
+      await upsertLocal(makePerson());
+      await upsertLocal(makePerson({ id: 'loc2', phone: '0544 0000150', updatedAt: 1 }));
+    };
+    // Three full pages: the third page's read has the shape of the second's, so nothing of
+    // the third is prepared (and counted) before it starts.
+    stand.records = records(300);
+
+    // Reference states: after page one only, and after the whole pull.
+    await seed();
+    stand.failPage = 2;
+    await runServerPeopleSync();
+    const afterPageOne = await table();
+    const cursorAfterPageOne = await kv.getItem(KEYS.peopleCursor);
+    expect(cursorAfterPageOne).toBe('100');
+    stand.failPage = null;
+    await runServerPeopleSync();
+    const complete = await table();
+
+    // How many statements the second page runs, from its read to its last write.
+    await kv.clear();
+    await signIn();
+    await freshDb();
+    await seed();
+    let reads = 0;
+    let positions = 0;
+    failStatement = (sql, step) => {
+      if (isPageRead(sql, step)) reads++;
+      if (reads === 2) positions++;
+      return false;
+    };
+    await runServerPeopleSync();
+    // The read, BEGIN, the page's two writes (new rows, and the row of the matching phone)
+    // and COMMIT, with any statement prepared on the way.
+    expect(positions).toBeGreaterThanOrEqual(5);
+
+    for (let n = 1; n <= positions; n++) {
+      await kv.clear();
+      await signIn();
+      await freshDb();
+      await seed();
+      let seenReads = 0;
+      let count = 0;
+      failStatement = (sql, step) => {
+        if (isPageRead(sql, step)) seenReads++;
+        return seenReads === 2 && ++count === n;
+      };
+      const failed = await runServerPeopleSync();
+      expect(failed.error).toBe('Sunucu eşitlemesi olmadı');
+      failStatement = () => false;
+      expect(await table()).toEqual(afterPageOne);
+      expect(await kv.getItem(KEYS.peopleCursor)).toBe(cursorAfterPageOne);
+
+      const retried = await runServerPeopleSync();
+      expect(retried.error).toBeNull();
+      expect(await table()).toEqual(complete);
+    }
+  });
+});
+
+describe('push', () => {
+  it('sends dirty people oldest first in batches, an unset time as now, and leaves them clean', async () => {
+    await dirtyPeople(1); // opens the database
+    await upsertLocal(makePerson({ id: 'a', phone: '0530 000 00 01', updatedAt: 2_000 }));
+    await db.run("INSERT INTO people (id, phone_key, phone, name, updated_at) VALUES ('zero', '5300000002', '05300000002', 'Sıfır', 0)");
+    const before = Math.floor(Date.now() / 1000);
+    await runServerPeopleSync();
+    const sent = stand.pushes.flat();
+    expect(sent.map((p) => p.id)).toEqual(['zero', 'a']);
+    expect(sent[0].updatedAt).toBeGreaterThanOrEqual(before);
+    expect(sent[1].updatedAt).toBe(2);
+    expect(await dirtyPeople(10)).toEqual([]);
+  });
+
+  it('stops after 30 batches and leaves the rest dirty for the next run', async () => {
+    await dirtyPeople(1);
+    await db.transaction(async (tx) => {
+      for (let i = 0; i < MAX_PUSH_BATCHES * 100 + 5; i++) {
+        await tx.run('INSERT INTO people (id, phone_key, phone, updated_at) VALUES (?, ?, ?, ?)', [`p${i}`, `${5_300_000_000 + i}`, `${5_300_000_000 + i}`, i + 1]);
+      }
+    });
+    await runServerPeopleSync();
+    expect(stand.pushes).toHaveLength(MAX_PUSH_BATCHES);
+    expect(stand.pushes.every((b) => b.length === 100)).toBe(true);
+    expect(await dirtyPeople(100)).toHaveLength(5);
+  });
+
+  it('a person changed while its batch is in flight stays dirty and goes with the next run', async () => {
+    await upsertLocal(makePerson({ id: 'a', updatedAt: 1_000 }));
+    stand.onPush = async () => {
+      stand.onPush = undefined;
+      await upsertLocal(makePerson({ id: 'a', name: 'Değişti', updatedAt: 2_000 }));
+    };
+    await runServerPeopleSync();
+    expect(stand.pushes.map((b) => b.map((p) => p.name))).toEqual([['Yerel'], ['Değişti']]);
+    expect(await dirtyPeople(10)).toEqual([]);
+  });
+});
+
+describe('single flight and the root', () => {
+  it('two callers at once share one pull and one push and get the same result', async () => {
+    stand.records = records(2);
+    await upsertLocal(makePerson());
+    const [a, b] = await Promise.all([syncPeopleWithServer(), syncPeopleWithServer()]);
+    expect(a).toBe(b);
+    expect(stand.pulls).toHaveLength(1);
+    expect(stand.pushes).toHaveLength(1);
+    await syncPeopleWithServer();
+    expect(stand.pulls).toHaveLength(2); // a new run once the first has finished
+  });
+
+  it('reports the people received so far to every caller of the run, a throwing listener ignored', async () => {
+    stand.records = records(250);
+    const first: number[] = [];
+    const joined: number[] = [];
+    const running = syncPeopleWithServer((n) => {
+      first.push(n);
+      throw new Error('screen gone');
+    });
+    const late = syncPeopleWithServer((n) => joined.push(n));
+    const [a, b] = await Promise.all([running, late]);
+    expect(a).toBe(b);
+    expect(a.error).toBeNull();
+    expect(first).toEqual([100, 200, 250]);
+    expect(joined).toEqual([100, 200, 250]);
+    // A listener belongs to its run only.
+    await syncPeopleWithServer();
+    expect(first).toHaveLength(3);
+    const viaRoot: number[] = [];
+    stand.records = records(120);
+    await kv.removeItem(KEYS.peopleSince);
+    await loadPeopleForRoot({ sync: true, onProgress: (n) => viaRoot.push(n) });
+    expect(viaRoot).toEqual([100, 120]);
+  });
+
+  it('without a session the run fails with the client message and leaves the book', async () => {
+    await secrets.remove(KEYS.server);
+    await upsertLocal(makePerson());
+    const result = await syncPeopleWithServer();
+    expect(result).toEqual({ error: 'Sunucu oturumu yok' });
+    await refreshPeopleOnShellEntry();
+    expect(stand.pulls).toEqual([]);
+    expect(await previewPeople()).toEqual([expect.objectContaining({ id: 'loc' })]);
+  });
+
+  it.each([
+    ['sync', true, 1],
+    ['local only', false, 0],
+  ])('loadPeopleForRoot (%s)', async (_case, sync, pulls) => {
+    stand.records = records(1);
+    await upsertLocal(makePerson());
+    await loadPeopleForRoot({ sync });
+    expect(await previewPeople()).toHaveLength(1 + pulls);
+    expect(stand.pulls).toHaveLength(pulls);
+  });
+
+  it('neither the root load nor the sync rejects when the database cannot open', async () => {
+    await resetPeopleDbForTests(async () => {
+      throw new Error('no disk');
+    });
+    await expect(loadPeopleForRoot({ sync: false })).resolves.toBeUndefined();
+    await expect(loadPeopleForRoot({ sync: true })).resolves.toBeUndefined();
+    expect(await syncPeopleWithServer()).toEqual({ error: 'Sunucu eşitlemesi olmadı' });
+  });
+});

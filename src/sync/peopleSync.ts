@@ -1,0 +1,184 @@
+// The address book and the server's people list brought together: pull what changed on
+// the server page by page (each page written all or none, the cursor stored only after
+// it was written), then push what changed on the phone in batches. Overlapping callers share
+// one run.
+import { asNumber, asText } from '../decode';
+import { ServerError } from '../errors';
+import { kv } from '../platform/kv';
+import { dirtyPeople, markSent, withRemoteMerges, type ApplyPage } from '../book/peopleDb';
+import type { Person } from '../store/records';
+import { KEYS } from '../store/settings';
+import { pullPeople, pushPeople, pushPersonOf, type PeoplePage, type ServerPerson } from '../server/peopleApi';
+import { hasSession } from '../server/session';
+
+export const MAX_PULL_PAGES = 200;
+export const MAX_PUSH_BATCHES = 30;
+export const PUSH_BATCH_SIZE = 100;
+export const SYNC_FALLBACK_ERROR = 'Sunucu eşitlemesi olmadı';
+
+export type PeopleSyncResult = { error: string | null };
+/** Told the number of server people received so far in this run, after each page arrives. */
+export type SyncProgress = (count: number) => void;
+
+const SECONDS_LIMIT = 1_000_000_000_000;
+
+// Lets the screens draw between pages and batches. A zero-delay timer costs a millisecond
+// or more, which on a fast pull outweighs a page's own work, so the pull yields only once
+// it has worked this long since the last yield.
+const yieldToLoop = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+export const PULL_YIELD_AFTER_MS = 8;
+
+/** A server people record as a `Person` to merge; a record without an id gets one when stored. */
+export function personOfServer(r: Partial<ServerPerson>): Person {
+  let updatedAt = asNumber(r.updated_at, 0);
+  if (updatedAt > 0 && updatedAt < SECONDS_LIMIT) updatedAt *= 1000;
+  const id = asText(r.id);
+  // Field by field: every record of a pull passes here, and a spread of a party costs
+  // several times the copy.
+  return {
+    id: id ? `srv-${id}` : '',
+    name: asText(r.name),
+    phone: asText(r.phone),
+    address: asText(r.address),
+    city: asText(r.city),
+    district: asText(r.district),
+    updatedAt,
+    slips: [],
+  };
+}
+
+// The server client's texts are the app's own; a database's or the platform's are not shown.
+function messageOf(err: unknown): string {
+  return (err instanceof ServerError && err.message) || SYNC_FALLBACK_ERROR;
+}
+
+function tellSafely(onProgress: SyncProgress | undefined, count: number): void {
+  try {
+    onProgress?.(count);
+  } catch {
+    // A listener's own failure is not the sync's.
+  }
+}
+
+// Asks for a page at once; its failure is reported where the page is awaited, never as
+// an unhandled rejection while the page before it is still being applied.
+type PageRequest = { page: Promise<PeoplePage>; hasArrived: boolean };
+function requestPage(since: number, cursor: string | null): PageRequest {
+  const request: PageRequest = { page: pullPeople(since, cursor), hasArrived: false };
+  request.page.then(
+    () => {
+      request.hasArrived = true;
+    },
+    () => undefined,
+  );
+  return request;
+}
+
+/**
+ * The pull from `first`, the request of the page at `start`: page N+1 is asked for as soon
+ * as page N has arrived, so that the server works while page N is applied (all or none) and
+ * its cursor stored after it was written.
+ * Gives the cursor left at the end: null when the pull reached the end.
+ */
+async function pull(since: number, start: string | null, first: PageRequest, applyPage: ApplyPage, onProgress?: SyncProgress): Promise<string | null> {
+  let cursor = start;
+  let pages = 1;
+  let received = 0;
+  let next: PageRequest | null = first;
+  let worked = 0; // milliseconds of work since the last yield; waits for the server do not count
+  while (next) {
+    const page: PeoplePage = await next.page;
+    const arrived = Date.now();
+    const nextCursor = page.next_cursor || null;
+    next = nextCursor && pages < MAX_PULL_PAGES ? requestPage(since, nextCursor) : null;
+    if (next) pages++;
+    const people = (page.items ?? []).map(personOfServer);
+    received += people.length;
+    tellSafely(onProgress, received);
+    await applyPage(people);
+    cursor = nextCursor;
+    if (cursor) await kv.setItem(KEYS.peopleCursor, cursor);
+    else await kv.removeItem(KEYS.peopleCursor);
+    worked += Date.now() - arrived;
+    // A page still on its way is waited for through the event loop, which lets the
+    // screens draw as the timer would; only a page already there needs the timer.
+    if (next && !next.hasArrived) worked = 0;
+    else if (worked >= PULL_YIELD_AFTER_MS) {
+      await yieldToLoop();
+      worked = 0;
+    }
+  }
+  return cursor;
+}
+
+async function push(): Promise<void> {
+  let batches = 0;
+  let batch = await dirtyPeople(PUSH_BATCH_SIZE);
+  while (batch.length && batches < MAX_PUSH_BATCHES) {
+    const now = Date.now();
+    await pushPeople(batch.map((p) => pushPersonOf(p, now)));
+    // Only rows that still hold what was sent turn clean; one changed in flight goes next time.
+    await markSent(batch);
+    batches++;
+    await yieldToLoop();
+    if (batches < MAX_PUSH_BATCHES) batch = await dirtyPeople(PUSH_BATCH_SIZE);
+  }
+}
+
+export async function runServerPeopleSync(onProgress?: SyncProgress): Promise<PeopleSyncResult> {
+  const storedSince = Number(await kv.getItem(KEYS.peopleSince));
+  const since = Number.isFinite(storedSince) ? storedSince : 0;
+  const cursor = (await kv.getItem(KEYS.peopleCursor)) || null;
+  try {
+    // The first page is asked for while the address book opens.
+    const first = requestPage(since, cursor);
+    const left = await withRemoteMerges((applyPage) => pull(since, cursor, first, applyPage, onProgress));
+    if (!left) await kv.setItem(KEYS.peopleSince, String(Math.floor(Date.now() / 1000)));
+    await push();
+    return { error: null };
+  } catch (err) {
+    return { error: messageOf(err) };
+  }
+}
+
+let running: Promise<PeopleSyncResult> | null = null;
+// Everyone waiting on the run under way hears its progress, also a caller that joined late.
+const listeners = new Set<SyncProgress>();
+
+/**
+ * The single-flight sync. `onProgress`, when given, hears the run's count of people
+ * received so far (see `SyncProgress`) until the run ends; a listener that throws is
+ * ignored, so a screen that has gone cannot break the sync.
+ */
+export function syncPeopleWithServer(onProgress?: SyncProgress): Promise<PeopleSyncResult> {
+  if (onProgress) listeners.add(onProgress);
+  if (!running) {
+    const tell = (count: number) => {
+      for (const listen of [...listeners]) tellSafely(listen, count);
+    };
+    running = runServerPeopleSync(tell).finally(() => {
+      running = null;
+      listeners.clear();
+    });
+  }
+  return running;
+}
+
+/**
+ * The sync at the root's loading points (start-up, sign-in): with `sync`, one server sync
+ * (its failure is the next sync's business); without, nothing to do, since the people preview
+ * reads the book itself. `onProgress` hears the sync's count of people received so far.
+ */
+export async function loadPeopleForRoot({ sync, onProgress }: { sync: boolean; onProgress?: SyncProgress }): Promise<void> {
+  if (sync) await syncPeopleWithServer(onProgress);
+}
+
+/** The sync on entering the shell: runs only with a session. Errors are swallowed. */
+export async function refreshPeopleOnShellEntry(): Promise<void> {
+  try {
+    if (!(await hasSession())) return;
+    await syncPeopleWithServer();
+  } catch {
+    // The next sync tries again.
+  }
+}
