@@ -2,6 +2,7 @@
 // web build against the stand-ins as the browser suite runs them (KOVI_E2E_PORT_BASE for ports,
 // KOVI_E2E_WEB_DIR to serve an existing build made for those ports).
 import * as fs from 'node:fs';
+import * as os from 'node:os';
 import * as path from 'node:path';
 import { peerUrls } from '../peers/context';
 import { startPeers } from '../peers/main';
@@ -40,7 +41,7 @@ const screens: Flow = {
 async function main(): Promise<void> {
   fs.mkdirSync(OUT, { recursive: true });
   const settings = suiteSettings();
-  const webDir = process.env.KOVI_E2E_WEB_DIR ? path.resolve(process.env.KOVI_E2E_WEB_DIR) : fs.mkdtempSync(path.join(settings.dataDir, 'web-'));
+  const webDir = process.env.KOVI_E2E_WEB_DIR ? path.resolve(process.env.KOVI_E2E_WEB_DIR) : fs.mkdtempSync(path.join(os.tmpdir(), 'kovi-doc-web-'));
   if (!process.env.KOVI_E2E_WEB_DIR) await buildWeb(webDir, webBuildEnv(peerUrls(settings)), console.log);
   const peers = await startPeers(settings, { reset: true, log: () => undefined });
   const app = await serveStatic(webDir, settings.ports.app, settings.host);
@@ -51,6 +52,7 @@ async function main(): Promise<void> {
     await app.close();
     await peers.close();
     fs.rmSync(settings.dataDir, { recursive: true, force: true });
+    if (!process.env.KOVI_E2E_WEB_DIR) fs.rmSync(webDir, { recursive: true, force: true });
   }
 }
 

@@ -121,7 +121,8 @@ previewFlows.push({
     await page.getByLabel('Adres', { exact: true }).fill('Lale Sk. No:9');
     await page.getByLabel('Açıklama', { exact: true }).fill('mavi kutu');
     for (const tab of ['Kişiler', 'Gönderilenler', 'Ayarlar', 'Sipariş']) {
-      await page.getByRole('tab', { name: tab, exact: true }).click();
+      // The sent tab's name carries its count once there are slips ("Gönderilenler, 3").
+      await page.getByRole('tab', { name: new RegExp(`^${tab}(, \\d+\\+?)?$`) }).click();
       await page.waitForTimeout(300);
     }
     const form = async () => [await valueOf(page, 'Alıcı'), await valueOf(page, 'Telefon'), await valueOf(page, 'Adres'), await valueOf(page, 'Açıklama')].join('|');

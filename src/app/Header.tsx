@@ -85,7 +85,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.card,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
-    paddingHorizontal: space.m,
+    paddingHorizontal: space.s + 4,
     paddingTop: space.s,
     paddingBottom: space.s,
   },
@@ -100,7 +100,8 @@ const styles = StyleSheet.create({
   },
   brand: { fontSize: type.title, fontWeight: '800', color: colors.ink },
   status: { fontSize: type.small, fontWeight: '600' },
-  tabs: { flexDirection: 'row', gap: space.s },
+  // Four words side by side on a 360 px phone: "Gönderilenler" needs about 78 px of its tab.
+  tabs: { flexDirection: 'row', gap: space.xs },
   tab: {
     flex: 1,
     minWidth: 0,
@@ -115,7 +116,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
   },
-  word: { fontSize: 11, fontWeight: '600', textAlign: 'center' },
+  word: { fontSize: 11, fontWeight: '600', letterSpacing: -0.2, textAlign: 'center' },
   wordActive: { fontWeight: '800' },
   tabActive: { backgroundColor: '#ddf4ff', borderColor: colors.accent },
   tabGreen: { backgroundColor: colors.good, borderColor: colors.good },

@@ -29,7 +29,7 @@ export function Mark({ label, word, onPress, onPressIn, onPressOut, children }: 
       onPress={onPress}
       onPressIn={onPressIn}
       onPressOut={onPressOut}
-      style={[styles.mark, word ? styles.markWithWord : null]}
+      style={word ? styles.markWithWord : styles.mark}
     >
       {children}
       {word ? (
@@ -85,7 +85,7 @@ export function WhatsAppMark() {
 
 const styles = StyleSheet.create({
   mark: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  markWithWord: { width: undefined, minWidth: 48, height: undefined, minHeight: 62, gap: 2 },
+  markWithWord: { minWidth: 48, minHeight: 62, alignItems: 'center', justifyContent: 'center', gap: 2 },
   word: { fontSize: 11, fontWeight: '600', color: colors.ink },
   glyph: { fontSize: 26, fontWeight: '700' },
   center: { alignItems: 'center' },

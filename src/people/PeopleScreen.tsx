@@ -130,7 +130,7 @@ export function PeopleScreen({ desktop, pcLinked, serverLive, onUse }: PeopleScr
         <Button variant="primary" title="Ekle" onPress={openAdd} />
       </View>
       <MessageLine text={work.message} tone={tone} />
-      <SyncLine phase={sync.phase} error={sync.error} onRetry={sync.retry} />
+      <SyncLine phase={sync.phase} error={sync.error} hasInbox={serverLive} onRetry={sync.retry} />
       <AddressInbox serverLive={serverLive} onPick={pickAnswer} title="Gelen adresler" />
       <RestingSearchField onSearch={setQuery} placeholder="Ara (ad / telefon / il)" delayMs={PEOPLE_SEARCH_MS} />
     </View>
@@ -180,8 +180,10 @@ export function PeopleScreen({ desktop, pcLinked, serverLive, onUse }: PeopleScr
   );
 }
 
+export const SYNC_FAILED = 'Kişiler eşitlenemedi';
+
 /** The sync on opening: a spinner while it runs, its error with a retry once it has failed. */
-function SyncLine({ phase, error, onRetry }: { phase: PeopleSyncPhase; error: string; onRetry: () => void }) {
+function SyncLine({ phase, error, hasInbox, onRetry }: { phase: PeopleSyncPhase; error: string; hasInbox: boolean; onRetry: () => void }) {
   if (phase === 'loading') {
     return (
       <View style={styles.loading}>
@@ -194,7 +196,9 @@ function SyncLine({ phase, error, onRetry }: { phase: PeopleSyncPhase; error: st
   return (
     <View style={styles.failed}>
       <View style={styles.failedText}>
-        <MessageLine text={error} tone="bad" />
+        {/* With a session, said whose failure it is: the address inbox below may fail with the
+            same words. A PC's error already names its way and step. */}
+        <MessageLine text={hasInbox ? `${SYNC_FAILED}: ${error}` : error} tone="bad" />
       </View>
       <Button title="Tekrar dene" onPress={onRetry} />
     </View>
