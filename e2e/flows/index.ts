@@ -7,10 +7,11 @@ import { ocrFlows } from './ocr';
 import { orderFlows } from './order';
 import { keyboardFlows } from './keyboard';
 import { layoutFlows } from './layout';
+import { outcomeFlows } from './outcomes';
 import { pageFlows } from './page';
 import { qrImageFlows } from './qrImage';
 import { previewFlows } from './preview';
 import { startupFlows } from './startup';
 import { tourFlows } from './tour';
 
-export const flows: Flow[] = [...coreFlows, ...accountFlows, ...qrImageFlows, ...pageFlows, ...ocrFlows, ...previewFlows, ...historyFlows, ...orderFlows, ...startupFlows, ...layoutFlows, ...keyboardFlows, ...tourFlows];
+export const flows: Flow[] = [...coreFlows, ...accountFlows, ...qrImageFlows, ...pageFlows, ...ocrFlows, ...previewFlows, ...historyFlows, ...orderFlows, ...outcomeFlows, ...startupFlows, ...layoutFlows, ...keyboardFlows, ...tourFlows];

@@ -1,5 +1,7 @@
 // The photo path in the browser: the preview's "TARA" opens the file chooser, the picked chat
 // screenshot is read by the recogniser the app serves itself, and the preview opens placed.
+import * as fs from 'node:fs';
+
 import { expectedOf, fixturePath } from '../../src/testing/ocr/chatFixtures';
 import type { Flow } from '../harness';
 import { WAIT, signInAsOwner } from './common';
@@ -53,3 +55,60 @@ export const ocrFlows: Flow[] = [
     },
   },
 ];
+
+/** A 4000 × 3000 JPEG made in the page from a fixture, as a phone camera would take the screen. */
+async function twelveMegapixels(page: import('playwright-core').Page, file: string): Promise<Buffer> {
+  const png = fs.readFileSync(fixturePath(file)).toString('base64');
+  const jpeg = await page.evaluate(async (data) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${data}`;
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = 4000;
+    canvas.height = 3000;
+    const c = canvas.getContext('2d');
+    if (!c) throw new Error('no canvas');
+    c.fillStyle = '#d8d4cc';
+    c.fillRect(0, 0, 4000, 3000);
+    const k = Math.min(3800 / img.width, 2800 / img.height);
+    c.drawImage(img, 100, 100, img.width * k, img.height * k);
+    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1];
+  }, png);
+  return Buffer.from(jpeg, 'base64');
+}
+
+ocrFlows.push({
+  name: 'a 12-megapixel photo is read within 0.5 s once the engine is warm, and gives its phone',
+  async run(t) {
+    const page = t.page;
+    await signInAsOwner(t);
+    await page.getByLabel('Adres tanıma', { exact: true }).click();
+    const preview = page.getByTestId('address-preview');
+    await preview.waitFor(WAIT);
+    // The first photo starts the engine.
+    const [warm] = await Promise.all([page.waitForEvent('filechooser', WAIT), preview.getByText('TARA', { exact: true }).click()]);
+    await warm.setFiles(fixturePath('chat-light-two.png'));
+    const first = expectedOf('chat-light-two.png');
+    await preview.getByTestId('zone-city').getByLabel(first.city, { exact: true }).waitFor({ timeout: 60_000 });
+
+    const file = 'chat-light-one.png';
+    const buffer = await twelveMegapixels(page, file);
+    const expected = expectedOf(file);
+    const phone = expected.phone.replace(/^0(\d{3})(\d{3})(\d{2})(\d{2})$/, '0$1 $2 $3 $4').split(' ');
+    const times: number[] = [];
+    const reading = page.getByText('Yazı okunuyor…', { exact: true });
+    for (let run = 0; run < 3; run++) {
+      // From the picked file to the end of the reading, which the order screen's status line shows.
+      const [chooser] = await Promise.all([page.waitForEvent('filechooser', WAIT), preview.getByText('TARA', { exact: true }).click()]);
+      const started = Date.now();
+      await chooser.setFiles({ name: `photo-${run}.jpg`, mimeType: 'image/jpeg', buffer });
+      await reading.waitFor({ timeout: 10_000 });
+      await reading.waitFor({ state: 'hidden', timeout: 30_000 });
+      times.push(Date.now() - started);
+      for (const word of phone) await preview.getByTestId('zone-phone').getByLabel(word, { exact: true }).waitFor(WAIT);
+    }
+    const median = [...times].sort((a, b) => a - b)[1];
+    console.log(`      12-megapixel photo read in ${times.join(', ')} ms`);
+    if (median > 500) throw new Error(`a warm read of 12 megapixels took ${median} ms (median of ${times.join(', ')})`);
+  },
+});

@@ -19,6 +19,8 @@ async function openOrderForm(t: FlowContext): Promise<Page> {
   return t.page;
 }
 
+const UNKNOWN_OUTCOME = 'Gönderinin yazılıp yazılmadığı bilinmiyor. Aynı formla yeniden gönderin: ikinci kez yazılmaz.';
+
 type Box = { x: number; y: number; width: number; height: number };
 
 async function boxOf(page: Page, label: string | RegExp, role: 'button' | 'textbox' = 'textbox'): Promise<Box> {
@@ -29,7 +31,7 @@ async function boxOf(page: Page, label: string | RegExp, role: 'button' | 'textb
 
 export const orderFlows: Flow[] = [
   {
-    name: 'a shipment the server does not answer in time: "Sunucu yanıt vermedi", and the retry writes it once',
+    name: 'a shipment the server does not answer in time: its outcome is unknown, and the retry writes it once',
     async run(t) {
       const bound = serverTimeoutMs(t);
       const name = 'Sessiz Sunucu';
@@ -46,7 +48,7 @@ export const orderFlows: Flow[] = [
       const send = page.getByRole('button', { name: 'Kaydet ve yazdır' });
       await send.click();
       await page.getByText('Sunucuya yazılıyor…', { exact: true }).waitFor(WAIT);
-      await page.getByText('Sunucu yanıt vermedi', { exact: true }).waitFor({ timeout: bound + 15_000 });
+      await page.getByText(UNKNOWN_OUTCOME, { exact: true }).waitFor({ timeout: bound + 15_000 });
       if (await send.isDisabled()) throw new Error('the send button stays disabled after the time-out');
       if ((await page.getByLabel('Alıcı', { exact: true }).inputValue()) !== name) throw new Error('the form was cleared');
 

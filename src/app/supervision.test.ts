@@ -5,11 +5,13 @@ import { pulsePcLink } from '../pclink/liveness';
 import type { PulseResult } from '../pclink/liveness';
 import type { Desktop } from '../store/records';
 import { loadDesktop, saveDesktop } from '../store/settings';
+import { account } from '../server/account';
 import { on, stubHttp, type HttpStub } from '../testing/httpStub';
 import { initialRootState, rootReducer, statusLine, type RootAction, type RootState } from './rootState';
 import {
   checkLinkStatus,
   createPcLinkSupervisor,
+  followServerReach,
   handOverPairedDesktop,
   pcLinkKey,
   startLinkStatusChecks,
@@ -233,6 +235,25 @@ describe('link status check', () => {
     late.resolve(true);
     await jest.advanceTimersByTimeAsync(30_000);
     expect(root.actions).toHaveLength(before);
+  });
+});
+
+describe('server reachability', () => {
+  it('follows every request of the app until stopped', async () => {
+    await storeSession();
+    let isUp = false;
+    stub = stubHttp(() => (isUp ? { body: { user_id: 1, items: [] } } : 'offline'));
+    const root = makeRoot({ ...signedIn, serverReach: 'reachable' });
+    const reach = followServerReach(root.dispatch);
+    await account().catch(() => undefined);
+    expect(statusLine(root.state).text).toBe('Sunucuya ulaşılamıyor');
+    isUp = true;
+    await account();
+    expect(root.state.serverReach).toBe('reachable');
+    reach.stop();
+    isUp = false;
+    await account().catch(() => undefined);
+    expect(root.state.serverReach).toBe('reachable');
   });
 });
 

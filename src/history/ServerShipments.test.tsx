@@ -339,6 +339,30 @@ describe('printing', () => {
   });
 });
 
+describe('a Wi-Fi login page answering the server', () => {
+  const LOGIN_PAGE = { raw: '<!doctype html><html><body>Wi-Fi giriş</body></html>' };
+
+  it('is no empty group: the list says the reply could not be read', async () => {
+    await showShipments(on('GET', LIST, LOGIN_PAGE));
+    expect(await screen.findByText('Sunucu yanıtı okunamadı')).toBeTruthy();
+    expect(screen.queryByText('Bu grupta gönderi yok.')).toBeNull();
+  });
+
+  it('is no printed label and no deleted card', async () => {
+    await showShipments(on('POST', `${LIST}/7/print`, LOGIN_PAGE), on('POST', `${LIST}/7/delete`, LOGIN_PAGE), listOf([makeShipment()]));
+    await screen.findByText('Ayşe Çelik');
+    await openFirst();
+    await pressLabel('Yazıcı');
+    expect(await screen.findByText('Sunucu yanıtı okunamadı')).toBeTruthy();
+    expect(screen.queryByText('Yazıcıya gönderildi')).toBeNull();
+    await press('Tamam');
+    await swipe('delete');
+    await act(() => fireEvent.press(screen.getByRole('button', { name: 'Sil' })));
+    expect(await screen.findByText('Silinemedi')).toBeTruthy();
+    expect(screen.getAllByText('Ayşe Çelik').length).toBeGreaterThan(0);
+  });
+});
+
 describe('the busy flag', () => {
   it('ignores a second print and a note save while a print is on its way', async () => {
     const held: ((r: HttpResponse) => void)[] = [];

@@ -6,7 +6,7 @@ import { setContactsForTests } from '../platform/contacts';
 import type { HttpRequest } from '../platform/http';
 import { kv } from '../platform/kv';
 import { previewPeople, resetPeopleDbForTests } from '../book/peopleDb';
-import { makeDesktop, makeParty } from '../testing/factories';
+import { makeDesktop, makeFavorite, makeParty } from '../testing/factories';
 import { on, stubHttp, type HttpStub, type StubReply } from '../testing/httpStub';
 import { silence } from '../testing/silentHttp';
 import { OrderScreen, type OrderScreenProps } from './OrderScreen';
@@ -181,5 +181,30 @@ describe('a shipment whose outcome is unknown keeps the form and its id', () => 
     expect(ids[1] === ids[0]).toBe(isIdKept);
     expect(valueOf('Alıcı')).toBe('');
     expect(screen.getAllByText('Kaydedildi').length).toBeGreaterThan(0);
+  });
+});
+
+describe('a favourite sent to the server', () => {
+  beforeEach(storeSession);
+
+  it.each<[string, StubReply, boolean]>([
+    ['whose outcome is unknown is sent again with the same id', { raw: '<html>Wi-Fi giriş</html>' }, true],
+    ['that the server refused is sent again with a new id', { status: 422, body: { error: 'Adres eksik' } }, false],
+  ])('%s', async (_case, first, isIdKept) => {
+    let answer: StubReply = first;
+    stub?.restore();
+    stub = stubHttp(on('POST', SHIPMENTS, () => answer), on('GET', '/api/v1/address-requests', { body: { items: [] } }));
+    await kv.setItem('hs.favorites.v1', JSON.stringify([makeFavorite({ optionId: 'aras_local_magaza', label: 'ARAS-G.Ö' })]));
+    await showOrder({ serverLive: true });
+    await fireEvent.press(screen.getByLabelText('Favoriler'));
+    await fireEvent.press(screen.getByText('Kaydet yazdır'));
+    await flush();
+    expect(screen.getByText(isIdKept ? SEND_UNKNOWN : 'Adres eksik')).toBeTruthy();
+    answer = { body: { message: 'Kaydedildi' } };
+    await fireEvent.press(screen.getByText('Kaydet yazdır'));
+    await flush();
+    const ids = stub.requests.filter((r) => r.path === SHIPMENTS).map((r) => (r.json as { Id: string }).Id);
+    expect(ids).toHaveLength(2);
+    expect(ids[1] === ids[0]).toBe(isIdKept);
   });
 });

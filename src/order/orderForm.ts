@@ -1,7 +1,6 @@
-// The order form as one state machine. Every edit bumps the revision: a send whose outcome
-// is unknown (the server did not answer) leaves its client id behind only while the form
-// still holds what that send carried, so a retry of the same parcel reuses the id and the
-// server can tell it apart from a new one.
+// The order form as one state machine. A send whose outcome is unknown (no answer, a dropped
+// connection, a reply that could not be read) leaves its client id behind with the parcel it
+// carried; a send of the same parcel reuses the id, so the server can tell it from a new one.
 import type { AddressForm } from '../address/preview';
 import { partyOf, type Party } from '../store/records';
 import type { OrderDraft } from './orderDraft';
@@ -16,10 +15,12 @@ export type OrderFormState = Party & {
   previousPhone: string;
   /** The chosen option's id; '' picks the first option of the list. */
   selectedId: string;
-  /** The client id of a send that timed out, to be sent again by a retry of the same form. */
-  pendingId: string | null;
-  revision: number;
+  /** The last send whose outcome is unknown: its client id, reused by a send of the same parcel. */
+  pending: PendingSend | null;
 };
+
+/** A client id and the parcel it was sent with (`parcelKey` of the order). */
+export type PendingSend = { id: string; parcel: string };
 
 export type OrderFormAction =
   | { type: 'edit'; field: FormField; value: string }
@@ -36,7 +37,7 @@ export type OrderFormAction =
   /** A new option list: the first option is chosen again, or the draft's when it has one. */
   | { type: 'optionsLoaded'; keepId?: string }
   | { type: 'clearRecipient' }
-  | { type: 'sendUnknown'; id: string; revision: number }
+  | { type: 'sendUnknown'; pending: PendingSend }
   | { type: 'sendSucceeded' };
 
 export const initialOrderForm: OrderFormState = {
@@ -50,12 +51,11 @@ export const initialOrderForm: OrderFormState = {
   paper: 'label',
   previousPhone: '',
   selectedId: '',
-  pendingId: null,
-  revision: 0,
+  pending: null,
 };
 
 function edited(s: OrderFormState, patch: Partial<OrderFormState>): OrderFormState {
-  return { ...s, ...patch, pendingId: null, revision: s.revision + 1 };
+  return { ...s, ...patch };
 }
 
 export function orderFormReducer(s: OrderFormState, a: OrderFormAction): OrderFormState {
@@ -89,17 +89,18 @@ export function orderFormReducer(s: OrderFormState, a: OrderFormAction): OrderFo
     case 'loaded':
       return edited(s, { paper: a.paper, desi: a.desi });
     case 'restoreDraft': {
-      const { carrier, ...fields } = a.draft;
-      return edited(s, { ...fields, selectedId: carrier });
+      const { carrier, pending, ...fields } = a.draft;
+      // An unknown send's id comes back with the order it was typed in.
+      return edited(s, { ...fields, selectedId: carrier, pending: pending ?? null });
     }
     case 'optionsLoaded':
       return edited(s, { selectedId: a.keepId ?? '' });
     case 'clearRecipient':
-      return edited(s, { name: '', phone: '', address: '', city: '', district: '', note: '', previousPhone: '' });
+      return edited(s, { name: '', phone: '', address: '', city: '', district: '', note: '', previousPhone: '', pending: null });
     case 'sendUnknown':
-      return s.revision === a.revision ? { ...s, pendingId: a.id } : s;
+      return { ...s, pending: a.pending };
     case 'sendSucceeded':
-      return s.pendingId === null ? s : { ...s, pendingId: null };
+      return s.pending === null ? s : { ...s, pending: null };
   }
 }
 
@@ -115,5 +116,6 @@ export function draftOf(s: OrderFormState): OrderDraft {
     carrier: s.selectedId,
     desi: s.desi,
     paper: s.paper,
+    ...(s.pending ? { pending: s.pending } : {}),
   };
 }

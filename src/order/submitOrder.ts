@@ -93,6 +93,15 @@ export function resolveFavoriteOption(
   return { id: fav.optionId || 'fav', label: fav.label, carrier: fav.carrier, payor: fav.payor, mode: 'integration' };
 }
 
+/**
+ * What the server is sent of an order, as one text: two sends with the same key write the same
+ * parcel, whatever was typed and undone between them (the desi and the paper are not sent).
+ */
+export function parcelKey(order: OrderValues): string {
+  const { name, phone, address, city, district, note, option } = order;
+  return JSON.stringify([name, phone, address, city, district, note, option.carrier, option.payor]);
+}
+
 export function favoriteDraft(order: OrderValues): FavoriteDraft {
   return {
     ...partyOfValues(order),

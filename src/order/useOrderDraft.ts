@@ -17,12 +17,12 @@ export function useOrderDraft(form: OrderFormState) {
   const [isRestored, setRestored] = useState(false);
   // The draft's option, chosen again when the option list arrives after it.
   const draftCarrier = useRef<string | null>(null);
-  const { name, phone, address, city, district, note, selectedId, desi, paper } = form;
+  const { name, phone, address, city, district, note, selectedId, desi, paper, pending } = form;
   // The same object while the kept values stay the same, so the effects run only on a change.
   const draft = useMemo(
-    () => draftOf({ ...form, name, phone, address, city, district, note, selectedId, desi, paper }),
+    () => draftOf({ ...form, name, phone, address, city, district, note, selectedId, desi, paper, pending }),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- only the kept fields matter
-    [name, phone, address, city, district, note, selectedId, desi, paper],
+    [name, phone, address, city, district, note, selectedId, desi, paper, pending],
   );
   const resting = useDebouncedValue(draft, STORE_AFTER_MS);
   const latest = useLatest({ draft, isRestored });

@@ -1,7 +1,7 @@
 // Address requests sent to a customer over WhatsApp, and the answers that come back.
 import { asRecordList, asText } from '../decode';
 import { partyOf, type Party } from '../store/records';
-import { call, segment, type ServerReply } from './session';
+import { call, segment, unreadable, type ServerReply } from './session';
 
 export type AddressAskInput = { phone: string; person_id?: string | null };
 
@@ -10,8 +10,9 @@ export async function askAddress({ phone, person_id }: AddressAskInput): Promise
   return { ...r, wa: asText(r.wa) };
 }
 
-/** The answered requests as read from a reply; the empty list when `items` is absent. */
+/** The answered requests as read from a reply; the empty list when `items` is absent, no reply when it is no list. */
 export function noticesOf(r: ServerReply): AddressNotice[] {
+  if (r.items !== undefined && !Array.isArray(r.items)) throw unreadable();
   return asRecordList(r.items).map((o) => ({
     id: asText(o.id),
     ...partyOf(o),

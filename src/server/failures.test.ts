@@ -2,7 +2,7 @@
 // one Turkish text, against a real HTTP server.
 import { startFaultyServer, type Fault, type FaultyServer } from '../testing/faultyServer';
 
-type Client = typeof import('./session') & typeof import('./account') & typeof import('./peopleApi') & typeof import('./shipments');
+type Client = typeof import('./session') & typeof import('./account') & typeof import('./peopleApi') & typeof import('./shipments') & typeof import('./addressRequests');
 type Kv = (typeof import('../platform/kv'))['kv'];
 
 let peer: FaultyServer;
@@ -11,13 +11,15 @@ let kv: Kv;
 
 beforeAll(async () => {
   peer = await startFaultyServer();
-  process.env.EXPO_PUBLIC_SERVER_TIMEOUT_MS = '300';
+  // Long enough for a 9 MB reply on a loaded machine; the silent case waits it out once.
+  process.env.EXPO_PUBLIC_SERVER_TIMEOUT_MS = '2000';
   jest.resetModules();
   client = {
     ...jest.requireActual<typeof import('./session')>('./session'),
     ...jest.requireActual<typeof import('./account')>('./account'),
     ...jest.requireActual<typeof import('./peopleApi')>('./peopleApi'),
     ...jest.requireActual<typeof import('./shipments')>('./shipments'),
+    ...jest.requireActual<typeof import('./addressRequests')>('./addressRequests'),
   };
   kv = jest.requireActual<typeof import('../platform/kv')>('../platform/kv').kv;
 });
@@ -54,6 +56,7 @@ describe('server client: each fault has one kind and one text', () => {
     ['a people reply without items', { status: 200, body: { next_cursor: null } }, () => client.pullPeople(0), 'unreadable', UNREADABLE],
     ['a shipments reply whose items is no list', { status: 200, body: { items: 'yok' } }, () => client.listShipments('kargolandi'), 'unreadable', UNREADABLE],
     ['a /me reply that names no user', { status: 200, body: { ok: true } }, () => client.account(), 'unreadable', UNREADABLE],
+    ['an answers reply whose items is no list', { status: 200, body: { items: {} } }, () => client.addressNotices(), 'unreadable', UNREADABLE],
   ])('%s', async (_case, fault, run, kind, message) => {
     peer.fault = fault;
     const err = await run().then(
@@ -64,6 +67,23 @@ describe('server client: each fault has one kind and one text', () => {
     expect(err).toMatchObject({ kind, message });
     // Only the server's word ends the session.
     expect(await client.hasSession()).toBe(kind !== 'signedOut');
+  });
+
+  it.each<[string, Fault, boolean[]]>([
+    ['a readable success', { status: 200, body: { web_open: true } }, [true]],
+    ['a Wi-Fi login page', 'loginPage', [false]],
+    ['a redirect', 'redirect', [false]],
+    ['a dropped connection', 'dropAfterWrite', [false]],
+    ['no answer', 'silent', [false]],
+    ['a refusal, which says nothing either way', { status: 500, body: { error: 'Bozuk' } }, []],
+  ])('the reach listeners hear %s', async (_case, fault, heard) => {
+    peer.fault = fault;
+    const seen: boolean[] = [];
+    const stop = client.listenServerReach((isReached) => seen.push(isReached));
+    await client.linkStatus().catch(() => undefined);
+    stop();
+    await client.linkStatus().catch(() => undefined);
+    expect(seen).toEqual(heard);
   });
 
   it('a redirect carries nothing to where it points', async () => {

@@ -4,6 +4,7 @@
 // worker then lives until the order screen releases it.
 import type { Worker as TesseractWorker } from 'tesseract.js';
 
+import { sizedForReading } from './sizeImage.web';
 import { linesOfPage, TESSERACT_LANG } from './tesseractLines';
 import type { TextEngine, TextRecognizer } from './types';
 
@@ -32,7 +33,8 @@ const engine = {
       if (worker === starting) worker = null;
     });
     try {
-      const { data } = await (await starting).recognize(uri, {}, { blocks: true });
+      const image = await sizedForReading(uri);
+      const { data } = await (await starting).recognize(image, {}, { blocks: true });
       return linesOfPage(data);
     } catch (e) {
       // The engine rejects with bare strings.

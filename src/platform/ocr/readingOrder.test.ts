@@ -1,5 +1,6 @@
 import { linesOfMlkit } from './mlkitLines';
 import { inReadingOrder } from './readingOrder';
+import { readingSize } from './readingSize';
 import { linesOfPage } from './tesseractLines';
 import type { OcrLine } from './types';
 
@@ -47,5 +48,35 @@ describe('engine results as lines', () => {
     expect(inReadingOrder(linesOfMlkit(result))).toEqual(['Vuvo Kaya', 'Kadıköy']);
     expect(linesOfMlkit(null)).toEqual([]);
     expect(linesOfMlkit({ blocks: 'x' } as unknown as Parameters<typeof linesOfMlkit>[0])).toEqual([]);
+  });
+});
+
+describe('reading size and unsure words', () => {
+  it.each([
+    ['a 12-megapixel photo', 4000, 3000, { width: 2000, height: 1500 }],
+    ['a tall screenshot', 1080, 4320, { width: 500, height: 2000 }],
+    ['an image at the bound', 2000, 1000, null],
+    ['a small image', 975, 600, null],
+  ] as const)('%s', (_case, width, height, expected) => {
+    expect(readingSize(width, height)).toEqual(expected);
+  });
+
+  it('leaves out the words the engine is unsure of, and lines left with none', () => {
+    const bbox = { x0: 0, y0: 0, x1: 100, y1: 10 };
+    const line = (top: number, words: [string, number][]) => ({
+      text: words.map(([w]) => w).join(' '),
+      bbox: { ...bbox, y0: top, y1: top + 10 },
+      words: words.map(([text, confidence]) => ({ text, confidence })),
+    });
+    const page = {
+      blocks: [
+        {
+          paragraphs: [
+            { lines: [line(0, [['Ortahisar', 92], ['Irabzon', 19]]), line(20, [['~', 12], ['|', 30]]), line(40, [['0555', 96], ['234', 95]])] },
+          ],
+        },
+      ],
+    };
+    expect(linesOfPage(page)).toEqual(['Ortahisar', '0555 234']);
   });
 });
