@@ -352,7 +352,7 @@ describe('a Wi-Fi login page answering the server', () => {
     await showShipments(on('POST', `${LIST}/7/print`, LOGIN_PAGE), on('POST', `${LIST}/7/delete`, LOGIN_PAGE), listOf([makeShipment()]));
     await screen.findByText('Ayşe Çelik');
     await openFirst();
-    await pressLabel('Yazıcı');
+    await pressLabel('Yazdır');
     expect(await screen.findByText('Sunucu yanıtı okunamadı')).toBeTruthy();
     expect(screen.queryByText('Yazıcıya gönderildi')).toBeNull();
     await press('Tamam');
