@@ -1,10 +1,10 @@
 // What a shop employee sees on a small phone: nothing the screen says lies under the ad strip.
 import type { Flow } from '../harness';
-import { WAIT, signInAsOwner } from './common';
+import { WAIT, signInAsOwner, until } from './common';
 
 export const layoutFlows: Flow[] = [
   {
-    name: 'at 360×800 the order screen\'s message scrolls into view above the ad strip, never under it',
+    name: 'at 360×800 the order screen\'s message comes into sight above the ad strip by itself',
     async run(t) {
       const { page } = t;
       await page.setViewportSize({ width: 360, height: 800 });
@@ -14,15 +14,17 @@ export const layoutFlows: Flow[] = [
       await page.getByRole('button', { name: 'Kaydet ve yazdır', exact: true }).click();
       const line = page.getByText('Alıcı adı yazın veya listeden seçin', { exact: true });
       await line.waitFor(WAIT);
-      await line.scrollIntoViewIfNeeded();
-      const [lineBox, stripBox] = [await line.boundingBox(), await strip.boundingBox()];
-      if (!lineBox || !stripBox) throw new Error('the message or the strip has no box');
-      const bottom = lineBox.y + lineBox.height;
-      if (bottom > stripBox.y) throw new Error(`the message ends at ${bottom.toFixed(1)} px, the strip starts at ${stripBox.y.toFixed(1)} px`);
-      // The control under the message is reachable too: the page scrolls to its end above the strip.
-      await page.mouse.wheel(0, 2000);
-      const end = await line.boundingBox();
-      if (end && end.y + end.height > stripBox.y) throw new Error(`scrolled to the end, the message ends at ${(end.y + end.height).toFixed(1)} px`);
+      const stripBox = await strip.boundingBox();
+      if (!stripBox) throw new Error('the strip has no box');
+      // Without a hand on the screen: the form brings its message into sight by itself.
+      let bottom = Infinity;
+      await until('the message above the strip', async () => {
+        const box = await line.boundingBox();
+        bottom = box ? box.y + box.height : Infinity;
+        return bottom <= stripBox.y;
+      }, 5000).catch(() => {
+        throw new Error(`the message ends at ${bottom.toFixed(1)} px, the strip starts at ${stripBox.y.toFixed(1)} px`);
+      });
     },
   },
 ];
