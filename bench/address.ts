@@ -1,6 +1,9 @@
-// Address recognition speed on generated shop messages and long pasted texts, beside
-// libphonenumber-js's phone-only search of the same texts. Run: npx tsx bench/address.ts
-import { readFileSync } from 'node:fs';
+// Address recognition speed on generated shop messages and long pasted texts (cold, the first
+// parse in a fresh process, and warm), beside libphonenumber-js's phone-only search of the same
+// texts. Run: npx tsx bench/address.ts
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { gzipSync } from 'node:zlib';
@@ -174,15 +177,34 @@ const pastes: [string, (bytes: number) => string][] = [
   ['"van, " repeated (worst case)', (bytes) => repeated('van, ', bytes)],
   ['chat log', chatLog],
 ];
-parseAddress(repeated('van, ', 4096)); // warm up
-const pasteTable: string[][] = [['paste', ...PASTE_KB.map((kb) => `parseAddress ${kb} KB`), '320 KB ÷ 80 KB (linear: 4×)', 'goal']];
-for (const [label, make] of pastes) {
-  const times = PASTE_KB.map((kb) => {
-    const paste = make(kb * 1024);
-    return medianMs(() => parseAddress(paste));
-  });
-  pasteTable.push([label, ...times.map((t) => `${t.toFixed(1)} ms`), `${(times[1] / times[0]).toFixed(1)}×`, '320 KB ≤ 100 ms, linear']);
+// Cold: the first parse in a fresh process, as a shop's first paste after the app starts;
+// the median of COLD_RUNS processes. Warm: after that, the median of repeated parses.
+const COLD_RUNS = 5;
+const coldDir = mkdtempSync(join(tmpdir(), 'kovi-address-'));
+function coldMs(paste: string): number {
+  const file = join(coldDir, 'paste.txt');
+  writeFileSync(file, paste);
+  const out: number[] = [];
+  for (let run = 0; run < COLD_RUNS; run++) {
+    const child = spawnSync(process.execPath, ['--import', 'tsx', join(__dirname, 'addressCold.ts'), file], { encoding: 'utf8' });
+    if (child.status !== 0) throw new Error(child.stderr);
+    out.push(Number(child.stdout));
+  }
+  return out.sort((a, b) => a - b)[Math.floor(out.length / 2)];
 }
+const pasteTable: string[][] = [['paste', 'run', ...PASTE_KB.map((kb) => `parseAddress ${kb} KB`), '320 KB ÷ 80 KB (linear: 4×)', 'goal', 'met']];
+for (const [label, make] of pastes) {
+  const texts = PASTE_KB.map((kb) => make(kb * 1024));
+  const cold = texts.map(coldMs);
+  parseAddress(repeated('van, ', 4096)); // warm up
+  const warm = texts.map((paste) => medianMs(() => parseAddress(paste)));
+  for (const [run, times] of [['cold', cold], ['warm', warm]] as const) {
+    // Linear: 4× the time for 4× the text; 8× is halfway, on a log scale, to the 16× of quadratic.
+    const met = times[1] <= 100 && times[1] / times[0] < 8;
+    pasteTable.push([label, run, ...times.map((t) => `${t.toFixed(1)} ms`), `${(times[1] / times[0]).toFixed(1)}×`, '320 KB ≤ 100 ms, ratio < 8×', met ? 'yes' : 'NO']);
+  }
+}
+rmSync(coldDir, { recursive: true, force: true });
 
 const widths = table[0].map((_, c) => Math.max(...table.map((row) => row[c].length)));
 const line = (row: string[]): string => `| ${row.map((cell, c) => cell.padEnd(widths[c])).join(' | ')} |`;

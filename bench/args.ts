@@ -18,3 +18,17 @@ export function runIn(work: string, main: () => Promise<void>): void {
       process.exit(1);
     });
 }
+
+/** measure, figure now, figure before, goal, met. */
+export type Goal = [string, string, string, string, boolean];
+
+/** Prints goal rows as a table, each with "yes" or "NO" for met. */
+export function printGoals(goals: readonly Goal[]): void {
+  const head: string[] = ['goal row', 'now', 'before', 'goal', 'met'];
+  const body = goals.map(([name, now, before, goal, met]) => [name, now, before, goal, met ? 'yes' : 'NO']);
+  const widths = head.map((_, c) => Math.max(head[c].length, ...body.map((row) => row[c].length)));
+  const line = (row: string[]) => `| ${row.map((cell, c) => cell.padEnd(widths[c])).join(' | ')} |`;
+  console.log(line(head));
+  console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
+  for (const row of body) console.log(line(row));
+}

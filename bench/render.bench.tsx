@@ -1,6 +1,8 @@
 // Work per key press in the long lists: React's commit work (Profiler actualDuration, summed
-// over every commit) from a key press in the search field until the screen has settled,
-// without the debounced reload. Run: npx jest -c bench/render.jest.config.js
+// over every commit), apart for the key press itself (the search field's redraw) and for the
+// search landing once the typed text has rested (the list filtered or reloaded and drawn
+// again). Each press waits for its search to land before the next. The goal row is the
+// landing's median at 2,000 loaded. Run: npx jest -c bench/render.jest.config.js
 import { Profiler, useState, type ProfilerOnRenderCallback } from 'react';
 import { TextInput } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
@@ -13,8 +15,11 @@ import { KEYS } from '../src/store/settings';
 import type { Party } from '../src/store/records';
 import { SentOrdersScreen } from '../src/history/SentOrdersScreen';
 import { ServerShipments } from '../src/history/ServerShipments';
+import { SENT_SEARCH_MS } from '../src/history/sentOrders';
+import { SHIP_SEARCH_DELAY_MS } from '../src/history/shipments';
 import { makePerson, makeSlip } from '../src/testing/factories';
 import { RecipientSearch } from '../src/order/RecipientSearch';
+import { SEARCH_DELAY_MS } from '../src/order/recipientList';
 
 const LOADED = 2000;
 const PRESSES = 30;
@@ -27,7 +32,8 @@ const onRender: ProfilerOnRenderCallback = (_id, _phase, actualDuration) => {
   commits += 1;
 };
 
-type Row = { name: string; loaded: number; median: number; p90: number; max: number; commits: number };
+type Figures = { median: number; p90: number; max: number; commits: number };
+type Row = { name: string; loaded: number; press: Figures; landing: Figures };
 const rows: Row[] = [];
 
 const quantile = (xs: number[], q: number) => {
@@ -35,23 +41,40 @@ const quantile = (xs: number[], q: number) => {
   return s[Math.min(s.length - 1, Math.floor(q * s.length))];
 };
 
-/** Types one letter after another into the field and keeps the commit work of each press. */
-async function pressKeys(name: string, input: () => ReturnType<typeof screen.getByText>, loaded: number) {
-  const per: number[] = [];
-  let total = 0;
+const figures = (per: number[], commitCount: number): Figures => ({
+  median: quantile(per, 0.5),
+  p90: quantile(per, 0.9),
+  max: Math.max(...per),
+  commits: commitCount / per.length,
+});
+
+/**
+ * Types one letter after another into the field; keeps each press's commit work, and the work
+ * from then until the search has landed, `restMs` after the press (and the reply after it).
+ */
+async function pressKeys(name: string, input: () => ReturnType<typeof screen.getByText>, loaded: number, restMs: number) {
+  const press: number[] = [];
+  const landing: number[] = [];
+  const counts = [0, 0];
   let text = '';
   for (let i = 0; i < PRESSES + 3; i++) {
     text = text.length > 6 ? 'a' : `${text}${'ayşekmr'[i % 7]}`;
     commitMs = 0;
     commits = 0;
     await act(() => fireEvent.changeText(input(), text));
+    const [pressMs, pressCommits] = [commitMs, commits];
+    commitMs = 0;
+    commits = 0;
+    await act(() => new Promise((resolve) => setTimeout(resolve, restMs + 60)));
     // The first presses warm the JIT and React's caches.
     if (i >= 3) {
-      per.push(commitMs);
-      total += commits;
+      press.push(pressMs);
+      landing.push(commitMs);
+      counts[0] += pressCommits;
+      counts[1] += commits;
     }
   }
-  rows.push({ name, loaded, median: quantile(per, 0.5), p90: quantile(per, 0.9), max: Math.max(...per), commits: total / PRESSES });
+  rows.push({ name, loaded, press: figures(press, counts[0]), landing: figures(landing, counts[1]) });
 }
 
 const shipments = Array.from({ length: LOADED }, (_, i) => ({
@@ -76,22 +99,13 @@ afterEach(() => jest.restoreAllMocks());
 
 afterAll(() => {
   const line = (cells: string[]) => `| ${cells.join(' | ')} |`;
+  const cells = (f: Figures) => [f.median.toFixed(2), f.p90.toFixed(2), f.max.toFixed(2), f.commits.toFixed(1)];
   const out = [
     '',
-    'Work per key press (React commit work, ms; goal ≤ 16 ms)',
-    line(['list', 'loaded', 'median', 'p90', 'max', 'commits/press', 'median ÷ goal']),
-    line(['---', '---', '---', '---', '---', '---', '---']),
-    ...rows.map((r) =>
-      line([
-        r.name,
-        String(r.loaded),
-        r.median.toFixed(2),
-        r.p90.toFixed(2),
-        r.max.toFixed(2),
-        r.commits.toFixed(1),
-        (r.median / GOAL_MS).toFixed(2),
-      ]),
-    ),
+    'Work per key press (React commit work, ms), the press and its search landing; goal: landing median ≤ 16 ms',
+    line(['list', 'loaded', 'press median', 'p90', 'max', 'commits', 'landing median', 'p90', 'max', 'commits', 'met']),
+    line(Array.from({ length: 11 }, () => '---')),
+    ...rows.map((r) => line([r.name, String(r.loaded), ...cells(r.press), ...cells(r.landing), r.landing.median <= GOAL_MS ? 'yes' : 'NO'])),
     '',
   ];
   process.stdout.write(`${out.join('\n')}\n`);
@@ -106,7 +120,7 @@ it('server shipments search', async () => {
     </Profiler>,
   );
   await screen.findByText('Alıcı 1');
-  await pressKeys('server shipments', () => screen.getByPlaceholderText('Ad, telefon, il, barkod'), LOADED);
+  await pressKeys('server shipments', () => screen.getByPlaceholderText('Ad, telefon, il, barkod'), LOADED, SHIP_SEARCH_DELAY_MS);
 });
 
 it('local sent orders search', async () => {
@@ -130,7 +144,7 @@ it('local sent orders search', async () => {
     </Profiler>,
   );
   await screen.findAllByText(/^Ayşe 0/);
-  await pressKeys('local sent orders (slips)', () => screen.getByPlaceholderText('Ara (ad / telefon / il / kargo)'), LOADED);
+  await pressKeys('local sent orders (slips)', () => screen.getByPlaceholderText('Ara (ad / telefon / il / kargo)'), LOADED, SENT_SEARCH_MS);
 });
 
 it('order recipient list', async () => {
@@ -159,5 +173,5 @@ it('order recipient list', async () => {
       <Harness />
     </Profiler>,
   );
-  await pressKeys('order recipients (contacts)', () => screen.getByLabelText('Alıcı ara'), LOADED);
+  await pressKeys('order recipients (contacts)', () => screen.getByLabelText('Alıcı ara'), LOADED, SEARCH_DELAY_MS);
 });

@@ -1,11 +1,13 @@
 // The first people pull of the web build beside fetching the same pages alone, in Chromium.
 //   npx tsx bench/web-pull.ts [--runs 5] [--people 5000] [--app-dir DIR]
 // Stand-ins on ports of their own (KOVI_E2E_PORT_BASE, 47000 when unset); the server gets
-// exactly --people people and nothing else, so the pull walks people ÷ 100 pages.
+// exactly --people people and nothing else, so the pull walks people ÷ 100 pages; 3% of them
+// have the phone of someone before them, often on an earlier page.
 //   (a) sign-in: a first sign-in in a fresh browser profile, from the click on "Giriş yap" to
 //       the first frame holding the shell; it waits for the pull into the empty book. The
 //       pull within it runs from the first people request to the end of the last page's
-//       write, and is the figure held to the goal: ≤ 2× (b).
+//       write, and is the figure held to the goal: ≤ 1.5× (b), as the median over the runs of
+//       each sign-in's pull over the fetch alone run after it.
 //   (b) fetch alone: the same pages walked from within the app's page with the session
 //       token, as the pull asks for them (since=0, limit=100, the cursor of each page),
 //       each body read and parsed, nothing stored. Also a fresh profile per run.
@@ -26,9 +28,11 @@ import { startPeers, type RunningPeers } from '../peers/main';
 import { buildWeb, isBuiltWith, webBuildEnv } from '../scripts/buildWeb';
 import { serveStatic } from '../scripts/serveStatic';
 import { arg, runIn } from './args';
+import { unit } from './pullData';
 
-const GOAL = 2;
+const GOAL = 1.5;
 const PAGE = 100;
+const SHARED_PHONES = 0.03;
 
 const RUNS = Number(arg('--runs') ?? 5);
 const PEOPLE = Number(arg('--people') ?? 5000);
@@ -52,8 +56,20 @@ const PROBES = `
     (/[?&]since=0(&|$)/.test(url) ? probe.pages : probe.later).push(entry);
     const res = await realFetch(input, init);
     entry.headers = performance.now();
+    const ended = () => { if (!entry.end) { entry.end = performance.now(); performance.mark('people-body'); } };
     const text = res.text.bind(res);
-    res.text = async () => { const t = await text(); entry.end = performance.now(); performance.mark('people-body'); return t; };
+    res.text = async () => { const t = await text(); ended(); return t; };
+    // The app reads a bounded body through its stream's reader: the body has arrived when a read says done.
+    const body = res.body;
+    if (body) {
+      const getReader = body.getReader.bind(body);
+      body.getReader = (...a) => {
+        const reader = getReader(...a);
+        const read = reader.read.bind(reader);
+        reader.read = async () => { const got = await read(); if (got.done) ended(); return got; };
+        return reader;
+      };
+    }
     return res;
   };
   const RealWorker = window.Worker;
@@ -223,10 +239,13 @@ async function seedPeople(peers: RunningPeers, token: string): Promise<void> {
   for (let start = 0; start < PEOPLE; start += 500) {
     const people = Array.from({ length: Math.min(500, PEOPLE - start) }, (_, i) => {
       const n = start + i;
+      // One person in about 33 has the phone of someone a few hundred before, often on an
+      // earlier page (a family, a shop and its owner): the pull must fold them by phone.
+      const phoneOf = n > 500 && unit(n, 1) < SHARED_PHONES ? n - 1 - Math.floor(unit(n, 2) * 400) : n;
       return {
         id: `bench-${n}`,
         name: `Ölçüm Kişi ${n}`,
-        phone: `0532 ${String(1_000_000 + n).slice(1)}`,
+        phone: `0532 ${String(1_000_000 + phoneOf).slice(1)}`,
         address: `Çarşı Sk. No ${n % 90}`,
         city: 'Bursa',
         district: 'Osmangazi',
@@ -326,6 +345,10 @@ async function main() {
   const pullOnly = m((b) => b.pull);
   const fetchAlone = median(alone.map((f) => f.ms));
   const pages = alone[0]?.pages ?? 0;
+  // Each sign-in's pull over the fetch alone run just after it: the machine's speed drifts
+  // between runs far more than between neighbours.
+  const pairedPull = median(parts.map((b, i) => b.pull / alone[i].ms));
+  const pairedSignIn = median(parts.map((b, i) => b.total / alone[i].ms));
 
   console.log(`First pull of ${PEOPLE} people (${pages} pages) in the web build, ${RUNS} interleaved runs each, medians, fresh profile per run`);
   const row = (name: string, value: string, ratio: number | null = null, goal: number | null = null) =>
@@ -333,8 +356,9 @@ async function main() {
       [name.padEnd(64), value.padStart(10), (ratio === null ? '' : `${ratio.toFixed(2)}×`).padStart(7), (goal === null ? '' : `≤ ${goal}×`).padStart(6)].join('  '),
     );
   row('(b) the pages fetched alone, from the page', ms(fetchAlone));
-  row('(a) sign-in click → shell painted', ms(signIn), signIn / fetchAlone);
-  row('    the pull: first people request → last page written', ms(pullOnly), pullOnly / fetchAlone, GOAL);
+  row('(a) sign-in click → shell painted', ms(signIn), pairedSignIn);
+  row('    the pull: first people request → last page written', ms(pullOnly), pairedPull, GOAL);
+  console.log(`goal row: first pull of ${PEOPLE} (3% shared phones) ÷ fetch alone, median of paired runs: ${pairedPull.toFixed(2)}× (goal ≤ ${GOAL}×) met: ${pairedPull <= GOAL ? 'yes' : 'NO'}`);
   console.log('Where (a) goes (medians of each part):');
   const progress = parts.map((b) => b.progressShown).filter((x): x is number => x !== null);
   row('  click → "Kişiler alınıyor…" shown', progress.length === parts.length ? ms(median(progress)) : `${progress.length}/${parts.length} runs`);

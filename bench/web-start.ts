@@ -12,52 +12,22 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { chromium, type Browser } from 'playwright-core';
+import { chromium } from 'playwright-core';
 
 import { BROWSER_ARGS, findChromium } from '../e2e/harness';
 import { SESSION_RECHECK_MS } from '../src/app/boot';
 import { buildWeb } from '../scripts/buildWeb';
 import { serveStatic } from '../scripts/serveStatic';
 import { arg, runIn } from './args';
+import { BARE_TEXT, buildBare, paintedAt } from './webPaint';
 
 const GATE_TEXT = 'Telefon numarası ve şifre ile gir.';
-const BARE_TEXT = 'Merhaba';
 const GOAL_PAINT = 1.5;
 const GOAL_BYTES = 1.8;
 
 const RUNS = Number(arg('--runs') ?? 10);
 
-const ROOT = path.resolve(__dirname, '..');
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'kovi-web-start-'));
-
-async function buildBare(outDir: string): Promise<void> {
-  const dir = path.join(work, 'bare');
-  fs.mkdirSync(dir, { recursive: true });
-  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-  fs.writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name: 'bare', version: '1.0.0', private: true, main: 'index.js' }));
-  fs.writeFileSync(
-    path.join(dir, 'app.json'),
-    JSON.stringify({ expo: { name: 'bare', slug: 'bare', platforms: ['web'], web: { bundler: 'metro', output: 'single' } } }),
-  );
-  fs.writeFileSync(path.join(dir, 'babel.config.js'), "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n");
-  fs.writeFileSync(
-    path.join(dir, 'index.js'),
-    [
-      "import { registerRootComponent } from 'expo';",
-      "import { Text, View } from 'react-native';",
-      `function App() { return <View style={{ flex: 1 }}><Text>${BARE_TEXT}</Text></View>; }`,
-      'registerRootComponent(App);',
-      '',
-    ].join('\n'),
-  );
-  const { spawnSync } = await import('node:child_process');
-  const r = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'], {
-    cwd: dir,
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
-    encoding: 'utf8',
-  });
-  if (r.status !== 0) throw new Error(`bare export failed:\n${(r.stdout + r.stderr).slice(-3000)}`);
-}
 
 /** The scripts index.html loads, gzipped one by one as a server would send them. */
 function startupJs(dist: string): { files: number; raw: number; gz: number } {
@@ -73,39 +43,6 @@ function startupJs(dist: string): { files: number; raw: number; gz: number } {
   return { files: srcs.length, raw, gz };
 }
 
-/**
- * Milliseconds from navigation to the first frame after `text` is in the page: a mutation
- * observer notes the text, then a frame and a task later the frame holding it has been drawn.
- */
-async function paintedAt(browser: Browser, url: string, text: string): Promise<{ painted: number; spinner: number | null }> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'tr-TR' });
-  try {
-    // A plain script text: tsx would wrap a passed function with helpers the page lacks.
-    await context.addInitScript(`
-      window.__spinner = null;
-      window.__painted = new Promise((resolve) => {
-        const check = () => {
-          if (window.__spinner === null && document.querySelector('[role="progressbar"]')) window.__spinner = performance.now();
-          if (!document.body || !document.body.textContent.includes(${JSON.stringify(text)})) return false;
-          requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
-          return true;
-        };
-        const observer = new MutationObserver(() => {
-          if (check()) observer.disconnect();
-        });
-        observer.observe(document, { childList: true, subtree: true, characterData: true });
-      });
-    `);
-    const page = await context.newPage();
-    await page.goto(url, { waitUntil: 'commit' });
-    const painted = await page.evaluate(() => (window as unknown as { __painted: Promise<number> }).__painted);
-    const spinner = await page.evaluate(() => (window as unknown as { __spinner: number | null }).__spinner);
-    return { painted, spinner };
-  } finally {
-    await context.close();
-  }
-}
-
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   const m = Math.floor(s.length / 2);
@@ -118,7 +55,7 @@ async function main() {
   const appDir = arg('--app-dir') ?? path.join(work, 'app');
   const bareDir = arg('--bare-dir') ?? path.join(work, 'bare-dist');
   if (!arg('--app-dir')) await buildWeb(appDir, {}, () => undefined);
-  if (!arg('--bare-dir')) await buildBare(bareDir);
+  if (!arg('--bare-dir')) await buildBare(work, bareDir);
 
   const app = await serveStatic(appDir, 0);
   const bare = await serveStatic(bareDir, 0);

@@ -16,7 +16,8 @@ export type JsonObject = { [key: string]: Json };
 
 const MAX_BODY = 1_000_000;
 
-export function readText(req: http.IncomingMessage): Promise<string> {
+/** The body as text; a body over `maxBytes` is refused with a 413. */
+export function readText(req: http.IncomingMessage, maxBytes = MAX_BODY): Promise<string> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
@@ -24,20 +25,20 @@ export function readText(req: http.IncomingMessage): Promise<string> {
       size += c.length;
       // Past the limit the rest is read and dropped, so that the sender gets its 413 rather
       // than a reset connection; only a body far past it is cut off.
-      if (size > MAX_BODY * 16) {
+      if (size > maxBytes * 16) {
         req.destroy();
         return;
       }
-      if (size <= MAX_BODY) chunks.push(c);
+      if (size <= maxBytes) chunks.push(c);
     });
-    req.on('end', () => (size > MAX_BODY ? reject(new HttpError(413, 'İstek çok büyük')) : resolve(Buffer.concat(chunks).toString('utf8'))));
+    req.on('end', () => (size > maxBytes ? reject(new HttpError(413, 'İstek çok büyük')) : resolve(Buffer.concat(chunks).toString('utf8'))));
     req.on('error', reject);
   });
 }
 
 /** The body as a JSON object; an empty body is an empty object, anything else not an object is a 400. */
-export async function readJsonObject(req: http.IncomingMessage): Promise<JsonObject> {
-  const text = await readText(req);
+export async function readJsonObject(req: http.IncomingMessage, maxBytes = MAX_BODY): Promise<JsonObject> {
+  const text = await readText(req, maxBytes);
   if (text.trim() === '') return {};
   let parsed: unknown;
   try {

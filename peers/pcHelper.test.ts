@@ -106,6 +106,15 @@ describe('people and orders kept on the PC', () => {
     expect((await s.pc('POST', '/kargo/people', { ...auth, body: { kisiler: [] } })).status).toBe(400);
   });
 
+  test('a backup of a 50,000-person book is taken in one push', async () => {
+    const book = Array.from({ length: 50_000 }, (_, i) => person(`Kişi ${i} Uzunsoyadlıoğlu`, `05${String(300_000_000 + i)}`, 1_700_000_000));
+    const pushed = await s.pc('POST', '/kargo/people', { ...auth, body: { people: book } });
+    expect(pushed).toMatchObject({ status: 200, body: { saved: 50_000 } });
+    // Far past the 1 MB that other requests may carry.
+    expect(JSON.stringify({ people: book }).length).toBeGreaterThan(5_000_000);
+    expect((await pull()).length).toBeGreaterThanOrEqual(50_000);
+  });
+
   test('orders pushed locally come back over the relay, keyed by id', async () => {
     const qr = (await s.pc('GET', '/panel/qr.json')).body;
     const order = { id: 'slip-1', receivedAt: 1_700_000_000, recipientName: 'Ali', recipientPhone: '05051112233', city: 'İzmir', carrier: 'Aras', payor: 'magaza', note: '', paper: 'label', status: 'Oluşturuldu', liveShipment: false, deviceName: 'Kovi' };

@@ -31,6 +31,8 @@ import { attachPc, authorisePhone, endPcSessions, ensureRelaySchema, isPcSession
 export { ensurePcSchema, listPcOrders, listPcPeople, setPcRelayOnline, storePcOrders, storePcPeople, type PcOrderRow, type PcPersonRow } from './pcStore';
 
 export const PC_APP_TAG = 'VEZOD_IDO';
+/** The largest people or orders push taken in: a book of 50,000 people is about 9 MB. */
+export const MAX_LIST_BODY = 32_000_000;
 
 export type PcQrPayload = Record<string, string | number>;
 
@@ -160,6 +162,7 @@ export function createPcHelper(ctx: PeerContext): http.RequestListener {
     });
 
   // People and orders are kept alike: a push stores the newer entries, a pull gives them all.
+  // The phone sends its whole book in one push: 50,000 people come to about 9 MB.
   const lists = [
     ['people', storePcPeople, listPcPeople],
     ['orders', storePcOrders, listPcOrders],
@@ -168,7 +171,7 @@ export function createPcHelper(ctx: PeerContext): http.RequestListener {
     router
       .on('POST', `/kargo/${kind}`, async (req, res) => {
         checkToken(req);
-        sendJson(res, 200, { ok: true, saved: store(db, listOf(await readJsonObject(req), kind)) });
+        sendJson(res, 200, { ok: true, saved: store(db, listOf(await readJsonObject(req, MAX_LIST_BODY), kind)) });
       })
       .on('GET', `/kargo/${kind}`, (req, res) => {
         checkToken(req);

@@ -13,5 +13,6 @@ import { qrImageFlows } from './qrImage';
 import { previewFlows } from './preview';
 import { startupFlows } from './startup';
 import { tourFlows } from './tour';
+import { failureFlows } from './failures';
 
-export const flows: Flow[] = [...coreFlows, ...accountFlows, ...qrImageFlows, ...pageFlows, ...ocrFlows, ...previewFlows, ...historyFlows, ...orderFlows, ...outcomeFlows, ...startupFlows, ...layoutFlows, ...keyboardFlows, ...tourFlows];
+export const flows: Flow[] = [...coreFlows, ...accountFlows, ...qrImageFlows, ...pageFlows, ...ocrFlows, ...previewFlows, ...historyFlows, ...orderFlows, ...outcomeFlows, ...startupFlows, ...failureFlows, ...layoutFlows, ...keyboardFlows, ...tourFlows];

@@ -4,6 +4,7 @@ import { emitQr, setCameraPermissionForTests } from '../platform/camera';
 import { http } from '../platform/http';
 
 import { kv } from '../platform/kv';
+import { KEYS } from '../store/settings';
 import * as client from '../server/session';
 import { resetPeopleDbForTests } from '../book/peopleDb';
 import { on, stubHttp, type HttpStub } from '../testing/httpStub';
@@ -147,6 +148,32 @@ describe('the start-up view', () => {
     release();
     expect(await screen.findByLabelText('Sipariş')).toBeTruthy();
     expect(screen.queryByText(/^Kişiler alınıyor…/)).toBeNull();
+  });
+});
+
+describe('a returning user’s start', () => {
+  it('shows the shell over the book the phone holds while the sync waits for the server', async () => {
+    await storeSession();
+    await kv.setItem(KEYS.peopleSince, '1700000000');
+    stub = stubHttp(
+      on('GET', '/api/v1/me', { body: { user_id: 7, given_name: 'Ayşe' } }),
+      on('GET', '/api/v1/people', { body: { items: [{ id: 9, name: 'Sunucudan Gelen', phone: '05320000009', updated_at: 1800000000 }], next_cursor: null } }),
+      on('POST', '/api/v1/people/batch', { body: {} }),
+    );
+    // The people page waits until the test lets it through.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const request = jest.spyOn(http, 'request');
+    const answer = request.getMockImplementation()!;
+    request.mockImplementation(async (req) => {
+      if (req.url.includes('/api/v1/people?')) await held;
+      return answer(req);
+    });
+    await render(<App />);
+    expect(await screen.findByLabelText('Sipariş')).toBeTruthy();
+    expect(screen.queryByText(/^Kişiler alınıyor…/)).toBeNull();
+    release();
+    await waitFor(() => expect(stub?.paths()).toContain('GET /api/v1/people?since=1700000000&limit=100'));
   });
 });
 

@@ -1,8 +1,9 @@
 import { kv } from '../platform/kv';
 import { upsertLocal, resetPeopleDbForTests } from '../book/peopleDb';
 import { peoplePreview, subscribePeoplePreview, whenPreviewSettled } from '../book/preview';
-import { stubHttp, type HttpStub, type StubReply } from '../testing/httpStub';
+import { on, stubHttp, type HttpStub, type StubReply } from '../testing/httpStub';
 import { loadPeopleForRoot } from '../sync/peopleSync';
+import { KEYS } from '../store/settings';
 import { bootSequence } from './boot';
 
 let stub: HttpStub | null = null;
@@ -51,4 +52,24 @@ it('a root that went away during the start gets no result', async () => {
   const pending = bootSequence(() => isStopped, { loadPeople: loadPeopleForRoot });
   isStopped = true;
   expect(await pending).toBeNull();
+});
+
+it.each([
+  ['a book pulled before: the shell shows while the sync runs behind it', true],
+  ['a book never pulled to the end: the shell waits for the sync', false],
+])('a returning user, %s', async (_case, hasPulled) => {
+  await kv.setItem('hs.server.v1', JSON.stringify({ base: 'https://api.kovi.app', token: 'tok' }));
+  if (hasPulled) await kv.setItem(KEYS.peopleSince, '1700000000');
+  stub = stubHttp(on('GET', '/api/v1/me', { body: { user_id: 7, given_name: 'Ayşe' } }));
+  let isSyncDone = false;
+  const calls: boolean[] = [];
+  const loadPeople = async ({ sync }: { sync: boolean }) => {
+    calls.push(sync);
+    // A sync that answers only after the boot has had its chance to return.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    isSyncDone = true;
+  };
+  const outcome = await bootSequence(() => false, { loadPeople });
+  expect(outcome).toMatchObject({ isSignedIn: true, isReachable: true });
+  expect({ calls, isSyncDone }).toEqual({ calls: [true], isSyncDone: !hasPulled });
 });

@@ -3,7 +3,8 @@ import { serverFailureKind } from '../errors';
 import { account } from '../server/account';
 import { forgetSession, hasSession } from '../server/session';
 import type { SyncProgress } from '../sync/peopleSync';
-import { loadSender, saveSender } from '../store/settings';
+import { kv } from '../platform/kv';
+import { KEYS, loadSender, saveSender } from '../store/settings';
 import type { Party } from '../store/records';
 import { partyFromAccount } from './partyFromAccount';
 
@@ -14,7 +15,7 @@ export type BootHooks = {
   loadPeople: PeopleLoader;
   /** A stored session was found: the shell is likely next, so its code may start loading. */
   onSession?: () => void;
-  /** The people count so far while the first sync runs; 0 when it starts. */
+  /** The people count so far while the sign-in's first sync runs; 0 when it starts. */
   onProgress?: SyncProgress;
 };
 
@@ -69,6 +70,9 @@ export async function bootSequence(isStopped: () => boolean, hooks: BootHooks): 
   if (isStopped()) return null;
   if (!isHeld) return { isSignedIn: false };
   hooks.onSession?.();
+  // A book that a pull has filled before (the pull's mark is stored when it reaches the end).
+  const hasPulled = kv.getItem(KEYS.peopleSince).then((since) => since != null);
+  hasPulled.catch(() => undefined);
   let isReachable = false;
   try {
     const reply = await account();
@@ -80,7 +84,12 @@ export async function bootSequence(isStopped: () => boolean, hooks: BootHooks): 
     }
     const sender = partyFromAccount(reply);
     await saveSender(sender);
-    await syncPeople(hooks.loadPeople, hooks.onProgress);
+    // Over a book a pull has filled before, the shell draws from what the phone holds and the
+    // sync goes on behind it (the shell's entry sync joins it; the book's preview shows what it
+    // brings). A book never pulled to the end waits for the sync, which shows its progress.
+    if (await hasPulled.catch(() => false)) void hooks.loadPeople({ sync: true }).catch(() => undefined);
+    else await syncPeople(hooks.loadPeople, hooks.onProgress);
+    if (isStopped()) return null;
     return { isSignedIn: true, sender, isReachable };
   } catch (e) {
     // Only the server's word signs out (the client has forgotten the session by then); a

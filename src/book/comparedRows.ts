@@ -12,37 +12,17 @@ export type ComparedRow = Pick<Row, 'phone_key' | 'updated_at' | 'dirty' | 'name
 export type ComparedBook = ReadonlyMap<string, readonly ComparedRow[]>;
 
 // Two thirds of the columns, and neither the id nor the slips, which are the longest.
-const COMPARED = 'phone_key, updated_at, dirty, name, phone, address, city, district';
+export const COMPARED = 'phone_key, updated_at, dirty, name, phone, address, city, district';
 // The compared columns of the active rows of `keys` phone keys, as one JSON text (or no row
 // when there are none).
 const COMPARES: string[] = [];
 const comparedSql = (keys: number): string =>
   (COMPARES[keys] ??= `${rowsAsJson(`SELECT ${COMPARED} FROM people WHERE phone_key IN (${marks(keys)}) AND ${ACTIVE}`, COMPARED)} HAVING count(*) > 0`);
-const COMPARED_BOOK = rowsAsJson(`SELECT ${COMPARED} FROM people WHERE phone_key <> '' AND ${ACTIVE}`, COMPARED);
 
 /** The compared rows of the active rows of these keys, a statement for each part. */
 export async function readComparedRows(db: SqlExecutor, keyParts: readonly (readonly string[])[]): Promise<ComparedBook> {
   const byKey = new Map<string, ComparedRow[]>();
   for (const part of keyParts) addByKey(byKey, (await db.all<{ rows: string }>(comparedSql(part.length), part))[0] ?? null);
-  return byKey;
-}
-
-// The most rows of a table whose compared rows are read whole: held as objects, 20,000 rows
-// took 11 MB of the JavaScript heap in Node and 50,000 rows 27 MB.
-export const MAX_BOOK_ROWS = 50_000;
-
-/**
- * The compared rows of the whole book, in one statement, or null when the table holds more
- * than MAX_BOOK_ROWS rows: for a caller that settles many pages against them while nothing
- * writes (a pull that re-sends the book). One scan of the table costs SQLite less a row than
- * the look-ups of each page's keys, and on web it is one trip to the worker instead of one a
- * page.
- */
-export async function readComparedBook(db: SqlExecutor): Promise<ComparedBook | null> {
-  const held = await db.first<{ n: number }>('SELECT count(*) AS n FROM people');
-  if (!held || held.n > MAX_BOOK_ROWS) return null;
-  const byKey = new Map<string, ComparedRow[]>();
-  addByKey(byKey, await db.first<{ rows: string }>(COMPARED_BOOK));
   return byKey;
 }
 

@@ -1,15 +1,17 @@
 import { kv } from '../platform/kv';
 import { openNodeDatabase, type SqlDatabase } from '../platform/sqlite';
-import { makeParty, makePerson, makeSlip } from '../testing/factories';
+import { makeNewSlip, makeParty, makePerson, makeSlip } from '../testing/factories';
 import {
   deletePerson,
   loadPeople,
   mergeOrdersFromPc,
   mergePeopleFromPc,
+  peopleToSyncPayload,
+  slipsToOrderPayload,
   updateSlip,
   storePerson,
-  type NewSlip,
   type PcOrder,
+  type PcPerson,
 } from './people';
 import { dirtyPeople, mergeRemoteMany, resetPeopleDbForTests, upsertLocal } from './peopleDb';
 import type { Person } from '../store/records';
@@ -28,14 +30,6 @@ beforeEach(async () => {
 
 afterAll(() => resetPeopleDbForTests());
 
-const newSlip = (over: Partial<NewSlip> = {}): NewSlip => ({
-  carrier: 'Aras',
-  payor: 'magaza',
-  paper: '',
-  note: '',
-  status: 'gönderildi',
-  ...over,
-});
 const party = makeParty;
 /** The whole book once `write` has landed. */
 const after = async (write: Promise<void>) => {
@@ -47,8 +41,8 @@ describe('storePerson', () => {
   it.each([['05551112233'], ['+90 555 111 22 33'], ['555 111 2233']])(
     'a second order for %s adds a slip to the same person',
     async (second) => {
-      await storePerson(party(), newSlip({ carrier: 'Aras' }));
-      await storePerson(party({ phone: second, address: '' }), newSlip({ carrier: 'PTT' }));
+      await storePerson(party(), makeNewSlip({ carrier: 'Aras' }));
+      await storePerson(party({ phone: second, address: '' }), makeNewSlip({ carrier: 'PTT' }));
       const list = await loadPeople();
       expect(list).toHaveLength(1);
       expect(list[0].slips.map((s) => s.carrier)).toEqual(['PTT', 'Aras']);
@@ -58,20 +52,21 @@ describe('storePerson', () => {
 
   it('keeps 40 slips, dropping the oldest', async () => {
     await upsertLocal(makePerson({ slips: Array.from({ length: 40 }, (_, i) => makeSlip({ id: `old${i}` })) }));
-    const p = await storePerson(party(), newSlip({ note: 'new' }));
+    const p = await storePerson(party(), makeNewSlip({ note: 'new' }));
     expect(p.slips).toHaveLength(40);
     expect(p.slips[0].note).toBe('new');
     expect(p.slips.some((s) => s.id === 'old39')).toBe(false);
   });
 
   it('an edit that changes the phone keeps the id and the slips; an empty name keeps the stored one', async () => {
-    await upsertLocal(makePerson({ id: 'me', slips: [makeSlip()] }));
+    const slip = makeSlip();
+    await upsertLocal(makePerson({ id: 'me', slips: [slip] }));
     const byId = await storePerson(party({ name: '', phone: '0532 000 00 00' }), undefined, { id: 'me' });
-    expect(byId).toMatchObject({ id: 'me', name: 'Ali Kaya', phone: '0532 000 00 00', slips: [makeSlip()] });
+    expect(byId).toMatchObject({ id: 'me', name: 'Ali Kaya', phone: '0532 000 00 00', slips: [slip] });
     const byPrevious = await storePerson(party({ name: 'Ali K.', phone: '0533 000 00 00' }), undefined, {
       previousPhone: '0532 000 00 00',
     });
-    expect(byPrevious).toMatchObject({ id: 'me', name: 'Ali K.', slips: [makeSlip()] });
+    expect(byPrevious).toMatchObject({ id: 'me', name: 'Ali K.', slips: [slip] });
   });
 });
 
@@ -81,7 +76,7 @@ describe('updateSlip and deletePerson', () => {
     ['a photo alone keeps the note', { photoUri: 'file:b' }, { note: 'kırılacak', photoUri: 'file:b' }],
   ])('%s', async (_case, changes, expected) => {
     await upsertLocal(
-      makePerson({ slips: [makeSlip({ id: 'x', note: 'kırılacak', photoUri: 'file:a' }), makeSlip({ id: 'y', note: 'other' })] }),
+      makePerson({ id: 'p1', slips: [makeSlip({ id: 'x', note: 'kırılacak', photoUri: 'file:a' }), makeSlip({ id: 'y', note: 'other' })] }),
     );
     await updateSlip('p1', 'x', changes);
     const [p] = await loadPeople();
@@ -90,10 +85,11 @@ describe('updateSlip and deletePerson', () => {
   });
 
   it('changes nothing for an unknown person, and deleting hides the person', async () => {
-    await upsertLocal(makePerson());
+    const stored = makePerson();
+    await upsertLocal(stored);
     await updateSlip('nobody', 'x', { note: 'n' });
-    expect(await loadPeople()).toEqual([makePerson()]);
-    await deletePerson('p1');
+    expect(await loadPeople()).toEqual([stored]);
+    await deletePerson(stored.id);
     expect(await loadPeople()).toEqual([]);
   });
 });
@@ -126,6 +122,42 @@ describe('mergePeopleFromPc', () => {
     expect(list.find((p) => p.id === 'a')).toMatchObject({ address: 'Atatürk Cd. 5', district: 'Buca' });
     expect(list.find((p) => p.name === 'Yeni')?.updatedAt).toBe(1_650_000_000_000);
     expect(await dirtyPeople(10)).toHaveLength(2);
+  });
+});
+
+describe('a PC exchange of what the phone holds', () => {
+  // Clean rows of whole and part seconds (the PC gets seconds back), one with slips, one
+  // phoneless, and a row still dirty from an edit: the exchange must leave every flag as it
+  // was except where the PC brought something new.
+  const seed = async () => {
+    await upsertLocal(makePerson({ id: 'a', phone: '0530 000 00 01', updatedAt: 1_700_000_000_000 }), 0);
+    await upsertLocal(makePerson({ id: 'b', name: 'Veli Can', phone: '0530 000 00 02', updatedAt: 1_700_000_000_456, slips: [makeSlip({ id: 's1', at: 1_690_000_000_000 })] }), 0);
+    await upsertLocal(makePerson({ id: 'c', name: 'Telefonsuz Nur', phone: '', updatedAt: 1_700_000_001_000 }), 0);
+    await upsertLocal(makePerson({ id: 'd', name: 'Düzenlenen', phone: '0530 000 00 04', updatedAt: 1_700_000_002_000 }), 1);
+  };
+  const exchange = async (changePeople: (sent: PcPerson[]) => Partial<PcPerson>[], extraOrders: Partial<PcOrder>[] = []) => {
+    const local = await loadPeople();
+    await mergePeopleFromPc(changePeople(peopleToSyncPayload(local)));
+    await mergeOrdersFromPc([...slipsToOrderPayload(local), ...extraOrders]);
+    return (await dirtyPeople(100)).map((p) => p.id).sort();
+  };
+
+  it.each<[string, (sent: PcPerson[]) => Partial<PcPerson>[], Partial<PcOrder>[], string[]]>([
+    ['the book sent back as it went', (sent) => sent, [], ['d']],
+    ['the book sent back in reverse order', (sent) => [...sent].reverse(), [], ['d']],
+    ['a newer address for one person', (sent) => sent.map((x) => (x.name === 'Veli Can' ? { ...x, address: 'Yeni Sk. 3', updatedAt: 1_800_000_000 } : x)), [], ['b', 'd']],
+    ['a person new to the phone', (sent) => [...sent, { name: 'Yeni Kişi', phone: '0530 000 00 09', updatedAt: 1_700_000_000 }], [], ['d', 'new']],
+    ['an order new to the phone (slips are not pushed)', (sent) => sent, [{ id: 'o9', receivedAt: 1_700_000_500, recipientName: 'Ali Kaya', recipientPhone: '0530 000 00 01', carrier: 'PTT' }], ['d']],
+  ])('%s', async (_case, changePeople, extraOrders, dirty) => {
+    await seed();
+    const before = await loadPeople();
+    const got = await exchange(changePeople, extraOrders);
+    const newIds = (await loadPeople()).filter((p) => !before.some((b) => b.id === p.id)).map((p) => p.id);
+    expect(got).toEqual(dirty.flatMap((id) => (id === 'new' ? newIds : [id])).sort());
+    const after = await loadPeople();
+    // Nothing the exchange brought is lost for keeping a flag.
+    expect(after.find((p) => p.id === 'b')?.slips.map((s) => s.id)).toEqual(['s1']);
+    if (extraOrders.length) expect(after.find((p) => p.id === 'a')?.slips.map((s) => s.id)).toEqual(['o9']);
   });
 });
 
@@ -173,7 +205,7 @@ describe('an order saved while a list merge or a server page runs', () => {
   const orderDuringRead = (marker: RegExp) => {
     let saving: Promise<Person> | null = null;
     onStatement = (sql) => {
-      if (!saving && marker.test(sql)) saving = storePerson(party(), newSlip({ note: 'meanwhile' }));
+      if (!saving && marker.test(sql)) saving = storePerson(party(), makeNewSlip({ note: 'meanwhile' }));
     };
     return () => saving;
   };

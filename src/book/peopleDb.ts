@@ -7,13 +7,15 @@
 // dirty-flag updates change nothing the preview shows.
 import { resetPeopleDbForTests as resetDb } from './peopleOpen';
 import * as merges from './peopleMerges';
+import * as pull from './pullPages';
 import { bookChanged, resetPeoplePreviewForTests } from './preview';
 import type { SqlDatabase } from '../platform/sqlite';
 
 export { PEOPLE_DB_NAME } from './peopleOpen';
 export { joinSlips } from './peopleRows';
 export { PREVIEW_LIMIT, SEARCH_LIMIT, allActive, countActive, dirtyPeople, findByPhone, getPerson, previewPeople, searchPeople } from './peopleReads';
-export { markClean, markSent, type ApplyPage, type PeopleUnit } from './peopleMerges';
+export { markClean, markSent, type PeopleUnit } from './peopleMerges';
+export type { ApplyPage } from './pullPages';
 
 /** A write that tells the preview when it has ended, landed or not (a failed one may have half-landed). */
 function notifying<A extends unknown[]>(write: (...args: A) => Promise<void>): (...args: A) => Promise<void> {
@@ -43,13 +45,13 @@ export async function withPeopleUnit<T>(work: (unit: merges.PeopleUnit) => Promi
 }
 
 /**
- * `merges.withRemoteMerges`, telling the preview once, when the pull has ended: a read of the
+ * `pull.withRemoteMerges`, telling the preview once, when the pull has ended: a read of the
  * preview between two pages would run on the connection between them and cost the pull the
  * rows it knows (see peopleMerges).
  */
-export async function withRemoteMerges<T>(work: (applyPage: merges.ApplyPage) => Promise<T>): Promise<T> {
+export async function withRemoteMerges<T>(work: (applyPage: pull.ApplyPage) => Promise<T>): Promise<T> {
   try {
-    return await merges.withRemoteMerges(work);
+    return await pull.withRemoteMerges(work);
   } finally {
     bookChanged();
   }

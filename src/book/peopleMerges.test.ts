@@ -85,10 +85,11 @@ describe('applying server records', () => {
     ['older record: the row stays and stays dirty', 1_600_000_000, 'Local', 1],
     ['record without a time loses to a timed row', 0, 'Local', 1],
   ])('%s', async (_case, recordTime, name, dirty) => {
-    await upsertLocal(makePerson({ id: 'loc', name: 'Local', updatedAt: 1_700_000_000_000, slips: [makeSlip()] }));
+    const slip = makeSlip();
+    await upsertLocal(makePerson({ id: 'loc', name: 'Local', updatedAt: 1_700_000_000_000, slips: [slip] }));
     await mergeRemote(makePerson({ id: 'srv-1', name: 'Server', phone: '+905551112233', address: '', updatedAt: recordTime }));
     const p = await getPerson('loc');
-    expect(p).toMatchObject({ name, address: 'Atatürk Cd. 5', slips: [makeSlip()] });
+    expect(p).toMatchObject({ name, address: 'Atatürk Cd. 5', slips: [slip] });
     expect((await fx.rowOf('loc'))?.dirty).toBe(dirty);
     expect(await fx.rowOf('srv-1')).toBeUndefined();
   });
@@ -143,8 +144,9 @@ describe('applying server records', () => {
   });
 
   it('a failing statement at any position leaves the page unapplied, and a retry applies it whole', async () => {
+    const slip = makeSlip();
     const seed = async () => {
-      await upsertLocal(makePerson({ id: 'loc', updatedAt: 10, slips: [makeSlip()] }));
+      await upsertLocal(makePerson({ id: 'loc', updatedAt: 10, slips: [slip] }));
       await hidePerson('loc');
       await upsertLocal(makePerson({ id: 'loc2', phone: '0532 000 00 00', updatedAt: 10 }));
     };
@@ -239,8 +241,9 @@ describe('people written back as a unit read them', () => {
       makePerson({ id: 'b', phone: '0530 000 00 02', updatedAt: 2000 }),
       makePerson({ id: 'c', phone: '', name: 'Telefonsuz', updatedAt: 3000 }),
     ]);
-    await upsertLocal(makePerson({ id: 'z', phone: '0530 000 00 09', updatedAt: 0, slips: [makeSlip()] }));
+    await upsertLocal(makePerson({ id: 'z', phone: '0530 000 00 09', updatedAt: 0, slips: [slip] }));
   };
+  const slip = makeSlip();
   const newcomer = makePerson({ id: 'n', name: 'Yeni', phone: '+90 530 000 00 01', updatedAt: 500 });
   it.each([
     ['the whole book untouched', (all: Person[]) => all],
@@ -248,18 +251,26 @@ describe('people written back as a unit read them', () => {
     ['a newcomer with a read person’s phone after that person', (all: Person[]) => [...all, newcomer]],
     ['one person changed, the rest untouched', (all: Person[]) => all.map((p) => (p.id === 'b' ? { ...p, city: 'Van' } : p))],
   ])('%s', async (_case, change) => {
-    const run = async (copy: boolean) => {
+    // Both ways of marking: every person dirty, and a merge's, where the untouched keep their flags.
+    const run = async (copy: boolean, isMerge: boolean) => {
       await fx.fresh();
       await seed();
       await withPeopleUnit(async (unit) => {
         const all = await unit.allActive();
-        await unit.upsertLocalMany(change(copy ? all.map((p) => ({ ...p })) : all), 1);
+        const people = change(copy ? all.map((p) => ({ ...p })) : all);
+        await (isMerge ? unit.mergeLocalMany(people) : unit.upsertLocalMany(people, 1));
       });
-      return fx.db.all('SELECT id, phone_key, name, phone, address, city, district, slips, dirty, hidden, merged_into, updated_at > 0 AS timed FROM people ORDER BY id');
+      return fx.db.all<{ id: string; dirty: number; merged_into: string | null }>(
+        'SELECT id, phone_key, name, phone, address, city, district, slips, dirty, hidden, merged_into, updated_at > 0 AS timed FROM people ORDER BY id',
+      );
     };
-    const short = await run(false);
-    expect(short).toEqual(await run(true));
+    const short = await run(false, false);
+    expect(short).toEqual(await run(true, false));
     expect(short.every((r) => r.dirty === 1 || r.merged_into !== null)).toBe(true);
+    const merged = await run(false, true);
+    expect(merged).toEqual(await run(true, true));
+    // Only the server's rows were clean; the seed's local row was dirty.
+    expect(merged.filter((r) => r.dirty === 0 && r.merged_into === null).length).toBeGreaterThan(0);
   });
 });
 

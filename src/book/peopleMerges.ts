@@ -6,10 +6,8 @@ import { secrets } from '../platform/secrets';
 import { ROWS_PER_STATEMENT, type SqlValue } from '../platform/sqlite';
 import { database } from './peopleOpen';
 import { ACTIVE, COLUMN_LIST, chunks, marks, personOf, rowsAsJson, rowsOfJson, type Row } from './peopleRows';
-import { writeLocalMany, writeRemoteMany } from './peopleWrites';
-import { PreparedStatements } from './preparedStatements';
+import { KEEP_UNCHANGED, writeLocalMany, writeRemoteMany } from './peopleWrites';
 import { phoneDigits, type Person } from '../store/records';
-import { readComparedBook, type ComparedBook } from './comparedRows';
 import { RowSet, type PersonInput } from './rowSet';
 
 export async function markClean(ids: readonly string[]): Promise<void> {
@@ -61,95 +59,6 @@ export async function mergeRemoteMany(list: readonly Person[]): Promise<void> {
   await db.transaction((tx) => writeRemoteMany(new RowSet(tx), list));
 }
 
-/** Applies one page of server records, all or none. */
-export type ApplyPage = (list: readonly Person[]) => Promise<void>;
-
-/**
- * Gives `work` the page applier of a server pull: each page is `mergeRemoteMany` of its
- * records, alone on the connection and written all or none (a page whose writes take one
- * statement needs no BEGIN and COMMIT of its own, and one that changes nothing writes
- * nothing), with the statements prepared once for every page of the pull and freed after.
- */
-export async function withRemoteMerges<T>(work: (applyPage: ApplyPage) => Promise<T>): Promise<T> {
-  const db = await database();
-  const statements = new PreparedStatements();
-  // After a page that the book already held, the next is most likely held too (a re-pull):
-  // its rows are read by key first, which spares the look-ups of ids the keys bring anyway.
-  let isLikelyHeld = false;
-  // After a page that changed nothing, the next most likely changes nothing either, and
-  // finding that out needs no more than the read of its keys' rows.
-  let isLikelyUnchanged = false;
-  // A pull into an empty book knows every row the book holds, the ones its pages wrote, for as
-  // long as nothing else runs on the connection between its pages: a page that shares no id
-  // and no phone key with them needs no read. Undefined until the first page looks whether
-  // the book is empty; null once nothing is known.
-  let pulled: PulledRows | null | undefined;
-  // A pull that re-sends what the book holds, page after page, settles its pages against one
-  // read of the whole book's compared columns, for as long as the book stays as read: until a
-  // page writes, or something else runs on the connection between two pages. Undefined until
-  // read; null once it may be stale, or when the book is too large to hold, for the rest of
-  // the pull.
-  let book: ComparedBook | null | undefined;
-  let unchangedPages = 0;
-  let lastJob = -1;
-  try {
-    return await work(async (list) => {
-      if (!list.length) return;
-      await db.exclusive(async (unit) => {
-        const job = db.jobsStarted;
-        const isAloneSincePage = job === lastJob + 1;
-        lastJob = job;
-        if (pulled === undefined) pulled = (await unit.first('SELECT 1 AS held FROM people LIMIT 1')) ? null : new PulledRows();
-        else if (!isAloneSincePage) pulled = null;
-        if (!isAloneSincePage && book) book = null;
-        if (book === undefined && unchangedPages >= BOOK_AFTER_UNCHANGED_PAGES) book = await readComparedBook(unit);
-        // A record of no id is given a new one, which the rows above would not know.
-        if (pulled && list.some((r) => !r.id)) pulled = null;
-        const keys = pulled ? list.map((r) => phoneDigits(r.phone)) : [];
-        const isKnownAbsent = pulled?.takeNew(list, keys) ?? false;
-        const set = new RowSet(statements.over(unit));
-        await writeRemoteMany(set, list, { isLikelyHeld, isLikelyUnchanged, isKnownAbsent, book: book ?? undefined });
-        isLikelyHeld = !set.hasFoundNewIds;
-        isLikelyUnchanged = !set.hasWritten;
-        if (set.hasWritten) book = null;
-        else unchangedPages++;
-      });
-    });
-  } finally {
-    await statements.finalizeAll(db);
-  }
-}
-
-// Pages a pull finds unchanged, one after the other from its start, before it reads the whole
-// book's compared columns: a pull of a page or two of changes never reads it.
-const BOOK_AFTER_UNCHANGED_PAGES = 2;
-
-// The ids and phone keys of the records a pull has applied (or is applying: a page that fails
-// ends the pull): every row it wrote has one of those ids, and every active row it left has
-// one of those keys.
-class PulledRows {
-  private readonly ids = new Set<string>();
-  private readonly keys = new Set<string>();
-
-  /**
-   * Takes in a page's ids and phone keys, and tells whether each was new: then the page
-   * repeats none, of its own or of the pages before. Told by how much the sets grew, which
-   * spares a look-up of each before it is added.
-   */
-  takeNew(list: readonly Person[], keys: readonly string[]): boolean {
-    const ids = this.ids.size;
-    const known = this.keys.size;
-    let filled = 0;
-    for (const r of list) this.ids.add(r.id);
-    for (const key of keys) {
-      if (!key) continue;
-      this.keys.add(key);
-      filled++;
-    }
-    return this.ids.size - ids === list.length && this.keys.size - known === filled;
-  }
-}
-
 export async function clearAll(): Promise<void> {
   const db = await database();
   await db.run('DELETE FROM people');
@@ -174,6 +83,12 @@ export type PeopleUnit = {
   allActive(): Promise<Person[]>;
   /** `upsertLocal` of each person in order. */
   upsertLocalMany(people: readonly PersonInput[], dirty?: number): Promise<void>;
+  /**
+   * `upsertLocalMany` with dirty 1, except that a person who leaves the compared columns of
+   * the row of its id as they are (only its slips may change) leaves that row's dirty flag as
+   * it was: for a list merged into the book, whose untouched people are nothing new to push.
+   */
+  mergeLocalMany(people: readonly PersonInput[]): Promise<void>;
   getPerson(id: string): Promise<Person | null>;
   findByPhone(phone: string): Promise<Person | null>;
 };
@@ -194,6 +109,7 @@ export async function withPeopleUnit<T>(work: (unit: PeopleUnit) => Promise<T>):
         return set.adoptAllActive(rowsOfJson(reply));
       },
       upsertLocalMany: (people, dirty = 1) => writeLocalMany(set, people, dirty),
+      mergeLocalMany: (people) => writeLocalMany(set, people, KEEP_UNCHANGED),
       getPerson: async (id) => {
         const row = await tx.first<Row>(`SELECT ${COLUMN_LIST} FROM people WHERE id = ? AND ${ACTIVE}`, [id]);
         return row ? personOf(row) : null;

@@ -54,6 +54,9 @@ export type Row = Party & {
   merged_into: string | null;
 };
 
+/** Whether a row is active: neither hidden nor merged into another. */
+export const isActive = (row: Pick<Row, 'hidden' | 'merged_into'>): boolean => row.hidden === 0 && row.merged_into == null;
+
 // ---------------------------------------------------------------------------
 // Rows and people
 

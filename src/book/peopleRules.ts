@@ -103,6 +103,37 @@ export function dedupePeopleByPhone(people: readonly Person[]): Person[] {
   return [...byKey.values(), ...aside];
 }
 
+/**
+ * `dedupePeopleByPhone(merged)` less the people a list merge left as they were stored: for
+ * `merged` made from `stored` by a merge that keeps each untouched person as the very object
+ * it was given, at its position, and only appends after them. Writing those people back
+ * changes nothing, and nothing else written meets them, as long as no person the merge
+ * touched has, or had, a phone key of an untouched one, and no two untouched share one: then
+ * the touched alone are deduped (in their order, which is their order in the whole list).
+ * Otherwise the whole list is.
+ */
+export function dedupeTouched(stored: readonly Person[], merged: readonly Person[]): Person[] {
+  const touched: Person[] = [];
+  const keys = new Set<string>();
+  for (let i = 0; i < merged.length; i++) {
+    if (i < stored.length && merged[i] === stored[i]) continue;
+    touched.push(merged[i]);
+    keys.add(phoneDigits(merged[i].phone));
+    if (i < stored.length) keys.add(phoneDigits(stored[i].phone));
+  }
+  keys.delete('');
+  // Untouched people of one key would be folded together by the whole list's dedupe.
+  const untouched = new Set<string>();
+  for (let i = 0; i < stored.length; i++) {
+    if (merged[i] !== stored[i]) continue;
+    const key = phoneDigits(stored[i].phone);
+    if (!key) continue;
+    if (keys.has(key) || untouched.has(key)) return dedupePeopleByPhone(merged);
+    untouched.add(key);
+  }
+  return dedupePeopleByPhone(touched);
+}
+
 export function matchPartyByPhone(
   party: Partial<Party>,
   people: readonly Party[],
@@ -163,6 +194,9 @@ class NameIndex {
   }
 }
 
+const isSamePerson = (a: Person, b: Person): boolean =>
+  a.name === b.name && a.phone === b.phone && a.address === b.address && a.city === b.city && a.district === b.district && a.updatedAt === b.updatedAt;
+
 /** The PC's list merged into the address book (pure; see mergePeopleFromPc). */
 export function mergePcPeopleInto(stored: readonly Person[], pcPeople: readonly Partial<PcPerson>[], now: number): Person[] {
   const list = [...stored];
@@ -194,8 +228,9 @@ export function mergePcPeopleInto(stored: readonly Person[], pcPeople: readonly 
       continue;
     }
     const p = list[pos];
+    let next: Person;
     if (time > 0 && toMillis(p.updatedAt || 0) > time) {
-      list[pos] = {
+      next = {
         ...p,
         phone: p.phone || phone,
         address: p.address || trimmed(x.address),
@@ -203,9 +238,7 @@ export function mergePcPeopleInto(stored: readonly Person[], pcPeople: readonly 
         district: p.district || trimmed(x.district),
       };
     } else {
-      names.remove(p.name, pos);
-      names.add(name, pos);
-      list[pos] = {
+      next = {
         ...p,
         name,
         phone: phone || p.phone,
@@ -214,7 +247,12 @@ export function mergePcPeopleInto(stored: readonly Person[], pcPeople: readonly 
         district: trimmed(x.district) || p.district,
         updatedAt: Math.max(toMillis(p.updatedAt || 0), time || now),
       };
+      names.remove(p.name, pos);
+      names.add(name, pos);
     }
+    // A person the entry leaves as it was stays the very object given: the write-back knows
+    // it as read and leaves its row alone.
+    if (!isSamePerson(p, next)) list[pos] = next;
     const nextKey = phoneDigits(list[pos].phone);
     if (nextKey) index.set(nextKey, pos);
   }

@@ -1,16 +1,42 @@
 // The write rules of the address book over a set of rows: the insert rule, a local write
 // by the collapse rule, and server records by the newer-wins rule.
-import { joinSlips, millis, parseSlips, seconds, type Row } from './peopleRows';
+import { isActive, joinSlips, millis, parseSlips, seconds, type Row } from './peopleRows';
 import { partyOf, phoneDigits, type Person } from '../store/records';
-import type { ComparedBook, ComparedRow } from './comparedRows';
-import type { PersonInput, RowSet } from './rowSet';
+import type { ComparedRow } from './comparedRows';
+import type { HeldBook } from './heldBook';
+import type { PersonInput, RowSet, WrittenRow } from './rowSet';
+
+/**
+ * The dirty flag a local write gives: a number, or `KEEP_UNCHANGED`, which marks the row dirty
+ * unless the write leaves its compared columns (the texts, phone key and time the server push
+ * sends) as they are; such a row keeps its own flag (a list merged back from the PC that only
+ * repeats what the phone holds has nothing new for the server).
+ */
+export type DirtyMark = number | typeof KEEP_UNCHANGED;
+export const KEEP_UNCHANGED = 'keepUnchanged';
+
+// Whether `row` is an active row that `next`, written over it, leaves as the server sees it.
+function keepsCompared(row: Row, next: Row): boolean {
+  return (
+    isActive(row) &&
+    row.phone_key === next.phone_key &&
+    row.updated_at === next.updated_at &&
+    row.name === next.name &&
+    row.phone === next.phone &&
+    row.address === next.address &&
+    row.city === next.city &&
+    row.district === next.district
+  );
+}
 
 // The insert rule: a new row, or the row of that id overwritten (it becomes visible
 // again; a merged row stays merged); then the key collapses.
-async function insertRow(set: RowSet, p: PersonInput, dirty: number): Promise<void> {
+async function insertRow(set: RowSet, p: PersonInput, mark: DirtyMark): Promise<void> {
   const key = phoneDigits(p.phone);
   const existing = await set.get(p.id);
-  set.put(newRow(p, key, dirty, existing ? existing.merged_into : null));
+  const row = newRow(p, key, mark === KEEP_UNCHANGED ? 1 : mark, existing ? existing.merged_into : null);
+  if (mark === KEEP_UNCHANGED && existing && keepsCompared(existing, row)) row.dirty = existing.dirty;
+  set.put(row);
   await set.collapse(key);
 }
 
@@ -35,7 +61,7 @@ function newRow(p: PersonInput, key: string, dirty: number, mergedInto: string |
 // The new row of a server record: the server never carries slips.
 const serverRow = (r: Person, key: string): Row => newRow({ ...r, slips: [] }, key, 0, null);
 
-async function writeLocal(set: RowSet, p: PersonInput, dirty: number): Promise<void> {
+async function writeLocal(set: RowSet, p: PersonInput, dirty: DirtyMark): Promise<void> {
   const key = phoneDigits(p.phone);
   const target = key ? (await set.activeOf(key)).find((r) => r.id !== p.id) : undefined;
   if (!target) {
@@ -64,7 +90,7 @@ export async function insertMany(set: RowSet, people: readonly PersonInput[], di
   await set.flush();
 }
 
-export async function writeLocalMany(set: RowSet, people: readonly PersonInput[], dirty: number): Promise<void> {
+export async function writeLocalMany(set: RowSet, people: readonly PersonInput[], dirty: DirtyMark): Promise<void> {
   const asRead = people.map((p) => set.rowAsRead(p));
   const rest = people.filter((_, i) => !asRead[i]);
   await set.preload(
@@ -74,7 +100,7 @@ export async function writeLocalMany(set: RowSet, people: readonly PersonInput[]
   // In the order given: an earlier write may change a row a later person was read from.
   for (const [i, p] of people.entries()) {
     const row = asRead[i];
-    if (row && set.isStillAsRead(row)) set.keepAsRead(row, dirty);
+    if (row && set.isStillAsRead(row)) set.keepAsRead(row, dirty === KEEP_UNCHANGED ? row.dirty : dirty);
     else await writeLocal(set, p, dirty);
   }
   await set.flush();
@@ -113,13 +139,6 @@ export type PageHints = {
   isLikelyHeld?: boolean;
   /** It changed nothing: first try whether the keys' rows settle this page alone. */
   isLikelyUnchanged?: boolean;
-  /**
-   * No row of the table has an id of this page or is an active row of one of its phone keys,
-   * and no two records share an id or a phone key: each record is a row new to the book.
-   */
-  isKnownAbsent?: boolean;
-  /** The compared columns of the book as the table holds them now: `isLikelyUnchanged` reads no row. */
-  book?: ComparedBook;
 };
 
 /**
@@ -131,12 +150,7 @@ export type PageHints = {
  */
 export async function writeRemoteMany(set: RowSet, list: readonly Person[], hints: PageHints = {}): Promise<void> {
   const keys = list.map((r) => phoneDigits(r.phone));
-  if (hints.isKnownAbsent) {
-    // What the rules below make of such a page: a new row for each record, none collapsing.
-    await set.insertNew(list.map((r, i) => serverRow(r, keys[i])));
-    return;
-  }
-  if (hints.isLikelyUnchanged && (await set.readKeysUnlessUnchanged(keys, (activeOf) => leavesAllAsIs(list, keys, activeOf), hints.book))) return;
+  if (hints.isLikelyUnchanged && (await set.readKeysUnlessUnchanged(keys, (activeOf) => leavesAllAsIs(list, keys, activeOf)))) return;
   await set.preload(
     list.map((r) => r.id),
     keys,
@@ -146,6 +160,100 @@ export async function writeRemoteMany(set: RowSet, list: readonly Person[], hint
     if (!writeRemoteLoaded(set, list[i], keys[i])) await writeRemote(set, list[i]);
   }
   await set.flush();
+}
+
+/**
+ * What a pull knows of a record before its page is applied: `rule`, nothing (it takes the
+ * write rules); `new`, that the table holds no row of its id and no active row of its phone
+ * key, and that no other record of the page shares either (its row is new, and collapses
+ * nothing); `asIs`, that its phone key's one active row is one it leaves as it is; `update`,
+ * that its phone key has one active row, which it changes, and that no other record of the
+ * page has that key.
+ */
+export type RecordKind = 'rule' | 'new' | 'asIs' | 'update';
+
+/**
+ * Applies a page of records of known kinds: only the `rule` records' rows are read and go
+ * through the rules, the `new` ones are inserted and the `update` ones written over their
+ * key's row by the book's values, with the rules' writes, and the `asIs` ones cost nothing.
+ * That holds as long as no `rule` record touches the phone key of another: when one does,
+ * false is given and nothing is written, for the caller to apply the page whole with a set of
+ * its own. `book` holds the rows of the `asIs` and `update` records' keys.
+ */
+export async function writeRemoteKnown(
+  set: RowSet,
+  list: readonly Person[],
+  keys: readonly string[],
+  kinds: readonly RecordKind[],
+  options: { isLikelyHeld?: boolean; book?: HeldBook } = {},
+): Promise<boolean> {
+  const rule: number[] = [];
+  const fresh: Row[] = [];
+  const updates: [ComparedRow, ComparedRow][] = [];
+  const wholes: [WrittenRow, Row][] = [];
+  const untouched = new Set<string>();
+  for (let i = 0; i < list.length; i++) {
+    const kind = kinds[i];
+    if (kind === 'rule') rule.push(i);
+    else if (kind === 'new') fresh.push(serverRow(list[i], keys[i]));
+    else {
+      untouched.add(keys[i]);
+      const row = kind === 'update' ? options.book?.only(keys[i]) : undefined;
+      if (!row) continue;
+      const next = appliedTo(row, list[i]);
+      // A row the pull itself wrote is a server record's, known whole: it goes with the page's
+      // other whole rows, in one statement when they fit.
+      if (options.book?.isWrittenByPull && row.id) wholes.push([{ ...row, hidden: 0, merged_into: null }, { ...next, id: row.id, slips: '[]', hidden: 0, merged_into: null }]);
+      else updates.push([row, next]);
+    }
+  }
+  if (rule.length) {
+    await set.preload(
+      rule.map((i) => list[i].id),
+      rule.map((i) => keys[i]),
+      options.isLikelyHeld,
+    );
+    for (const i of rule) if (!writeRemoteLoaded(set, list[i], keys[i])) await writeRemote(set, list[i]);
+    if (untouched.size && set.touchesAnyKey(untouched)) return false;
+  }
+  set.addNew(fresh);
+  set.overwrite(wholes);
+  set.updateByKey(updates);
+  await set.flush();
+  return true;
+}
+
+// `applyRecord` of a record to the active row its phone key matched, in the compared columns.
+const appliedTo = (row: ComparedRow, r: Person): ComparedRow => ({
+  phone_key: row.phone_key,
+  name: r.name || row.name,
+  phone: r.phone || row.phone,
+  address: r.address || row.address,
+  city: r.city || row.city,
+  district: r.district || row.district,
+  updated_at: r.updatedAt || row.updated_at,
+  dirty: 0,
+});
+
+/**
+ * The kinds of a page's records against the book: `asIs` or `update` for a record whose key
+ * has one active row, unless another record of the page has that key and changes it (then
+ * every record of the key takes the rules, in order), `rule` otherwise.
+ */
+export function kindsAgainst(book: HeldBook, list: readonly Person[], keys: readonly string[]): RecordKind[] {
+  const kinds = list.map((r, i): RecordKind => {
+    const row = book.only(keys[i]);
+    if (!row) return 'rule';
+    return leavesAsIs(row, r, row.phone_key) ? 'asIs' : 'update';
+  });
+  // A key of several records, one of which changes it: each record sees the one before.
+  const count = new Map<string, number>();
+  const changed = new Set<string>();
+  for (let i = 0; i < list.length; i++) {
+    count.set(keys[i], (count.get(keys[i]) ?? 0) + 1);
+    if (kinds[i] !== 'asIs') changed.add(keys[i]);
+  }
+  return kinds.map((kind, i) => ((count.get(keys[i]) ?? 0) > 1 && changed.has(keys[i]) ? 'rule' : kind));
 }
 
 // Whether every record finds the one active row of its phone key and would leave it as it is

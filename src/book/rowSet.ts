@@ -3,12 +3,16 @@
 // multi-row statements (on web every statement crosses to a worker), leaving out the
 // rows that did not change.
 import { ROWS_PER_STATEMENT, type SqlExecutor, type SqlValue, type SqlWrite } from '../platform/sqlite';
-import { ACTIVE, COLUMNS, COLUMN_LIST, chunks, marks, millis, personOf, rowsAsJson, rowsOfJson, type Row } from './peopleRows';
-import { readComparedRows, type ComparedBook, type ComparedRow } from './comparedRows';
+import { ACTIVE, COLUMNS, chunks, isActive, marks, millis, personOf, rowsOfJson, type Row } from './peopleRows';
+import { readComparedRows, type ComparedRow } from './comparedRows';
+import { insertSql, keyUpdateSql, lookupSql, upsertSql, valuesOf } from './rowSql';
 import { Groups } from './groups';
 import { phoneDigits, type Person } from '../store/records';
 
 export type PersonInput = Partial<Person> & { id: string };
+
+/** What a flush wrote of a row: the columns the newer-wins rule compares, and its state. */
+export type WrittenRow = ComparedRow & Pick<Row, 'hidden' | 'merged_into'> & { id?: string };
 
 export class RowSet {
   private readonly byId = new Map<string, Row>();
@@ -32,6 +36,13 @@ export class RowSet {
   // The people given out for rows read in this unit, to know one that comes back untouched.
   // The set lives for one unit, so a plain map (faster than a weak one) holds nothing long.
   private readonly readAs = new Map<PersonInput, Row>();
+  // Rows `addNew` gave, for the next flush.
+  private fresh: Row[] = [];
+  // Rows `overwrite` gave, as they were and as they become, for the next flush.
+  private overwrites: (readonly [WrittenRow, Row])[] = [];
+  // Rows `updateByKey` gave, as they were and as they become, for the next flush.
+  private keyUpdates: (readonly [ComparedRow, ComparedRow])[] = [];
+  private readonly writtenRows: (readonly [WrittenRow | undefined, WrittenRow])[] = [];
 
   private readonly db: SqlExecutor;
 
@@ -123,17 +134,45 @@ export class RowSet {
   }
 
   /**
-   * Writes rows new to the table by plain INSERTs, all or none, and keeps nothing of them: for
-   * a caller that knows the table holds none of their ids and no active row of their phone
-   * keys, and that no two of them share either, so that the write rules would make just these
-   * rows. Only on a set that holds nothing, as its last write.
+   * Rows new to the table, written by plain INSERTs with the next flush, all or none with
+   * it, and kept nothing of: for a caller that knows the table holds none of their ids and
+   * no active row of their phone keys, that no two of them share either, and that no row of
+   * this set has either, so that the write rules would make just these rows.
    */
-  async insertNew(rows: readonly Row[]): Promise<void> {
-    if (this.byId.size || this.changed.size || this.kept.length) throw new Error('RowSet: insertNew on a set that holds rows');
-    if (!rows.length) return;
-    await this.db.runAll(chunks(rows, ROWS_PER_STATEMENT).map((part): SqlWrite => [insertSql(part.length), valuesOf(part)]));
-    this.foundNewIds = true;
-    this.hasWrittenRows = true;
+  addNew(rows: readonly Row[]): void {
+    for (const row of rows) this.fresh.push(row);
+  }
+
+  /**
+   * Compared columns to write, with the next flush and all or none with it, over the one
+   * active row of each phone key, which its caller knows to hold the first of each pair (the
+   * row is not read): for a caller that knows no other write of the unit touches that key.
+   * The row keeps its id, state and slips; its dirty flag becomes the new one's (0).
+   */
+  updateByKey(updates: readonly (readonly [ComparedRow, ComparedRow])[]): void {
+    for (const u of updates) this.keyUpdates.push(u);
+  }
+
+  /**
+   * Rows to write whole with the next flush, all or none with it, over rows the caller knows
+   * as they were (the first of each pair), without a read: for a caller that knows no other
+   * write of the unit touches them.
+   */
+  overwrite(rows: readonly (readonly [WrittenRow, Row])[]): void {
+    for (const r of rows) this.overwrites.push(r);
+  }
+
+  /** Whether a row changed since the last flush has, or had, one of these phone keys. */
+  touchesAnyKey(keys: ReadonlySet<string>): boolean {
+    for (const id of this.changed) {
+      if (keys.has((this.byId.get(id) as Row).phone_key) || keys.has(this.stored.get(id)?.phone_key ?? '')) return true;
+    }
+    return this.kept.some((row) => keys.has(row.phone_key));
+  }
+
+  /** Each row the flushes of this set wrote, as the table held it before (none for a new row) and after. */
+  get written(): readonly (readonly [WrittenRow | undefined, WrittenRow])[] {
+    return this.writtenRows;
   }
 
   /**
@@ -142,25 +181,23 @@ export class RowSet {
    * the page would leave them as they are. When it would, true is given and nothing else is
    * read. Otherwise the set is left as it was (the rows are read whole by `preload`) and
    * false is given: one statement more, paid only where a run of unchanged pages ends.
-   * With `book`, the rows are taken from it instead of read.
    */
   async readKeysUnlessUnchanged(
     keys: readonly string[],
     changesNothing: (activeOf: (key: string) => readonly ComparedRow[]) => boolean,
-    book?: ComparedBook,
   ): Promise<boolean> {
     const wantKeys = this.keysToRead(keys);
     if (wantKeys.length !== new Set(keys).size) return false; // keys the set already holds, or no key: the full rule
-    const rows = book ?? (await readComparedRows(this.db, chunks(wantKeys, LOOKUPS_PER_STATEMENT)));
+    const rows = await readComparedRows(this.db, chunks(wantKeys, LOOKUPS_PER_STATEMENT));
     return changesNothing((key) => rows.get(key) ?? []);
   }
 
-  /** Whether a flush or `insertNew` has written anything. */
+  /** Whether a flush has written anything. */
   get hasWritten(): boolean {
     return this.hasWrittenRows;
   }
 
-  /** Whether a read has looked for an id the table did not hold, or `insertNew` wrote one (a record new to the book). */
+  /** Whether a read has looked for an id the table did not hold, or a flush wrote a row of `addNew` (a record new to the book). */
   get hasFoundNewIds(): boolean {
     return this.foundNewIds;
   }
@@ -293,8 +330,28 @@ export class RowSet {
       writes.push([`UPDATE people SET dirty = 1 WHERE dirty = 0 AND ${ACTIVE}`, []]);
       byIds[1] = flagOnly[1].filter((r) => !isActive(r));
     }
-    for (const part of chunks(inserts, ROWS_PER_STATEMENT)) writes.push([insertSql(part.length), valuesOf(part)]);
-    for (const part of chunks(upserts, ROWS_PER_STATEMENT)) writes.push([upsertSql(part.length), valuesOf(part)]);
+    const fresh = this.fresh;
+    this.fresh = [];
+    if (fresh.length) this.foundNewIds = true;
+    const overwrites = this.overwrites;
+    this.overwrites = [];
+    let plain = [...inserts, ...fresh];
+    let whole = overwrites.length ? [...upserts, ...overwrites.map(([, r]) => r)] : upserts;
+    // New rows and rows written whole that one statement holds go as one upsert: one statement
+    // needs no transaction, which on web spares three trips to the worker.
+    if (plain.length && whole.length && plain.length + whole.length <= ROWS_PER_STATEMENT) {
+      whole = [...whole, ...plain];
+      plain = [];
+    }
+    for (const part of chunks(plain, ROWS_PER_STATEMENT)) writes.push([insertSql(part.length), valuesOf(part)]);
+    for (const part of chunks(whole, ROWS_PER_STATEMENT)) writes.push([upsertSql(part.length), valuesOf(part)]);
+    const keyUpdates = this.keyUpdates;
+    this.keyUpdates = [];
+    for (const part of chunks(keyUpdates, ROWS_PER_STATEMENT)) {
+      const params: SqlValue[] = [];
+      for (const [, r] of part) params.push(r.phone_key, r.name, r.phone, r.address, r.city, r.district, r.updated_at, r.dirty);
+      writes.push([keyUpdateSql(part.length), params]);
+    }
     for (const dirty of [0, 1]) {
       for (const part of chunks(byIds[dirty], IDS_PER_STATEMENT)) {
         writes.push([`UPDATE people SET dirty = ${dirty} WHERE id IN (${marks(part.length)})`, part.map((r) => r.id)]);
@@ -305,6 +362,10 @@ export class RowSet {
       await this.db.runAll(writes);
       this.hasWrittenRows = true;
     }
+    for (const r of [...inserts, ...upserts, ...flagOnly[0], ...flagOnly[1]]) this.writtenRows.push([this.stored.get(r.id), r]);
+    for (const r of fresh) this.writtenRows.push([undefined, r]);
+    for (const [was, now] of overwrites) this.writtenRows.push([was, now]);
+    for (const [was, now] of keyUpdates) this.writtenRows.push([{ ...was, hidden: 0, merged_into: null }, { ...now, hidden: 0, merged_into: null }]);
     for (const r of inserts) {
       this.stored.set(r.id, r);
       this.unwritten.delete(r.id);
@@ -314,7 +375,6 @@ export class RowSet {
   }
 }
 
-const isActive = (row: Row): boolean => row.hidden === 0 && row.merged_into == null;
 
 function normalise(row: Row): void {
   row.updated_at = Number(row.updated_at) || 0;
@@ -324,36 +384,7 @@ function normalise(row: Row): void {
 const IDS_PER_STATEMENT = ROWS_PER_STATEMENT * 5;
 const LOOKUPS_PER_STATEMENT = ROWS_PER_STATEMENT * 2;
 
-// The rows of `keys` phone keys (active ones) and of `ids` ids, as one JSON text, or no row
-// when there are none.
-const LOOKUPS = new Map<string, string>();
-function lookupSql(keys: number, ids: number): string {
-  const shape = `${keys}/${ids}`;
-  let sql = LOOKUPS.get(shape);
-  if (!sql) {
-    const where = [keys ? `(phone_key IN (${marks(keys)}) AND ${ACTIVE})` : '', ids ? `id IN (${marks(ids)})` : ''].filter(Boolean).join(' OR ');
-    LOOKUPS.set(shape, (sql = `${rowsAsJson(`SELECT ${COLUMN_LIST} FROM people WHERE ${where}`)} HAVING count(*) > 0`));
-  }
-  return sql;
-}
-
 function differsBeyondDirty(a: Row, b: Row): boolean {
   for (const c of COLUMNS) if (c !== 'dirty' && (a[c] ?? null) !== (b[c] ?? null)) return true;
   return false;
-}
-
-const UPSERT_UPDATES = COLUMNS.filter((c) => c !== 'id')
-  .map((c) => `${c} = excluded.${c}`)
-  .join(', ');
-const valueRows = (rows: number): string => Array.from({ length: rows }, () => `(${marks(COLUMNS.length)})`).join(', ');
-const INSERTS: string[] = [];
-const insertSql = (rows: number): string => (INSERTS[rows] ??= `INSERT INTO people (${COLUMN_LIST}) VALUES ${valueRows(rows)}`);
-const UPSERTS: string[] = [];
-const upsertSql = (rows: number): string =>
-  (UPSERTS[rows] ??= `INSERT INTO people (${COLUMN_LIST}) VALUES ${valueRows(rows)} ON CONFLICT(id) DO UPDATE SET ${UPSERT_UPDATES}`);
-
-function valuesOf(rows: readonly Row[]): SqlValue[] {
-  const params: SqlValue[] = [];
-  for (const r of rows) for (const c of COLUMNS) params.push(r[c]);
-  return params;
 }

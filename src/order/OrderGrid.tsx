@@ -9,7 +9,7 @@ import { useEscape } from '../ui/useEscape';
 import { CarrierPicker } from './CarrierPicker';
 import { cellStyles as cs } from './cellStyles';
 import { DesiDialog } from './DesiDialog';
-import type { FormField, OrderFormAction, OrderFormState } from './orderForm';
+import type { OrderField, OrderFormAction, OrderForm } from './orderForm';
 import { PlaceList } from './PlaceList';
 import type { PlaceKind } from './places';
 import { RecipientSearch } from './RecipientSearch';
@@ -25,7 +25,7 @@ export type OrderPanels = {
 };
 
 export type OrderGridProps = {
-  form: OrderFormState;
+  form: OrderForm;
   dispatch: Dispatch<OrderFormAction>;
   options: readonly ShippingOption[];
   selected: ShippingOption;
@@ -37,7 +37,7 @@ export type OrderGridProps = {
 /** The bordered table of the order: option, recipient, phone with the address request, places, desi, note. */
 export function OrderGrid({ form, dispatch, options, selected, panels, lookup, people }: OrderGridProps) {
   const [isDesiOpen, setDesiOpen] = useState(false);
-  const edit = useCallback((field: FormField) => (value: string) => dispatch({ type: 'edit', field, value }), [dispatch]);
+  const edit = useCallback((field: OrderField) => (value: string) => dispatch({ type: 'edit', field, value }), [dispatch]);
   const { closeOptions, closePlace, placeKind } = panels;
   useEscape(placeKind ? closePlace : null);
   const select = useCallback(

@@ -1,15 +1,15 @@
 import type { ShippingOption } from '../pclink/options';
-import { initialOrderForm, orderFormReducer, type OrderFormAction, type OrderFormState } from './orderForm';
-import { orderFromForm, parcelKey } from './submitOrder';
+import { initialOrderForm, orderFormReducer, type OrderFormAction, type OrderForm } from './orderForm';
+import { orderFromForm, parcelKey } from './send/plan';
 
-const run = (s: OrderFormState, ...actions: OrderFormAction[]) => actions.reduce(orderFormReducer, s);
+const run = (s: OrderForm, ...actions: OrderFormAction[]) => actions.reduce(orderFormReducer, s);
 const ARAS: ShippingOption = { id: 'aras_local_magaza', label: 'ARAS-Mağaza Öder', carrier: 'Aras', payor: 'magaza', mode: 'local' };
 const PTT: ShippingOption = { id: 'ptt_local_alici', label: 'PTT-Alıcı Öder', carrier: 'PTT', payor: 'alici', mode: 'local' };
 const filled = run(initialOrderForm, { type: 'edit', field: 'name', value: 'Ali' }, { type: 'edit', field: 'phone', value: '0532' });
 const sent = parcelKey(orderFromForm(filled, ARAS, filled.paper));
 const unknown = orderFormReducer(filled, { type: 'sendUnknown', pending: { id: 'tel-1', parcel: sent } });
 /** The id the next send of the form carries, as the send picks it. */
-const nextId = (s: OrderFormState, option = ARAS) => (s.pending?.parcel === parcelKey(orderFromForm(s, option, s.paper)) ? s.pending.id : 'new');
+const nextId = (s: OrderForm, option = ARAS) => (s.pending?.parcel === parcelKey(orderFromForm(s, option, s.paper)) ? s.pending.id : 'new');
 
 describe('the client id of a send whose outcome is unknown', () => {
   it.each<[string, OrderFormAction[], ShippingOption, string]>([

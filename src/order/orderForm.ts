@@ -6,9 +6,9 @@ import { partyOf, type Party } from '../store/records';
 import type { OrderDraft } from './orderDraft';
 import { districtAfterProvince } from './places';
 
-export type FormField = 'name' | 'phone' | 'address' | 'city' | 'district' | 'note' | 'desi';
+export type OrderField = 'name' | 'phone' | 'address' | 'city' | 'district' | 'note' | 'desi';
 
-export type OrderFormState = Party & {
+export type OrderForm = Party & {
   note: string;
   desi: string;
   paper: string;
@@ -23,7 +23,7 @@ export type OrderFormState = Party & {
 export type PendingSend = { id: string; parcel: string };
 
 export type OrderFormAction =
-  | { type: 'edit'; field: FormField; value: string }
+  | { type: 'edit'; field: OrderField; value: string }
   | { type: 'select'; id: string }
   | { type: 'pickCity'; city: string }
   | { type: 'pickDistrict'; district: string }
@@ -40,7 +40,7 @@ export type OrderFormAction =
   | { type: 'sendUnknown'; pending: PendingSend }
   | { type: 'sendSucceeded' };
 
-export const initialOrderForm: OrderFormState = {
+export const initialOrderForm: OrderForm = {
   name: '',
   phone: '',
   address: '',
@@ -54,11 +54,11 @@ export const initialOrderForm: OrderFormState = {
   pending: null,
 };
 
-function edited(s: OrderFormState, patch: Partial<OrderFormState>): OrderFormState {
+function edited(s: OrderForm, patch: Partial<OrderForm>): OrderForm {
   return { ...s, ...patch };
 }
 
-export function orderFormReducer(s: OrderFormState, a: OrderFormAction): OrderFormState {
+export function orderFormReducer(s: OrderForm, a: OrderFormAction): OrderForm {
   switch (a.type) {
     case 'edit':
       return s[a.field] === a.value ? s : edited(s, { [a.field]: a.value });
@@ -70,7 +70,7 @@ export function orderFormReducer(s: OrderFormState, a: OrderFormAction): OrderFo
       return edited(s, { district: a.district });
     case 'fill': {
       const party = partyOf(a.party);
-      const patch: Partial<OrderFormState> = { ...party, previousPhone: party.phone };
+      const patch: Partial<OrderForm> = { ...party, previousPhone: party.phone };
       if (a.note !== undefined) patch.note = a.note;
       return edited(s, patch);
     }
@@ -105,7 +105,7 @@ export function orderFormReducer(s: OrderFormState, a: OrderFormAction): OrderFo
 }
 
 /** What of the form a draft keeps. */
-export function draftOf(s: OrderFormState): OrderDraft {
+export function draftOf(s: OrderForm): OrderDraft {
   return {
     name: s.name,
     phone: s.phone,

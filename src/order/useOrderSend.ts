@@ -2,20 +2,21 @@ import { useCallback, useRef, useState, type Dispatch } from 'react';
 import { Keyboard } from 'react-native';
 
 import { errorText } from '../decode';
+import { shownText } from '../errors';
 import type { ShippingOption } from '../pclink/options';
 import type { Desktop, Favorite, Party } from '../store/records';
 import { saveFavorite } from '../store/settings';
 import { useAction, type ActionRun } from '../ui/useAction';
 import { useLatest } from '../ui/useLatest';
 import { clearOrderDraft } from './orderDraft';
-import type { OrderFormAction, OrderFormState, PendingSend } from './orderForm';
-import { sendOrder } from './sendOrder';
-import { orderFromFavorite, orderFromForm, parcelKey, type ResultSheet, type SendEvents, type StatusTone } from './submitOrder';
+import type { OrderFormAction, OrderForm, PendingSend } from './orderForm';
+import { sendOrder } from './send/sendOrder';
+import { orderFromFavorite, orderFromForm, parcelKey, type ResultSheet, type SendEvents, type StatusTone } from './send/plan';
 
 export type Status = { text: string; tone: StatusTone };
 
 export type OrderSendInput = {
-  form: OrderFormState;
+  form: OrderForm;
   dispatch: Dispatch<OrderFormAction>;
   options: readonly ShippingOption[];
   selected: ShippingOption;
@@ -114,7 +115,7 @@ export function useOrderSend(input: OrderSendInput): OrderSend {
       now.current.setFavorites(list);
       setSheet((cur) => (cur ? { ...cur, isSaved: true } : cur));
     } catch (e) {
-      if (run.isAlive()) now.current.say(errorText(e, 'Favori kaydedilemedi'), 'bad');
+      if (run.isAlive()) now.current.say(shownText(e, 'Favori kaydedilemedi', 'favourite save'), 'bad');
     }
   });
   const saveRun = favoriteAction.run;

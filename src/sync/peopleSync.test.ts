@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { kv } from '../platform/kv';
 import { secrets } from '../platform/secrets';
 import { openNodeDatabase, type SqlDatabase } from '../platform/sqlite';
-import { MAX_BOOK_ROWS } from '../book/comparedRows';
+import { MAX_BOOK_ROWS } from '../book/heldBook';
 import { dirtyPeople, getPerson, mergeRemoteMany, previewPeople, resetPeopleDbForTests, upsertLocal } from '../book/peopleDb';
 import type { Person } from '../store/records';
 import { makePerson as basePerson, makeSlip } from '../testing/factories';
@@ -12,6 +12,7 @@ import { KEYS } from '../store/settings';
 import type { ServerPerson } from '../server/peopleApi';
 import {
   MAX_PULL_PAGES,
+  SYNC_FALLBACK_ERROR,
   MAX_PUSH_BATCHES,
   loadPeopleForRoot,
   personOfServer,
@@ -227,8 +228,8 @@ describe('pull', () => {
     // The first page's first statement fails: only a request sent before it can reach the server.
     failStatement = (sql, step) => isPageRead(sql, step) || isBookLook(sql, step);
     const result = await runServerPeopleSync();
-    // The database's own text is not shown.
-    expect(result.error).toBe('Sunucu eşitlemesi olmadı');
+    // The database's own words stay off the screen.
+    expect(result.error).toBe(SYNC_FALLBACK_ERROR);
     for (let waited = 0; stand.pulls.length < 2 && waited < 2000; waited += 10) await new Promise((r) => setTimeout(r, 10));
     expect(stand.pulls.map((p) => p.cursor)).toEqual([null, '100']);
     expect(await kv.getItem(KEYS.peopleCursor)).toBeNull();
@@ -282,11 +283,12 @@ describe('pull', () => {
     const pagesOf = (list: ServerPerson[]) => [0, 100, 200].map((from) => list.slice(from, from + 100).map(personOfServer));
 
     it.each([
-      // The pages sharing a phone or an id with one before them read their rows; the first does not.
-      { repeats: 'of an earlier page', changes: [[149, 19, 'phone'], [249, 29, 'id']] as Repeat[], reads: 2 },
+      // A phone of an earlier page is settled by the rows the pull wrote; an id of an earlier
+      // page under a phone of its own reads its rows. The first page reads none.
+      { repeats: 'of an earlier page', changes: [[149, 19, 'phone'], [249, 29, 'id']] as Repeat[], reads: 1 },
       // A page repeating a phone and an id of its own reads its rows; the pages after it do not.
       { repeats: 'within a page', changes: [[50, 10, 'phone'], [60, 20, 'id']] as Repeat[], reads: 1 },
-    ])('reads only pages that repeat a phone or an id $repeats, and leaves the table that applying the pages one by one leaves', async ({ changes, reads: pageReads }) => {
+    ])('reads rows only for pages that repeat an id, or a phone within themselves, $repeats, and leaves the table that applying the pages one by one leaves', async ({ changes, reads: pageReads }) => {
       stand.records = repeating(changes);
       for (const page of pagesOf(stand.records)) await mergeRemoteMany(page);
       const byPages = await table();
@@ -433,9 +435,9 @@ describe('pull', () => {
       return false;
     };
     await runServerPeopleSync();
-    // The read, BEGIN, the page's two writes (new rows, and the row of the matching phone)
-    // and COMMIT, with any statement prepared on the way.
-    expect(positions).toBeGreaterThanOrEqual(5);
+    // The read and the page's one write (its new rows and the row of the matching phone, in
+    // one upsert), with any statement prepared on the way.
+    expect(positions).toBeGreaterThanOrEqual(3);
 
     for (let n = 1; n <= positions; n++) {
       await kv.clear();
@@ -449,7 +451,7 @@ describe('pull', () => {
         return seenReads === 2 && ++count === n;
       };
       const failed = await runServerPeopleSync();
-      expect(failed.error).toBe('Sunucu eşitlemesi olmadı');
+      expect(failed.error).toBe(SYNC_FALLBACK_ERROR);
       failStatement = () => false;
       expect(await table()).toEqual(afterPageOne);
       expect(await kv.getItem(KEYS.peopleCursor)).toBe(cursorAfterPageOne);
@@ -458,6 +460,55 @@ describe('pull', () => {
       expect(retried.error).toBeNull();
       expect(await table()).toEqual(complete);
     }
+  });
+});
+
+describe('one record never blocks or doubles a pull', () => {
+  const rows = async () => db.all<{ id: string; name: string }>('SELECT id, name FROM people ORDER BY id');
+  const repull = async () => {
+    await kv.removeItem(KEYS.peopleSince);
+    return runServerPeopleSync();
+  };
+
+  it.each<[string, ServerPerson[], number]>([
+    // case, the server's records, rows the book holds after every pull
+    ['an id holding a lone surrogate, with no phone to match by', [record(1, { id: 'a\uD800b', phone: '' }), record(2)], 2],
+    ['an id holding a lone trailing surrogate', [record(1, { id: 'x\uDC00', phone: '' })], 1],
+    ['records with neither id nor phone', [record(1, { id: '', phone: '' }), record(2, { id: '', phone: ' - ' }), record(3)], 1],
+  ])('%s: the same book after every re-pull, and no error', async (_case, served, held) => {
+    stand.records = served;
+    for (let run = 0; run < 3; run++) {
+      const r = run === 0 ? await runServerPeopleSync() : await repull();
+      expect(r.error).toBeNull();
+      expect(await rows()).toHaveLength(held);
+    }
+  });
+
+  it('stores an id with a lone surrogate in the form SQLite gives back, replaced by U+FFFD', async () => {
+    stand.records = [record(1, { id: 'a\uD800b', phone: '' })];
+    await runServerPeopleSync();
+    expect((await rows()).map((r) => r.id)).toEqual(['srv-a\uFFFDb']);
+    expect(personOfServer({ id: 'a\uD83D\uDE00' }).id).toBe('srv-a\uD83D\uDE00');
+  });
+
+  it('skips a record that still cannot be stored, applies the rest of its page and counts it', async () => {
+    await dirtyPeople(1); // opens the book, so that the table exists for the trigger
+    await db.run("CREATE TRIGGER refuse_bozuk BEFORE INSERT ON people WHEN NEW.name = 'Bozuk' BEGIN SELECT RAISE(ABORT, 'CHECK constraint failed: bozuk'); END");
+    stand.records = [...records(3), record(4, { name: 'Bozuk' }), ...records(150).slice(4)];
+    const r = await runServerPeopleSync();
+    expect(r).toMatchObject({ error: null, skipped: 1 });
+    expect(await rows()).toHaveLength(149);
+    expect((await rows()).some((x) => x.name === 'Bozuk')).toBe(false);
+    expect(await kv.getItem(KEYS.peopleCursor)).toBeNull();
+  });
+
+  it('a database that fails as a whole still ends the pull, with the cursor where it was', async () => {
+    stand.records = records(150);
+    failStatement = (sql, step) => step === 'run' && /^INSERT/.test(sql);
+    const r = await runServerPeopleSync();
+    expect(r.error).toBe(SYNC_FALLBACK_ERROR);
+    expect(r.skipped).toBeUndefined();
+    expect(await kv.getItem(KEYS.peopleSince)).toBeNull();
   });
 });
 
@@ -563,6 +614,6 @@ describe('single flight and the root', () => {
     });
     await expect(loadPeopleForRoot({ sync: false })).resolves.toBeUndefined();
     await expect(loadPeopleForRoot({ sync: true })).resolves.toBeUndefined();
-    expect(await syncPeopleWithServer()).toEqual({ error: 'Sunucu eşitlemesi olmadı' });
+    expect(await syncPeopleWithServer()).toEqual({ error: SYNC_FALLBACK_ERROR });
   });
 });

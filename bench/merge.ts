@@ -1,0 +1,125 @@
+// The PC list merge on a file database in Node: 10,000 PC people (half of them the book's
+// phones, newer, half new people) into books of 50,000 and 200,000, each run on a fresh copy of
+// the seeded book, so that no run meets the people an earlier run added; and the full
+// exchange of an unchanged book of 20,000 (its people and slips sent to the PC and merged back
+// as the PC returns them), with the rows it leaves to push to the server.
+// Run: npx tsx bench/merge.ts (--runs N: runs a size, 5 unless given; --only exchange|50000|200000)
+import { copyFileSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+
+import { kv } from '../src/platform/kv';
+import { openNodeDatabase, type SqlDatabase, type SqlValue } from '../src/platform/sqlite';
+import { loadPeople, mergeOrdersFromPc, mergePeopleFromPc, peopleToSyncPayload, slipsToOrderPayload, type PcPerson } from '../src/book/people';
+import { previewPeople, resetPeopleDbForTests } from '../src/book/peopleDb';
+import { KEYS } from '../src/store/settings';
+import { arg, printGoals, runIn, type Goal } from './args';
+import { phoneAt, unit } from './pullData';
+
+const RUNS = Number(arg('--runs') ?? 5);
+const FIRST = ['Ayşe', 'Mehmet', 'Fatma', 'Mustafa', 'Emine', 'Ahmet', 'Hatice', 'Ali', 'Zeynep', 'Hüseyin', 'Elif', 'Can'];
+const LAST = ['Yılmaz', 'Kaya', 'Demir', 'Şahin', 'Çelik', 'Yıldız', 'Öztürk', 'Aydın', 'Arslan', 'Doğan', 'Kılıç', 'Koç'];
+const CITIES = ['İstanbul', 'Ankara', 'İzmir', 'Bursa', 'Antalya', 'Konya', 'Adana', 'Trabzon'];
+const pickAt = <T>(list: readonly T[], i: number, salt: number) => list[Math.floor(unit(i, salt) * list.length)];
+
+const partyAt = (i: number) => ({
+  name: `${pickAt(FIRST, i, 1)} ${pickAt(LAST, i, 2)}`,
+  phone: phoneAt(i),
+  address: `${pickAt(LAST, i, 3)} Sk. No ${1 + (i % 90)}`,
+  city: pickAt(CITIES, i, 4),
+  district: 'Merkez',
+});
+
+// A slip on one person in five, as a shop's book has after a while of orders.
+const slipsAt = (i: number) =>
+  i % 5 ? '[]' : JSON.stringify([{ id: `o${i}`, at: 1_690_000_000_000 + i * 1000, carrier: 'Aras', payor: 'magaza', paper: 'a4', note: '', status: 'Kargolandı' }]);
+
+/** A book file of `count` clean people, written by plain inserts, closed. */
+async function seededBook(dir: string, count: number): Promise<string> {
+  const file = join(dir, `book-${count}.db`);
+  let db!: SqlDatabase;
+  await kv.setItem(KEYS.peopleMigrated, '1');
+  await resetPeopleDbForTests(async () => (db = openNodeDatabase(file)));
+  await previewPeople(1);
+  await db.transaction(async (tx) => {
+    for (let from = 0; from < count; from += 100) {
+      const params: SqlValue[] = [];
+      for (let i = from; i < Math.min(count, from + 100); i++) {
+        const p = partyAt(i);
+        params.push(`p${i}`, p.phone.slice(-10), p.name, p.phone, p.address, p.city, p.district, 1_700_000_000_000 + i * 1000 + (i % 7), slipsAt(i), 0);
+      }
+      const rows = params.length / 10;
+      await tx.run(
+        `INSERT INTO people (id, phone_key, name, phone, address, city, district, updated_at, slips, dirty) VALUES ${Array.from({ length: rows }, () => '(?,?,?,?,?,?,?,?,?,?)').join(',')}`,
+        params,
+      );
+    }
+  });
+  await resetPeopleDbForTests();
+  return file;
+}
+
+let copies = 0;
+async function openCopy(dir: string, file: string): Promise<SqlDatabase> {
+  const copy = join(dir, `copy-${copies++}.db`);
+  copyFileSync(file, copy);
+  let db!: SqlDatabase;
+  await resetPeopleDbForTests(async () => (db = openNodeDatabase(copy)));
+  await previewPeople(1);
+  return db;
+}
+
+const median = (list: readonly number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
+const goals: Goal[] = [];
+
+async function merges(dir: string, size: number, before: string): Promise<void> {
+  const file = await seededBook(dir, size);
+  // Half the book's phones with newer data from the PC, half people new to the phone.
+  const pcPeople: PcPerson[] = Array.from({ length: 10_000 }, (_, k) => ({
+    ...partyAt(k % 2 ? (k * 7919) % size : 5_000_000 + k),
+    address: `PC Sk. ${k}`,
+    slipCount: 0,
+    updatedAt: 1_900_000_000,
+  }));
+  const times: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    await openCopy(dir, file);
+    const t = performance.now();
+    await mergePeopleFromPc(pcPeople);
+    times.push(performance.now() - t);
+    await resetPeopleDbForTests();
+  }
+  const m = median(times);
+  goals.push([`mergePeopleFromPc of 10,000 into ${size.toLocaleString('en-US')}, a fresh book each run (median of ${RUNS})`, `${m.toFixed(0)} ms`, before, '≤ 1 s', m <= 1000]);
+}
+
+async function exchange(dir: string): Promise<void> {
+  const file = await seededBook(dir, 20_000);
+  const times: number[] = [];
+  let left = -1;
+  for (let run = 0; run < RUNS; run++) {
+    const db = await openCopy(dir, file);
+    // What the PC gets, and returns unchanged: the phone's people and their slips as orders.
+    const local = await loadPeople();
+    const [people, orders] = [peopleToSyncPayload(local), slipsToOrderPayload(local)];
+    const t = performance.now();
+    await mergePeopleFromPc(people);
+    await mergeOrdersFromPc(orders);
+    times.push(performance.now() - t);
+    left = (await db.first<{ n: number }>('SELECT count(*) AS n FROM people WHERE dirty = 1 AND hidden = 0 AND merged_into IS NULL'))?.n ?? -1;
+    await resetPeopleDbForTests();
+  }
+  goals.push(['PC exchange of an unchanged 20,000 book: rows left to push to the server', `${left} (merges ${median(times).toFixed(0)} ms)`, '20,000', '0', left === 0]);
+}
+
+const work = mkdtempSync(join(tmpdir(), 'kovi-merge-'));
+// --only SIZE: the merge into that size alone.
+const only = arg('--only');
+runIn(work, async () => {
+  if (!only || only === 'exchange') await exchange(work);
+  if (!only || only === '50000') await merges(work, 50_000, '561–922 ms');
+  if (!only || only === '200000') await merges(work, 200_000, '1.38 s');
+  console.log(`PC merge, Node, ${RUNS} runs a row, each on a fresh copy of the book`);
+  printGoals(goals);
+});

@@ -1,0 +1,116 @@
+// The compared columns of the whole book, read once by a pull that re-sends what the book
+// holds and kept as the table holds them while its pages write: enough to tell, with no SQL,
+// which records leave their rows as they are.
+import type { SqlExecutor } from '../platform/sqlite';
+import { readJson } from '../store/settings';
+import { COMPARED, type ComparedRow } from './comparedRows';
+import { ACTIVE, isActive, rowsAsJson } from './peopleRows';
+import type { WrittenRow } from './rowSet';
+
+const BOOK_SQL = rowsAsJson(`SELECT ${COMPARED} FROM people WHERE phone_key <> '' AND ${ACTIVE}`, COMPARED);
+
+// The most rows of a table whose compared rows are read whole: held as objects, 20,000 rows
+// took 11 MB of the JavaScript heap in Node and 50,000 rows 27 MB.
+export const MAX_BOOK_ROWS = 50_000;
+
+const comparedOf = (r: ComparedRow): ComparedRow => ({
+  phone_key: r.phone_key,
+  updated_at: Number(r.updated_at) || 0,
+  dirty: r.dirty,
+  name: r.name,
+  phone: r.phone,
+  address: r.address,
+  city: r.city,
+  district: r.district,
+});
+
+const isSame = (a: ComparedRow, b: ComparedRow): boolean =>
+  a.updated_at === b.updated_at &&
+  a.dirty === b.dirty &&
+  a.name === b.name &&
+  a.phone === b.phone &&
+  a.address === b.address &&
+  a.city === b.city &&
+  a.district === b.district;
+
+/** A held row; with its id when the book took it from a write. */
+export type HeldRow = ComparedRow & { id?: string };
+
+export class HeldBook {
+  // Phone key → its active rows.
+  private readonly rows = new Map<string, HeldRow[]>();
+  /**
+   * Whether every row of the table is one this book took from a pull's writes (the book of an
+   * empty table): a server record's row, of no slips, so that each row is known whole.
+   */
+  readonly isWrittenByPull: boolean;
+
+  private constructor(isWrittenByPull: boolean) {
+    this.isWrittenByPull = isWrittenByPull;
+  }
+
+  /** The book of an empty table. */
+  static empty(): HeldBook {
+    return new HeldBook(true);
+  }
+
+  private count = 0;
+
+  /** How many rows it holds. */
+  get size(): number {
+    return this.count;
+  }
+
+  /**
+   * The book's compared rows, in one statement, or null when the table holds more than
+   * MAX_BOOK_ROWS rows. One scan of the table costs SQLite less a row than the look-ups of
+   * each page's keys, and on web it is one trip to the worker instead of one a page.
+   */
+  static async read(db: SqlExecutor): Promise<HeldBook | null> {
+    const held = await db.first<{ n: number }>('SELECT count(*) AS n FROM people');
+    if (!held || held.n > MAX_BOOK_ROWS) return null;
+    const book = new HeldBook(false);
+    const list = readJson((await db.first<{ rows: string }>(BOOK_SQL))?.rows ?? null);
+    if (Array.isArray(list)) {
+      for (const [phone_key, updated_at, dirty, name, phone, address, city, district] of list as unknown[][]) {
+        book.add({ phone_key, updated_at: Number(updated_at) || 0, dirty, name, phone, address, city, district } as ComparedRow);
+      }
+    }
+    return book;
+  }
+
+  private add(row: HeldRow): void {
+    this.count++;
+    const had = this.rows.get(row.phone_key);
+    if (had) had.push(row);
+    else this.rows.set(row.phone_key, [row]);
+  }
+
+  private remove(row: ComparedRow): void {
+    const had = this.rows.get(row.phone_key);
+    const at = had ? had.findIndex((r) => isSame(r, row)) : -1;
+    if (!had || at < 0) return;
+    this.count--;
+    had.splice(at, 1);
+    if (!had.length) this.rows.delete(row.phone_key);
+  }
+
+  /** The one active row of `key`, or undefined when it has none or several. */
+  only(key: string): HeldRow | undefined {
+    const rows = key ? this.rows.get(key) : undefined;
+    return rows?.length === 1 ? rows[0] : undefined;
+  }
+
+  /**
+   * Takes in rows written since the read, each as the table held it before (none for a new
+   * row) and after: an active row before leaves its key's rows, an active row after joins
+   * them. Two rows of one key alike in every compared column are the same to the book, so the
+   * one taken out needs no id.
+   */
+  applyWritten(written: readonly (readonly [WrittenRow | undefined, WrittenRow])[]): void {
+    for (const [was, now] of written) {
+      if (was && was.phone_key && isActive(was)) this.remove(comparedOf(was));
+      if (now.phone_key && isActive(now)) this.add({ ...comparedOf(now), id: now.id });
+    }
+  }
+}

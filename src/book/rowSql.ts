@@ -1,0 +1,42 @@
+// The statements by which a set of rows reads and writes the people table, each text made
+// once for each shape and kept.
+import type { SqlValue } from '../platform/sqlite';
+import { ACTIVE, COLUMNS, COLUMN_LIST, marks, rowsAsJson, type Row } from './peopleRows';
+
+// The rows of `keys` phone keys (active ones) and of `ids` ids, as one JSON text, or no row
+// when there are none.
+const LOOKUPS = new Map<string, string>();
+export function lookupSql(keys: number, ids: number): string {
+  const shape = `${keys}/${ids}`;
+  let sql = LOOKUPS.get(shape);
+  if (!sql) {
+    const where = [keys ? `(phone_key IN (${marks(keys)}) AND ${ACTIVE})` : '', ids ? `id IN (${marks(ids)})` : ''].filter(Boolean).join(' OR ');
+    LOOKUPS.set(shape, (sql = `${rowsAsJson(`SELECT ${COLUMN_LIST} FROM people WHERE ${where}`)} HAVING count(*) > 0`));
+  }
+  return sql;
+}
+
+const UPSERT_UPDATES = COLUMNS.filter((c) => c !== 'id')
+  .map((c) => `${c} = excluded.${c}`)
+  .join(', ');
+const valueRows = (rows: number): string => Array.from({ length: rows }, () => `(${marks(COLUMNS.length)})`).join(', ');
+const INSERTS: string[] = [];
+export const insertSql = (rows: number): string => (INSERTS[rows] ??= `INSERT INTO people (${COLUMN_LIST}) VALUES ${valueRows(rows)}`);
+const UPSERTS: string[] = [];
+export const upsertSql = (rows: number): string =>
+  (UPSERTS[rows] ??= `INSERT INTO people (${COLUMN_LIST}) VALUES ${valueRows(rows)} ON CONFLICT(id) DO UPDATE SET ${UPSERT_UPDATES}`);
+
+// The compared columns of the one active row of each of `rows` phone keys, from a list of values.
+const KEY_UPDATES: string[] = [];
+export const keyUpdateSql = (rows: number): string =>
+  (KEY_UPDATES[rows] ??=
+    'UPDATE people SET name = v.name, phone = v.phone, address = v.address, city = v.city, district = v.district, updated_at = v.updated_at, dirty = v.dirty ' +
+    'FROM (SELECT column1 AS k, column2 AS name, column3 AS phone, column4 AS address, column5 AS city, column6 AS district, column7 AS updated_at, column8 AS dirty ' +
+    `FROM (VALUES ${Array.from({ length: rows }, () => `(${marks(8)})`).join(', ')})) AS v ` +
+    'WHERE people.phone_key = v.k AND people.hidden = 0 AND people.merged_into IS NULL');
+
+export function valuesOf(rows: readonly Row[]): SqlValue[] {
+  const params: SqlValue[] = [];
+  for (const r of rows) for (const c of COLUMNS) params.push(r[c]);
+  return params;
+}
