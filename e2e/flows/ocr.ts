@@ -41,8 +41,8 @@ export const ocrFlows: Flow[] = [
       await preview.waitFor({ state: 'hidden', ...WAIT });
       const got = await page.getByLabel('Telefon', { exact: true }).inputValue();
       if (got !== expected.phone) throw new Error(`phone in the form: ${got}`);
-      await page.getByRole('button', { name: 'İl', exact: true }).getByText(expected.city, { exact: true }).waitFor(WAIT);
-      await page.getByRole('button', { name: 'İlçe', exact: true }).getByText(expected.district, { exact: true }).waitFor(WAIT);
+      await page.getByRole('button', { name: /^İl:/ }).getByText(expected.city, { exact: true }).waitFor(WAIT);
+      await page.getByRole('button', { name: /^İlçe:/ }).getByText(expected.district, { exact: true }).waitFor(WAIT);
 
       // Everything the recogniser needed came from the app's own files.
       const own = (u: string) => u.startsWith(t.appUrl) || u.startsWith('blob:') || u.startsWith('data:') || Object.values(t.peers.urls).some((p) => u.startsWith(p));

@@ -108,7 +108,7 @@ export function useAccountActions(onSession: (isLive: boolean) => void) {
 
   const save = () => {
     if (loaded.state === 'failed') return tell(ACCOUNT_UNREAD, true);
-    if (loaded.state !== 'loaded') return tell('Önce giriş yap.', true);
+    if (loaded.state !== 'loaded') return tell('Önce giriş yapın.', true);
     attempt('Kaydedilmedi', async () => {
       await saveProfile({
         givenName: profile.name.trim(),
@@ -124,7 +124,7 @@ export function useAccountActions(onSession: (isLive: boolean) => void) {
 
   const signIn = () => {
     const text = loginText.trim();
-    if (!text || loginPassword.length < 8) return tell('E-posta veya telefon ve en az 8 karakter şifre yaz.', true);
+    if (!text || loginPassword.length < 8) return tell('E-posta veya telefon ve en az 8 karakter şifre yazın.', true);
     attempt('Giriş olmadı', async () => {
       if (text.includes('@')) await login(text, loginPassword);
       else await loginPhone(text, loginPassword);

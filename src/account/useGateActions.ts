@@ -132,7 +132,7 @@ export function useGateActions(form: GateForm, dispatch: Dispatch<GateEvent>, on
   const askResetCode = () =>
     checked(resetRequestProblem(form), async () => {
       try {
-        tell(replyMessage(await requestPasswordReset(form.phone)) || 'Kodu yaz.');
+        tell(replyMessage(await requestPasswordReset(form.phone)) || 'Kodu yazın.');
       } catch (e) {
         tell(shownText(e, 'Sıfırlama açılmadı'), true);
       }
@@ -143,7 +143,7 @@ export function useGateActions(form: GateForm, dispatch: Dispatch<GateEvent>, on
       try {
         const reply = await confirmPasswordReset(form.phone, form.code.trim(), form.password);
         dispatch({ type: 'resetDone' });
-        tell(replyMessage(reply) || 'Şifre yenilendi. Giriş yap.');
+        tell(replyMessage(reply) || 'Şifre yenilendi. Giriş yapın.');
       } catch (e) {
         tell(shownText(e, 'Şifre yenilenmedi'), true);
       }

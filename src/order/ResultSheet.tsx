@@ -28,7 +28,7 @@ export const ResultSheet = memo(function ResultSheet({ sheet, isVisible, onClose
   if (!sheet) return null;
   const isError = sheet.title === 'Hata';
   return (
-    <Modal visible={isVisible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal visible={isVisible} transparent animationType="fade" onRequestClose={onClose} accessibilityLabel={sheet.title}>
       <View style={styles.dim}>
         <View style={styles.card}>
           <Pressable

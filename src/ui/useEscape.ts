@@ -3,12 +3,12 @@ import { useEffect } from 'react';
 import { escapeEvents } from '../platform/escape';
 import { useLatest } from './useLatest';
 
-// The open lists, sheets and dialogs, oldest first: a press of Escape (or the phone's back
-// button) goes to the newest alone. One platform listener serves them all.
+// Open lists, sheets and dialogs in the order they opened; a press of Escape (or the phone's
+// back button) goes to the newest alone. One platform listener serves the whole stack.
 const stack: { current: () => void }[] = [];
-let stop: (() => void) | null = null;
+let stopListening: (() => void) | null = null;
 
-function press(): boolean {
+function onPress(): boolean {
   const top = stack[stack.length - 1];
   if (!top) return false;
   top.current();
@@ -16,8 +16,9 @@ function press(): boolean {
 }
 
 /**
- * While `onEscape` is not null, Escape in the browser and the back button on the phone call it,
- * unless something registered later is still there. The newest function given is the one called.
+ * Registers `onEscape` while it is not null: Escape on the web and the back button on the phone
+ * call it, as long as nothing registered later is still there. The newest function given is
+ * called, without registering again.
  */
 export function useEscape(onEscape: (() => void) | null): void {
   const latest = useLatest(onEscape);
@@ -26,13 +27,13 @@ export function useEscape(onEscape: (() => void) | null): void {
     if (!isActive) return;
     const entry = { current: () => latest.current?.() };
     stack.push(entry);
-    stop ??= escapeEvents.listen(press);
+    if (!stopListening) stopListening = escapeEvents.listen(onPress);
     return () => {
       const at = stack.indexOf(entry);
       if (at >= 0) stack.splice(at, 1);
-      if (stack.length === 0 && stop) {
-        stop();
-        stop = null;
+      if (stack.length === 0 && stopListening) {
+        stopListening();
+        stopListening = null;
       }
     };
   }, [isActive, latest]);

@@ -1,8 +1,23 @@
-// Node (tests and tools): no key to press.
+// Node has no keyboard or back button: tests play the user's part with pressEscape.
 import type { EscapeEvents } from './types';
 
-export const escapeEvents: EscapeEvents = {
-  listen: () => () => undefined,
+const handlers = new Set<() => boolean>();
+
+export const escapeEvents = {
+  listen(handler) {
+    const entry = () => handler();
+    handlers.add(entry);
+    return () => {
+      handlers.delete(entry);
+    };
+  },
 } satisfies EscapeEvents;
 
-export type { EscapeEvents } from './types';
+/** What a press of Escape (or the phone's back button) does; true when a listener used it. */
+export function pressEscape(): boolean {
+  let isUsed = false;
+  for (const handler of [...handlers]) isUsed = handler() || isUsed;
+  return isUsed;
+}
+
+export type { EscapeEvents };

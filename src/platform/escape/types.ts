@@ -1,8 +1,9 @@
-/** The platform's "go back" key: Escape in the browser, the back button on the phone. */
+/**
+ * The user's "go back one step": the Escape key in the browser, the hardware back button on the
+ * phone. The handler answers whether it used the press; an unused press goes on as usual (the
+ * phone's back leaves the app, the browser keeps the key).
+ */
 export type EscapeEvents = {
-  /**
-   * Calls `onEscape` on each press while listening; it returns whether it handled the press
-   * (a press it leaves goes on to the platform's own handling). Gives the function that stops.
-   */
-  listen(onEscape: () => boolean): () => void;
+  /** Starts listening; gives the remover. Only one listener is expected at a time. */
+  listen(handler: () => boolean): () => void;
 };
