@@ -67,10 +67,10 @@ export const listFlows: Flow[] = [
       await page.keyboard.press('Escape');
       await page.getByLabel('Telefon', { exact: true }).fill('0532 700 11 22');
       await page.getByLabel('Adres', { exact: true }).fill('Çınar Sk. 7');
-      await page.getByRole('button', { name: 'İl', exact: true }).click();
+      await page.getByRole('button', { name: /^İl:/ }).click();
       await page.getByLabel('İl ara', { exact: true }).fill('bursa');
       await page.getByTestId('place-list').getByText('Bursa', { exact: true }).click();
-      await page.getByRole('button', { name: 'İlçe', exact: true }).click();
+      await page.getByRole('button', { name: /^İlçe:/ }).click();
       await page.getByTestId('place-list').getByText('Nilüfer', { exact: true }).click();
       await page.getByRole('button', { name: 'Kaydet ve yazdır' }).click();
       const goSent = page.getByText('Gönderilenlere git', { exact: true });
