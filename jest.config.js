@@ -24,6 +24,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/peers/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       moduleNameMapper: { ...platformToNode, '^expo/virtual/env$': '<rootDir>/jest/virtualEnv.js' },
+      setupFilesAfterEnv: ['<rootDir>/jest/factoryIds.js'],
     },
     {
       displayName: 'screens',
@@ -32,6 +33,7 @@ module.exports = {
       moduleNameMapper: platformToNode,
       clearMocks: true,
       setupFiles: ['<rootDir>/jest/setupScreens.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest/factoryIds.js'],
     },
   ],
 };

@@ -37,6 +37,12 @@ export const SERVER_MAX_REPLY_BYTES = 8 * 1024 * 1024;
 /** How long one relay request may wait for its reply. */
 export const RELAY_TIMEOUT_MS = millis(process.env.EXPO_PUBLIC_RELAY_TIMEOUT_MS, 30_000);
 
+/**
+ * How long one whole people and order exchange with the PC may take, pushes, pulls and the
+ * waits between them together; every request in it is cut to what is left of this.
+ */
+export const PC_EXCHANGE_TIMEOUT_MS = millis(process.env.EXPO_PUBLIC_PC_EXCHANGE_TIMEOUT_MS, 60_000);
+
 /** How long the ads feed may take to arrive. */
 export const ADS_TIMEOUT_MS = millis(process.env.EXPO_PUBLIC_ADS_TIMEOUT_MS, 60_000);
 

@@ -73,3 +73,31 @@ export function parseJson(raw: string | null | undefined): unknown {
 export function errorText(e: unknown, fallback: string): string {
   return e instanceof Error && typeof e.message === 'string' && e.message ? e.message : fallback;
 }
+
+const SURROGATE = /[\uD800-\uDFFF]/;
+
+/**
+ * The text with every lone surrogate replaced by U+FFFD, as a UTF-8 encoder writes it (the
+ * phone's and the web's SQLite store text so). Compared ids must be in this form before
+ * they meet stored ones: better-sqlite3 keeps a lone surrogate's bytes and reads them back
+ * as three U+FFFD, so the raw text never equals what was stored and a second write of the
+ * same id collides with the first.
+ */
+export function wellFormedText(s: string): string {
+  if (!SURROGATE.test(s)) return s;
+  let out = '';
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    if (c >= 0xd800 && c <= 0xdbff && i + 1 < s.length) {
+      const d = s.charCodeAt(i + 1);
+      if (d >= 0xdc00 && d <= 0xdfff) {
+        out += s[i] + s[i + 1];
+        i++;
+        continue;
+      }
+    }
+    out += c >= 0xd800 && c <= 0xdfff ? '\uFFFD' : s[i];
+  }
+  return out;
+}
+

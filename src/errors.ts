@@ -37,3 +37,52 @@ export function serverFailureKind(e: unknown): FailureKind | null {
 export function serverErrorText(e: unknown, fallback: string): string {
   return e instanceof ServerError && e.message ? e.message : fallback;
 }
+
+/**
+ * A failed request of the PC link (the PC helper on the shop's network, or the relay). Its
+ * message is the app's own Turkish text; callers name the way and the step in front of it.
+ */
+export class PcLinkError extends Error {
+  readonly kind: FailureKind;
+  constructor(kind: FailureKind, message: string) {
+    super(message);
+    this.name = 'PcLinkError';
+    this.kind = kind;
+  }
+}
+
+/** A failure whose message is one of the app's own Turkish texts, fit to show as it is. */
+export class AppError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'AppError';
+  }
+}
+
+const KINDS: readonly unknown[] = ['timeout', 'unreachable', 'unreadable', 'refused', 'signedOut'];
+
+function isOwn(e: unknown): e is Error {
+  if (!(e instanceof Error) || !e.message) return false;
+  // Each peer's error type carries a kind and our text as its message.
+  return e instanceof AppError || e instanceof PcLinkError || e instanceof ServerError || KINDS.includes((e as { kind?: unknown }).kind);
+}
+
+/**
+ * Writes an engine's or the platform's own words to the development log; a release build
+ * (where `__DEV__` is false) leaves them out. They are never shown.
+ */
+export function devLog(context: string, e: unknown): void {
+  if ((globalThis as { __DEV__?: unknown }).__DEV__ !== true) return;
+  console.warn(`[kovi] ${context}:`, e);
+}
+
+/**
+ * The text to show for a failure: its message when it is one of ours, else `fallback`.
+ * SQLite's, a recognition engine's or the platform's words ("undefined", English texts)
+ * only reach the development log.
+ */
+export function shownText(e: unknown, fallback: string, context = 'failure'): string {
+  if (isOwn(e)) return e.message;
+  devLog(context, e);
+  return fallback;
+}

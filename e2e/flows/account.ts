@@ -125,13 +125,16 @@ export const accountFlows: Flow[] = [
       if (!(await signInButton.isDisabled())) throw new Error('the sign-in button is not busy while the people arrive');
       await page.screenshot({ path: path.join(OUT_DIR, 'gate-people-progress.png') });
       await page.getByLabel('Sipariş', { exact: true }).first().waitFor({ timeout: 40_000 });
-      // The people view syncs again on opening; while the slow server answers it says so.
+      // The people view syncs again on opening; while the slow server answers it says so. The
+      // address inbox above it says "Yükleniyor…" too while its own first poll waits, so the
+      // sync line is found by its own mark.
       await page.getByLabel('Kişiler', { exact: true }).first().click();
-      await page.getByText('Yükleniyor…', { exact: true }).waitFor(WAIT);
+      const syncing = page.getByTestId('people-sync').getByText('Yükleniyor…', { exact: true });
+      await syncing.waitFor(WAIT);
       if (await page.getByText('Henüz kişi yok.', { exact: true }).count()) throw new Error('the empty text shows while the people load');
       await page.screenshot({ path: path.join(OUT_DIR, 'people-loading.png') });
       await page.getByText('Toplu Kişi 1999', { exact: true }).waitFor(WAIT);
-      await page.getByText('Yükleniyor…', { exact: true }).waitFor({ state: 'hidden', timeout: 20_000 });
+      await syncing.waitFor({ state: 'hidden', timeout: 20_000 });
     },
   },
 ];

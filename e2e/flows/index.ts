@@ -9,5 +9,6 @@ import { outcomeFlows } from './outcomes';
 import { pageFlows } from './page';
 import { previewFlows } from './preview';
 import { startupFlows } from './startup';
+import { failureFlows } from './failures';
 
-export const flows: Flow[] = [...coreFlows, ...accountFlows, ...pageFlows, ...ocrFlows, ...previewFlows, ...historyFlows, ...orderFlows, ...outcomeFlows, ...startupFlows];
+export const flows: Flow[] = [...coreFlows, ...accountFlows, ...pageFlows, ...ocrFlows, ...previewFlows, ...historyFlows, ...orderFlows, ...outcomeFlows, ...startupFlows, ...failureFlows];

@@ -297,7 +297,8 @@ describe('while the root syncs people after a sign-in', () => {
 
 describe('a camera permission request that throws', () => {
   it.each([
-    ['with a message', new Error('Kamera başka bir uygulamada açık'), 'Kamera başka bir uygulamada açık'],
+    // The platform's own words never reach the screen.
+    ['with a platform message', new Error('NotReadableError: Could not start video source'), 'Kamera açılamadı'],
     ['without a message', new Error(''), 'Kamera açılamadı'],
   ])('%s shows it and keeps the button', async (_case, error, expected) => {
     setCameraPermissionForTests(false);

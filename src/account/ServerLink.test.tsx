@@ -161,7 +161,8 @@ it('without a stored session the preview gives the client error and nothing is s
 
 describe('a camera permission request that throws', () => {
   it.each([
-    ['with a message', new Error('Kamera bulunamadı'), 'Kamera bulunamadı'],
+    // The platform's own words never reach the screen.
+    ['with a platform message', new Error('NotFoundError: Requested device not found'), 'Kamera açılamadı'],
     ['without a message', new Error(''), 'Kamera açılamadı'],
   ])('%s is shown on opening and again on "Kamerayı aç"', async (_case, error, expected) => {
     setCameraPermissionForTests(false);
@@ -170,9 +171,10 @@ describe('a camera permission request that throws', () => {
     await show();
     expect(await screen.findByText(expected)).toBeTruthy();
     expect(screen.getByRole('alert')).toHaveTextContent(expected);
-    failCameraRequestsForTests(new Error('Kamera hâlâ yok'));
+    failCameraRequestsForTests(new Error('NotFoundError: still no device'));
     await fireEvent.press(screen.getByText('Kamerayı aç'));
-    expect(await screen.findByText('Kamera hâlâ yok')).toBeTruthy();
+    await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent('Kamera açılamadı'));
+    expect(screen.queryByText(/NotFoundError/)).toBeNull();
     expect(screen.queryByTestId('qr-scanner')).toBeNull();
   });
 });

@@ -5,8 +5,8 @@ import { colors, space, type } from '../ui/theme';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { qrCamera } from '../platform/camera';
 import { approveWeb, parseServerQr, previewWeb } from '../server';
-import { errorText } from '../decode';
-import { serverErrorText } from '../errors';
+
+import { serverErrorText , shownText } from '../errors';
 import { BackLink } from '../ui/BackLink';
 import { Button } from '../ui/Button';
 import { MessageLine } from '../ui/MessageLine';
@@ -47,7 +47,7 @@ export function ServerLink({ onBack, onLinked }: Props) {
       } else {
         setNote(plain('Kamera izni yok. İzin ver, sonra tekrar dene.'));
       }
-    })().catch((e: unknown) => say(bad(errorText(e, 'Kamera açılamadı'))));
+    })().catch((e: unknown) => say(bad(shownText(e, 'Kamera açılamadı', 'camera'))));
   }, [isAlive, say]);
 
   const openCamera = async () => {
@@ -56,7 +56,7 @@ export function ServerLink({ onBack, onLinked }: Props) {
       if (granted && isAlive()) setCameraOpen(true);
     } catch (e) {
       // A request that cannot be made is told; a refusal simply leaves the button.
-      say(bad(errorText(e, 'Kamera açılamadı')));
+      say(bad(shownText(e, 'Kamera açılamadı', 'camera')));
     }
   };
 

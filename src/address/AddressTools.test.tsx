@@ -141,8 +141,10 @@ describe('AddressTools on the order screen', () => {
     ['text recognition absent', 'Kamera', PHOTO, 'absent', UNREAD, 'Bu kurulumda cihaz içi yazı okuma yok. Adresi + ile yapıştırın.'],
     ['a device that cannot read text', 'Galeri', PHOTO, 'unsupported', UNREAD, 'Bu cihazda yazı okuma desteklenmiyor.'],
     ['nothing recognised', 'Kamera', PHOTO, { lines: [' ', ''] }, UNREAD, 'Kırptığın yerde adres yazısı bulunamadı. Daha geniş kırp.'],
-    ['a failing recogniser', 'Galeri', PHOTO, { error: 'Görüntü çözülemedi' }, UNREAD, 'Görüntü çözülemedi'],
-    ['a failure without a message', 'Kamera', PHOTO, { error: '' }, UNREAD, 'Fotoğraf okunamadı.'],
+    // The engine's own words never reach the screen, whatever they are.
+    ['a failing recogniser', 'Galeri', PHOTO, { error: 'Error: Error attempting to read image.' }, UNREAD, 'Fotoğraf okunamadı.'],
+    ['a failure that says "undefined"', 'Kamera', PHOTO, { error: 'undefined' }, UNREAD, 'Fotoğraf okunamadı.'],
+    ['an engine that did not start', 'Galeri', PHOTO, { error: 'Loading module http://127.0.0.1/tesseract/core failed', failure: 'start' }, UNREAD, 'Yazı okuma başlatılamadı. Tekrar deneyin.'],
     ['camera refused', 'Kamera', { status: 'denied' }, null, 'İzin yok', 'Adresi okumak için kamera izni gerekir.'],
     ['gallery refused', 'Galeri', { status: 'denied' }, null, 'İzin yok', 'Galeri izni gerekli — Ayarlar’dan verin.'],
   ])('the photo path with %s says so and reopens the text the preview had', async (_case, source, shot, fake, title, message) => {

@@ -37,7 +37,7 @@ export {
   type TokenField,
   type PreviewResult,
   type AddressForm,
-  type FormField,
+  type PreviewField,
   type Conflict,
   type MergeResult,
 } from './preview';

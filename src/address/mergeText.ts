@@ -1,7 +1,7 @@
 // The words the order screen uses when a recognised address meets a filled form.
-import type { Conflict, FormField } from './preview';
+import type { Conflict, PreviewField } from './preview';
 
-const FIELD_NAMES: Record<FormField, string> = {
+const FIELD_NAMES: Record<PreviewField, string> = {
   name: 'Ad soyad',
   phone: 'Telefon',
   city: 'İl',

@@ -29,7 +29,8 @@ describe('readAddressPhoto', () => {
     ['a picked image', picked('file:///a/b.jpg'), undefined, { kind: 'preview', text: 'Vuvo Kaya' }, true],
     ['a cancelled pick', { status: 'cancelled' }, undefined, { kind: 'back' }, false],
     ['a pick without a location', picked(''), undefined, { kind: 'back' }, false],
-    ['a picker that throws', new Error('Kamera açılamadı'), undefined, unread('Kamera açılamadı'), false],
+    // The platform's own words stay off the screen.
+    ['a picker that throws', new Error('Camera not available on this device'), undefined, unread('Fotoğraf okunamadı.'), false],
     ['a picker that throws without a message', new Error(''), undefined, unread('Fotoğraf okunamadı.'), false],
     // The engine rejects with whatever it has; only an Error's message is shown.
     ['an engine that rejects with a bare string', picked('file:///a.jpg'), () => Promise.reject('boom'), unread('Fotoğraf okunamadı.'), true],

@@ -1,6 +1,7 @@
 // The photo path of the address tools, from the picked image to the text the preview opens
 // with. The platform services come in as arguments, so the steps run the same on every platform.
-import type { TextRecognizer } from '../platform/ocr/types';
+import { devLog } from '../errors';
+import { OcrFailure, type TextRecognizer } from '../platform/ocr/types';
 import type { ImagePicker } from '../platform/picker/types';
 import { joinOcrLines } from './parser';
 
@@ -18,6 +19,8 @@ export type PhotoDeps = {
 
 export const UNREAD = 'Yazı okunamadı';
 export const READING_STATUS = 'Yazı okunuyor…';
+/** The engine did not start (its files did not load, or not in time); the next photo starts it afresh. */
+export const OCR_NOT_STARTED = 'Yazı okuma başlatılamadı. Tekrar deneyin.';
 
 // A chat screenshot compresses well; the address photo keeps this quality on every source.
 const PHOTO = { crop: true, quality: 0.8 } as const;
@@ -48,6 +51,9 @@ export async function readAddressPhoto(source: PhotoSource, deps: PhotoDeps): Pr
     deps.onReading();
     return await readImage(shot.image.uri.replace('file://', ''), deps);
   } catch (e) {
-    return unread(e instanceof Error && e.message ? e.message : 'Fotoğraf okunamadı.');
+    // The engine's and the picker's own words ("undefined", English texts) go to the
+    // development log only.
+    devLog('photo reading', e);
+    return unread(e instanceof OcrFailure && e.kind === 'start' ? OCR_NOT_STARTED : 'Fotoğraf okunamadı.');
   }
 }

@@ -11,11 +11,11 @@ export type PreviewToken = { id: string; text: string; field: TokenField };
 
 export type PreviewResult = { warnings: string[]; parsed: ParsedAddress };
 
-export type FormField = 'name' | 'phone' | 'city' | 'district' | 'address';
+export type PreviewField = 'name' | 'phone' | 'city' | 'district' | 'address';
 
-export type AddressForm = Record<FormField, string>;
+export type AddressForm = Record<PreviewField, string>;
 
-export type Conflict = { field: FormField; current: string; incoming: string };
+export type Conflict = { field: PreviewField; current: string; incoming: string };
 
 export type MergeResult = { filled: AddressForm; replaced: AddressForm; conflicts: Conflict[] };
 
@@ -23,7 +23,7 @@ export const CITY_WARNING = 'İl listede yok, kontrol edin.';
 export const DISTRICT_WARNING = 'İlçe bu ille eşleşmedi, kontrol edin.';
 export const POOL_WARNING = 'Alana konmayan';
 
-const FORM_FIELDS: readonly FormField[] = ['name', 'phone', 'city', 'district', 'address'];
+const FORM_FIELDS: readonly PreviewField[] = ['name', 'phone', 'city', 'district', 'address'];
 
 const OUTER_PUNCTUATION = /^[^A-Za-z0-9ÇĞİÖŞÜçğıöşü]+|[^A-Za-z0-9ÇĞİÖŞÜçğıöşü]+$/g;
 
@@ -146,7 +146,7 @@ export function previewToParsed(tokens: readonly PreviewToken[]): PreviewResult 
 }
 
 /** Whether two values of a form field mean the same: same digits for phones, same fold otherwise. */
-export function equivalent(field: FormField, a: string, b: string): boolean {
+export function equivalent(field: PreviewField, a: string, b: string): boolean {
   if (field === 'phone') {
     const da = digitsOf(a ?? '');
     return da !== '' && da === digitsOf(b ?? '');

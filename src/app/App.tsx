@@ -1,6 +1,7 @@
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { RootErrorBoundary } from './errorBoundaries';
+import { GlobalErrorNotice } from './GlobalErrorNotice';
 import { Root } from './Root';
 
 // Without starting insets the provider draws nothing until it has measured them, which on the
@@ -13,6 +14,7 @@ export default function App() {
       <RootErrorBoundary>
         <Root />
       </RootErrorBoundary>
+      <GlobalErrorNotice />
     </SafeAreaProvider>
   );
 }

@@ -11,7 +11,7 @@ import { ViewErrorBoundary } from './errorBoundaries';
 import { Header } from './Header';
 import { sentBadge, statusLine, type RootAction, type RootState, type View as RootView } from './rootState';
 import { ShellView } from './ShellView';
-import { startLinkStatusChecks, startSessionSupervisor } from './supervision';
+import { followServerReach, startLinkStatusChecks, startSessionSupervisor } from './supervision';
 
 export type ShellProps = { state: RootState; dispatch: Dispatch<RootAction> };
 
@@ -22,9 +22,11 @@ function useShellSupervision(dispatch: Dispatch<RootAction>) {
     void refreshPeopleOnShellEntry();
     const session = startSessionSupervisor(dispatch);
     const links = startLinkStatusChecks(dispatch);
+    const reach = followServerReach(dispatch);
     return () => {
       session.stop();
       links.stop();
+      reach.stop();
     };
   }, [dispatch]);
 }

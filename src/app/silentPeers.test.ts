@@ -15,8 +15,8 @@ type Modules = {
   shipments: typeof import('../server/shipments');
   session: typeof import('../server/session');
   peopleSync: typeof import('../sync/peopleSync');
-  sendOrder: typeof import('../order/sendOrder');
-  serverPath: typeof import('../order/serverPath');
+  sendOrder: typeof import('../order/send/sendOrder');
+  toServer: typeof import('../order/send/toServer');
   addressRequests: typeof import('../sync/addressExchange');
   options: typeof import('../pclink/options');
   pairing: typeof import('../pclink/pairing');
@@ -74,8 +74,8 @@ beforeAll(async () => {
     shipments: load('../server/shipments'),
     session: load('../server/session'),
     peopleSync: load('../sync/peopleSync'),
-    sendOrder: load('../order/sendOrder'),
-    serverPath: load('../order/serverPath'),
+    sendOrder: load('../order/send/sendOrder'),
+    toServer: load('../order/send/toServer'),
     addressRequests: load('../sync/addressExchange'),
     options: load('../pclink/options'),
     pairing: load('../pclink/pairing'),
@@ -136,7 +136,7 @@ function sendEvents() {
   };
 }
 
-function orderInput(serverLive: boolean): import('../order/submitOrder').SendInput {
+function orderInput(serverLive: boolean): import('../order/send/plan').SendInput {
   const option = m.options.defaultLocalOptions()[0];
   return {
     order: { name: 'Ada Yılmaz', phone: '05321112233', address: 'Gül sk. 5', city: 'Ankara', district: 'Çankaya', note: 'kitap', previousPhone: '', desi: '1', paper: 'label', option },
@@ -185,7 +185,7 @@ const WAITS: Record<string, Wait> = {
       return { outcome, said };
     },
     check: ({ value }) =>
-      expect(value).toMatchObject({ outcome: 'unknown', said: expect.arrayContaining([m.serverPath.SEND_UNKNOWN]) as unknown }),
+      expect(value).toMatchObject({ outcome: 'unknown', said: expect.arrayContaining([m.toServer.SEND_UNKNOWN]) as unknown }),
   },
   'printing an order on the PC': {
     steps: 1, // the local print times out and nothing is sent again
@@ -237,10 +237,12 @@ const WAITS: Record<string, Wait> = {
     check: ({ value }) => expect(value).toEqual({ error: 'Sunucu yanıt vermedi' }),
   },
   'people exchange with the PC': {
-    // pushes: people by both ways, orders local then relay; then 5 rounds of four pulls
-    steps: 4 + 5 * 4,
-    run: () => m.exchange.syncPeopleWithPc(pcRecord(), { wait: async () => undefined }),
-    check: ({ value }) => expect((value as { error: string | null }).error).toEqual(expect.any(String)),
+    // The whole exchange, with its real waits: it is bounded as one (its own bound, set like
+    // the others), and a way that went silent is not asked again.
+    steps: 1,
+    run: () => m.exchange.syncPeopleWithPc(pcRecord()),
+    check: ({ value }) =>
+      expect(value).toMatchObject({ message: '', error: expect.stringMatching(/^Kişi yedeği: Zaman aşımı · /) as unknown }),
   },
   'backup push': {
     steps: 2,

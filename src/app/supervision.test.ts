@@ -5,11 +5,14 @@ import { pulsePcLink } from '../pclink/liveness';
 import type { PulseResult } from '../pclink/liveness';
 import type { Desktop } from '../store/records';
 import { loadDesktop, saveDesktop } from '../store/settings';
+import { account } from '../server/account';
+import { makeDesktop } from '../testing/factories';
 import { on, stubHttp, type HttpStub } from '../testing/httpStub';
 import { initialRootState, rootReducer, statusLine, type RootAction, type RootState } from './rootState';
 import {
   checkLinkStatus,
   createPcLinkSupervisor,
+  followServerReach,
   handOverPairedDesktop,
   pcLinkKey,
   startLinkStatusChecks,
@@ -49,18 +52,9 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-const makeDesktop = (over: Partial<Desktop> = {}): Desktop => ({
-  deviceName: 'Kasa PC',
-  wifiHost: '192.168.1.20',
-  wifiPort: 17910,
-  wifiToken: 'wt',
-  phoneBearerToken: 'pb',
-  relayBaseUrl: 'https://relay.example',
-  relaySessionId: 's1',
-  relaySessionSecret: 'x1',
-  pcDeviceKey: 'k1',
-  ...over,
-});
+// The shared factory with both ways and a PC key.
+const bothWays = (over: Partial<Desktop> = {}): Desktop =>
+  makeDesktop({ relayBaseUrl: 'https://relay.example', relaySessionId: 's1', relaySessionSecret: 'x1', pcDeviceKey: 'k1', ...over });
 
 let stub: HttpStub | null = null;
 let running: Stoppable | null = null;
@@ -236,6 +230,25 @@ describe('link status check', () => {
   });
 });
 
+describe('server reachability', () => {
+  it('follows every request of the app until stopped', async () => {
+    await storeSession();
+    let isUp = false;
+    stub = stubHttp(() => (isUp ? { body: { user_id: 1, items: [] } } : 'offline'));
+    const root = makeRoot({ ...signedIn, serverReach: 'reachable' });
+    const reach = followServerReach(root.dispatch);
+    await account().catch(() => undefined);
+    expect(statusLine(root.state).text).toBe('Sunucuya ulaşılamıyor');
+    isUp = true;
+    await account();
+    expect(root.state.serverReach).toBe('reachable');
+    reach.stop();
+    isUp = false;
+    await account().catch(() => undefined);
+    expect(root.state.serverReach).toBe('reachable');
+  });
+});
+
 describe('watchers never stack', () => {
   it('a session check or link check still waiting is not started again at the next tick', async () => {
     const never = () => new Promise<never>(() => undefined);
@@ -304,7 +317,7 @@ describe('PC link supervisor', () => {
 
   it.each<[string, Desktop | null]>([
     ['no record', null],
-    ['a record with neither host nor relay session nor PC key', makeDesktop({ wifiHost: '', relaySessionId: null, relaySessionSecret: null, pcDeviceKey: null })],
+    ['a record with neither host nor relay session nor PC key', bothWays({ wifiHost: '', relaySessionId: null, relaySessionSecret: null, pcDeviceKey: null })],
   ])('%s: pcLinked false and no pulse at all', async (_case, desktop) => {
     const pulse = steadyPulse(() => true);
     const { root, supervisor } = supervise(pulse, makeRoot({ ...signedIn, pcLinked: true }));
@@ -318,7 +331,7 @@ describe('PC link supervisor', () => {
   it('pulses at once, every 8000 ms and on each return to the foreground; stopping ends all three', async () => {
     const pulse = steadyPulse(() => true);
     const { root, supervisor } = supervise(pulse);
-    supervisor.follow(makeDesktop());
+    supervisor.follow(bothWays());
     await jest.advanceTimersByTimeAsync(0);
     expect(pulse).toHaveBeenCalledTimes(1);
     expect(root.state.pcLinked).toBe(true);
@@ -337,7 +350,7 @@ describe('PC link supervisor', () => {
   it('keeps pcLinked through short outages and clears it at the first failure past 50000 ms', async () => {
     let isLive = true;
     const { root, supervisor } = supervise(steadyPulse(() => isLive));
-    supervisor.follow(makeDesktop());
+    supervisor.follow(bothWays());
     await jest.advanceTimersByTimeAsync(0);
     isLive = false;
     // Three quick failures, from the foreground, right after the live pulse.
@@ -357,7 +370,7 @@ describe('PC link supervisor', () => {
   it('a live pulse starts both counts afresh', async () => {
     let isLive = true;
     const { root, supervisor } = supervise(steadyPulse(() => isLive));
-    supervisor.follow(makeDesktop());
+    supervisor.follow(bothWays());
     await jest.advanceTimersByTimeAsync(0);
     isLive = false;
     await jest.advanceTimersByTimeAsync(16_000);
@@ -373,7 +386,7 @@ describe('PC link supervisor', () => {
   it('a pulse left unanswered is not started again, and each 8000 ms of silence counts as a failure', async () => {
     const { pulse, asked } = scriptedPulse();
     const { root, supervisor } = supervise(pulse);
-    supervisor.follow(makeDesktop());
+    supervisor.follow(bothWays());
     asked[0].answer({ live: true });
     await jest.advanceTimersByTimeAsync(8_000); // the second pulse starts and never answers
     comeToForeground();
@@ -418,7 +431,7 @@ describe('PC link supervisor', () => {
         now: () => Date.now(),
       });
       running = supervisor;
-      supervisor.follow(makeDesktop());
+      supervisor.follow(bothWays());
       await jest.advanceTimersByTimeAsync(48_000);
       comeToForeground();
       expect(root.state.pcLinked).toBe(true);
@@ -433,8 +446,8 @@ describe('PC link supervisor', () => {
   });
 
   it('a renewed relay session is stored, published and pulsed afresh with new counts', async () => {
-    const old = makeDesktop();
-    const renewed = makeDesktop({ relaySessionId: 's2', relaySessionSecret: 'x2' });
+    const old = bothWays();
+    const renewed = bothWays({ relaySessionId: 's2', relaySessionSecret: 'x2' });
     let isLive = true;
     let answerWith: Desktop | null = null;
     const pulse = jest.fn(async (d: Desktop | null): Promise<PulseResult> => ({ live: isLive, desktop: answerWith ?? d }));
@@ -462,8 +475,8 @@ describe('PC link supervisor', () => {
     ['a new PC key is kept and published without starting afresh', { pcDeviceKey: 'k2' }, true],
     ['another device name only becomes the record pulsed next', { deviceName: 'Yeni ad' }, false],
   ])('%s', async (_case, change, isKept) => {
-    const old = makeDesktop();
-    const next = makeDesktop(change);
+    const old = bothWays();
+    const next = bothWays(change);
     const pulse = jest.fn(async (): Promise<PulseResult> => ({ live: true, desktop: next }));
     const { root, supervisor } = supervise(pulse, makeRoot({ ...signedIn, desktop: old }));
     supervisor.follow(old);
@@ -477,9 +490,9 @@ describe('PC link supervisor', () => {
   it('a stopped run drops the pulse that was on its way', async () => {
     const { pulse, asked } = scriptedPulse();
     const { root, supervisor } = supervise(pulse);
-    supervisor.follow(makeDesktop());
-    supervisor.follow(makeDesktop({ wifiHost: '192.168.1.30' }));
-    asked[0].answer({ live: true, desktop: makeDesktop({ relaySessionId: 'late' }) });
+    supervisor.follow(bothWays());
+    supervisor.follow(bothWays({ wifiHost: '192.168.1.30' }));
+    asked[0].answer({ live: true, desktop: bothWays({ relaySessionId: 'late' }) });
     await jest.advanceTimersByTimeAsync(0);
     expect(root.actions).toEqual([]);
     expect(await loadDesktop()).toBeNull();
@@ -487,12 +500,12 @@ describe('PC link supervisor', () => {
   });
 
   it.each<[string, Desktop | null, Desktop | null, boolean]>([
-    ['the record appears', null, makeDesktop(), true],
-    ['the record goes', makeDesktop(), null, true],
-    ['another host', makeDesktop(), makeDesktop({ wifiHost: '10.0.0.5' }), true],
-    ['another relay session id', makeDesktop(), makeDesktop({ relaySessionId: 's9' }), true],
-    ['another relay secret', makeDesktop(), makeDesktop({ relaySessionSecret: 'x9' }), true],
-    ['another port, token or PC key', makeDesktop(), makeDesktop({ wifiPort: 1, wifiToken: 'other', pcDeviceKey: 'k9' }), false],
+    ['the record appears', null, bothWays(), true],
+    ['the record goes', bothWays(), null, true],
+    ['another host', bothWays(), bothWays({ wifiHost: '10.0.0.5' }), true],
+    ['another relay session id', bothWays(), bothWays({ relaySessionId: 's9' }), true],
+    ['another relay secret', bothWays(), bothWays({ relaySessionSecret: 'x9' }), true],
+    ['another port, token or PC key', bothWays(), bothWays({ wifiPort: 1, wifiToken: 'other', pcDeviceKey: 'k9' }), false],
   ])('the supervision starts afresh or not when %s', (_case, a, b, isRestart) => {
     expect(pcLinkKey(a) !== pcLinkKey(b)).toBe(isRestart);
   });
@@ -503,7 +516,7 @@ describe('pairing hand-over', () => {
     ['a PC that answers shows as linked', { live: true }, true],
     ['a PC that does not answer keeps the record and shows as not linked', { live: false }, false],
   ])('%s', async (_case, result, pcLinked) => {
-    const paired = makeDesktop();
+    const paired = bothWays();
     const pulse = jest.fn(async (d: Desktop | null): Promise<PulseResult> => ({ live: false, desktop: d, ...result }));
     const root = makeRoot({ ...signedIn, pcLinked: !pcLinked });
     await handOverPairedDesktop(paired, root.dispatch, () => false, { pulse, saveDesktop });
@@ -513,9 +526,9 @@ describe('pairing hand-over', () => {
   });
 
   it('a record the pulse renews is the one stored and shown', async () => {
-    const renewed = makeDesktop({ relaySessionId: 's2' });
+    const renewed = bothWays({ relaySessionId: 's2' });
     const root = makeRoot();
-    await handOverPairedDesktop(makeDesktop(), root.dispatch, () => false, {
+    await handOverPairedDesktop(bothWays(), root.dispatch, () => false, {
       pulse: async () => ({ live: true, desktop: renewed }),
       saveDesktop,
     });

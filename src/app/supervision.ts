@@ -8,7 +8,7 @@ import { isDesktopConfigured } from '../pclink/desktop';
 import { pulsePcLink, type PulseResult } from '../pclink/liveness';
 import { serverFailureKind } from '../errors';
 import { linkStatus, type LinkStatus } from '../server/account';
-import { hasSession } from '../server/session';
+import { hasSession, listenServerReach } from '../server/session';
 import type { Desktop } from '../store/records';
 import { saveDesktop } from '../store/settings';
 import type { RootAction } from './rootState';
@@ -123,6 +123,15 @@ export async function checkLinkStatus(
   } finally {
     if (isManual) write({ type: 'checkingChanged', checking: false });
   }
+}
+
+/**
+ * Keeps the root's server reachability with every request the app makes, not only the link
+ * checks: a screen whose request finds the server gone shows the app offline at once.
+ */
+export function followServerReach(dispatch: Dispatch): Stoppable {
+  const stop = listenServerReach((isReached) => dispatch({ type: 'serverReachChanged', serverReach: isReached ? 'reachable' : 'unreachable' }));
+  return { stop };
 }
 
 /** The non-manual check at once and then every 15000 ms; stopping drops checks still on the way. */

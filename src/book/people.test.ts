@@ -1,6 +1,6 @@
 import { kv } from '../platform/kv';
 import { openNodeDatabase, type SqlDatabase } from '../platform/sqlite';
-import { makeParty, makePerson, makeSlip } from '../testing/factories';
+import { makeNewSlip, makeParty, makePerson, makeSlip } from '../testing/factories';
 import {
   deletePerson,
   loadPeople,
@@ -10,7 +10,6 @@ import {
   slipsToOrderPayload,
   updateSlip,
   storePerson,
-  type NewSlip,
   type PcOrder,
   type PcPerson,
 } from './people';
@@ -31,14 +30,6 @@ beforeEach(async () => {
 
 afterAll(() => resetPeopleDbForTests());
 
-const newSlip = (over: Partial<NewSlip> = {}): NewSlip => ({
-  carrier: 'Aras',
-  payor: 'magaza',
-  paper: '',
-  note: '',
-  status: 'gönderildi',
-  ...over,
-});
 const party = makeParty;
 /** The whole book once `write` has landed. */
 const after = async (write: Promise<void>) => {
@@ -50,8 +41,8 @@ describe('storePerson', () => {
   it.each([['05551112233'], ['+90 555 111 22 33'], ['555 111 2233']])(
     'a second order for %s adds a slip to the same person',
     async (second) => {
-      await storePerson(party(), newSlip({ carrier: 'Aras' }));
-      await storePerson(party({ phone: second, address: '' }), newSlip({ carrier: 'PTT' }));
+      await storePerson(party(), makeNewSlip({ carrier: 'Aras' }));
+      await storePerson(party({ phone: second, address: '' }), makeNewSlip({ carrier: 'PTT' }));
       const list = await loadPeople();
       expect(list).toHaveLength(1);
       expect(list[0].slips.map((s) => s.carrier)).toEqual(['PTT', 'Aras']);
@@ -61,20 +52,21 @@ describe('storePerson', () => {
 
   it('keeps 40 slips, dropping the oldest', async () => {
     await upsertLocal(makePerson({ slips: Array.from({ length: 40 }, (_, i) => makeSlip({ id: `old${i}` })) }));
-    const p = await storePerson(party(), newSlip({ note: 'new' }));
+    const p = await storePerson(party(), makeNewSlip({ note: 'new' }));
     expect(p.slips).toHaveLength(40);
     expect(p.slips[0].note).toBe('new');
     expect(p.slips.some((s) => s.id === 'old39')).toBe(false);
   });
 
   it('an edit that changes the phone keeps the id and the slips; an empty name keeps the stored one', async () => {
-    await upsertLocal(makePerson({ id: 'me', slips: [makeSlip()] }));
+    const slip = makeSlip();
+    await upsertLocal(makePerson({ id: 'me', slips: [slip] }));
     const byId = await storePerson(party({ name: '', phone: '0532 000 00 00' }), undefined, { id: 'me' });
-    expect(byId).toMatchObject({ id: 'me', name: 'Ali Kaya', phone: '0532 000 00 00', slips: [makeSlip()] });
+    expect(byId).toMatchObject({ id: 'me', name: 'Ali Kaya', phone: '0532 000 00 00', slips: [slip] });
     const byPrevious = await storePerson(party({ name: 'Ali K.', phone: '0533 000 00 00' }), undefined, {
       previousPhone: '0532 000 00 00',
     });
-    expect(byPrevious).toMatchObject({ id: 'me', name: 'Ali K.', slips: [makeSlip()] });
+    expect(byPrevious).toMatchObject({ id: 'me', name: 'Ali K.', slips: [slip] });
   });
 });
 
@@ -84,7 +76,7 @@ describe('updateSlip and deletePerson', () => {
     ['a photo alone keeps the note', { photoUri: 'file:b' }, { note: 'kırılacak', photoUri: 'file:b' }],
   ])('%s', async (_case, changes, expected) => {
     await upsertLocal(
-      makePerson({ slips: [makeSlip({ id: 'x', note: 'kırılacak', photoUri: 'file:a' }), makeSlip({ id: 'y', note: 'other' })] }),
+      makePerson({ id: 'p1', slips: [makeSlip({ id: 'x', note: 'kırılacak', photoUri: 'file:a' }), makeSlip({ id: 'y', note: 'other' })] }),
     );
     await updateSlip('p1', 'x', changes);
     const [p] = await loadPeople();
@@ -93,10 +85,11 @@ describe('updateSlip and deletePerson', () => {
   });
 
   it('changes nothing for an unknown person, and deleting hides the person', async () => {
-    await upsertLocal(makePerson());
+    const stored = makePerson();
+    await upsertLocal(stored);
     await updateSlip('nobody', 'x', { note: 'n' });
-    expect(await loadPeople()).toEqual([makePerson()]);
-    await deletePerson('p1');
+    expect(await loadPeople()).toEqual([stored]);
+    await deletePerson(stored.id);
     expect(await loadPeople()).toEqual([]);
   });
 });
@@ -212,7 +205,7 @@ describe('an order saved while a list merge or a server page runs', () => {
   const orderDuringRead = (marker: RegExp) => {
     let saving: Promise<Person> | null = null;
     onStatement = (sql) => {
-      if (!saving && marker.test(sql)) saving = storePerson(party(), newSlip({ note: 'meanwhile' }));
+      if (!saving && marker.test(sql)) saving = storePerson(party(), makeNewSlip({ note: 'meanwhile' }));
     };
     return () => saving;
   };

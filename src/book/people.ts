@@ -7,6 +7,8 @@ import { asText } from '../decode';
 import { allActive, hidePerson, withPeopleUnit } from './peopleDb';
 import { dedupePeopleByPhone, dedupeTouched, mergePcOrdersInto, mergePcPeopleInto, type PcOrder, type PcPerson } from './peopleRules';
 import { MAX_SLIPS, newId, type Party, type Person, type Slip } from '../store/records';
+import { StoredListError } from '../store/settings';
+import { devLog } from '../errors';
 
 export { previewPeople, searchPeople } from './peopleDb';
 export {
@@ -61,7 +63,14 @@ export async function storePerson(party: Partial<Party>, slip?: NewSlip, options
 
 export async function updateSlip(personId: string, slipId: string, changes: SlipChanges): Promise<void> {
   await withPeopleUnit(async (unit) => {
-    const person = await unit.getPerson(personId);
+    let person: Person | null;
+    try {
+      person = await unit.getPerson(personId);
+    } catch (e) {
+      // The slips are rewritten whole: without the stored list nothing may be written.
+      devLog('slip read', e);
+      throw new StoredListError();
+    }
     if (!person) return;
     const slips = person.slips.map((s) => {
       if (s.id !== slipId) return s;

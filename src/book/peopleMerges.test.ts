@@ -85,10 +85,11 @@ describe('applying server records', () => {
     ['older record: the row stays and stays dirty', 1_600_000_000, 'Local', 1],
     ['record without a time loses to a timed row', 0, 'Local', 1],
   ])('%s', async (_case, recordTime, name, dirty) => {
-    await upsertLocal(makePerson({ id: 'loc', name: 'Local', updatedAt: 1_700_000_000_000, slips: [makeSlip()] }));
+    const slip = makeSlip();
+    await upsertLocal(makePerson({ id: 'loc', name: 'Local', updatedAt: 1_700_000_000_000, slips: [slip] }));
     await mergeRemote(makePerson({ id: 'srv-1', name: 'Server', phone: '+905551112233', address: '', updatedAt: recordTime }));
     const p = await getPerson('loc');
-    expect(p).toMatchObject({ name, address: 'Atatürk Cd. 5', slips: [makeSlip()] });
+    expect(p).toMatchObject({ name, address: 'Atatürk Cd. 5', slips: [slip] });
     expect((await fx.rowOf('loc'))?.dirty).toBe(dirty);
     expect(await fx.rowOf('srv-1')).toBeUndefined();
   });
@@ -143,8 +144,9 @@ describe('applying server records', () => {
   });
 
   it('a failing statement at any position leaves the page unapplied, and a retry applies it whole', async () => {
+    const slip = makeSlip();
     const seed = async () => {
-      await upsertLocal(makePerson({ id: 'loc', updatedAt: 10, slips: [makeSlip()] }));
+      await upsertLocal(makePerson({ id: 'loc', updatedAt: 10, slips: [slip] }));
       await hidePerson('loc');
       await upsertLocal(makePerson({ id: 'loc2', phone: '0532 000 00 00', updatedAt: 10 }));
     };
@@ -239,8 +241,9 @@ describe('people written back as a unit read them', () => {
       makePerson({ id: 'b', phone: '0530 000 00 02', updatedAt: 2000 }),
       makePerson({ id: 'c', phone: '', name: 'Telefonsuz', updatedAt: 3000 }),
     ]);
-    await upsertLocal(makePerson({ id: 'z', phone: '0530 000 00 09', updatedAt: 0, slips: [makeSlip()] }));
+    await upsertLocal(makePerson({ id: 'z', phone: '0530 000 00 09', updatedAt: 0, slips: [slip] }));
   };
+  const slip = makeSlip();
   const newcomer = makePerson({ id: 'n', name: 'Yeni', phone: '+90 530 000 00 01', updatedAt: 500 });
   it.each([
     ['the whole book untouched', (all: Person[]) => all],

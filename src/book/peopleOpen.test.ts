@@ -38,22 +38,25 @@ describe('opening', () => {
 });
 
 describe('migration from the key-value list', () => {
-  it('takes over legacy people once, collapsing duplicates to the newest', async () => {
+  it('takes over legacy people once, folding two entries of one phone as a list write does, slips of both kept', async () => {
     await kv.setItem(
       KEYS.peopleV2,
       JSON.stringify([
-        makePerson({ id: 'old', updatedAt: 1000, slips: [makeSlip({ id: 'lost' })] }),
-        makePerson({ id: 'new', phone: '+90 555 111 22 33', updatedAt: 2000 }),
+        makePerson({ id: 'old', name: 'Eski Ad', updatedAt: 1000, slips: [makeSlip({ id: 'lost', at: 1000 })] }),
+        makePerson({ id: 'new', name: 'Yeni Ad', phone: '+90 555 111 22 33', updatedAt: 2000, slips: [makeSlip({ id: 'kept', at: 2000 })] }),
         makePerson({ id: 'tie-b', phone: '0532 000 00 00', updatedAt: 5 }),
         makePerson({ id: 'tie-a', phone: '532 000 00 00', updatedAt: 5 }),
         { name: 'no id', phone: '0542 000 00 00' },
       ]),
     );
     await fx.fresh();
-    expect((await allActive()).map((p) => p.id).sort()).toEqual(['new', 'tie-a']);
-    expect(await fx.rowOf('old')).toMatchObject({ merged_into: 'new', dirty: 0 });
-    expect(await fx.rowOf('tie-b')).toMatchObject({ merged_into: 'tie-a' });
-    expect((await dirtyPeople(10)).map((p) => p.id).sort()).toEqual(['new', 'tie-a']);
+    const active = await allActive();
+    expect(active.map((p) => p.id).sort()).toEqual(['old', 'tie-a']);
+    const folded = active.find((p) => p.id === 'old');
+    expect(folded?.slips.map((x) => x.id).sort()).toEqual(['kept', 'lost']);
+    expect(folded?.updatedAt).toBe(2000);
+    expect(await fx.rowOf('new')).toBeUndefined();
+    expect((await dirtyPeople(10)).map((p) => p.id).sort()).toEqual(['old', 'tie-a']);
     expect(await kv.getItem(KEYS.peopleMigrated)).toBe('1');
 
     // The marker stops a second take-over even when the legacy list is still there.

@@ -5,6 +5,7 @@ import { asNumber, asRecordList, asText, parseJson, type JsonRecord } from '../d
 import { kv } from '../platform/kv';
 import { sqlite, type SqlDatabase, type SqlExecutor } from '../platform/sqlite';
 import { ACTIVE } from './peopleRows';
+import { dedupePeopleByPhone } from './peopleRules';
 import { insertMany } from './peopleWrites';
 import { partyOf, slipsOf, type Person } from '../store/records';
 import { RowSet } from './rowSet';
@@ -99,7 +100,8 @@ async function migrateLegacyList(db: SqlDatabase): Promise<void> {
     const people = asRecordList(parseJson(await kv.getItem(KEYS.peopleV2)))
       .filter((o) => asText(o.id) !== '')
       .map(personOfLegacy);
-    if (people.length) await db.transaction((tx) => insertMany(new RowSet(tx), people, 1));
+    // Two entries of one phone fold as a local write of the list folds them, slips of both kept.
+    if (people.length) await db.transaction((tx) => insertMany(new RowSet(tx), dedupePeopleByPhone(people), 1));
   } catch {
     // A legacy list that cannot be taken over is left where it is; the marker below stops retries.
   }

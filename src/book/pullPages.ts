@@ -73,9 +73,18 @@ export async function withRemoteMerges<T>(work: (applyPage: ApplyPage) => Promis
         const fresh = pulled?.kindsOf(list, keys);
         if (kinds && fresh) for (let i = 0; i < kinds.length; i++) if (kinds[i] === 'rule' && fresh[i] === 'new') kinds[i] = 'new';
         let set = new RowSet(statements.over(unit));
-        if (!kinds || !(await writeRemoteKnown(set, list, keys, kinds, { isLikelyHeld, book: book ?? undefined }))) {
-          set = new RowSet(statements.over(unit));
-          await writeRemoteMany(set, list, { isLikelyHeld, isLikelyUnchanged: isLikelyUnchanged && !book });
+        try {
+          if (!kinds || !(await writeRemoteKnown(set, list, keys, kinds, { isLikelyHeld, book: book ?? undefined }))) {
+            set = new RowSet(statements.over(unit));
+            await writeRemoteMany(set, list, { isLikelyHeld, isLikelyUnchanged: isLikelyUnchanged && !book });
+          }
+        } catch (e) {
+          // The page was rolled back: what this pull knew of the book may now be wrong.
+          pulled = null;
+          book = null;
+          isLikelyHeld = false;
+          isLikelyUnchanged = false;
+          throw e;
         }
         if (book) book.applyWritten(set.written);
         if (book && book.size > MAX_BOOK_ROWS) book = null;

@@ -7,6 +7,8 @@ import { previewPeople, resetPeopleDbForTests, upsertLocal } from '../book/peopl
 import { whenPreviewSettled } from '../book/preview';
 import type { Person, Slip } from '../store/records';
 import { makePerson, makeSlip } from '../testing/factories';
+import { peopleDbFixture } from '../testing/peopleDb';
+import { LIST_UNREADABLE } from '../store/settings';
 import { stubHttp, type HttpStub } from '../testing/httpStub';
 import { SENT_SEARCH_MS } from './sentOrders';
 import { SentOrdersScreen } from './SentOrdersScreen';
@@ -18,7 +20,7 @@ const midnight = () => {
 // The shared factories, with this suite's slip made today and its own paper and status.
 const slip = (over: Partial<Slip> = {}): Slip => makeSlip({ at: midnight(), paper: 'A5', status: 'Gönderildi', ...over });
 const person = (over: Partial<Person> = {}): Person =>
-  makePerson({ name: 'Ayşe Çelik', phone: '0532 111 22 33', address: 'Gül Sk. 4', slips: [slip()], ...over });
+  makePerson({ id: 'p1', name: 'Ayşe Çelik', phone: '0532 111 22 33', address: 'Gül Sk. 4', slips: [slip()], ...over });
 
 let stub: HttpStub | null = null;
 beforeEach(async () => {
@@ -122,6 +124,21 @@ describe('a card', () => {
     await press('Vazgeç');
     expect(screen.getByText('eski')).toBeTruthy();
     expect((await previewPeople())[0].slips[0].note).toBe('eski');
+  });
+
+  it('a note whose slips cannot be read writes nothing, keeps its editor and says why in our words', async () => {
+    const db = peopleDbFixture();
+    await db.fresh();
+    await showSent([person()]);
+    db.failAt = (sql) => /WHERE id = \?/.test(sql) && sql.startsWith('SELECT');
+    await press('Not ekle');
+    await act(() => fireEvent.changeText(screen.getByPlaceholderText('Not yaz…'), 'kapıya bırak'));
+    await press('Kaydet');
+    expect(await screen.findByText(LIST_UNREADABLE)).toBeTruthy();
+    expect(screen.queryByText(/injected/)).toBeNull();
+    expect(screen.getByDisplayValue('kapıya bırak')).toBeTruthy();
+    db.failAt = () => false;
+    expect((await previewPeople())[0].slips[0].note).toBe('');
   });
 
   it('a person deleted elsewhere leaves the list at once, the others stay', async () => {

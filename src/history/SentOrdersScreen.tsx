@@ -1,6 +1,7 @@
 import { useMemo, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { shownText } from '../errors';
 import { picker, type ImagePicker } from '../platform/picker';
 import { updateSlip } from '../book';
 import type { Desktop, Person } from '../store';
@@ -17,6 +18,9 @@ import { ServerShipments } from './ServerShipments';
 
 // Read through its contract, whichever platform variant is bound.
 const gallery: ImagePicker = picker;
+
+export const NOTE_FAILED = 'Not kaydedilemedi. Tekrar deneyin.';
+const PHOTO_FAILED = 'Fotoğraf eklenemedi. Tekrar deneyin.';
 
 export type SentOrdersScreenProps = {
   desktop: Desktop | null;
@@ -51,20 +55,30 @@ function LocalSent({ onUse }: LocalSentProps) {
     onUse,
     startNote: (e) => setEditKey(e.key),
     cancelNote: () => setEditKey(null),
+    // A note that could not be stored keeps its editor open, with the reason said.
     saveNote: (e, text) =>
-      void updateSlip(e.person.id, e.slipId, { note: text.trim() }).then(() => {
-        if (isAlive()) setEditKey(null);
-      }),
+      void updateSlip(e.person.id, e.slipId, { note: text.trim() }).then(
+        () => {
+          if (isAlive()) setEditKey(null);
+        },
+        (err: unknown) => {
+          if (isAlive()) setNotice({ title: 'Not', message: shownText(err, NOTE_FAILED, 'slip note') });
+        },
+      ),
     attachPhoto: (e) =>
       void (async () => {
-        const r = await gallery.pickFromGallery({ crop: true, quality: SENT_PHOTO_QUALITY });
-        if (!isAlive()) return;
-        if (r.status === 'denied') {
-          setNotice({ title: 'İzin', message: 'Galeri izni gerekli — Ayarlar’dan verin.' });
-          return;
+        try {
+          const r = await gallery.pickFromGallery({ crop: true, quality: SENT_PHOTO_QUALITY });
+          if (!isAlive()) return;
+          if (r.status === 'denied') {
+            setNotice({ title: 'İzin', message: 'Galeri izni gerekli — Ayarlar’dan verin.' });
+            return;
+          }
+          if (r.status !== 'picked') return;
+          await updateSlip(e.person.id, e.slipId, { photoUri: r.image.uri });
+        } catch (err) {
+          if (isAlive()) setNotice({ title: 'Fotoğraf', message: shownText(err, PHOTO_FAILED, 'slip photo') });
         }
-        if (r.status !== 'picked') return;
-        await updateSlip(e.person.id, e.slipId, { photoUri: r.image.uri });
       })(),
   };
   const latest = useLatest(handlers);

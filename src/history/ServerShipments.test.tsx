@@ -3,32 +3,19 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { http, type HttpResponse } from '../platform/http';
 import { kv } from '../platform/kv';
 import { openedLinks } from '../platform/linking';
-import { pickCallsForTests, queuePickResultsForTests } from '../platform/picker';
+import { picker, pickCallsForTests, queuePickResultsForTests } from '../platform/picker';
 import { sharedTexts } from '../platform/share';
 import { SERVER_TIMEOUT_MS } from '../config';
 import { colors } from '../ui/theme';
 import { KEYS } from '../store/settings';
+import { makeShipment } from '../testing/factories';
 import { on, stubHttp, type HttpStub, type StubRoute } from '../testing/httpStub';
 import { ServerShipments } from './ServerShipments';
 import type { Shipment } from './shipments';
 
 const LIST = '/api/v1/shipments';
-const makeShipment = (over: Partial<Shipment> = {}): Shipment => ({
-  id: 7,
-  recipient_name: 'Ayşe Çelik',
-  recipient_phone: '0532 111 22 33',
-  address: 'Gül Sk. 4',
-  city: 'İzmir',
-  district: 'Konak',
-  note: '',
-  carrier: 'Aras',
-  payor: 'magaza',
-  tracking_number: 'TR123',
-  barcode: '',
-  received_at: '2025-03-10 12:30:00',
-  workflow: 'Hazırlanıyor',
-  ...over,
-});
+// The shared factory, with the id this suite's requests name.
+const shipment = (over: Partial<Shipment> = {}): Shipment => makeShipment({ id: 7, ...over });
 const listOf = (items: Shipment[], next_cursor = ''): StubRoute => on('GET', LIST, { body: { items, next_cursor } });
 
 let stub: HttpStub | null = null;
@@ -84,10 +71,10 @@ const swipe = (action: 'edit' | 'delete', index = 0) =>
 
 describe('the list', () => {
   it('asks for the first page of "Hazırlanıyor" and pages on with the cursor', async () => {
-    const second = makeShipment({ id: 8, recipient_name: 'Mehmet Öz' });
+    const second = shipment({ id: 8, recipient_name: 'Mehmet Öz' });
     await showShipments((req) =>
       req.path.includes('cursor=c1') ? { body: { items: [second], next_cursor: '' } } : undefined,
-      listOf([makeShipment()], 'c1'),
+      listOf([shipment()], 'c1'),
     );
     expect(await screen.findByText('Ayşe Çelik')).toBeTruthy();
     expect(Object.fromEntries(lists()[0])).toEqual({ status: 'hazirlaniyor', limit: '50', dir: 'desc' });
@@ -99,7 +86,7 @@ describe('the list', () => {
   });
 
   it('opens one card at a time with its details', async () => {
-    await showShipments(listOf([makeShipment({ note: 'kırılacak' }), makeShipment({ id: 8, recipient_name: '', carrier: '' })]));
+    await showShipments(listOf([shipment({ note: 'kırılacak' }), shipment({ id: 8, recipient_name: '', carrier: '' })]));
     expect(await screen.findByText('—')).toBeTruthy();
     expect(screen.getByText('Diğer')).toBeTruthy();
     await openFirst();
@@ -117,7 +104,7 @@ describe('the list', () => {
 
   it('a failed load shows the server message with no card of another group; the next load clears it', async () => {
     let isDown = false;
-    await showShipments((req) => (isDown && req.path.startsWith(LIST) ? { status: 500, body: { error: 'Sunucu bakımda' } } : undefined), listOf([makeShipment()]));
+    await showShipments((req) => (isDown && req.path.startsWith(LIST) ? { status: 500, body: { error: 'Sunucu bakımda' } } : undefined), listOf([shipment()]));
     expect(await screen.findByText('Ayşe Çelik')).toBeTruthy();
     isDown = true;
     await press('Kargolananlar');
@@ -156,7 +143,7 @@ describe('the list', () => {
     const reply = (name: string): HttpResponse => ({
       status: 200,
       ok: true,
-      text: JSON.stringify({ items: [makeShipment({ recipient_name: name })], next_cursor: '' }),
+      text: JSON.stringify({ items: [shipment({ recipient_name: name })], next_cursor: '' }),
     });
     await act(async () => pending[1](reply('Yeni Grup')));
     await act(async () => pending[0](reply('Eski Grup')));
@@ -171,13 +158,13 @@ describe('paging on', () => {
     const held = holdRequests();
     await render(<ServerShipments desktop={null} />);
     await waitFor(() => expect(held).toHaveLength(1));
-    await act(async () => held[0].answer(page([makeShipment()], 'c1')));
+    await act(async () => held[0].answer(page([shipment()], 'c1')));
     expect(await screen.findByText('Daha fazla')).toBeTruthy();
     await press('Tamamlandı');
     // The new group's first page is still on its way.
     expect(screen.queryByText('Ayşe Çelik')).toBeNull();
     expect(screen.queryByText('Daha fazla')).toBeNull();
-    await act(async () => held[1].answer(page([makeShipment({ id: 30, recipient_name: 'Tamam Olan' })], 't1')));
+    await act(async () => held[1].answer(page([shipment({ id: 30, recipient_name: 'Tamam Olan' })], 't1')));
     await act(() => fireEvent.changeText(screen.getByPlaceholderText('Ad, telefon, il, barkod'), 'tam'));
     await act(() => jest.advanceTimersByTime(300));
     await waitFor(() => expect(held).toHaveLength(3));
@@ -194,7 +181,7 @@ describe('paging on', () => {
     const held = holdRequests();
     await render(<ServerShipments desktop={null} />);
     await waitFor(() => expect(held).toHaveLength(1));
-    await act(async () => held[0].answer(page([makeShipment()], 'c1')));
+    await act(async () => held[0].answer(page([shipment()], 'c1')));
     const more = await screen.findByText('Daha fazla');
     // Both presses land before the first one's page comes back.
     await act(async () => {
@@ -203,7 +190,7 @@ describe('paging on', () => {
     await act(() => fireEvent.press(more));
     expect(held.map((h) => h.params.get('cursor'))).toEqual([null, 'c1']);
     await act(async () =>
-      held[1].answer(page([makeShipment(), makeShipment({ id: 8, recipient_name: 'Mehmet Öz' }), makeShipment({ id: 8, recipient_name: 'Mehmet Öz' })], 'c2')),
+      held[1].answer(page([shipment(), shipment({ id: 8, recipient_name: 'Mehmet Öz' }), shipment({ id: 8, recipient_name: 'Mehmet Öz' })], 'c2')),
     );
     expect(await screen.findByText('Mehmet Öz')).toBeTruthy();
     expect(screen.getAllByText('Ayşe Çelik')).toHaveLength(1);
@@ -217,12 +204,12 @@ describe('paging on', () => {
     const held = holdRequests();
     await render(<ServerShipments desktop={null} />);
     await waitFor(() => expect(held).toHaveLength(1));
-    await act(async () => held[0].answer(page([makeShipment()], 'c1')));
+    await act(async () => held[0].answer(page([shipment()], 'c1')));
     await press('Daha fazla');
     await press('Tamamlandı');
     await waitFor(() => expect(held).toHaveLength(3));
-    await act(async () => held[2].answer(page([makeShipment({ id: 20, recipient_name: 'Tamam Olan' })])));
-    await act(async () => held[1].answer(page([makeShipment({ id: 8, recipient_name: 'Eski Sayfa' })])));
+    await act(async () => held[2].answer(page([shipment({ id: 20, recipient_name: 'Tamam Olan' })])));
+    await act(async () => held[1].answer(page([shipment({ id: 8, recipient_name: 'Eski Sayfa' })])));
     expect(await screen.findByText('Tamam Olan')).toBeTruthy();
     expect(screen.queryByText('Eski Sayfa')).toBeNull();
     expect(screen.queryByText('Ayşe Çelik')).toBeNull();
@@ -258,7 +245,7 @@ describe('loading and failure states', () => {
     expect(screen.queryByText('Tekrar dene')).toBeNull();
     await waitFor(() => expect(held).toHaveLength(2));
     expect(held[1].params.get('status')).toBe('hazirlaniyor');
-    await act(async () => held[1].answer(page([makeShipment()])));
+    await act(async () => held[1].answer(page([shipment()])));
     expect(await screen.findByText('Ayşe Çelik')).toBeTruthy();
   });
 
@@ -266,8 +253,8 @@ describe('loading and failure states', () => {
     let isDown = true;
     await showShipments((req) => {
       if (!req.path.includes('cursor=c1')) return undefined;
-      return isDown ? { status: 500, body: { error: 'Sayfa gelmedi' } } : { body: { items: [makeShipment({ id: 8, recipient_name: 'Mehmet Öz' })], next_cursor: '' } };
-    }, listOf([makeShipment()], 'c1'));
+      return isDown ? { status: 500, body: { error: 'Sayfa gelmedi' } } : { body: { items: [shipment({ id: 8, recipient_name: 'Mehmet Öz' })], next_cursor: '' } };
+    }, listOf([shipment()], 'c1'));
     await press(await screen.findByText('Daha fazla').then(() => 'Daha fazla'));
     expect(await screen.findByText('Sayfa gelmedi')).toBeTruthy();
     expect(screen.getByText('Ayşe Çelik')).toBeTruthy();
@@ -285,7 +272,7 @@ describe('loading and failure states', () => {
     const asked: string[] = [];
     jest.spyOn(globalThis, 'fetch').mockImplementation((url, init) => {
       asked.push(`${init?.method ?? 'GET'} ${new URL(String(url)).pathname}`);
-      if (isPrint && init?.method !== 'POST') return Promise.resolve(new Response(JSON.stringify({ items: [makeShipment()], next_cursor: '' })));
+      if (isPrint && init?.method !== 'POST') return Promise.resolve(new Response(JSON.stringify({ items: [shipment()], next_cursor: '' })));
       // A peer that took the connection and never writes: only the client's abort ends it.
       return new Promise<Response>((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))));
     });
@@ -321,7 +308,7 @@ describe('printing', () => {
     let isReady = true;
     await showShipments(
       on('POST', `${LIST}/7/print`, () => (isReady ? { body: { message: 'Yazıcıya gönderildi.' } } : { status: 409, body: { error: 'Yazıcı hazır değil.' } })),
-      listOf([makeShipment()]),
+      listOf([shipment()]),
     );
     await screen.findByText('Ayşe Çelik');
     await openFirst();
@@ -346,7 +333,7 @@ describe('a Wi-Fi login page answering the server', () => {
   });
 
   it('is no printed label and no deleted card', async () => {
-    await showShipments(on('POST', `${LIST}/7/print`, LOGIN_PAGE), on('POST', `${LIST}/7/delete`, LOGIN_PAGE), listOf([makeShipment()]));
+    await showShipments(on('POST', `${LIST}/7/print`, LOGIN_PAGE), on('POST', `${LIST}/7/delete`, LOGIN_PAGE), listOf([shipment()]));
     await screen.findByText('Ayşe Çelik');
     await openFirst();
     await pressLabel('Yazıcı');
@@ -367,7 +354,7 @@ describe('the busy flag', () => {
     jest.spyOn(http, 'request').mockImplementation((req) => {
       seen.push(`${req.method ?? 'GET'} ${new URL(req.url).pathname}`);
       if (req.method === 'POST') return new Promise<HttpResponse>((resolve) => held.push(resolve));
-      return Promise.resolve({ status: 200, ok: true, text: JSON.stringify({ items: [makeShipment()], next_cursor: '' }) });
+      return Promise.resolve({ status: 200, ok: true, text: JSON.stringify({ items: [shipment()], next_cursor: '' }) });
     });
     await render(<ServerShipments desktop={null} />);
     await screen.findByText('Ayşe Çelik');
@@ -388,7 +375,7 @@ describe('the busy flag', () => {
 
 describe('notes', () => {
   it('saves the trimmed note with the two-class payor and shows the reply', async () => {
-    await showShipments(on('POST', `${LIST}/7`, { body: { message: 'Gönderi güncellendi.' } }), listOf([makeShipment({ payor: 'kapida' })]));
+    await showShipments(on('POST', `${LIST}/7`, { body: { message: 'Gönderi güncellendi.' } }), listOf([shipment({ payor: 'kapida' })]));
     await screen.findByText('Ayşe Çelik');
     await openFirst();
     await pressLabel('Not');
@@ -402,7 +389,7 @@ describe('notes', () => {
   });
 
   it('a failed save keeps the editor open under an alert titled "Sunucu" with the error', async () => {
-    await showShipments(on('POST', `${LIST}/7`, 'offline'), listOf([makeShipment()]));
+    await showShipments(on('POST', `${LIST}/7`, 'offline'), listOf([shipment()]));
     await screen.findByText('Ayşe Çelik');
     await openFirst();
     await pressLabel('Not');
@@ -421,7 +408,7 @@ describe('photos', () => {
       { status: 'picked', image: { uri: 'file:///2.jpg', width: 1, height: 1 } },
     );
     await kv.setItem(KEYS.shipPhotos, JSON.stringify({ '3': 'file:///other.jpg' }));
-    await showShipments(listOf([makeShipment()]));
+    await showShipments(listOf([shipment()]));
     await screen.findByText('Ayşe Çelik');
     await openFirst();
     await pressLabel('Kamera');
@@ -441,9 +428,32 @@ describe('photos', () => {
   });
 });
 
+describe('photos that cannot be taken or kept', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each<[string, () => void]>([
+    ['a camera that throws', () => jest.spyOn(picker, 'takePhoto').mockRejectedValue(new Error('ERR_CAMERA_UNAVAILABLE: Camera not available'))],
+    [
+      'a store that cannot write the photo',
+      () => {
+        queuePickResultsForTests({ status: 'picked', image: { uri: 'file:///1.jpg', width: 1, height: 1 } });
+        jest.spyOn(kv, 'setItem').mockRejectedValue(new Error('QuotaExceededError'));
+      },
+    ],
+  ])('%s: the notice says so in our words', async (_case, arrange) => {
+    await showShipments(listOf([makeShipment()]));
+    await screen.findByText('Ayşe Çelik');
+    await openFirst();
+    arrange();
+    await pressLabel('Kamera');
+    expect(await screen.findByText('Fotoğraf kaydedilemedi. Tekrar deneyin.')).toBeTruthy();
+    expect(screen.queryByText(/ERR_CAMERA|Quota/)).toBeNull();
+  });
+});
+
 describe('sharing', () => {
   it('opens WhatsApp for the recipient and shares the shipment text', async () => {
-    await showShipments(listOf([makeShipment({ carrier: '' })]));
+    await showShipments(listOf([shipment({ carrier: '' })]));
     await screen.findByText('Ayşe Çelik');
     await openFirst();
     await pressLabel('Paylaş');
@@ -456,7 +466,7 @@ describe('sharing', () => {
   });
 
   it('a shipment without a usable number gets the "Telefon yok" alert', async () => {
-    await showShipments(listOf([makeShipment({ recipient_phone: '532 11' })]));
+    await showShipments(listOf([shipment({ recipient_phone: '532 11' })]));
     await screen.findByText('Ayşe Çelik');
     await openFirst();
     await pressLabel('Paylaş');
@@ -470,7 +480,7 @@ describe('correcting and resending', () => {
   it('fills the form (Aras and "yok" when missing), resends the form as typed and reloads', async () => {
     await showShipments(
       on('POST', `${LIST}/7/resend`, { body: { message: 'Gönderi düzeltildi ve yeniden gönderildi.' } }),
-      listOf([makeShipment({ carrier: '', tracking_number: '', payor: 'magaza' })]),
+      listOf([shipment({ carrier: '', tracking_number: '', payor: 'magaza' })]),
     );
     await screen.findByText('Ayşe Çelik');
     await swipe('edit');
@@ -494,33 +504,33 @@ describe('correcting and resending', () => {
     const held = holdRequests();
     await render(<ServerShipments desktop={null} />);
     await waitFor(() => expect(held).toHaveLength(1));
-    await act(async () => held[0].answer(page([makeShipment({ recipient_name: 'Hazırdaki' })])));
+    await act(async () => held[0].answer(page([shipment({ recipient_name: 'Hazırdaki' })])));
     await screen.findByText('Hazırdaki');
     await swipe('edit');
     await press('Kaydet ve gönder');
     await press('Kargolananlar');
     await waitFor(() => expect(held).toHaveLength(3));
-    await act(async () => held[2].answer(page([makeShipment({ id: 9, recipient_name: 'Kargodaki' })])));
+    await act(async () => held[2].answer(page([shipment({ id: 9, recipient_name: 'Kargodaki' })])));
     expect(await screen.findByText('Kargodaki')).toBeTruthy();
     expect(held[1].path).toBe(`POST ${LIST}/7/resend`);
     await act(async () => held[1].answer({ status: 200, ok: true, text: '{"message":"Yeniden gönderildi."}' }));
     expect(await screen.findByText('Yeniden gönderildi.')).toBeTruthy();
     await waitFor(() => expect(held).toHaveLength(4));
     expect(held[3].params.get('status')).toBe('kargolandi');
-    await act(async () => held[3].answer(page([makeShipment({ id: 9, recipient_name: 'Kargodaki' }), makeShipment({ id: 10, recipient_name: 'Yeni Kargo' })])));
+    await act(async () => held[3].answer(page([shipment({ id: 9, recipient_name: 'Kargodaki' }), shipment({ id: 10, recipient_name: 'Yeni Kargo' })])));
     expect(await screen.findByText('Yeni Kargo')).toBeTruthy();
     expect(screen.queryByText('Hazırdaki')).toBeNull();
   });
 
   it('names the carrier and payer when no option matches', async () => {
-    await showShipments(listOf([makeShipment({ carrier: 'Sürat', payor: 'magaza' })]));
+    await showShipments(listOf([shipment({ carrier: 'Sürat', payor: 'magaza' })]));
     await screen.findByText('Ayşe Çelik');
     await swipe('edit');
     expect(within(screen.getByLabelText('Kargo')).getByText('Sürat · Gönderici öder')).toBeTruthy();
   });
 
   it('a refused resend keeps the form open under an alert titled "Sunucu"', async () => {
-    await showShipments(on('POST', `${LIST}/7/resend`, { status: 400, body: { error: 'Alıcı adı gerekli.' } }), listOf([makeShipment()]));
+    await showShipments(on('POST', `${LIST}/7/resend`, { status: 400, body: { error: 'Alıcı adı gerekli.' } }), listOf([shipment()]));
     await screen.findByText('Ayşe Çelik');
     await swipe('edit');
     await press('Kaydet ve gönder');
@@ -533,7 +543,7 @@ describe('correcting and resending', () => {
 
 describe('deleting', () => {
   it('asks first, then removes the card without reloading', async () => {
-    await showShipments(on('POST', `${LIST}/8/delete`, { body: { message: 'Gönderi silindi.' } }), listOf([makeShipment(), makeShipment({ id: 8, recipient_name: '' })]));
+    await showShipments(on('POST', `${LIST}/8/delete`, { body: { message: 'Gönderi silindi.' } }), listOf([shipment(), shipment({ id: 8, recipient_name: '' })]));
     await screen.findByText('Ayşe Çelik');
     await swipe('delete', 1);
     expect(screen.getByText('Bu gönderi silinsin mi?')).toBeTruthy();
@@ -545,7 +555,7 @@ describe('deleting', () => {
   });
 
   it('a failed delete keeps the card and says "Silinemedi"', async () => {
-    await showShipments(on('POST', `${LIST}/7/delete`, { status: 404, body: {} }), listOf([makeShipment()]));
+    await showShipments(on('POST', `${LIST}/7/delete`, { status: 404, body: {} }), listOf([shipment()]));
     await screen.findByText('Ayşe Çelik');
     await swipe('delete');
     expect(screen.getByText('Ayşe Çelik silinsin mi?')).toBeTruthy();

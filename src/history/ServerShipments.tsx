@@ -141,7 +141,7 @@ function ListHead({ group, onGroup, onSearch, pages }: ListHeadProps) {
       <MessageLine text={pages.line.text} tone={pages.line.tone} />
       {pages.hasFailed ? <Button title="Tekrar dene" onPress={pages.retry} /> : null}
       {pages.isFirstLoading ? (
-        <View style={styles.loading} accessibilityLiveRegion="polite">
+        <View testID="shipments-loading" style={styles.loading} accessibilityLiveRegion="polite">
           <ActivityIndicator color={colors.accent} />
           <Text style={shipmentStyles.muted}>Yükleniyor…</Text>
         </View>

@@ -1,27 +1,11 @@
 import type { Person, Slip } from '../store/records';
+import { makePerson, makeSlip } from '../testing/factories';
 import { emptySentText, filterSent, isInRange, MAX_SENT_SHOWN, rangeStart, sentEntries, type SentRange } from './sentOrders';
 
-const makeSlip = (over: Partial<Slip> = {}): Slip => ({
-  id: 's1',
-  at: 1_700_000_000_000,
-  carrier: 'Aras',
-  payor: 'magaza',
-  paper: 'A5',
-  note: '',
-  status: 'Gönderildi',
-  ...over,
-});
-const makePerson = (over: Partial<Person> = {}): Person => ({
-  id: 'p1',
-  name: 'Ayşe Çelik',
-  phone: '0532 111 22 33',
-  address: 'Gül Sk. 4',
-  city: 'İzmir',
-  district: 'Konak',
-  updatedAt: 1_700_000_000_000,
-  slips: [],
-  ...over,
-});
+// The shared factories, with this suite's paper, status and recipient.
+const slip = (over: Partial<Slip> = {}): Slip => makeSlip({ paper: 'A5', status: 'Gönderildi', ...over });
+const person = (over: Partial<Person> = {}): Person =>
+  makePerson({ name: 'Ayşe Çelik', phone: '0532 111 22 33', address: 'Gül Sk. 4', ...over });
 
 describe('range test', () => {
   const now = new Date(2025, 5, 15, 10, 30);
@@ -57,18 +41,18 @@ describe('building and filtering the history', () => {
   const now = new Date(2025, 5, 15, 10, 30);
   const today = new Date(2025, 5, 15, 9).getTime();
   const people = [
-    makePerson({
+    person({
       id: 'p1',
-      slips: [makeSlip({ id: 'a', at: today - 1000, note: 'Kırılacak eşya' }), makeSlip({ id: 'b', at: today - 3_000 })],
+      slips: [slip({ id: 'a', at: today - 1000, note: 'Kırılacak eşya' }), slip({ id: 'b', at: today - 3_000 })],
     }),
-    makePerson({
+    person({
       id: 'p2',
       name: 'Mehmet Öz',
       phone: '+90 (505) 444-55-66',
       city: 'Muğla',
       district: 'Bodrum',
       address: 'Deniz Cd.',
-      slips: [makeSlip({ id: 'c', at: today - 2000, carrier: 'Yurtiçi', status: 'Teslim', paper: 'Ağır', payor: 'alici' })],
+      slips: [slip({ id: 'c', at: today - 2000, carrier: 'Yurtiçi', status: 'Teslim', paper: 'Ağır', payor: 'alici' })],
     }),
   ];
 
@@ -94,8 +78,8 @@ describe('building and filtering the history', () => {
   });
 
   it(`shows at most ${MAX_SENT_SHOWN} entries`, () => {
-    const slips = Array.from({ length: MAX_SENT_SHOWN + 5 }, (_, i) => makeSlip({ id: `s${i}`, at: today - i }));
-    const shown = filterSent(sentEntries([makePerson({ slips })]), 'all', '', now);
+    const slips = Array.from({ length: MAX_SENT_SHOWN + 5 }, (_, i) => slip({ id: `s${i}`, at: today - i }));
+    const shown = filterSent(sentEntries([person({ slips })]), 'all', '', now);
     expect(shown).toHaveLength(MAX_SENT_SHOWN);
     expect(shown[0].slipId).toBe('s0');
   });

@@ -2,6 +2,7 @@ import { kv } from '../platform/kv';
 import { isAllowedLink } from '../platform/linking';
 import { defaultLocalOptions } from '../pclink/options';
 import { KEYS } from '../store/settings';
+import { makeShipment } from '../testing/factories';
 import {
   cargoBoxText,
   editFormOf,
@@ -22,20 +23,9 @@ import {
   type Shipment,
 } from './shipments';
 
-const makeShipment = (over: Partial<Shipment> = {}): Shipment => ({
-  id: 7,
-  recipient_name: 'Ayşe Çelik',
-  recipient_phone: '0532 111 22 33',
-  address: 'Gül Sk. 4',
-  city: 'İzmir',
-  district: 'Konak',
-  note: '',
-  carrier: 'Aras',
-  payor: 'magaza',
-  tracking_number: '',
-  barcode: '',
-  ...over,
-});
+// The shared factory, with the id this suite names and neither a code nor a time.
+const shipment = (over: Partial<Shipment> = {}): Shipment =>
+  makeShipment({ id: 7, tracking_number: '', received_at: undefined, workflow: undefined, ...over });
 
 describe('whatsAppNumber', () => {
   it.each([
@@ -67,11 +57,11 @@ describe('adding a page', () => {
     ['a number id and its text are one shipment', [5, '4'], [4, 3], [5, '4', 3]],
     ['a repeat within the page is left out', [], [2, 2, 1], [2, 1]],
   ])('%s', (_case, prev, page, expected) => {
-    const first = withPage(prev.map((id) => makeShipment({ id, recipient_name: 'önce' })), page.map((id) => makeShipment({ id })));
+    const first = withPage(prev.map((id) => shipment({ id, recipient_name: 'önce' })), page.map((id) => shipment({ id })));
     expect(ids(first)).toEqual(expected);
   });
   it('the shipment already shown wins over its repeat', () => {
-    const [kept] = withPage([makeShipment({ id: 4, note: 'ilk' })], [makeShipment({ id: 4, note: 'tekrar' })]);
+    const [kept] = withPage([shipment({ id: 4, note: 'ilk' })], [shipment({ id: 4, note: 'tekrar' })]);
     expect(kept.note).toBe('ilk');
   });
 });
@@ -82,7 +72,7 @@ describe('shipment record rules', () => {
     ['barcode when no tracking number', { tracking_number: '', barcode: ' B2 ' }, 'B2'],
     ['neither', {}, ''],
   ])('shipBarcode: %s', (_case, over, expected) => {
-    expect(shipBarcode(makeShipment(over))).toBe(expected);
+    expect(shipBarcode(shipment(over))).toBe(expected);
   });
 
   it.each<[string, Partial<Shipment>, boolean]>([
@@ -94,7 +84,7 @@ describe('shipment record rules', () => {
     ['printed_at empty', { printed_at: '' }, false],
     ['printed_at null', { printed_at: null }, false],
   ])('printed flag: %s', (_case, over, expected) => {
-    expect(isPrinted(makeShipment(over))).toBe(expected);
+    expect(isPrinted(shipment(over))).toBe(expected);
   });
 
   it.each<[unknown, boolean]>([
@@ -120,10 +110,10 @@ describe('shipment record rules', () => {
   describe('date text in Turkish time', () => {
     const TR = 'Europe/Istanbul';
     it('reads a space-separated time without zone as UTC', () => {
-      expect(shipDateText(makeShipment({ received_at: '2025-03-10 12:30:00' }), TR)).toBe('10.03.2025 15:30');
+      expect(shipDateText(shipment({ received_at: '2025-03-10 12:30:00' }), TR)).toBe('10.03.2025 15:30');
     });
     it('keeps one formatter per zone: the same time reads differently in another zone', () => {
-      const s = makeShipment({ received_at: '2025-03-10 12:30:00' });
+      const s = shipment({ received_at: '2025-03-10 12:30:00' });
       expect([shipDateText(s, TR), shipDateText(s, 'UTC'), shipDateText(s, TR)]).toEqual([
         '10.03.2025 15:30',
         '10.03.2025 12:30',
@@ -131,24 +121,24 @@ describe('shipment record rules', () => {
       ]);
     });
     it('falls back to created_at', () => {
-      expect(shipDateText(makeShipment({ received_at: '', created_at: '2025-03-10T09:05:00Z' }), TR)).toBe('10.03.2025 12:05');
+      expect(shipDateText(shipment({ received_at: '', created_at: '2025-03-10T09:05:00Z' }), TR)).toBe('10.03.2025 12:05');
     });
     it.each([
       ['an unparsable date unchanged', 'dün akşam', 'dün akşam'],
       ['nothing without dates', '', ''],
     ])('shows %s', (_case, raw, expected) => {
-      expect(shipDateText(makeShipment({ received_at: raw }), TR)).toBe(expected);
+      expect(shipDateText(shipment({ received_at: raw }), TR)).toBe(expected);
     });
   });
 });
 
 describe('share text', () => {
   it('joins the non-empty lines and ends with the carrier label', () => {
-    const s = makeShipment({ address: 'Gül Sk. 4', district: '', city: 'İzmir', barcode: 'B9', carrier: 'aras kargo' });
+    const s = shipment({ address: 'Gül Sk. 4', district: '', city: 'İzmir', barcode: 'B9', carrier: 'aras kargo' });
     expect(shareTextOf(s)).toBe('Ayşe Çelik\n0532 111 22 33\nGül Sk. 4 İzmir\nBarkod: B9\nAras');
   });
   it('names "Diğer" for a shipment without carrier and leaves out empty lines', () => {
-    const s = makeShipment({ recipient_phone: '', address: '', city: '', district: '', carrier: '' });
+    const s = shipment({ recipient_phone: '', address: '', city: '', district: '', carrier: '' });
     expect(shareTextOf(s)).toBe('Ayşe Çelik\nDiğer');
   });
 });
@@ -162,7 +152,7 @@ describe('note body', () => {
     ['magaza', 'magaza'],
     ['', 'magaza'],
   ])('payor %j is sent as %s', (payor, expected) => {
-    expect(noteBody(makeShipment({ payor }), '  kırılacak  ')).toEqual({
+    expect(noteBody(shipment({ payor }), '  kırılacak  ')).toEqual({
       name: 'Ayşe Çelik',
       phone: '0532 111 22 33',
       city: 'İzmir',
@@ -176,7 +166,7 @@ describe('note body', () => {
 
 describe('edit form', () => {
   it('preselects Aras and shows "yok" for a shipment without carrier and barcode', () => {
-    expect(editFormOf(makeShipment({ carrier: '', payor: 'kapida' }))).toMatchObject({ carrier: 'Aras', barcode: 'yok', payor: 'kapida' });
+    expect(editFormOf(shipment({ carrier: '', payor: 'kapida' }))).toMatchObject({ carrier: 'Aras', barcode: 'yok', payor: 'kapida' });
   });
   it.each([
     ['a matching option by its label', { carrier: 'aras', payor: 'alici' as const }, 'ARAS-ALICI ÖDER'],

@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
+import { shownText , serverErrorText } from '../errors';
 
 import { asText } from '../decode';
-import { serverErrorText } from '../errors';
 import { linking } from '../platform/linking';
 import { picker, type ImagePicker } from '../platform/picker';
 import { share, type ShareSheet } from '../platform/share';
@@ -33,6 +33,8 @@ type Id = string | number;
 const replyMessage = (r: Record<string, unknown>, fallback: string) => asText(r.message) || fallback;
 
 /** What a card asks for; one stable object, so that a card that has not changed is not drawn again. */
+
+export const SHIP_PHOTO_FAILED = 'Fotoğraf kaydedilemedi. Tekrar deneyin.';
 export type CardEvents = {
   startEdit: (s: Shipment) => void;
   askDelete: (s: Shipment) => void;
@@ -143,13 +145,18 @@ export function useShipmentActions({ say, reload, setItems, addPhoto }: Deps): S
   };
 
   const takePhoto = async (s: Shipment) => {
-    const r = await camera.takePhoto({ crop: false, quality: SHIP_PHOTO_QUALITY });
-    if (!isAlive()) return;
-    if (r.status === 'denied') {
-      setNotice({ title: 'İzin yok', message: 'Fotoğraf için kamera izni gerekir.' });
-      return;
+    try {
+      const r = await camera.takePhoto({ crop: false, quality: SHIP_PHOTO_QUALITY });
+      if (!isAlive()) return;
+      if (r.status === 'denied') {
+        setNotice({ title: 'İzin yok', message: 'Fotoğraf için kamera izni gerekir.' });
+        return;
+      }
+      if (r.status === 'picked' && r.image.uri) await addPhoto(s.id, r.image.uri);
+    } catch (e) {
+      // The camera's or the store's own words go to the development log only.
+      if (isAlive()) setNotice({ title: 'Fotoğraf', message: shownText(e, SHIP_PHOTO_FAILED, 'shipment photo') });
     }
-    if (r.status === 'picked' && r.image.uri) await addPhoto(s.id, r.image.uri);
   };
 
   const handlers: CardEvents = {

@@ -101,7 +101,7 @@ describe('AddressInbox', () => {
     expect(screen.getByText('Adres geldi: Ece Kaya')).toBeTruthy();
   });
 
-  it('an older answer that arrives late does not overwrite a newer one', async () => {
+  it('never stacks: a tick while the previous poll still waits asks nothing, the next one after it does', async () => {
     stub?.restore();
     stub = null;
     const pending: ((r: HttpResponse) => void)[] = [];
@@ -112,12 +112,14 @@ describe('AddressInbox', () => {
       text: JSON.stringify({ items: names.map((name, i) => makeNotice({ id: i + 1, name })) }),
     });
     await render(<AddressInbox serverLive onPick={jest.fn()} />);
+    await tick(60_000);
+    expect(pending).toHaveLength(1);
+    await act(async () => pending[0](reply('İlk')));
+    expect(screen.getByText('Adres geldi: İlk')).toBeTruthy();
     await tick(20_000);
     expect(pending).toHaveLength(2);
-    await act(async () => pending[1](reply('Yeni')));
-    await act(async () => pending[0](reply('Eski')));
-    expect(screen.getByText('Adres geldi: Yeni')).toBeTruthy();
-    expect(screen.queryByText('Adres geldi: Eski')).toBeNull();
+    await act(async () => pending[1](reply('Sonraki')));
+    expect(screen.getByText('Adres geldi: Sonraki')).toBeTruthy();
   });
 });
 

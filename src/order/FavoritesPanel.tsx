@@ -1,7 +1,7 @@
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { errorText } from '../decode';
+import { shownText } from '../errors';
 import { carrierTextColor } from '../pclink/options';
 import type { Favorite } from '../store/records';
 import { removeFavorite } from '../store/settings';
@@ -32,7 +32,7 @@ export const FavoritesPanel = memo(function FavoritesPanel({ favorites, isBusy, 
       const list = await removeFavorite(fav.id);
       if (isAlive()) onFavorites(list);
     } catch (e) {
-      if (isAlive()) onError(errorText(e, 'Favori silinemedi'));
+      if (isAlive()) onError(shownText(e, 'Favori silinemedi', 'favourite remove'));
     }
   };
 

@@ -8,7 +8,7 @@ import { AddressAsk } from '../ui/AddressAsk';
 import { CarrierPicker } from './CarrierPicker';
 import { cellStyles as cs } from './cellStyles';
 import { DesiDialog } from './DesiDialog';
-import type { FormField, OrderFormAction, OrderFormState } from './orderForm';
+import type { OrderField, OrderFormAction, OrderForm } from './orderForm';
 import { PlaceList } from './PlaceList';
 import type { PlaceKind } from './places';
 import { RecipientSearch } from './RecipientSearch';
@@ -24,7 +24,7 @@ export type OrderPanels = {
 };
 
 export type OrderGridProps = {
-  form: OrderFormState;
+  form: OrderForm;
   dispatch: Dispatch<OrderFormAction>;
   options: readonly ShippingOption[];
   selected: ShippingOption;
@@ -36,7 +36,7 @@ export type OrderGridProps = {
 /** The bordered table of the order: option, recipient, phone with the address request, places, desi, note. */
 export function OrderGrid({ form, dispatch, options, selected, panels, lookup, people }: OrderGridProps) {
   const [isDesiOpen, setDesiOpen] = useState(false);
-  const edit = useCallback((field: FormField) => (value: string) => dispatch({ type: 'edit', field, value }), [dispatch]);
+  const edit = useCallback((field: OrderField) => (value: string) => dispatch({ type: 'edit', field, value }), [dispatch]);
   const { closeOptions, closePlace, placeKind } = panels;
   const select = useCallback(
     (id: string) => {

@@ -3,9 +3,9 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { resetPeopleDbForTests } from '../book/peopleDb';
 import { kv } from '../platform/kv';
 import type { Party } from '../store/records';
-import { on, stubHttp, type HttpStub } from '../testing/httpStub';
+import { on, stubHttp, type HttpStub, type StubReply } from '../testing/httpStub';
 import { OrderScreen, type OrderScreenProps } from './OrderScreen';
-import { readOrderDraft } from './orderDraft';
+import { forgetHeldDraftForTests, readOrderDraft } from './orderDraft';
 
 const SENDER: Party = { name: 'Kovi Dükkan', phone: '0212 000 00 00', address: 'Çarşı 1', city: 'İstanbul', district: 'Fatih' };
 const DRAFT_KEY = 'hs.orderDraft.v1';
@@ -34,7 +34,7 @@ async function showOrder(props: Partial<OrderScreenProps> = {}) {
 }
 
 /** A half-typed order: every kept field away from its start. */
-async function typeOrder() {
+async function typeOrder(isOptionPicked = true) {
   await type('Alıcı', 'Ayşe Yılmaz');
   await type('Telefon', '0532 123 45 67');
   await type('Adres', 'Gül Sk. No:5');
@@ -44,6 +44,7 @@ async function typeOrder() {
   await fireEvent.press(within(screen.getByTestId('place-list')).getByText('Çankaya'));
   await type('Açıklama', 'kırmızı kutu');
   await type('Desi', '4');
+  if (!isOptionPicked) return;
   await fireEvent.press(screen.getByText('ARAS-Mağaza Öder'));
   await fireEvent.press(screen.getByText('PTT-Mağaza Öder'));
 }
@@ -107,5 +108,31 @@ describe('the typed order', () => {
     await showOrder({ serverLive: true });
     expect(valueOf('Alıcı')).toBe(name);
     expect(valueOf('Açıklama')).toBe(name ? 'kırmızı kutu' : '');
+  });
+
+  it.each([
+    ['a tab switch', false, true],
+    ['a reload', true, true],
+    ['a tab switch, on the first option', false, false],
+    ['a reload, on the first option', true, false],
+  ])('a send whose outcome is unknown keeps its id across %s: the retry writes the parcel once', async (_case, isReload, isPicked) => {
+    await kv.setItem('hs.server.v1', JSON.stringify({ base: 'https://api.test', token: 'tok' }));
+    let answer: StubReply = { raw: '<html>Wi-Fi giriş</html>' };
+    stub = stubHttp(on('POST', '/api/v1/shipments', () => answer), on('POST', '/api/v1/people/batch', { body: {} }));
+    const first = await showOrder({ serverLive: true });
+    await typeOrder(isPicked);
+    await fireEvent.press(screen.getByLabelText('Kaydet ve yazdır'));
+    await wait(500);
+    await first.unmount();
+    if (isReload) forgetHeldDraftForTests();
+    await showOrder({ serverLive: true });
+    expect(valueOf('Alıcı')).toBe('Ayşe Yılmaz');
+    answer = { body: { message: 'Bu gönderi zaten kayıtlı.' } };
+    await fireEvent.press(screen.getByLabelText('Kaydet ve yazdır'));
+    await wait(50);
+    const ids = stub.requests.filter((r) => r.path === '/api/v1/shipments').map((r) => (r.json as { Id: string }).Id);
+    expect(ids).toHaveLength(2);
+    expect(ids[1]).toBe(ids[0]);
+    expect(valueOf('Alıcı')).toBe('');
   });
 });

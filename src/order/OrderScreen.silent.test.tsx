@@ -10,7 +10,7 @@ import { makeDesktop, makeFavorite, makeParty } from '../testing/factories';
 import { on, stubHttp, type HttpStub, type StubReply } from '../testing/httpStub';
 import { silence } from '../testing/silentHttp';
 import { OrderScreen, type OrderScreenProps } from './OrderScreen';
-import { SEND_UNKNOWN } from './serverPath';
+import { SEND_UNKNOWN } from './send/toServer';
 
 const LAN = 'http://192.168.1.20:17910';
 // Only a trusted relay is used; the default one is.

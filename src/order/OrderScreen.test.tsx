@@ -170,6 +170,23 @@ describe('first show', () => {
   });
 });
 
+describe('a first show whose stored data cannot be read', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('says so once in the bad tone, and still loads what can be read', async () => {
+    stub = stubHttp();
+    await kv.setItem('hs.desi', '3');
+    const real = kv.getItem.bind(kv);
+    jest.spyOn(kv, 'getItem').mockImplementation((key: string) =>
+      key === 'hs.favorites.v1' || key === 'hs.recent.v1' ? Promise.reject(new Error('SQLITE_IOERR: disk I/O error')) : real(key),
+    );
+    await showOrder();
+    expect(screen.getByText('Kayıtlı bilgilerin bir kısmı okunamadı.')).toBeTruthy();
+    expect(screen.queryByText(/SQLITE/)).toBeNull();
+    expect(valueOf('Desi')).toBe('3');
+  });
+});
+
 describe('checks before sending', () => {
   it.each([
     ['an empty name', { serverLive: true, desktop: withLan() }, '   ', 'Alıcı adı yazın veya listeden seçin'],
@@ -242,12 +259,12 @@ describe('the server path', () => {
   it('shows the written shipment even when the address book cannot store the person', async () => {
     await storeSession();
     stub = stubHttp(on('POST', '/api/v1/shipments', { body: { message: 'Kayıt açıldı', shipment: { barcode: 'B9' } } }));
-    jest.spyOn(peopleModule, 'upsertPerson').mockRejectedValue(new Error('Disk dolu'));
+    jest.spyOn(peopleModule, 'upsertPerson').mockRejectedValue(new Error('SQLITE_FULL: database or disk is full'));
     await showOrder({ serverLive: true });
     await fillRecipient({ name: 'Ali', phone: '0532 111 22 33' });
     await pressSend();
     expect(await screen.findByText('B9')).toBeTruthy();
-    expect(screen.getByText('Gönderi yazıldı; rehbere eklenemedi: Disk dolu')).toBeTruthy();
+    expect(screen.getByText('Gönderi yazıldı; rehbere eklenemedi: Kişi kaydedilemedi')).toBeTruthy();
     expect(valueOf('Alıcı')).toBe('');
   });
 
@@ -364,17 +381,30 @@ describe('the PC path', () => {
 
   it('a printed label reads as printed even when the address book then fails', async () => {
     stub = stubHttp(lan('POST', '/kargo/print', { body: { ok: true } }), () => ({ body: {} }));
-    jest.spyOn(peopleModule, 'upsertPerson').mockRejectedValue(new Error('Disk dolu'));
+    jest.spyOn(peopleModule, 'upsertPerson').mockRejectedValue(new Error('SQLITE_FULL: database or disk is full'));
     await showOrder({ desktop: withLan() });
     await fillRecipient({ name: 'Ali Veli', phone: '0532 111 22 33' });
     await pressSend();
     expect(await screen.findByText('Yazdırıldı')).toBeTruthy();
     expect(screen.queryByText('Yazdırılıyor…')).toBeNull();
-    expect(screen.getByText('Etiket yazdırıldı; rehbere eklenemedi: Disk dolu')).toBeTruthy();
+    expect(screen.getByText('Etiket yazdırıldı; rehbere eklenemedi: Kişi kaydedilemedi')).toBeTruthy();
     expect(stub.requests.filter(isPrint)).toHaveLength(1);
     expect(valueOf('Alıcı')).toBe('');
     expect(await previewNow()).toEqual([]);
     expect(screen.getByLabelText('Kaydet ve yazdır').props.accessibilityState).toMatchObject({ disabled: false });
+  });
+
+  it('a printed label whose recent recipients cannot be read leaves them as they were and says so', async () => {
+    stub = stubHttp(lan('POST', '/kargo/print', { body: { ok: true } }), () => ({ body: {} }));
+    await kv.setItem('hs.recent.v1', JSON.stringify([{ name: 'Eski Alıcı', phone: '05320000000', address: '', city: '', district: '' }]));
+    await showOrder({ desktop: withLan() });
+    const real = kv.getItem.bind(kv);
+    const read = jest.spyOn(kv, 'getItem').mockImplementation((key: string) => (key === 'hs.recent.v1' ? Promise.reject(new Error('SQLITE_IOERR')) : real(key)));
+    await fillRecipient({ name: 'Ali Veli', phone: '0532 111 22 33' });
+    await pressSend();
+    expect(await screen.findByText('Etiket yazdırıldı. Kayıtlı liste okunamadı; değişiklik yapılmadı.')).toBeTruthy();
+    read.mockRestore();
+    expect(JSON.parse((await kv.getItem('hs.recent.v1')) ?? '[]')).toEqual([expect.objectContaining({ name: 'Eski Alıcı' })]);
   });
 
   it('backs up the person of the same name when the recipient has no phone', async () => {

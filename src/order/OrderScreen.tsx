@@ -3,7 +3,6 @@ import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 
 import { AddressIntake } from '../address/AddressIntake';
 import type { AddressForm } from '../address/preview';
-import { errorText } from '../decode';
 import { defaultLocalOptions } from '../pclink/options';
 import type { Desktop, Favorite, Party } from '../store/records';
 import { Button } from '../ui/Button';
@@ -19,11 +18,12 @@ import { OrderGrid, type OrderPanels } from './OrderGrid';
 import { initialOrderForm, orderFormReducer } from './orderForm';
 import type { PlaceKind } from './places';
 import { ResultSheet } from './ResultSheet';
-import type { StatusTone } from './submitOrder';
+import type { StatusTone } from './send/plan';
 import { useOrderDraft } from './useOrderDraft';
 import { useOrderLoad } from './useOrderLoad';
 import { useOrderSend, type Status } from './useOrderSend';
 import { useRecipientLookup } from './useRecipientLookup';
+import { shownText } from '../errors';
 
 export type OrderScreenProps = {
   desktop: Desktop | null;
@@ -50,7 +50,7 @@ export function OrderScreen({ desktop, sender, serverLive, onGoSent }: OrderScre
   const panels = useOrderPanels(lookup.close);
 
   const { onDraftRestored, draftCarrier } = useOrderDraft(form);
-  useOrderLoad(desktop, { dispatch, onFavorites: setFavorites, onRecent: lookup.setRecent, onDraftRestored });
+  useOrderLoad(desktop, { dispatch, onFavorites: setFavorites, onRecent: lookup.setRecent, onDraftRestored, onLoadFailed: sayBad });
   // Every new list starts from its first option, or from the typed order's own.
   useEffect(() => dispatch({ type: 'optionsLoaded', keepId: draftCarrier.current ?? undefined }), [options, draftCarrier]);
   const selected = options.find((o) => o.id === form.selectedId) ?? options[0] ?? FIRST_DEFAULT;
@@ -79,7 +79,7 @@ export function OrderScreen({ desktop, sender, serverLive, onGoSent }: OrderScre
     (n: AddressNotice) => {
       dispatch({ type: 'fill', party: n, note: n.note || '' });
       takeNotice(n).catch((e: unknown) => {
-        if (isAlive()) sayBad(errorText(e, 'Kişi kaydedilemedi'));
+        if (isAlive()) sayBad(shownText(e, 'Kişi kaydedilemedi', 'person save'));
       });
     },
     [isAlive, sayBad],

@@ -4,7 +4,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from '../ui/Button';
 import { colors, radius, space, type, TOUCH } from '../ui/theme';
 import { Barcode } from './Barcode';
-import type { ResultSheet as Sheet } from './submitOrder';
+import type { ResultSheet as Sheet } from './send/plan';
 
 export type ResultSheetProps = {
   sheet: Sheet | null;

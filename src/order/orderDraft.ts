@@ -16,9 +16,14 @@ export type OrderDraft = {
   carrier: string;
   desi: string;
   paper: string;
+  /**
+   * The last send whose outcome is unknown: a retry after a tab switch or a reload must carry
+   * its id too, or the parcel may be written twice.
+   */
+  pending?: { id: string; parcel: string };
 };
 
-const FIELDS: readonly (keyof OrderDraft)[] = ['name', 'phone', 'address', 'city', 'district', 'note', 'carrier', 'desi', 'paper'];
+const FIELDS: readonly Exclude<keyof OrderDraft, 'pending'>[] = ['name', 'phone', 'address', 'city', 'district', 'note', 'carrier', 'desi', 'paper'];
 
 let held: OrderDraft | null = null;
 // The text this module last stored: a stored draft that differs came from elsewhere (another
@@ -32,6 +37,9 @@ export function readOrderDraft(raw: string | null): OrderDraft | null {
   if (FIELDS.some((f) => typeof r[f] !== 'string')) return null;
   const draft = {} as OrderDraft;
   for (const f of FIELDS) draft[f] = asText(r[f]);
+  const pending = asRecord(r.pending);
+  const id = asText(pending.id);
+  if (id && typeof pending.parcel === 'string') draft.pending = { id, parcel: pending.parcel };
   return draft;
 }
 
@@ -63,4 +71,10 @@ export async function clearOrderDraft(): Promise<void> {
   held = null;
   written = null;
   await kv.removeItem(KEYS.orderDraft);
+}
+
+/** As a reload finds it: only the stored draft is left. */
+export function forgetHeldDraftForTests(): void {
+  held = null;
+  written = null;
 }

@@ -1,41 +1,46 @@
-import { initialOrderForm, orderFormReducer, type OrderFormAction, type OrderFormState } from './orderForm';
+import type { ShippingOption } from '../pclink/options';
+import { initialOrderForm, orderFormReducer, type OrderFormAction, type OrderForm } from './orderForm';
+import { orderFromForm, parcelKey } from './send/plan';
 
-const run = (s: OrderFormState, ...actions: OrderFormAction[]) => actions.reduce(orderFormReducer, s);
+const run = (s: OrderForm, ...actions: OrderFormAction[]) => actions.reduce(orderFormReducer, s);
+const ARAS: ShippingOption = { id: 'aras_local_magaza', label: 'ARAS-Mağaza Öder', carrier: 'Aras', payor: 'magaza', mode: 'local' };
+const PTT: ShippingOption = { id: 'ptt_local_alici', label: 'PTT-Alıcı Öder', carrier: 'PTT', payor: 'alici', mode: 'local' };
 const filled = run(initialOrderForm, { type: 'edit', field: 'name', value: 'Ali' }, { type: 'edit', field: 'phone', value: '0532' });
-const timedOut = orderFormReducer(filled, { type: 'sendUnknown', id: 'tel-1', revision: filled.revision });
+const sent = parcelKey(orderFromForm(filled, ARAS, filled.paper));
+const unknown = orderFormReducer(filled, { type: 'sendUnknown', pending: { id: 'tel-1', parcel: sent } });
+/** The id the next send of the form carries, as the send picks it. */
+const nextId = (s: OrderForm, option = ARAS) => (s.pending?.parcel === parcelKey(orderFromForm(s, option, s.paper)) ? s.pending.id : 'new');
 
-describe('the client id of a send that timed out', () => {
-  it('is kept while the form holds what that send carried', () => {
-    expect(timedOut.pendingId).toBe('tel-1');
+describe('the client id of a send whose outcome is unknown', () => {
+  it.each<[string, OrderFormAction[], ShippingOption, string]>([
+    ['nothing changed', [], ARAS, 'tel-1'],
+    ['the same text typed again', [{ type: 'edit', field: 'name', value: 'Ali' }], ARAS, 'tel-1'],
+    ['a change typed and undone', [{ type: 'edit', field: 'name', value: 'Alim' }, { type: 'edit', field: 'name', value: 'Ali' }], ARAS, 'tel-1'],
+    ['another desi, which the server is not sent', [{ type: 'edit', field: 'desi', value: '3' }], ARAS, 'tel-1'],
+    ['reloaded settings', [{ type: 'loaded', paper: 'a4', desi: '2' }], ARAS, 'tel-1'],
+    ['a new option list with the same option first', [{ type: 'optionsLoaded' }], ARAS, 'tel-1'],
+    ['another option', [{ type: 'select', id: PTT.id }], PTT, 'new'],
+    ['a new option list with another option first', [{ type: 'optionsLoaded' }], PTT, 'new'],
+    ['a typed note', [{ type: 'edit', field: 'note', value: 'kırılır' }], ARAS, 'new'],
+    ['a picked province', [{ type: 'pickCity', city: 'Ankara' }], ARAS, 'new'],
+    ['a picked district', [{ type: 'pickDistrict', district: 'Konak' }], ARAS, 'new'],
+    ['a recipient from a list', [{ type: 'fill', party: { name: 'Ece' } }], ARAS, 'new'],
+    ['a recognised address', [{ type: 'writeAddress', form: { name: 'Ali', phone: '0532', address: 'Sk. 1', city: '', district: '' } }], ARAS, 'new'],
+    ['a cleared form, typed again', [{ type: 'clearRecipient' }, { type: 'edit', field: 'name', value: 'Ali' }, { type: 'edit', field: 'phone', value: '0532' }], ARAS, 'new'],
+    ['a send that succeeded', [{ type: 'sendSucceeded' }], ARAS, 'new'],
+  ])('after %s: %p', (_case, actions, option, id) => {
+    expect(nextId(run(unknown, ...actions), option)).toBe(id);
   });
 
-  it('is not kept when the form changed while the send ran', () => {
-    const changed = orderFormReducer(filled, { type: 'edit', field: 'note', value: 'x' });
-    expect(orderFormReducer(changed, { type: 'sendUnknown', id: 'tel-1', revision: filled.revision }).pendingId).toBeNull();
-  });
-
-  it.each<[string, OrderFormAction]>([
-    ['a typed field', { type: 'edit', field: 'desi', value: '3' }],
-    ['another option', { type: 'select', id: 'ptt_local_alici' }],
-    ['a picked province', { type: 'pickCity', city: 'Ankara' }],
-    ['a picked district', { type: 'pickDistrict', district: 'Konak' }],
-    ['a recipient from a list', { type: 'fill', party: { name: 'Ece' } }],
-    ['a recognised address', { type: 'writeAddress', form: { name: 'Ali', phone: '0532', address: 'Sk. 1', city: '', district: '' } }],
-    ['reloaded settings', { type: 'loaded', paper: 'label', desi: '1' }],
-    ['a new option list', { type: 'optionsLoaded' }],
-    ['a cleared form', { type: 'clearRecipient' }],
-    ['a send that succeeded', { type: 'sendSucceeded' }],
-  ])('is dropped by %s', (_case, action) => {
-    expect(orderFormReducer(timedOut, action).pendingId).toBeNull();
-  });
-
-  it.each<[string, OrderFormAction]>([
-    ['the same text typed again', { type: 'edit', field: 'name', value: 'Ali' }],
-    ['the option already chosen', { type: 'select', id: '' }],
-  ])('stays for %s, which changes nothing', (_case, action) => {
-    expect(orderFormReducer(timedOut, action).pendingId).toBe('tel-1');
+  it('comes back with the typed order', () => {
+    const restored = run(initialOrderForm, { type: 'restoreDraft', draft: { ...draftOfFilled(), pending: { id: 'tel-1', parcel: sent } } });
+    expect(nextId(restored)).toBe('tel-1');
   });
 });
+
+function draftOfFilled() {
+  return { name: 'Ali', phone: '0532', address: '', city: '', district: '', note: '', carrier: '', desi: '1', paper: 'label' };
+}
 
 describe('form rules', () => {
   it('a recipient from a list sets the previous phone; a recognised other person clears it', () => {

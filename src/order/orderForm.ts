@@ -1,28 +1,29 @@
-// The order form as one state machine. Every edit bumps the revision: a send whose outcome
-// is unknown (the server did not answer) leaves its client id behind only while the form
-// still holds what that send carried, so a retry of the same parcel reuses the id and the
-// server can tell it apart from a new one.
+// The order form as one state machine. A send whose outcome is unknown (no answer, a dropped
+// connection, a reply that could not be read) leaves its client id behind with the parcel it
+// carried; a send of the same parcel reuses the id, so the server can tell it from a new one.
 import type { AddressForm } from '../address/preview';
 import { partyOf, type Party } from '../store/records';
 import type { OrderDraft } from './orderDraft';
 import { districtAfterProvince } from './places';
 
-export type FormField = 'name' | 'phone' | 'address' | 'city' | 'district' | 'note' | 'desi';
+export type OrderField = 'name' | 'phone' | 'address' | 'city' | 'district' | 'note' | 'desi';
 
-export type OrderFormState = Party & {
+export type OrderForm = Party & {
   note: string;
   desi: string;
   paper: string;
   previousPhone: string;
   /** The chosen option's id; '' picks the first option of the list. */
   selectedId: string;
-  /** The client id of a send that timed out, to be sent again by a retry of the same form. */
-  pendingId: string | null;
-  revision: number;
+  /** The last send whose outcome is unknown: its client id, reused by a send of the same parcel. */
+  pending: PendingSend | null;
 };
 
+/** A client id and the parcel it was sent with (`parcelKey` of the order). */
+export type PendingSend = { id: string; parcel: string };
+
 export type OrderFormAction =
-  | { type: 'edit'; field: FormField; value: string }
+  | { type: 'edit'; field: OrderField; value: string }
   | { type: 'select'; id: string }
   | { type: 'pickCity'; city: string }
   | { type: 'pickDistrict'; district: string }
@@ -36,10 +37,10 @@ export type OrderFormAction =
   /** A new option list: the first option is chosen again, or the draft's when it has one. */
   | { type: 'optionsLoaded'; keepId?: string }
   | { type: 'clearRecipient' }
-  | { type: 'sendUnknown'; id: string; revision: number }
+  | { type: 'sendUnknown'; pending: PendingSend }
   | { type: 'sendSucceeded' };
 
-export const initialOrderForm: OrderFormState = {
+export const initialOrderForm: OrderForm = {
   name: '',
   phone: '',
   address: '',
@@ -50,15 +51,14 @@ export const initialOrderForm: OrderFormState = {
   paper: 'label',
   previousPhone: '',
   selectedId: '',
-  pendingId: null,
-  revision: 0,
+  pending: null,
 };
 
-function edited(s: OrderFormState, patch: Partial<OrderFormState>): OrderFormState {
-  return { ...s, ...patch, pendingId: null, revision: s.revision + 1 };
+function edited(s: OrderForm, patch: Partial<OrderForm>): OrderForm {
+  return { ...s, ...patch };
 }
 
-export function orderFormReducer(s: OrderFormState, a: OrderFormAction): OrderFormState {
+export function orderFormReducer(s: OrderForm, a: OrderFormAction): OrderForm {
   switch (a.type) {
     case 'edit':
       return s[a.field] === a.value ? s : edited(s, { [a.field]: a.value });
@@ -70,7 +70,7 @@ export function orderFormReducer(s: OrderFormState, a: OrderFormAction): OrderFo
       return edited(s, { district: a.district });
     case 'fill': {
       const party = partyOf(a.party);
-      const patch: Partial<OrderFormState> = { ...party, previousPhone: party.phone };
+      const patch: Partial<OrderForm> = { ...party, previousPhone: party.phone };
       if (a.note !== undefined) patch.note = a.note;
       return edited(s, patch);
     }
@@ -89,22 +89,23 @@ export function orderFormReducer(s: OrderFormState, a: OrderFormAction): OrderFo
     case 'loaded':
       return edited(s, { paper: a.paper, desi: a.desi });
     case 'restoreDraft': {
-      const { carrier, ...fields } = a.draft;
-      return edited(s, { ...fields, selectedId: carrier });
+      const { carrier, pending, ...fields } = a.draft;
+      // An unknown send's id comes back with the order it was typed in.
+      return edited(s, { ...fields, selectedId: carrier, pending: pending ?? null });
     }
     case 'optionsLoaded':
       return edited(s, { selectedId: a.keepId ?? '' });
     case 'clearRecipient':
-      return edited(s, { name: '', phone: '', address: '', city: '', district: '', note: '', previousPhone: '' });
+      return edited(s, { name: '', phone: '', address: '', city: '', district: '', note: '', previousPhone: '', pending: null });
     case 'sendUnknown':
-      return s.revision === a.revision ? { ...s, pendingId: a.id } : s;
+      return { ...s, pending: a.pending };
     case 'sendSucceeded':
-      return s.pendingId === null ? s : { ...s, pendingId: null };
+      return s.pending === null ? s : { ...s, pending: null };
   }
 }
 
 /** What of the form a draft keeps. */
-export function draftOf(s: OrderFormState): OrderDraft {
+export function draftOf(s: OrderForm): OrderDraft {
   return {
     name: s.name,
     phone: s.phone,
@@ -115,5 +116,6 @@ export function draftOf(s: OrderFormState): OrderDraft {
     carrier: s.selectedId,
     desi: s.desi,
     paper: s.paper,
+    ...(s.pending ? { pending: s.pending } : {}),
   };
 }

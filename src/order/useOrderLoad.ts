@@ -3,6 +3,7 @@ import { useEffect, useRef, type Dispatch } from 'react';
 import type { Desktop, Favorite, Party } from '../store/records';
 import { loadFavorites, loadRecent, loadSetting, takeDraftRecipient } from '../store/settings';
 import { useLatest } from '../ui/useLatest';
+import { devLog } from '../errors';
 import { loadOrderDraft } from './orderDraft';
 import type { OrderFormAction } from './orderForm';
 
@@ -10,9 +11,13 @@ export type OrderLoadEvents = {
   dispatch: Dispatch<OrderFormAction>;
   onFavorites: (list: Favorite[]) => void;
   onRecent: (list: Party[]) => void;
+  /** Told once when something stored could not be read; the rest still loads. */
+  onLoadFailed: (message: string) => void;
   /** The draft, if any, is in the form: from now on the form is the draft. */
   onDraftRestored: (carrier: string | null) => void;
 };
+
+export const LOAD_FAILED = 'Kayıtlı bilgilerin bir kısmı okunamadı.';
 
 /**
  * The first-show loading, run again whenever the PC link points at another PC: paper and desi,
@@ -27,6 +32,30 @@ export function useOrderLoad(desktop: Desktop | null, events: OrderLoadEvents): 
   const hasRestored = useRef(false);
   useEffect(() => {
     let isStopped = false;
+    let hasFailed = false;
+    // Each step on its own: a read that fails is said once and does not keep the others back.
+    const step = async <T,>(read: () => Promise<T>, take: (value: T) => void) => {
+      try {
+        const value = await read();
+        if (!isStopped) take(value);
+      } catch (e) {
+        devLog('order screen load', e);
+        if (isStopped || hasFailed) return;
+        hasFailed = true;
+        ev.current.onLoadFailed(LOAD_FAILED);
+      }
+    };
+    void (async () => {
+      await step(
+        async () => ({ paper: await loadSetting('paper', 'label'), desi: await loadSetting('desi', '1') }),
+        ({ paper, desi }) => ev.current.dispatch({ type: 'loaded', paper, desi }),
+      );
+      await step(takeDraftRecipient, (draft) => {
+        if (draft) ev.current.dispatch({ type: 'fill', party: draft, note: draft.note });
+      });
+      await step(loadFavorites, (favorites) => ev.current.onFavorites(favorites));
+      await step(loadRecent, (recent) => ev.current.onRecent(recent));
+    })();
     (async () => {
       const paper = await loadSetting('paper', 'label');
       const desi = await loadSetting('desi', '1');

@@ -2,20 +2,21 @@ import { useCallback, useRef, useState, type Dispatch } from 'react';
 import { Keyboard } from 'react-native';
 
 import { errorText } from '../decode';
+import { shownText } from '../errors';
 import type { ShippingOption } from '../pclink/options';
 import type { Desktop, Favorite, Party } from '../store/records';
 import { saveFavorite } from '../store/settings';
 import { useAction, type ActionRun } from '../ui/useAction';
 import { useLatest } from '../ui/useLatest';
 import { clearOrderDraft } from './orderDraft';
-import type { OrderFormAction, OrderFormState } from './orderForm';
-import { sendOrder } from './sendOrder';
-import { orderFromFavorite, orderFromForm, type ResultSheet, type SendEvents, type StatusTone } from './submitOrder';
+import type { OrderFormAction, OrderForm, PendingSend } from './orderForm';
+import { sendOrder } from './send/sendOrder';
+import { orderFromFavorite, orderFromForm, parcelKey, type ResultSheet, type SendEvents, type StatusTone } from './send/plan';
 
 export type Status = { text: string; tone: StatusTone };
 
 export type OrderSendInput = {
-  form: OrderFormState;
+  form: OrderForm;
   dispatch: Dispatch<OrderFormAction>;
   options: readonly ShippingOption[];
   selected: ShippingOption;
@@ -49,18 +50,18 @@ export function useOrderSend(input: OrderSendInput): OrderSend {
   const [sheet, setSheet] = useState<ResultSheet | null>(null);
   const [isSheetVisible, setSheetVisible] = useState(false);
   // A favourite's send whose outcome is unknown: its retry, with the same values, keeps the id.
-  const favoritePending = useRef<{ key: string; id: string } | null>(null);
+  const favoritePending = useRef<PendingSend | null>(null);
 
   const action = useAction(async (run: ActionRun, favorite: Favorite | null) => {
     Keyboard.dismiss();
     const i = now.current;
     const { form } = i;
     const order = favorite ? orderFromFavorite(favorite, form, i.options, form.paper) : orderFromForm(form, i.selected, form.paper);
-    // A retry of the unchanged form (or the same favourite) after a send whose outcome is
+    // A send of the same parcel (from the form or a favourite) after one whose outcome is
     // unknown carries that send's id, so the server writes the parcel once.
-    const favoriteKey = favorite ? JSON.stringify(order) : '';
-    const pendingFavorite = favoritePending.current?.key === favoriteKey ? favoritePending.current.id : null;
-    const clientId = (favorite ? pendingFavorite : form.pendingId) || newClientId();
+    const parcel = parcelKey(order);
+    const pending = favorite ? favoritePending.current : form.pending;
+    const clientId = pending?.parcel === parcel ? pending.id : newClientId();
     const shown =
       <A extends unknown[]>(f: (...a: A) => void) =>
       (...a: A) => {
@@ -94,9 +95,9 @@ export function useOrderSend(input: OrderSendInput): OrderSend {
         },
         events,
       );
-      if (favorite) favoritePending.current = outcome === 'unknown' ? { key: favoriteKey, id: clientId } : null;
+      if (favorite) favoritePending.current = outcome === 'unknown' ? { id: clientId, parcel } : null;
       if (!run.isAlive()) return;
-      if (outcome === 'unknown' && !favorite) i.dispatch({ type: 'sendUnknown', id: clientId, revision: form.revision });
+      if (outcome === 'unknown' && !favorite) i.dispatch({ type: 'sendUnknown', pending: { id: clientId, parcel } });
       if (outcome === 'sent' && !favorite) i.dispatch({ type: 'sendSucceeded' });
     } catch (e) {
       events.onStatus(errorText(e, 'Gönderi yazılamadı'), 'bad');
@@ -114,7 +115,7 @@ export function useOrderSend(input: OrderSendInput): OrderSend {
       now.current.setFavorites(list);
       setSheet((cur) => (cur ? { ...cur, isSaved: true } : cur));
     } catch (e) {
-      if (run.isAlive()) now.current.say(errorText(e, 'Favori kaydedilemedi'), 'bad');
+      if (run.isAlive()) now.current.say(shownText(e, 'Favori kaydedilemedi', 'favourite save'), 'bad');
     }
   });
   const saveRun = favoriteAction.run;

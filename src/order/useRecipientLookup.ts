@@ -2,7 +2,8 @@ import { useCallback, useRef, useState } from 'react';
 
 import { matchPartyByPhone } from '../book/people';
 import type { Party, Person } from '../store/records';
-import { loadRecent, pushRecent } from '../store/settings';
+import { LIST_UNREADABLE, loadRecent, pushRecent } from '../store/settings';
+import { shownText } from '../errors';
 import { useAction, type ActionRun } from '../ui/useAction';
 import { useIsAlive } from '../ui/useIsAlive';
 import { useLatest } from '../ui/useLatest';
@@ -78,10 +79,10 @@ export function useRecipientLookup(people: readonly Person[], onError: (text: st
       const matched = matchPartyByPhone(entry, peopleNow.current, held.current);
       setOpen(false);
       setQuery('');
-      pushRecent(matched).then(setRecent, () => undefined);
+      pushRecent(matched).then(setRecent, (e: unknown) => onErrorNow.current(shownText(e, LIST_UNREADABLE, 'recent recipients')));
       return matched;
     },
-    [peopleNow, setRecent],
+    [peopleNow, setRecent, onErrorNow],
   );
 
   return { isOpen, query, recent, contacts, isLoading: reading.isBusy, open, typed, choose, close, setRecent };

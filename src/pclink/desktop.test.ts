@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
 import type { Desktop } from '../store/records';
+import { makeDesktop } from '../testing/factories';
 import {
   cryptoRandom,
   desktopOf,
@@ -94,31 +95,20 @@ describe('parseQr', () => {
   });
 });
 
-function makeDesktop(over: Partial<Desktop> = {}): Desktop {
-  return {
-    deviceName: 'PC',
-    wifiHost: '',
-    wifiPort: 17910,
-    wifiToken: null,
-    phoneBearerToken: '',
-    relayBaseUrl: '',
-    relaySessionId: null,
-    relaySessionSecret: null,
-    pcDeviceKey: null,
-    ...over,
-  };
-}
+// The shared factory with no way at all: each case adds the ways it is about.
+const noWay = (over: Partial<Desktop> = {}): Desktop =>
+  makeDesktop({ deviceName: 'PC', wifiHost: '', wifiToken: null, phoneBearerToken: '', ...over });
 
 describe('which ways a record offers', () => {
   it.each<[string, Desktop | null, boolean, boolean, boolean, number]>([
     // case, record, configured, lan, relay, lan time-out
     ['no record', null, false, false, false, 120000],
-    ['an empty record', makeDesktop(), false, false, false, 120000],
-    ['a local host only', makeDesktop({ wifiHost: '10.0.0.2' }), true, true, false, 120000],
-    ['a full relay session', makeDesktop({ relaySessionId: 'S', relaySessionSecret: 'K' }), true, false, true, 4000],
-    ['a session id only', makeDesktop({ relaySessionId: 'S' }), false, false, false, 120000],
-    ['a PC key and bearer token only', makeDesktop({ pcDeviceKey: 'PK', phoneBearerToken: 'B' }), true, false, false, 120000],
-    ['a PC key without bearer token', makeDesktop({ pcDeviceKey: 'PK' }), false, false, false, 120000],
+    ['an empty record', noWay(), false, false, false, 120000],
+    ['a local host only', noWay({ wifiHost: '10.0.0.2' }), true, true, false, 120000],
+    ['a full relay session', noWay({ relaySessionId: 'S', relaySessionSecret: 'K' }), true, false, true, 4000],
+    ['a session id only', noWay({ relaySessionId: 'S' }), false, false, false, 120000],
+    ['a PC key and bearer token only', noWay({ pcDeviceKey: 'PK', phoneBearerToken: 'B' }), true, false, false, 120000],
+    ['a PC key without bearer token', noWay({ pcDeviceKey: 'PK' }), false, false, false, 120000],
   ])('%s', (_case, d, configured, lan, relay, timeout) => {
     expect([isDesktopConfigured(d), hasLan(d), hasRelay(d), lanTimeoutMs(d)]).toEqual([configured, lan, relay, timeout]);
   });

@@ -1,6 +1,6 @@
 // The paired PC's link record and the pure rules about it: the pairing QR code, which
 // ways a record offers, and the time-outs the PC link works with.
-import { RELAY_TIMEOUT_MS } from '../config';
+import { PC_EXCHANGE_TIMEOUT_MS, RELAY_TIMEOUT_MS } from '../config';
 import { random } from '../platform/random';
 import { desktopOf, type Desktop } from '../store/records';
 import { trustedCallbackUrl } from '../net/trustedHosts';
@@ -29,6 +29,8 @@ export const PCLINK_TIMEOUTS = {
   lanOnly: 120000,
   /** Every other relay request (print, pair, resume, pushes). */
   relay: RELAY_TIMEOUT_MS,
+  /** One whole people and order exchange, all its requests and waits together. */
+  exchange: PC_EXCHANGE_TIMEOUT_MS,
 };
 
 /** What a pairing code says, as `parseQr` gives it. */

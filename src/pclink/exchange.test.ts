@@ -1,7 +1,9 @@
+import { http } from '../platform/http';
 import { kv } from '../platform/kv';
 import { resetPeopleDbForTests } from '../book/peopleDb';
 import { loadPeople, savePeople, type PcOrder, type PcPerson } from '../book/people';
 import type { Desktop, Person } from '../store/records';
+import { makePerson } from '../testing/factories';
 import { PCLINK_TIMEOUTS } from './desktop';
 import {
   NO_LINK,
@@ -92,19 +94,16 @@ function pcOrder(i: number, over: Partial<PcOrder> = {}): PcOrder {
   };
 }
 
-function makePerson(i: number, over: Partial<Person> = {}): Person {
-  return {
+/** The shared factory, as the i-th person of this suite's local book. */
+const localPerson = (i: number, over: Partial<Person> = {}): Person =>
+  makePerson({
     id: `p${i}`,
     name: `Yerel ${i}`,
     phone: `0555${String(i).padStart(7, '0')}`,
     address: 'Adres',
-    city: 'İzmir',
-    district: 'Konak',
     updatedAt: 1_700_000_000_000 + i,
-    slips: [],
     ...over,
-  };
-}
+  });
 
 const range = (n: number) => Array.from({ length: n }, (_, i) => i);
 
@@ -298,7 +297,7 @@ describe('syncPeopleWithPc', () => {
   const emptyRelay = { people_push: { status: 200 }, orders_push: { status: 200 }, people_pull: { json: { people: [] } }, orders_pull: { json: { orders: [] } } };
 
   it('without a way leaves the address book and asks nothing', async () => {
-    await savePeople([makePerson(1)]);
+    await savePeople([localPerson(1)]);
     const r = await syncPeopleWithPc(desktop('neither'), { wait });
     expect(r).toEqual({ message: '', error: NO_LINK });
     expect(await loadPeople()).toHaveLength(1);
@@ -306,7 +305,7 @@ describe('syncPeopleWithPc', () => {
   });
 
   it('pushes the address book and its slips before pulling, and merges what the PC sends', async () => {
-    await savePeople([makePerson(1, { slips: [{ id: 's1', at: 1_700_000_000_000, carrier: 'PTT', payor: 'magaza', paper: 'a4', note: '', status: 'Kargolandı' }] })]);
+    await savePeople([localPerson(1, { slips: [{ id: 's1', at: 1_700_000_000_000, carrier: 'PTT', payor: 'magaza', paper: 'a4', note: '', status: 'Kargolandı' }] })]);
     const twelve = range(12).map((i) => pcPerson(i + 100));
     script({ ...emptyPc, 'GET /kargo/people': { json: { people: twelve } } }, {});
     const r = await syncPeopleWithPc(desktop('lan'), { wait });
@@ -322,8 +321,8 @@ describe('syncPeopleWithPc', () => {
   });
 
   it('takes the PC orders as slips', async () => {
-    await savePeople([makePerson(1)]);
-    script({ ...emptyPc, 'GET /kargo/orders': { json: { orders: [pcOrder(1, { recipientPhone: makePerson(1).phone, id: 'pc-o1' })] } } }, {});
+    await savePeople([localPerson(1)]);
+    script({ ...emptyPc, 'GET /kargo/orders': { json: { orders: [pcOrder(1, { recipientPhone: localPerson(1).phone, id: 'pc-o1' })] } } }, {});
     const r = await syncPeopleWithPc(desktop('lan'), { wait });
     expect((await loadPeople()).find((p) => p.id === 'p1')?.slips.map((s) => s.id)).toEqual(['pc-o1']);
     expect(r.message).toBe('Senkron tamam · yerelde 1 kişi');
@@ -334,7 +333,7 @@ describe('syncPeopleWithPc', () => {
     ['local only: two attempts, the second after 2000 ms', 'lan', [2000], 2],
     ['with a relay session: five attempts, the first after 1500 ms', 'relay', [1500, 2000, 2000, 2000, 2000], 5],
   ])('%s when the PC brings nothing', async (_case, ways, expectedWaits, pulls) => {
-    await savePeople(range(40).map((i) => makePerson(i)));
+    await savePeople(range(40).map((i) => localPerson(i)));
     script(emptyPc, emptyRelay);
     const r = await syncPeopleWithPc(desktop(ways), { wait });
     expect(waits).toEqual(expectedWaits);
@@ -352,25 +351,29 @@ describe('syncPeopleWithPc', () => {
     expect(r.message).toBe('Senkron tamam · yerelde 1 kişi');
   });
 
-  it.each<[string, Record<string, Reply>, string | null]>([
+  // The last column: how often the orders are pulled; only empty answers are asked again.
+  it.each<[string, Record<string, Reply>, string, number]>([
     [
       'push failures are the error, joined',
       { 'POST /kargo/people': { status: 500 }, 'POST /kargo/orders': { status: 507 } },
       'Kişi yedeği: HTTP 500 · Gönderi yedeği: HTTP 507',
+      2,
     ],
     [
       'pushes ok and both pulls failing: the pull errors',
       { 'GET /kargo/people': { status: 500 }, 'GET /kargo/orders': { status: 502 } },
       'Kişi çekme: HTTP 500 · Gönderi çekme: HTTP 502',
+      1,
     ],
-    ['only one pull failing: no error', { 'GET /kargo/orders': { status: 502 } }, null],
-  ])('%s', async (_case, override, error) => {
-    await savePeople([makePerson(1)]);
+    ['only one pull failing: that pull', { 'GET /kargo/orders': { status: 502 } }, 'Gönderi çekme: HTTP 502', 1],
+  ])('%s, and no "Senkron tamam" beside it', async (_case, override, error, orderPulls) => {
+    await savePeople([localPerson(1)]);
     script({ ...emptyPc, ...override }, {});
     const r = await syncPeopleWithPc(desktop('lan'), { wait });
     expect(r.error).toBe(error);
     expect((await loadPeople()).map((p) => p.id)).toEqual(['p1']);
-    expect(r.message).toBe('Senkron tamam · yerelde 1 kişi');
+    expect(r.message).toBe('');
+    expect(order.filter((o) => o === 'GET /kargo/orders')).toHaveLength(orderPulls);
   });
 
   it('says only "Senkron tamam" when there is nobody on either side', async () => {
@@ -385,21 +388,65 @@ describe('pushBackupToPc', () => {
   const sentNames = () => (pc.seen[0]?.json as { people: PcPerson[] } | undefined)?.people.map((p) => p.name);
 
   it('sends the whole address book for a person with a blank name', async () => {
-    await savePeople([makePerson(1), makePerson(2)]);
-    await pushBackupToPc(desktop('lan'), makePerson(9, { name: '  ' }));
+    await savePeople([localPerson(1), localPerson(2)]);
+    await pushBackupToPc(desktop('lan'), localPerson(9, { name: '  ' }));
     expect(sentNames()?.sort()).toEqual(['Yerel 1', 'Yerel 2']);
   });
 
   it('sends only the named person', async () => {
-    await savePeople([makePerson(1), makePerson(2)]);
-    await pushBackupToPc(desktop('lan'), makePerson(3, { slips: [] }));
+    await savePeople([localPerson(1), localPerson(2)]);
+    await pushBackupToPc(desktop('lan'), localPerson(3, { slips: [] }));
     expect(sentNames()).toEqual(['Yerel 3']);
   });
 
   it('does nothing without a way, and never rejects when the PC is down', async () => {
-    await pushBackupToPc(desktop('neither'), makePerson(1));
+    await pushBackupToPc(desktop('neither'), localPerson(1));
     await pushBackupToPc(null);
     expect(order).toEqual([]);
-    await expect(pushBackupToPc(desktop('lan', { wifiPort: await deadPort() }), makePerson(1))).resolves.toBeUndefined();
+    await expect(pushBackupToPc(desktop('lan', { wifiPort: await deadPort() }), localPerson(1))).resolves.toBeUndefined();
   });
 });
+
+describe('the whole exchange is bounded', () => {
+  const saved = { ...PCLINK_TIMEOUTS };
+  afterEach(() => Object.assign(PCLINK_TIMEOUTS, saved));
+  const SLACK_MS = 2500;
+
+  it('asks a silent PC and a silent relay once each, and ends with their message', async () => {
+    Object.assign(PCLINK_TIMEOUTS, { lanWithRelay: 300, relay: 300, relayPull: 300 });
+    await savePeople([localPerson(1)]);
+    pc.handle(() => ({ hang: true }));
+    relay.handle(() => ({ hang: true }));
+    const r = await syncPeopleWithPc(desktop('both'));
+    expect(pc.seen).toHaveLength(1);
+    expect(relay.seen).toHaveLength(1);
+    expect(r.error).toBe('Kişi yedeği: Zaman aşımı · Internet kişi: Zaman aşımı · Internet sipariş: Zaman aşımı');
+    expect(r.message).toBe('');
+    expect((await loadPeople()).map((p) => p.id)).toEqual(['p1']);
+  });
+
+  it('ends at its own bound, whatever the bounds of its requests', async () => {
+    Object.assign(PCLINK_TIMEOUTS, { lanWithRelay: 20_000, relay: 20_000, relayPull: 20_000, exchange: 600 });
+    pc.handle(() => ({ hang: true }));
+    relay.handle(() => ({ hang: true }));
+    const started = Date.now();
+    const r = await syncPeopleWithPc(desktop('both'));
+    expect(Date.now() - started).toBeLessThan(600 + SLACK_MS);
+    expect(r.error).toMatch(/^Kişi yedeği: Zaman aşımı · Internet kişi: Zaman aşımı/);
+  });
+
+  it('does not go back to a PC it could not reach, but keeps using the relay', async () => {
+    script({}, { people_push: { status: 200 }, orders_push: { status: 200 }, people_pull: { json: { people: [pcPerson(3)] } }, orders_pull: { json: { orders: [] } } });
+    const spy = jest.spyOn(http, 'request');
+    const deadPc = desktop('both', { wifiPort: await deadPort() });
+    const r = await syncPeopleWithPc(deadPc, { wait: async () => undefined });
+    const toPc = spy.mock.calls.filter(([req]) => req.url.includes(`:${deadPc.wifiPort}/`));
+    spy.mockRestore();
+    expect(toPc).toHaveLength(1);
+    expect(order).toEqual(['people_push', 'orders_push', 'people_pull', 'orders_pull']);
+    // The relay took the pushes, so the exchange did its work: the dead PC is said in no error.
+    expect(r.error).toBeNull();
+    expect(r.message).toBe('Senkron tamam · PC\u2019den 1 kişi');
+  });
+});
+

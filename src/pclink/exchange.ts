@@ -15,14 +15,19 @@ import { countActive } from '../book/peopleDb';
 import type { HttpResponse } from '../platform/http';
 import { phoneDigits, text, type Desktop, type Person } from '../store/records';
 import { PCLINK_TIMEOUTS, hasLan, hasRelay, lanTimeoutMs } from './desktop';
-import { asNumber, asRecordList, errorText } from '../decode';
+import { asNumber, asRecordList } from '../decode';
+import { PcLinkError } from '../errors';
 import {
+  PC_TEXTS,
+  isAccepted,
+  pcFailureOf,
   isSuccess,
   localRequest,
   relayGetFor,
   relayPostFor,
   replyJson,
   sessionFields,
+  type PcPeer,
 } from './transport';
 
 export type { PcOrder, PcPerson };
@@ -76,108 +81,134 @@ export function pulledOrder(o: Record<string, unknown>): PcOrder {
 
 type Pull<T> = { list: T[]; error: string | null };
 
-async function pushLocal(desktop: Desktop, path: string, body: object, step: string): Promise<string | null> {
+type Way = 'lan' | 'relay';
+
+/**
+ * One full exchange's shared state: when it must end, and the ways that went silent or
+ * could not be reached in it (with what they said). Such a way is not asked again in the
+ * same exchange, so its time-outs never add up.
+ */
+export type ExchangeRun = { deadline: number; down: Map<Way, string> };
+
+export function startExchangeRun(boundMs: number = PCLINK_TIMEOUTS.exchange): ExchangeRun {
+  return { deadline: Date.now() + boundMs, down: new Map() };
+}
+
+const peerOf = (way: Way): PcPeer => (way === 'lan' ? 'pc' : 'relay');
+
+/**
+ * One transfer over one way: `body` gets the bound for each of its requests (cut to what is
+ * left of the exchange); a failure becomes "{step}: {our text}", and a time-out or no
+ * connection marks the way as down for the rest of the exchange.
+ */
+async function overWay<T>(
+  run: ExchangeRun | undefined,
+  way: Way,
+  step: string,
+  fail: (message: string) => T,
+  body: (bound: (ms: number) => number) => Promise<T>,
+): Promise<T> {
+  const down = run?.down.get(way);
+  if (down !== undefined) return fail(`${step}: ${down}`);
+  const left = run ? run.deadline - Date.now() : Infinity;
+  if (left <= 0) return fail(`${step}: ${PC_TEXTS.timeout}`);
   try {
-    const res = await localRequest(desktop, 'POST', path, JSON.stringify(body), lanTimeoutMs(desktop));
-    return isSuccess(res.status) ? null : `${step}: HTTP ${res.status}`;
+    return await body((ms) => Math.min(ms, left));
   } catch (e) {
-    return `${step}: ${errorText(e, 'hata')}`;
+    const f = pcFailureOf(e, peerOf(way));
+    if (run && (f.kind === 'timeout' || f.kind === 'unreachable')) run.down.set(way, f.message);
+    return fail(`${step}: ${f.message}`);
   }
 }
 
-async function pull<T>(
-  request: () => Promise<HttpResponse>,
+function pushLocal(desktop: Desktop, path: string, body: object, step: string, run?: ExchangeRun): Promise<string | null> {
+  return overWay(run, 'lan', step, (m) => m, async (bound) => {
+    const res = await localRequest(desktop, 'POST', path, JSON.stringify(body), bound(lanTimeoutMs(desktop)));
+    return isAccepted(res, 'pc') ? null : `${step}: HTTP ${res.status}`;
+  });
+}
+
+function pull<T>(
+  run: ExchangeRun | undefined,
+  way: Way,
+  request: (timeoutMs: number) => Promise<HttpResponse>,
+  timeoutMs: number,
   key: string,
   read: (o: Record<string, unknown>) => T,
   step: string,
 ): Promise<Pull<T>> {
-  try {
-    const res = await request();
+  return overWay<Pull<T>>(run, way, step, (error) => ({ list: [], error }), async (bound) => {
+    const res = await request(bound(timeoutMs));
     if (!isSuccess(res.status)) return { list: [], error: `${step}: HTTP ${res.status}` };
-    return { list: asRecordList(replyJson(res)[key]).map(read), error: null };
-  } catch (e) {
-    return { list: [], error: `${step}: ${errorText(e, 'hata')}` };
-  }
+    const peer = peerOf(way);
+    const list = replyJson(res, peer)[key];
+    // A reply without the list is an empty one; a list field of another kind is no reply we can read.
+    if (list !== undefined && list !== null && !Array.isArray(list)) throw new PcLinkError('unreadable', PC_TEXTS.unreadable[peer]);
+    return { list: asRecordList(list).map(read), error: null };
+  });
 }
 
 /** Consecutive chunks, each waited for; the first failure ends it. An empty list still goes once. */
-async function pushChunks(
+function pushChunks(
   desktop: Desktop,
   action: string,
   key: string,
   list: readonly unknown[],
   size: number,
   step: string,
+  run?: ExchangeRun,
 ): Promise<string | null> {
-  let start = 0;
-  do {
-    const chunk = list.slice(start, start + size);
-    try {
-      const res = await relayPostFor(desktop, action, { ...sessionFields(desktop), [key]: chunk }, PCLINK_TIMEOUTS.relay);
-      if (!isSuccess(res.status)) return `${step}: HTTP ${res.status}`;
-    } catch (e) {
-      return `${step}: ${errorText(e, 'hata')}`;
-    }
-    start += size;
-  } while (start < list.length);
-  return null;
+  return overWay(run, 'relay', step, (m) => m, async (bound) => {
+    let start = 0;
+    do {
+      const chunk = list.slice(start, start + size);
+      const res = await relayPostFor(desktop, action, { ...sessionFields(desktop), [key]: chunk }, bound(PCLINK_TIMEOUTS.relay));
+      if (!isAccepted(res, 'relay')) return `${step}: HTTP ${res.status}`;
+      start += size;
+    } while (start < list.length);
+    return null;
+  });
 }
 
-// The eight single transfers.
+// The eight single transfers; `run` is the exchange they belong to, when there is one.
 
-export function pushPeopleLan(desktop: Desktop, people: readonly PcPerson[]): Promise<string | null> {
-  return pushLocal(desktop, '/kargo/people', { people }, 'Kişi yedeği');
+export function pushPeopleLan(desktop: Desktop, people: readonly PcPerson[], run?: ExchangeRun): Promise<string | null> {
+  return pushLocal(desktop, '/kargo/people', { people }, 'Kişi yedeği', run);
 }
 
-export async function pullPeopleLan(desktop: Desktop): Promise<PeoplePull> {
-  const r = await pull(
-    () => localRequest(desktop, 'GET', '/kargo/people', undefined, lanTimeoutMs(desktop)),
-    'people',
-    pcPersonOf,
-    'Kişi çekme',
-  );
+export async function pullPeopleLan(desktop: Desktop, run?: ExchangeRun): Promise<PeoplePull> {
+  const get = (ms: number) => localRequest(desktop, 'GET', '/kargo/people', undefined, ms);
+  const r = await pull(run, 'lan', get, lanTimeoutMs(desktop), 'people', pcPersonOf, 'Kişi çekme');
   return { people: r.list, error: r.error };
 }
 
-export function pushPeopleRelay(desktop: Desktop, people: readonly PcPerson[]): Promise<string | null> {
-  return pushChunks(desktop, 'people_push', 'people', people, PEOPLE_CHUNK, 'Internet kişi');
+export function pushPeopleRelay(desktop: Desktop, people: readonly PcPerson[], run?: ExchangeRun): Promise<string | null> {
+  return pushChunks(desktop, 'people_push', 'people', people, PEOPLE_CHUNK, 'Internet kişi', run);
 }
 
-export async function pullPeopleRelay(desktop: Desktop): Promise<PeoplePull> {
-  const r = await pull(
-    () => relayGetFor(desktop, 'people_pull', [], PCLINK_TIMEOUTS.relayPull),
-    'people',
-    pcPersonOf,
-    'Internet kişi çekme',
-  );
+export async function pullPeopleRelay(desktop: Desktop, run?: ExchangeRun): Promise<PeoplePull> {
+  const get = (ms: number) => relayGetFor(desktop, 'people_pull', [], ms);
+  const r = await pull(run, 'relay', get, PCLINK_TIMEOUTS.relayPull, 'people', pcPersonOf, 'Internet kişi çekme');
   return { people: r.list, error: r.error };
 }
 
-export function pushOrdersLan(desktop: Desktop, orders: readonly PcOrder[]): Promise<string | null> {
-  return pushLocal(desktop, '/kargo/orders', { orders }, 'Gönderi yedeği');
+export function pushOrdersLan(desktop: Desktop, orders: readonly PcOrder[], run?: ExchangeRun): Promise<string | null> {
+  return pushLocal(desktop, '/kargo/orders', { orders }, 'Gönderi yedeği', run);
 }
 
-export async function pullOrdersLan(desktop: Desktop): Promise<OrdersPull> {
-  const r = await pull(
-    () => localRequest(desktop, 'GET', '/kargo/orders', undefined, lanTimeoutMs(desktop)),
-    'orders',
-    pulledOrder,
-    'Gönderi çekme',
-  );
+export async function pullOrdersLan(desktop: Desktop, run?: ExchangeRun): Promise<OrdersPull> {
+  const get = (ms: number) => localRequest(desktop, 'GET', '/kargo/orders', undefined, ms);
+  const r = await pull(run, 'lan', get, lanTimeoutMs(desktop), 'orders', pulledOrder, 'Gönderi çekme');
   return { orders: r.list, error: r.error };
 }
 
-export function pushOrdersRelay(desktop: Desktop, orders: readonly PcOrder[]): Promise<string | null> {
-  return pushChunks(desktop, 'orders_push', 'orders', orders, ORDERS_CHUNK, 'Internet sipariş');
+export function pushOrdersRelay(desktop: Desktop, orders: readonly PcOrder[], run?: ExchangeRun): Promise<string | null> {
+  return pushChunks(desktop, 'orders_push', 'orders', orders, ORDERS_CHUNK, 'Internet sipariş', run);
 }
 
-export async function pullOrdersRelay(desktop: Desktop): Promise<OrdersPull> {
-  const r = await pull(
-    () => relayGetFor(desktop, 'orders_pull', [], PCLINK_TIMEOUTS.relayPull),
-    'orders',
-    pulledOrder,
-    'Internet sipariş çekme',
-  );
+export async function pullOrdersRelay(desktop: Desktop, run?: ExchangeRun): Promise<OrdersPull> {
+  const get = (ms: number) => relayGetFor(desktop, 'orders_pull', [], ms);
+  const r = await pull(run, 'relay', get, PCLINK_TIMEOUTS.relayPull, 'orders', pulledOrder, 'Internet sipariş çekme');
   return { orders: r.list, error: r.error };
 }
 
@@ -187,6 +218,7 @@ export async function pullOrdersRelay(desktop: Desktop): Promise<OrdersPull> {
 export async function syncPeople(
   desktop: Desktop | null | undefined,
   pcPeople: readonly Partial<PcPerson>[],
+  run?: ExchangeRun,
 ): Promise<string | null> {
   if (!desktop || (!hasLan(desktop) && !hasRelay(desktop))) return NO_LINK;
   const nowSeconds = Math.floor(Date.now() / 1000);
@@ -197,12 +229,12 @@ export async function syncPeople(
   const failures: string[] = [];
   let anyOk = false;
   if (hasLan(desktop)) {
-    const m = await pushPeopleLan(desktop, people);
+    const m = await pushPeopleLan(desktop, people, run);
     if (m === null) anyOk = true;
     else failures.push(m);
   }
   if (hasRelay(desktop)) {
-    const m = await pushPeopleRelay(desktop, people);
+    const m = await pushPeopleRelay(desktop, people, run);
     if (m === null) anyOk = true;
     else failures.push(m);
   }
@@ -224,7 +256,7 @@ export function mergePulledPeople(list: readonly PcPerson[]): PcPerson[] {
   return [...byKey.values()];
 }
 
-export async function fetchPeopleFromPc(desktop: Desktop | null | undefined): Promise<PeoplePull> {
+export async function fetchPeopleFromPc(desktop: Desktop | null | undefined, run?: ExchangeRun): Promise<PeoplePull> {
   if (!desktop || (!hasLan(desktop) && !hasRelay(desktop))) return { people: [], error: NO_LINK };
   const lists: PcPerson[][] = [];
   const failures: string[] = [];
@@ -237,33 +269,37 @@ export async function fetchPeopleFromPc(desktop: Desktop | null | undefined): Pr
       failures.push(r.error);
     }
   };
-  if (hasLan(desktop)) take(await pullPeopleLan(desktop));
-  if (hasRelay(desktop)) take(await pullPeopleRelay(desktop));
+  if (hasLan(desktop)) take(await pullPeopleLan(desktop, run));
+  if (hasRelay(desktop)) take(await pullPeopleRelay(desktop, run));
   const merged = mergePulledPeople(lists.flat());
   if (merged.length > 0 || anyOk) return { people: merged, error: null };
   return { people: [], error: failures.length ? failures.join(JOIN) : PEOPLE_PULL_FAILED };
 }
 
 /** Orders go by the local network, or by the relay when that fails or is the only way. */
-export async function syncOrders(desktop: Desktop | null | undefined, pcOrders: readonly PcOrder[]): Promise<string | null> {
+export async function syncOrders(
+  desktop: Desktop | null | undefined,
+  pcOrders: readonly PcOrder[],
+  run?: ExchangeRun,
+): Promise<string | null> {
   if (!desktop) return NO_LINK;
   const relay = hasRelay(desktop);
   if (hasLan(desktop)) {
-    const m = await pushOrdersLan(desktop, pcOrders);
+    const m = await pushOrdersLan(desktop, pcOrders, run);
     if (m === null || !relay) return m;
   }
-  if (relay) return pushOrdersRelay(desktop, pcOrders);
+  if (relay) return pushOrdersRelay(desktop, pcOrders, run);
   return NO_LINK;
 }
 
-export async function fetchOrdersFromPc(desktop: Desktop | null | undefined): Promise<OrdersPull> {
+export async function fetchOrdersFromPc(desktop: Desktop | null | undefined, run?: ExchangeRun): Promise<OrdersPull> {
   if (!desktop) return { orders: [], error: NO_LINK };
   const relay = hasRelay(desktop);
   if (hasLan(desktop)) {
-    const r = await pullOrdersLan(desktop);
+    const r = await pullOrdersLan(desktop, run);
     if (r.error === null || !relay) return r;
   }
-  if (relay) return pullOrdersRelay(desktop);
+  if (relay) return pullOrdersRelay(desktop, run);
   return { orders: [], error: NO_LINK };
 }
 
@@ -278,10 +314,17 @@ function hasAnyWay(desktop: Desktop | null | undefined): desktop is Desktop {
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** Whether any way of the record is still worth asking in this exchange. */
+function hasWayLeft(desktop: Desktop, run: ExchangeRun): boolean {
+  return (hasLan(desktop) && !run.down.has('lan')) || (hasRelay(desktop) && !run.down.has('relay'));
+}
+
 /**
  * The full exchange: push people and orders, then pull both (a few attempts, since a PC
- * behind the relay answers late), and merge what came back into the address book.
- * Only errors of the people database escape.
+ * behind the relay answers late), and merge what came back into the address book. It is
+ * bounded as a whole (PCLINK_TIMEOUTS.exchange); a way that went silent is not asked
+ * again, and the pull is repeated only while both lists come back empty without error.
+ * "Senkron tamam" is said only when no step failed. Only errors of the people database escape.
  */
 export async function syncPeopleWithPc(
   desktop: Desktop | null | undefined,
@@ -289,10 +332,11 @@ export async function syncPeopleWithPc(
 ): Promise<ExchangeResult> {
   if (!hasAnyWay(desktop)) return { message: '', error: NO_LINK };
   const wait = options.wait ?? sleep;
+  const run = startExchangeRun();
 
   const local = await loadPeople();
-  const pushPeopleMessage = await syncPeople(desktop, peopleToSyncPayload(local));
-  const pushOrdersMessage = await syncOrders(desktop, slipsToOrderPayload(local));
+  const pushPeopleMessage = await syncPeople(desktop, peopleToSyncPayload(local), run);
+  const pushOrdersMessage = await syncOrders(desktop, slipsToOrderPayload(local), run);
 
   const viaRelay = filled(desktop.relaySessionId);
   const attempts = viaRelay ? 5 : 2;
@@ -302,14 +346,14 @@ export async function syncPeopleWithPc(
   let ordersError: string | null = null;
   for (let i = 0; i < attempts; i++) {
     const pause = i === 0 ? (viaRelay ? 1500 : 0) : 2000;
-    if (pause > 0) await wait(pause);
-    const p = await fetchPeopleFromPc(desktop);
-    const o = await fetchOrdersFromPc(desktop);
+    if (pause > 0 && hasWayLeft(desktop, run)) await wait(Math.max(0, Math.min(pause, run.deadline - Date.now())));
+    const p = await fetchPeopleFromPc(desktop, run);
+    const o = await fetchOrdersFromPc(desktop, run);
     peopleError = p.error;
     ordersError = o.error;
     if (p.error === null) pcPeople = p.people;
     if (o.error === null) pcOrders = o.orders;
-    if ((p.error === null && p.people.length > 0) || (o.error === null && o.orders.length > 0)) break;
+    if (p.error !== null || o.error !== null || p.people.length > 0 || o.orders.length > 0) break;
   }
 
   const hasPeople = peopleError === null && pcPeople.length > 0;
@@ -318,19 +362,14 @@ export async function syncPeopleWithPc(
   if (hasOrders) await mergeOrdersFromPc(pcOrders);
 
   const pushErrors = [pushPeopleMessage, pushOrdersMessage].filter((m): m is string => m !== null);
-  let error: string | null = null;
-  if (pushErrors.length > 0) error = pushErrors.join(JOIN);
-  else if (peopleError !== null && ordersError !== null) error = `${peopleError}${JOIN}${ordersError}`;
+  const pullErrors = [peopleError, ordersError].filter((m): m is string => m !== null);
+  const failures = pushErrors.length > 0 ? pushErrors : pullErrors;
+  if (failures.length > 0) return { message: '', error: failures.join(JOIN) };
 
-  let message = 'Senkron tamam';
-  if (pcPeople.length > 0) message += ` · PC\u2019den ${pcPeople.length} kişi`;
-  else {
-    // The book as the merges left it: the orders may have brought new people.
-    const held = hasOrders ? await countActive() : local.length;
-    if (held > 0) message += ` · yerelde ${held} kişi`;
-  }
-
-  return { message, error };
+  if (pcPeople.length > 0) return { message: `Senkron tamam · PC\u2019den ${pcPeople.length} kişi`, error: null };
+  // The book as the merges left it: the orders may have brought new people.
+  const held = hasOrders ? await countActive() : local.length;
+  return { message: held > 0 ? `Senkron tamam · yerelde ${held} kişi` : 'Senkron tamam', error: null };
 }
 
 /**

@@ -26,6 +26,7 @@ export {
   fetchShippingOptions,
   formatOptionLabel,
   loadCustomShippingOptions,
+  readCustomShippingOptions,
   loadShippingOptions,
   mergeShippingOptions,
   payerClass,

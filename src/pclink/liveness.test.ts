@@ -1,6 +1,7 @@
 import type { Desktop } from '../store/records';
 import { PCLINK_TIMEOUTS } from './desktop';
 import { checkPcLinkLive, pulsePcLink, tryResumeRelay } from './liveness';
+import { makeDesktop } from '../testing/factories';
 import { trustRelay } from '../testing/relayTrust';
 import { startPeer, type Reply, type TestPeer } from '../testing/testPeer';
 
@@ -34,11 +35,12 @@ afterEach(async () => {
 });
 
 type Kind = 'lan' | 'relay' | 'relay+key' | 'both' | 'both+key' | 'keyOnly' | 'none';
-function makeDesktop(kind: Kind, over: Partial<Desktop> = {}): Desktop {
+/** The shared factory, given the ways of `kind` to this suite's stand-in PC and relay. */
+function desktopOf(kind: Kind, over: Partial<Desktop> = {}): Desktop {
   const lan = kind === 'lan' || kind.startsWith('both');
   const session = kind.startsWith('relay') || kind.startsWith('both');
   const key = kind.endsWith('+key') || kind === 'keyOnly';
-  return {
+  return makeDesktop({
     deviceName: 'Kasa',
     wifiHost: lan ? '127.0.0.1' : '',
     wifiPort: pc.port,
@@ -49,7 +51,7 @@ function makeDesktop(kind: Kind, over: Partial<Desktop> = {}): Desktop {
     relaySessionSecret: session ? 'old+sec' : null,
     pcDeviceKey: key ? 'pk-1' : null,
     ...over,
-  };
+  });
 }
 
 const OK = { status: 200, json: { ok: true, pcReachable: true } };
@@ -136,7 +138,7 @@ describe('pulsePcLink', () => {
   ])('%s', async (_case, kind, script, health, live, resumed, requests) => {
     relayScript = script;
     pcHealth = health;
-    const given = makeDesktop(kind);
+    const given = desktopOf(kind);
     const result = await pulsePcLink(given);
     expect(result.live).toBe(live);
     expect(order).toEqual(requests);
@@ -150,7 +152,7 @@ describe('pulsePcLink', () => {
   });
 
   it('is not live without a configured record and asks nothing', async () => {
-    const none = makeDesktop('none');
+    const none = desktopOf('none');
     expect(await pulsePcLink(null)).toEqual({ live: false, desktop: null });
     expect(await pulsePcLink(undefined)).toEqual({ live: false, desktop: null });
     expect(await pulsePcLink(none)).toEqual({ live: false, desktop: none });
@@ -160,7 +162,7 @@ describe('pulsePcLink', () => {
   it('sends heartbeat, health and resume as the relay receives them', async () => {
     relayScript = { heartbeat: [{ status: 500 }], health: [{ status: 500 }], resume: [{ status: 500 }] };
     pcHealth = { status: 500 };
-    await pulsePcLink(makeDesktop('both+key'));
+    await pulsePcLink(desktopOf('both+key'));
     const [beat] = relay.of('heartbeat');
     expect(beat.method).toBe('POST');
     expect(beat.body).toBe('{"action":"heartbeat","sessionId":"old sid","sessionSecret":"old+sec"}');
@@ -186,13 +188,13 @@ describe('pulsePcLink', () => {
 
     it('counts a PC helper that answers after the time-out as not live', async () => {
       pcHealth = { status: 200, delayMs: 300 };
-      expect((await pulsePcLink(makeDesktop('lan'))).live).toBe(false);
+      expect((await pulsePcLink(desktopOf('lan'))).live).toBe(false);
     });
 
     it('gets through a relay and a PC helper that never answer', async () => {
       relayScript = { heartbeat: [{ hang: true }], health: [{ hang: true }] };
       pcHealth = { hang: true };
-      const given = makeDesktop('both');
+      const given = desktopOf('both');
       expect(await pulsePcLink(given)).toEqual({ live: false, desktop: given });
       expect(order).toEqual(['heartbeat', 'health', 'GET /kargo/health']);
     });
@@ -208,7 +210,7 @@ describe('checkPcLinkLive', () => {
   ])('%s', async (_case, kind, health, local, live) => {
     relayScript = { health: [health] };
     pcHealth = local;
-    expect(await checkPcLinkLive(makeDesktop(kind))).toBe(live);
+    expect(await checkPcLinkLive(desktopOf(kind))).toBe(live);
   });
 });
 
@@ -220,12 +222,12 @@ describe('tryResumeRelay', () => {
     ['an unreadable reply', { status: 200, text: '<html>' }],
   ])('gives null on %s', async (_case, reply) => {
     relayScript = { resume: [reply] };
-    expect(await tryResumeRelay(makeDesktop('relay+key'))).toBeNull();
+    expect(await tryResumeRelay(desktopOf('relay+key'))).toBeNull();
   });
 
   it('gives null without asking when the PC key or bearer token is missing', async () => {
-    expect(await tryResumeRelay(makeDesktop('relay'))).toBeNull();
-    expect(await tryResumeRelay(makeDesktop('relay+key', { phoneBearerToken: '' }))).toBeNull();
+    expect(await tryResumeRelay(desktopOf('relay'))).toBeNull();
+    expect(await tryResumeRelay(desktopOf('relay+key', { phoneBearerToken: '' }))).toBeNull();
     expect(order).toEqual([]);
   });
 
@@ -234,7 +236,7 @@ describe('tryResumeRelay', () => {
     relayScript = {
       resume: [{ status: 200, json: { ok: true, sessionId: 'n1', sessionSecret: 'n2', deviceName: 'Yeni', relayBaseUrl: newBase, pcDeviceKey: 'pk-2' } }],
     };
-    const d = makeDesktop('both+key');
+    const d = desktopOf('both+key');
     expect(await tryResumeRelay(d)).toEqual({
       ...d,
       relaySessionId: 'n1',
@@ -249,7 +251,7 @@ describe('tryResumeRelay', () => {
     relayScript = {
       resume: [{ status: 200, json: { ok: true, sessionId: 'n1', sessionSecret: 'n2', relayBaseUrl: 'http://elsewhere.example/r' } }],
     };
-    const d = makeDesktop('relay+key');
+    const d = desktopOf('relay+key');
     expect((await tryResumeRelay(d))?.relayBaseUrl).toBe(d.relayBaseUrl);
   });
 });

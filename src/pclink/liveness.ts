@@ -4,6 +4,7 @@ import type { Desktop } from '../store/records';
 import { PCLINK_TIMEOUTS, hasLan, hasRelay, isDesktopConfigured } from './desktop';
 import { relayOr } from '../net/trustedHosts';
 import {
+  isAccepted,
   isSuccess,
   localRequest,
   relayGetFor,
@@ -27,7 +28,7 @@ export async function checkPcLinkLive(desktop: Desktop | null | undefined): Prom
     try {
       const res = await relayGetFor(desktop, 'health', [['as', 'phone']], PCLINK_TIMEOUTS.relayHealth);
       if (isSuccess(res.status)) {
-        const r = replyJson(res);
+        const r = replyJson(res, 'relay');
         if (r.ok === true && r.pcReachable === true) return true;
       }
     } catch {
@@ -37,7 +38,7 @@ export async function checkPcLinkLive(desktop: Desktop | null | undefined): Prom
   if (hasLan(desktop)) {
     try {
       const res = await localRequest(desktop, 'GET', '/kargo/health', undefined, PCLINK_TIMEOUTS.localHealth);
-      return isSuccess(res.status);
+      return isAccepted(res, 'pc');
     } catch {
       return false;
     }
@@ -55,7 +56,7 @@ export async function tryResumeRelay(desktop: Desktop | null | undefined): Promi
       PCLINK_TIMEOUTS.relay,
     );
     if (!isSuccess(res.status)) return null;
-    return resumedDesktop(desktop, replyJson(res));
+    return resumedDesktop(desktop, replyJson(res, 'relay'));
   } catch {
     return null;
   }
@@ -87,7 +88,7 @@ export async function beatPcLink(desktop: Desktop): Promise<BeatOutcome> {
     const res = await relayPostFor(desktop, 'heartbeat', sessionFields(desktop), PCLINK_TIMEOUTS.heartbeat);
     if (res.status === 404) return 'dead';
     if (!isSuccess(res.status)) return fallBack(desktop);
-    const r = replyJson(res);
+    const r = replyJson(res, 'relay');
     // With ok alone the relay still holds the session; the PC will pick up from there.
     if (r.ok === true) return 'ok';
     return fallBack(desktop);

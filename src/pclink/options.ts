@@ -4,7 +4,7 @@ import { asRecord, asText, isRecord, parseJson } from '../decode';
 import { kv } from '../platform/kv';
 import { random } from '../platform/random';
 import type { Desktop } from '../store/records';
-import { KEYS } from '../store/settings';
+import { KEYS, readListForChange } from '../store/settings';
 import { hasLan, lanTimeoutMs } from './desktop';
 import { isSuccess, localRequest, replyJson } from './transport';
 
@@ -73,7 +73,7 @@ export async function fetchShippingOptions(desktop: Desktop | null | undefined):
   try {
     const res = await localRequest(desktop, 'GET', '/kargo/options', undefined, lanTimeoutMs(desktop));
     if (!isSuccess(res.status)) return defaultLocalOptions();
-    return pcOptionsOf(replyJson(res));
+    return pcOptionsOf(replyJson(res, 'pc'));
   } catch {
     return defaultLocalOptions();
   }
@@ -136,14 +136,25 @@ export async function loadShippingOptions(desktop: Desktop | null | undefined): 
   return mergeShippingOptions(base, custom);
 }
 
+function customOptionsOf(v: unknown): ShippingOption[] {
+  if (!Array.isArray(v)) return [];
+  return v.map(optionOf).filter((o) => o.id !== '' && o.carrier !== '');
+}
+
 export async function loadCustomShippingOptions(): Promise<ShippingOption[]> {
   try {
-    const v = parseJson(await kv.getItem(KEYS.shippingOptions));
-    if (!Array.isArray(v)) return [];
-    return v.map(optionOf).filter((o) => o.id !== '' && o.carrier !== '');
+    return customOptionsOf(parseJson(await kv.getItem(KEYS.shippingOptions)));
   } catch {
     return [];
   }
+}
+
+/**
+ * The stored list, for the options screen and for a change: a failed read throws
+ * StoredListError (and a change then writes nothing).
+ */
+export async function readCustomShippingOptions(): Promise<ShippingOption[]> {
+  return customOptionsOf(await readListForChange(KEYS.shippingOptions));
 }
 
 async function storeCustom(list: readonly ShippingOption[]): Promise<void> {
@@ -182,7 +193,7 @@ export function addCustomShippingOptions(
 async function addNow(carrier: string, payors: readonly (string | null | undefined)[]): Promise<ShippingOption[]> {
   const name = (carrier ?? '').trim();
   const lowered = name.toLowerCase();
-  const list = await loadCustomShippingOptions();
+  const list = await readCustomShippingOptions();
   for (const p of payors) {
     const code = p ? p.toLowerCase() : 'magaza';
     if (!PAYOR_CODES.includes(code)) continue;
@@ -195,7 +206,7 @@ async function addNow(carrier: string, payors: readonly (string | null | undefin
 
 export function removeCustomShippingOption(id: string): Promise<ShippingOption[]> {
   return serially(async () => {
-    const list = (await loadCustomShippingOptions()).filter((o) => o.id !== id);
+    const list = (await readCustomShippingOptions()).filter((o) => o.id !== id);
     await storeCustom(list);
     return list;
   });

@@ -1,9 +1,11 @@
 // Turns a scanned pairing code into a link record: answer the PC helper on the local
 // network first, then the relay, and keep whichever ways were heard.
 import { DEVICE_LABEL } from '../config';
+import { AppError } from '../errors';
 import type { Desktop } from '../store/records';
 import { PCLINK_TIMEOUTS, PRINT_PORT, cryptoRandom, type PcQr } from './desktop';
-import { isSuccess, relayPost, send } from './transport';
+import type { HttpResponse } from '../platform/http';
+import { isAccepted, relayPost, send, type PcPeer } from './transport';
 import { relayOr, trustedCallbackUrl } from '../net/trustedHosts';
 
 export const PAIR_FAILED = "PC'ye ulaşılamadı";
@@ -11,9 +13,9 @@ export const PAIR_FAILED = "PC'ye ulaşılamadı";
 /** The loopback base the phone announces to the PC helper at pairing. */
 const ANDROID_BASE_URL = 'http://127.0.0.1:8811';
 
-async function delivered(request: () => Promise<{ status: number }>): Promise<boolean> {
+async function delivered(request: () => Promise<HttpResponse>, peer: PcPeer): Promise<boolean> {
   try {
-    return isSuccess((await request()).status);
+    return isAccepted(await request(), peer);
   } catch {
     return false;
   }
@@ -21,7 +23,6 @@ async function delivered(request: () => Promise<{ status: number }>): Promise<bo
 
 export async function pairDesktop(qr: PcQr): Promise<Desktop> {
   const phoneBearerToken = cryptoRandom();
-  const hidden = [phoneBearerToken, qr.relaySessionSecret, qr.barcodeToken];
   // A code may name any relay; the session secret only goes to one we trust.
   const relayBaseUrl = relayOr(qr.relayBaseUrl);
   // parseQr gives no code with another callback; a PcQr built elsewhere gets the same check.
@@ -39,8 +40,9 @@ export async function pairDesktop(qr: PcQr): Promise<Desktop> {
           body: JSON.stringify({ androidBaseUrl: ANDROID_BASE_URL, bearerToken: phoneBearerToken, deviceName: DEVICE_LABEL }),
           timeoutMs: PCLINK_TIMEOUTS.pairCallback,
         },
-        hidden,
+        'pc',
       ),
+      'pc',
     );
     if (localOk) wifiHost = callback.hostname;
   }
@@ -59,12 +61,12 @@ export async function pairDesktop(qr: PcQr): Promise<Desktop> {
           phoneBearerToken,
         },
         PCLINK_TIMEOUTS.relay,
-        hidden,
       ),
+      'relay',
     );
   }
 
-  if (!localOk && !relayOk) throw new Error(PAIR_FAILED);
+  if (!localOk && !relayOk) throw new AppError(PAIR_FAILED);
 
   return {
     deviceName: qr.deviceName || 'PC',

@@ -175,21 +175,15 @@ describe('sendPrint', () => {
     expect(msg).toMatch(/^Internet: .+/);
   });
 
-  it.each<[string, Ways, string]>([
-    ['a local failure without message', 'lan', 'Wi\u2011Fi: hata'],
-    ['a relay failure without message', 'relay', 'Internet: hata'],
-  ])('says "hata" for %s', async (_case, ways, expected) => {
-    jest.spyOn(http, 'request').mockRejectedValue(new HttpFailure('unreachable', ''));
-    expect(await sendPrint(desktop(ways), JOB)).toBe(expected);
-  });
-
-  it.each<[string, Ways, Partial<Desktop>, string]>([
-    ['local', 'lan', { wifiToken: 'wt-secret' }, 'refused: token wt-secret bearer bearer-1'],
-    ['relay', 'relay', {}, 'failed http://x/?sessionSecret=sec%261 and sec&1'],
-  ])('keeps the link secrets out of a %s failure message', async (_case, ways, over, failure) => {
+  it.each<[string, Ways, Partial<Desktop>, string, string]>([
+    ['a local failure without words', 'lan', {}, '', 'Wi\u2011Fi: Bağlantı kurulamadı'],
+    ['a relay failure without words', 'relay', {}, '', 'Internet: Bağlantı kurulamadı'],
+    ['a local failure naming secrets', 'lan', { wifiToken: 'wt-secret' }, 'refused: token wt-secret bearer bearer-1', 'Wi\u2011Fi: Bağlantı kurulamadı'],
+    ['a relay failure naming secrets', 'relay', {}, 'failed http://x/?sessionSecret=sec%261 and sec&1', 'Internet: Bağlantı kurulamadı'],
+  ])('tells %s in our own words only', async (_case, ways, over, failure, expected) => {
     jest.spyOn(http, 'request').mockRejectedValue(new HttpFailure('unreachable', failure));
     const m = await sendPrint(desktop(ways, over), JOB);
+    expect(m).toBe(expected);
     expect(m).not.toMatch(/sec%261|sec&1|bearer-1|wt-secret/);
-    expect(m).toContain('***');
   });
 });

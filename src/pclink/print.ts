@@ -4,7 +4,7 @@ import { errorText } from '../decode';
 import type { Desktop, Party } from '../store/records';
 import { PCLINK_TIMEOUTS, hasLan, hasRelay, lanTimeoutMs } from './desktop';
 import type { ShippingOption } from './options';
-import { isSuccess, isTimeout, localRequest, relayPostFor, sessionFields } from './transport';
+import { isAccepted, isTimeout, localRequest, relayPostFor, sessionFields } from './transport';
 
 export type PrintItem = { name: string; qty: number; price: number };
 
@@ -87,7 +87,7 @@ type Attempt = { message: string | null; silent: boolean };
 async function printLocal(desktop: Desktop, jobText: string): Promise<Attempt> {
   try {
     const res = await localRequest(desktop, 'POST', '/kargo/print', jobText, lanTimeoutMs(desktop));
-    return { message: isSuccess(res.status) ? null : `PC Helper: HTTP ${res.status}`, silent: false };
+    return { message: isAccepted(res, 'pc') ? null : `PC Helper: HTTP ${res.status}`, silent: false };
   } catch (e) {
     return { message: `Wi\u2011Fi: ${errorText(e, 'hata')}`, silent: isTimeout(e) };
   }
@@ -101,7 +101,7 @@ async function printRelay(desktop: Desktop, jobText: string): Promise<Attempt> {
       { ...sessionFields(desktop), text: jobText, appendEnter: false, appendTab: false },
       PCLINK_TIMEOUTS.relay,
     );
-    return { message: isSuccess(res.status) ? null : `Internet: HTTP ${res.status}`, silent: false };
+    return { message: isAccepted(res, 'relay') ? null : `Internet: HTTP ${res.status}`, silent: false };
   } catch (e) {
     return { message: `Internet: ${errorText(e, 'hata')}`, silent: isTimeout(e) };
   }

@@ -1,8 +1,10 @@
 // How every PC-link request goes out: plain HTTP to the PC helper on the shop's network,
-// and JSON actions to the relay. Failures surface as HttpFailure with the PC-link secrets
-// scrubbed from their message, since callers show those messages to the user.
+// and JSON actions to the relay. Every failure surfaces as a PcLinkError with its kind and
+// one of our own Turkish texts: callers show those messages to the user, so neither the
+// platform's words nor a PC-link secret can be in them.
 import { DEVICE_LABEL } from '../config';
-import { asRecord } from '../decode';
+import { isRecord } from '../decode';
+import { PcLinkError } from '../errors';
 import { http, HttpFailure, type HttpResponse } from '../platform/http';
 import type { Desktop } from '../store/records';
 import { PRINT_PORT } from './desktop';
@@ -19,42 +21,79 @@ export function relayEndpoint(desktop: Desktop): string {
   return relayOr(desktop.relayBaseUrl);
 }
 
+/** Which peer a request goes to: the PC helper on the shop's network, or the relay. */
+export type PcPeer = 'pc' | 'relay';
+
+export const PC_TEXTS = {
+  timeout: 'Zaman aşımı',
+  unreachable: 'Bağlantı kurulamadı',
+  unreadable: { pc: 'PC yanıtı okunamadı', relay: 'Aktarıcının yanıtı okunamadı' },
+  redirect: {
+    pc: 'PC yönlendirme yaptı; istek gönderilmedi.',
+    relay: 'Aktarıcı yönlendirme yaptı; istek gönderilmedi.',
+  },
+} as const;
+
 /** Whether a request failed by getting no answer in time (its outcome is unknown). */
 export function isTimeout(e: unknown): boolean {
-  return e instanceof HttpFailure && e.kind === 'timeout';
+  return e instanceof PcLinkError && e.kind === 'timeout';
 }
 
-function secretsOf(desktop: Desktop): (string | null | undefined)[] {
-  return [desktop.phoneBearerToken, desktop.wifiToken, desktop.relaySessionSecret];
+function isRedirectStatus(status: number): boolean {
+  return status >= 300 && status < 400;
 }
 
-function scrub(message: string, hidden: readonly (string | null | undefined)[]): string {
-  let out = message;
-  for (const s of hidden) {
-    if (typeof s === 'string' && s.length >= 4) {
-      out = out.split(s).join('***').split(encodeURIComponent(s)).join('***');
-    }
-  }
-  return out;
+/**
+ * The PC-link failure for a failure of the http adapter. The adapter refuses every redirect
+ * and tells it by its own kind; anything else that is not a time-out (a dropped connection,
+ * no route, a program fault) reads as `unreachable`: no answer that could be used.
+ */
+export function pcFailureOf(e: unknown, peer: PcPeer): PcLinkError {
+  if (e instanceof PcLinkError) return e;
+  const kind = e instanceof HttpFailure ? e.kind : null;
+  if (kind === 'timeout') return new PcLinkError('timeout', PC_TEXTS.timeout);
+  if (kind === 'redirect') return new PcLinkError('refused', PC_TEXTS.redirect[peer]);
+  if (kind === 'tooLarge') return new PcLinkError('unreadable', PC_TEXTS.unreadable[peer]);
+  return new PcLinkError('unreachable', PC_TEXTS.unreachable);
 }
 
-/** Sends one request; a failure is rethrown as HttpFailure without any of `hidden` in it. */
-export async function send(
-  req: { url: string; method: 'GET' | 'POST'; headers?: Record<string, string>; body?: string; timeoutMs: number },
-  hidden: readonly (string | null | undefined)[],
-): Promise<HttpResponse> {
+type Request = { url: string; method: 'GET' | 'POST'; headers?: Record<string, string>; body?: string; timeoutMs: number };
+
+/**
+ * Sends one request. Any failure is a PcLinkError, and so is a redirect answer: the
+ * request is never repeated where it points, so the caller sees only the peer's own reply.
+ */
+export async function send(req: Request, peer: PcPeer): Promise<HttpResponse> {
+  let res: HttpResponse;
   try {
-    return await http.request(req);
+    res = await http.request(req);
   } catch (e) {
-    const kind = e instanceof HttpFailure ? e.kind : 'unreachable';
-    const message = e instanceof Error ? e.message : '';
-    throw new HttpFailure(kind, scrub(message, hidden));
+    throw pcFailureOf(e, peer);
   }
+  if (isRedirectStatus(res.status)) throw new PcLinkError('refused', PC_TEXTS.redirect[peer]);
+  return res;
 }
 
-/** Parses a reply body; unreadable JSON throws, which callers count as a network error. */
-export function replyJson(res: HttpResponse): Record<string, unknown> {
-  return asRecord(JSON.parse(res.text));
+/** The reply's JSON object; any other body (a Wi-Fi login page, a cut-off reply) is `unreadable`. */
+export function replyJson(res: HttpResponse, peer: PcPeer): Record<string, unknown> {
+  let v: unknown;
+  try {
+    v = JSON.parse(res.text);
+  } catch {
+    v = undefined;
+  }
+  if (!isRecord(v)) throw new PcLinkError('unreadable', PC_TEXTS.unreadable[peer]);
+  return v;
+}
+
+/**
+ * Whether a reply says the peer took the request: a 2xx whose body, when it has one, is a
+ * JSON object. A 2xx page of something else (a Wi-Fi login page) throws as `unreadable`.
+ */
+export function isAccepted(res: HttpResponse, peer: PcPeer): boolean {
+  if (!isSuccess(res.status)) return false;
+  if (res.text.trim() !== '') replyJson(res, peer);
+  return true;
 }
 
 export function localUrl(desktop: Desktop, path: string): string {
@@ -77,7 +116,7 @@ export async function localRequest(
   body: string | undefined,
   timeoutMs: number,
 ): Promise<HttpResponse> {
-  if (!isLocalNetworkHost(desktop.wifiHost)) throw new HttpFailure('unreachable', 'Bağlantı kurulamadı');
+  if (!isLocalNetworkHost(desktop.wifiHost)) throw new PcLinkError('unreachable', PC_TEXTS.unreachable);
   return send(
     {
       url: localUrl(desktop, path),
@@ -86,7 +125,7 @@ export async function localRequest(
       body,
       timeoutMs,
     },
-    secretsOf(desktop),
+    'pc',
   );
 }
 
@@ -96,7 +135,6 @@ export function relayPost(
   action: string,
   fields: Record<string, unknown>,
   timeoutMs: number,
-  hidden: readonly (string | null | undefined)[],
 ): Promise<HttpResponse> {
   return send(
     {
@@ -106,7 +144,7 @@ export function relayPost(
       body: JSON.stringify({ action, ...fields }),
       timeoutMs,
     },
-    hidden,
+    'relay',
   );
 }
 
@@ -122,9 +160,8 @@ export function relayGet(
   action: string,
   params: readonly (readonly [string, string])[],
   timeoutMs: number,
-  hidden: readonly (string | null | undefined)[],
 ): Promise<HttpResponse> {
-  return send({ url: relayQuery(base, action, params), method: 'GET', timeoutMs }, hidden);
+  return send({ url: relayQuery(base, action, params), method: 'GET', timeoutMs }, 'relay');
 }
 
 /** The record's relay POST action, with its own secrets kept out of any error. */
@@ -134,7 +171,7 @@ export function relayPostFor(
   fields: Record<string, unknown>,
   timeoutMs: number,
 ): Promise<HttpResponse> {
-  return relayPost(relayEndpoint(desktop), action, fields, timeoutMs, secretsOf(desktop));
+  return relayPost(relayEndpoint(desktop), action, fields, timeoutMs);
 }
 
 /** The record's relay GET action with its session, after any leading parameters. */
@@ -149,7 +186,7 @@ export function relayGetFor(
     ['sessionId', desktop.relaySessionId ?? ''],
     ['sessionSecret', desktop.relaySessionSecret ?? ''],
   ];
-  return relayGet(relayEndpoint(desktop), action, params, timeoutMs, secretsOf(desktop));
+  return relayGet(relayEndpoint(desktop), action, params, timeoutMs);
 }
 
 /** The session fields that open most relay POST actions. */

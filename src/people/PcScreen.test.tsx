@@ -90,7 +90,8 @@ it('with the camera refused for good, pressing the button opens nothing and show
 });
 
 it.each([
-  ['with a message', new Error('Kamera başka bir sekmede açık'), 'Kamera başka bir sekmede açık'],
+  // The platform's own words never reach the screen.
+  ['with a platform message', new Error('NotAllowedError: Permission denied by system'), 'Kamera açılamadı'],
   ['without a message', new Error(''), 'Kamera açılamadı'],
 ])('a camera request that throws %s is shown as a failure and opens nothing', async (_case, error, expected) => {
   setCameraPermissionForTests(false);
@@ -186,7 +187,8 @@ describe('pairing with the PC', () => {
 
   it.each([
     ['the PC does not answer', [on('POST', '/kargo/pair/nonce-1', 'offline')], undefined, "PC'ye ulaşılamadı", 0],
-    ['the root cannot store the record', pcRoutes(), jest.fn(async () => Promise.reject(new Error('Kayıt yazılamadı'))), 'Kayıt yazılamadı', 1],
+    // The secure store's own words stay off the screen.
+    ['the root cannot store the record', pcRoutes(), jest.fn(async () => Promise.reject(new Error('SecureStore: could not write'))), 'Eşleşme başarısız', 1],
     ['the root fails without a message', pcRoutes(), jest.fn(async () => Promise.reject(new Error(''))), 'Eşleşme başarısız', 1],
   ])('shows the error when %s and exchanges nothing', async (_case, routes, onPaired, expected, handOvers) => {
     stub = stubHttp(...routes);

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { errorText } from '../decode';
-import { serverErrorText } from '../errors';
+
+import { serverErrorText , shownText } from '../errors';
 import { BackLink } from '../ui/BackLink';
 import { Button } from '../ui/Button';
 import { MessageLine } from '../ui/MessageLine';
@@ -85,7 +85,7 @@ export function PcScreen({ desktop, pcLive, onServer, onPaired, onBack }: Props)
       if (!isAlive()) return;
       say(result.error ? `Bağlandı: ${name} · kişi: ${result.error}` : `Bağlandı: ${name}`, !!result.error);
     } catch (e) {
-      say(errorText(e, 'Eşleşme başarısız'), true);
+      say(shownText(e, 'Eşleşme başarısız', 'pc pairing'), true);
     }
   };
 

@@ -362,9 +362,8 @@ describe('the sync on opening, as the list shows it', () => {
   it('a failed PC sync with an empty book does not read as an empty book', async () => {
     stub = stubHttp(() => 'offline');
     await showPeople({ pcLinked: true, desktop: makeDesktop() });
-    expect(screen.getByText('Yükleniyor…')).toBeTruthy();
     expect(screen.queryByText('Henüz kişi yok.')).toBeNull();
-    // The exchange asks the PC twice, two seconds apart, before it gives up.
+    // A PC that cannot be reached is not asked again within the exchange: it ends at once.
     expect(await screen.findByText('Tekrar dene', {}, { timeout: 5000 })).toBeTruthy();
     expect(screen.getByRole('alert')).toBeTruthy();
     expect(screen.queryByText('Henüz kişi yok.')).toBeNull();

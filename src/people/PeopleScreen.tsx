@@ -1,7 +1,6 @@
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { errorText } from '../decode';
 import { AddressInbox } from '../ui/AddressInbox';
 import type { AddressNotice } from '../server';
 import { deletePerson } from '../book';
@@ -19,6 +18,7 @@ import { PersonSheet } from './PersonSheet';
 import { PEOPLE_SEARCH_MS, deleteQuestion, savePersonForm, shownPeople, takeAnswer, type Editing, type UsedPerson } from './peopleBook';
 import { usePeopleSearch } from './usePeopleSearch';
 import { usePeopleSync, type PeopleSyncPhase } from './usePeopleSync';
+import { shownText } from '../errors';
 
 export type PeopleScreenProps = {
   desktop: Desktop | null;
@@ -77,7 +77,7 @@ export function PeopleScreen({ desktop, pcLinked, serverLive, onUse }: PeopleScr
         tell(outcome.message, !outcome.isSaved);
         if (outcome.isSaved && isAlive()) closeSheet();
       } catch (e) {
-        tell(errorText(e, 'Kaydedilemedi'), true);
+        tell(shownText(e, 'Kaydedilemedi', 'person save'), true);
       }
     });
 
@@ -90,7 +90,7 @@ export function PeopleScreen({ desktop, pcLinked, serverLive, onUse }: PeopleScr
         await deletePerson(p.id);
         if (isAlive()) setOpenId((id) => (id === p.id ? null : id));
       } catch (e) {
-        tell(errorText(e, 'Silinemedi'), true);
+        tell(shownText(e, 'Silinemedi', 'person delete'), true);
       }
     });
   };
@@ -101,7 +101,7 @@ export function PeopleScreen({ desktop, pcLinked, serverLive, onUse }: PeopleScr
         const used = await takeAnswer(n);
         if (isAlive()) latestRef.current.onUse(used);
       } catch (e) {
-        tell(errorText(e, 'Kaydedilemedi'), true);
+        tell(shownText(e, 'Kaydedilemedi', 'address answer'), true);
       }
     });
 
@@ -184,7 +184,7 @@ export function PeopleScreen({ desktop, pcLinked, serverLive, onUse }: PeopleScr
 function SyncLine({ phase, error, onRetry }: { phase: PeopleSyncPhase; error: string; onRetry: () => void }) {
   if (phase === 'loading') {
     return (
-      <View style={styles.loading}>
+      <View testID="people-sync" style={styles.loading}>
         <ActivityIndicator color={colors.accent} />
         <Text style={styles.muted}>Yükleniyor…</Text>
       </View>

@@ -1,10 +1,10 @@
 import { useEffect, useReducer, useState } from 'react';
 
-import { errorText } from '../decode';
 import { isDesktopConfigured, syncPeopleWithPc } from '../pclink';
 import { syncPeopleWithServer } from '../sync';
 import type { Desktop } from '../store';
 import { useLatest } from '../ui/useLatest';
+import { shownText } from '../errors';
 
 export type PeopleSyncPhase = 'idle' | 'loading' | 'failed';
 
@@ -69,7 +69,7 @@ export function usePeopleSync(options: Options): SyncState & { retry: () => void
         dispatch({ type: 'finished', error });
       },
       (e: unknown) => {
-        if (!isStopped) dispatch({ type: 'finished', error: errorText(e, 'Kişiler alınamadı') });
+        if (!isStopped) dispatch({ type: 'finished', error: shownText(e, 'Kişiler alınamadı', 'people sync') });
       },
     );
     return () => {

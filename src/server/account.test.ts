@@ -4,15 +4,7 @@ type Client = typeof import('./session') & typeof import('./account');
 
 const peer = serverPeer();
 const { signIn } = peer;
-let client: Client;
-
-// Loaded only once the test server has its port (see serverPeer).
-beforeAll(() => {
-  client = {
-    ...jest.requireActual<typeof import('./session')>('./session'),
-    ...jest.requireActual<typeof import('./account')>('./account'),
-  };
-});
+const client = peer.modules<Client>('session', 'account');
 
 describe('replies and bodies', () => {
   it.each([

@@ -4,15 +4,7 @@ type Client = typeof import('./session') & typeof import('./addressRequests');
 
 const peer = serverPeer();
 const { signIn, bodyOf } = peer;
-let client: Client;
-
-// Loaded only once the test server has its port (see serverPeer).
-beforeAll(() => {
-  client = {
-    ...jest.requireActual<typeof import('./session')>('./session'),
-    ...jest.requireActual<typeof import('./addressRequests')>('./addressRequests'),
-  };
-});
+const client = peer.modules<Client>('session', 'addressRequests');
 
 describe('replies and bodies', () => {
   it('address requests: person_id null when absent, notices empty when items are missing', async () => {

@@ -4,16 +4,10 @@ type Client = typeof import('./session') & typeof import('./auth');
 
 const peer = serverPeer();
 const { seen, signIn, storedSession, bodyOf } = peer;
+const client = peer.modules<Client>('session', 'auth');
 let base = '';
-let client: Client;
-
-// Loaded only once the test server has its port (see serverPeer).
 beforeAll(() => {
   base = peer.base;
-  client = {
-    ...jest.requireActual<typeof import('./session')>('./session'),
-    ...jest.requireActual<typeof import('./auth')>('./auth'),
-  };
 });
 
 describe('session operations', () => {

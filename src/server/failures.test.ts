@@ -69,6 +69,23 @@ describe('server client: each fault has one kind and one text', () => {
     expect(await client.hasSession()).toBe(kind !== 'signedOut');
   });
 
+  it.each<[string, Fault, boolean[]]>([
+    ['a readable success', { status: 200, body: { web_open: true } }, [true]],
+    ['a Wi-Fi login page', 'loginPage', [false]],
+    ['a redirect', 'redirect', [false]],
+    ['a dropped connection', 'dropAfterWrite', [false]],
+    ['no answer', 'silent', [false]],
+    ['a refusal, which says nothing either way', { status: 500, body: { error: 'Bozuk' } }, []],
+  ])('the reach listeners hear %s', async (_case, fault, heard) => {
+    peer.fault = fault;
+    const seen: boolean[] = [];
+    const stop = client.listenServerReach((isReached) => seen.push(isReached));
+    await client.linkStatus().catch(() => undefined);
+    stop();
+    await client.linkStatus().catch(() => undefined);
+    expect(seen).toEqual(heard);
+  });
+
   it('a redirect carries nothing to where it points', async () => {
     peer.fault = 'redirect';
     await expect(client.call('POST', '/api/v1/auth/login', { phone: '555', password: 'gizli' }, { base: peer.base, token: '' })).rejects.toMatchObject({ kind: 'unreadable' });

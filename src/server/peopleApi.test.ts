@@ -4,15 +4,7 @@ type Client = typeof import('./session') & typeof import('./peopleApi');
 
 const peer = serverPeer();
 const { signIn, bodyOf } = peer;
-let client: Client;
-
-// Loaded only once the test server has its port (see serverPeer).
-beforeAll(() => {
-  client = {
-    ...jest.requireActual<typeof import('./session')>('./session'),
-    ...jest.requireActual<typeof import('./peopleApi')>('./peopleApi'),
-  };
-});
+const client = peer.modules<Client>('session', 'peopleApi');
 
 describe('replies and bodies', () => {
   it('pullPeople reads items with defaults and an absent cursor as null', async () => {

@@ -3,15 +3,10 @@ import { serverPeer } from '../testing/serverPeer';
 type Client = typeof import('./serverQr');
 
 const peer = serverPeer();
+const client = peer.modules<Client>('serverQr');
 let base = '';
-let client: Client;
-
-// Loaded only once the test server has its port (see serverPeer).
 beforeAll(() => {
   base = peer.base;
-  client = {
-    ...jest.requireActual<typeof import('./serverQr')>('./serverQr'),
-  };
 });
 
 describe('server QR codes', () => {

@@ -7,21 +7,13 @@ type Kv = (typeof import('../platform/kv'))['kv'];
 
 const peer = serverPeer();
 const { seen, signIn, bodyOf } = peer;
+const client = peer.modules<Client>('session', 'auth', 'account', 'peopleApi', 'shipments', 'addressRequests');
 let base = '';
-let client: Client;
 let kv: Kv;
 
 // Loaded only once the test server has its port (see serverPeer).
 beforeAll(() => {
   base = peer.base;
-  client = {
-    ...jest.requireActual<typeof import('./session')>('./session'),
-    ...jest.requireActual<typeof import('./auth')>('./auth'),
-    ...jest.requireActual<typeof import('./account')>('./account'),
-    ...jest.requireActual<typeof import('./peopleApi')>('./peopleApi'),
-    ...jest.requireActual<typeof import('./shipments')>('./shipments'),
-    ...jest.requireActual<typeof import('./addressRequests')>('./addressRequests'),
-  };
   kv = jest.requireActual<typeof import('../platform/kv')>('../platform/kv').kv;
 });
 

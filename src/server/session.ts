@@ -140,6 +140,31 @@ export function unreadable(): ServerError {
   return new ServerError('unreadable', SERVER_UNREADABLE);
 }
 
+type ReachListener = (isReached: boolean) => void;
+const reachListeners = new Set<ReachListener>();
+
+/**
+ * Hears, after every request, whether the server was reached: true for a readable success,
+ * false for no answer, a dropped connection or a reply that could not be read. A refusal
+ * says nothing either way. Gives the function that stops listening.
+ */
+export function listenServerReach(listener: ReachListener): () => void {
+  reachListeners.add(listener);
+  return () => {
+    reachListeners.delete(listener);
+  };
+}
+
+function tellReach(isReached: boolean): void {
+  for (const listen of [...reachListeners]) {
+    try {
+      listen(isReached);
+    } catch {
+      // A listener's own failure is not the request's.
+    }
+  }
+}
+
 /** What the platform's failure means for a server request. */
 function failureOf(e: unknown): ServerError {
   if (!(e instanceof HttpFailure)) return new ServerError('unreachable', SERVER_UNREACHABLE);
@@ -184,12 +209,14 @@ export async function call(
       maxBytes: SERVER_MAX_REPLY_BYTES,
     });
   } catch (e) {
+    tellReach(false);
     throw failureOf(e);
   }
 
   const reply = replyObject(res.text);
   if (res.status >= 200 && res.status < 300) {
     // A Wi-Fi login page, a proxy's page or a cut reply: nothing says the request was carried out.
+    tellReach(reply !== null);
     if (!reply) throw unreadable();
     return reply;
   }

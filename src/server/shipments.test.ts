@@ -4,15 +4,7 @@ type Client = typeof import('./session') & typeof import('./shipments');
 
 const peer = serverPeer();
 const { seen, signIn } = peer;
-let client: Client;
-
-// Loaded only once the test server has its port (see serverPeer).
-beforeAll(() => {
-  client = {
-    ...jest.requireActual<typeof import('./session')>('./session'),
-    ...jest.requireActual<typeof import('./shipments')>('./shipments'),
-  };
-});
+const client = peer.modules<Client>('session', 'shipments');
 
 describe('replies and bodies', () => {
   it('createShipment sends capitalised keys in order', async () => {

@@ -19,6 +19,30 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('ShippingOptionsScreen', () => {
+  it('"Sil" and "Ekle" over a failing read change nothing and say so', async () => {
+    const three = ['A', 'B', 'C'].map((c, i) => ({ id: `c${i}`, label: `${c}-Mağaza Öder`, carrier: c, payor: 'magaza', mode: 'local' }));
+    await saveCustomShippingOptions(three);
+    await show();
+    expect(await screen.findByText('B-Mağaza Öder')).toBeTruthy();
+    const read = jest.spyOn(kv, 'getItem').mockRejectedValue(new Error('AsyncStorage: database or disk is full'));
+    await fireEvent.press(screen.getAllByText('Sil')[1]);
+    expect(await screen.findByText('Kayıtlı liste okunamadı; değişiklik yapılmadı.')).toBeTruthy();
+    await typeFirm('Surat');
+    await press('Ekle');
+    await waitFor(() => expect(read).toHaveBeenCalledTimes(2));
+    expect(screen.getByText('Kayıtlı liste okunamadı; değişiklik yapılmadı.')).toBeTruthy();
+    read.mockRestore();
+    expect(await storedLabels()).toEqual(['A-Mağaza Öder', 'B-Mağaza Öder', 'C-Mağaza Öder']);
+    expect(screen.getByText('B-Mağaza Öder')).toBeTruthy();
+  });
+
+  it('a first read that fails is said, not shown as an empty list', async () => {
+    jest.spyOn(kv, 'getItem').mockRejectedValue(new Error('AsyncStorage: database or disk is full'));
+    await show();
+    expect(await screen.findByText('Kayıtlı seçenekler okunamadı. Ekranı yeniden açın.')).toBeTruthy();
+    expect(screen.queryByText(/disk is full/)).toBeNull();
+  });
+
   it('lists the stored options and goes back', async () => {
     await saveCustomShippingOptions([{ id: 'c1', label: 'Surat-ALICI ÖDER', carrier: 'Surat', payor: 'alici', mode: 'local' }]);
     const onBack = await show();

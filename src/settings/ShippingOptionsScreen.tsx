@@ -8,15 +8,19 @@ import { MessageLine, type MessageTone } from '../ui/MessageLine';
 import { settingsStyles } from './settingsStyles';
 import { colors, space, type, TOUCH } from '../ui/theme';
 import { useIsAlive } from '../ui/useIsAlive';
+import { shownText } from '../errors';
 import {
   addCustomShippingOptions,
-  loadCustomShippingOptions,
+  readCustomShippingOptions,
   removeCustomShippingOption,
   type PayorCode,
   type ShippingOption,
 } from '../pclink';
 
 export type ShippingOptionsScreenProps = { onBack: () => void };
+
+const SAVE_FAILED = 'Seçenekler kaydedilemedi';
+export const LOAD_FAILED = 'Kayıtlı seçenekler okunamadı. Ekranı yeniden açın.';
 
 const WAYS: readonly [PayorCode, string][] = [
   ['magaza', 'Mağaza öder'],
@@ -47,7 +51,10 @@ export function ShippingOptionsScreen({ onBack }: ShippingOptionsScreenProps) {
 
   useEffect(() => {
     const mine = ++started.current;
-    loadCustomShippingOptions().then((list) => show(mine, list), () => undefined);
+    readCustomShippingOptions().then(
+      (list) => show(mine, list),
+      () => say(LOAD_FAILED, 'bad'),
+    );
     // Only the first show loads; `show` reads refs alone.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -65,8 +72,8 @@ export function ShippingOptionsScreen({ onBack }: ShippingOptionsScreenProps) {
       setFirm('');
       const gained = list.length - before;
       say(gained > 0 ? `${gained} seçenek eklendi` : 'Bu kombinasyonlar zaten var');
-    } catch {
-      say('Seçenekler kaydedilemedi', 'bad');
+    } catch (e) {
+      say(shownText(e, SAVE_FAILED, 'options add'), 'bad');
     }
   };
 
@@ -74,8 +81,8 @@ export function ShippingOptionsScreen({ onBack }: ShippingOptionsScreenProps) {
     const mine = ++started.current;
     try {
       show(mine, await removeCustomShippingOption(id));
-    } catch {
-      say('Seçenekler kaydedilemedi', 'bad');
+    } catch (e) {
+      say(shownText(e, SAVE_FAILED, 'options remove'), 'bad');
     }
   };
 

@@ -1,6 +1,7 @@
 // Everything the app keeps in the key-value store: sender, PC link record, order-form
 // settings, favourites and recent recipients. Reads never fail on bad data.
 import { asRecordList, asText, isRecord, parseJson } from '../decode';
+import { AppError } from '../errors';
 import { kv } from '../platform/kv';
 import { secrets } from '../platform/secrets';
 import {
@@ -57,6 +58,31 @@ export type SettingName = keyof typeof SETTING_KEYS;
 
 /** Parses JSON text, giving undefined for a missing or unreadable value. */
 export const readJson = parseJson;
+
+export const LIST_UNREADABLE = 'Kayıtlı liste okunamadı; değişiklik yapılmadı.';
+
+/** A stored list could not be read, so the change that needed it wrote nothing. */
+export class StoredListError extends AppError {
+  constructor() {
+    super(LIST_UNREADABLE);
+    this.name = 'StoredListError';
+  }
+}
+
+/**
+ * The stored value of a list about to change. A store that fails to answer stops the
+ * change: writing back what a failed read gave would replace the list with an empty one.
+ * (A missing key or unreadable JSON is no failure: the list is empty, as any reader sees it.)
+ */
+export async function readListForChange(key: string): Promise<unknown> {
+  let raw: string | null;
+  try {
+    raw = await kv.getItem(key);
+  } catch {
+    throw new StoredListError();
+  }
+  return parseJson(raw);
+}
 
 export async function loadSetting(name: SettingName, fallback: string): Promise<string> {
   const v = await kv.getItem(SETTING_KEYS[name]);
@@ -122,7 +148,7 @@ export async function pushRecent(p: Partial<Party>): Promise<RecentRecipient[]> 
     district: (p.district ?? '').trim(),
   };
   const lowered = name.toLowerCase();
-  const kept = (await loadRecent()).filter((e) => {
+  const kept = recentOf(await readListForChange(KEYS.recent)).filter((e) => {
     const own = phoneDigits(e.phone);
     if (key && own) return own !== key;
     return e.name.toLowerCase() !== lowered;
@@ -157,7 +183,7 @@ export async function loadFavorites(): Promise<Favorite[]> {
 }
 
 export async function saveFavorite(f: Omit<Favorite, 'id'> & { id?: string }): Promise<Favorite[]> {
-  const stored = await loadFavorites();
+  const stored = favoritesOf(await readListForChange(KEYS.favorites));
   const entry: Favorite = { ...f, id: favoriteKey(f), name: (f.name ?? '').trim() } as Favorite;
   const list = [entry, ...stored.filter((e) => e.id !== entry.id)].slice(0, MAX_FAVORITES);
   await kv.setItem(KEYS.favorites, JSON.stringify(list));
@@ -165,7 +191,7 @@ export async function saveFavorite(f: Omit<Favorite, 'id'> & { id?: string }): P
 }
 
 export async function removeFavorite(id: string): Promise<Favorite[]> {
-  const list = (await loadFavorites()).filter((e) => e.id !== id);
+  const list = favoritesOf(await readListForChange(KEYS.favorites)).filter((e) => e.id !== id);
   await kv.setItem(KEYS.favorites, JSON.stringify(list));
   return list;
 }

@@ -12,25 +12,25 @@ export type InboxPoll = { retry: () => void; stop: () => void };
 export const EMPTY_INBOX: Inbox = { notices: [], isFirstLoad: true, error: '' };
 
 /**
- * Asks at once and then every `everyMs`, reporting each answer to `onChange`. A slow answer
- * never overwrites a newer one that came back first; a failed poll empties the list and says
- * why until the next good one. Nothing is reported once `stop` has been called.
+ * Asks at once and then every `everyMs`, reporting each answer to `onChange`. Like the
+ * supervisors, it never stacks: a tick (or a retry) while the previous poll still waits asks
+ * nothing. A failed poll empties the list and says why until the next good one. Nothing is
+ * reported once `stop` has been called.
  */
 export function pollAddressInbox(onChange: (inbox: Inbox) => void, everyMs = ADDRESS_POLL_MS): InboxPoll {
   let isStopped = false;
-  let asked = 0;
-  let shown = 0;
+  let isRunning = false;
   let last: Inbox = EMPTY_INBOX;
   const report = (next: Inbox) => {
     last = next;
     onChange(next);
   };
   const poll = () => {
-    const mine = ++asked;
+    if (isRunning) return;
+    isRunning = true;
     const settle = (next: Omit<Inbox, 'isFirstLoad'>) => {
-      if (isStopped || mine < shown) return;
-      shown = mine;
-      report({ ...next, isFirstLoad: false });
+      isRunning = false;
+      if (!isStopped) report({ ...next, isFirstLoad: false });
     };
     addressNotices().then(
       (notices) => settle({ notices, error: '' }),

@@ -12,6 +12,7 @@ import { KEYS } from '../store/settings';
 import type { ServerPerson } from '../server/peopleApi';
 import {
   MAX_PULL_PAGES,
+  SYNC_FALLBACK_ERROR,
   MAX_PUSH_BATCHES,
   loadPeopleForRoot,
   personOfServer,
@@ -227,8 +228,8 @@ describe('pull', () => {
     // The first page's first statement fails: only a request sent before it can reach the server.
     failStatement = (sql, step) => isPageRead(sql, step) || isBookLook(sql, step);
     const result = await runServerPeopleSync();
-    // The database's own text is not shown.
-    expect(result.error).toBe('Sunucu eşitlemesi olmadı');
+    // The database's own words stay off the screen.
+    expect(result.error).toBe(SYNC_FALLBACK_ERROR);
     for (let waited = 0; stand.pulls.length < 2 && waited < 2000; waited += 10) await new Promise((r) => setTimeout(r, 10));
     expect(stand.pulls.map((p) => p.cursor)).toEqual([null, '100']);
     expect(await kv.getItem(KEYS.peopleCursor)).toBeNull();
@@ -450,7 +451,7 @@ describe('pull', () => {
         return seenReads === 2 && ++count === n;
       };
       const failed = await runServerPeopleSync();
-      expect(failed.error).toBe('Sunucu eşitlemesi olmadı');
+      expect(failed.error).toBe(SYNC_FALLBACK_ERROR);
       failStatement = () => false;
       expect(await table()).toEqual(afterPageOne);
       expect(await kv.getItem(KEYS.peopleCursor)).toBe(cursorAfterPageOne);
@@ -459,6 +460,55 @@ describe('pull', () => {
       expect(retried.error).toBeNull();
       expect(await table()).toEqual(complete);
     }
+  });
+});
+
+describe('one record never blocks or doubles a pull', () => {
+  const rows = async () => db.all<{ id: string; name: string }>('SELECT id, name FROM people ORDER BY id');
+  const repull = async () => {
+    await kv.removeItem(KEYS.peopleSince);
+    return runServerPeopleSync();
+  };
+
+  it.each<[string, ServerPerson[], number]>([
+    // case, the server's records, rows the book holds after every pull
+    ['an id holding a lone surrogate, with no phone to match by', [record(1, { id: 'a\uD800b', phone: '' }), record(2)], 2],
+    ['an id holding a lone trailing surrogate', [record(1, { id: 'x\uDC00', phone: '' })], 1],
+    ['records with neither id nor phone', [record(1, { id: '', phone: '' }), record(2, { id: '', phone: ' - ' }), record(3)], 1],
+  ])('%s: the same book after every re-pull, and no error', async (_case, served, held) => {
+    stand.records = served;
+    for (let run = 0; run < 3; run++) {
+      const r = run === 0 ? await runServerPeopleSync() : await repull();
+      expect(r.error).toBeNull();
+      expect(await rows()).toHaveLength(held);
+    }
+  });
+
+  it('stores an id with a lone surrogate in the form SQLite gives back, replaced by U+FFFD', async () => {
+    stand.records = [record(1, { id: 'a\uD800b', phone: '' })];
+    await runServerPeopleSync();
+    expect((await rows()).map((r) => r.id)).toEqual(['srv-a\uFFFDb']);
+    expect(personOfServer({ id: 'a\uD83D\uDE00' }).id).toBe('srv-a\uD83D\uDE00');
+  });
+
+  it('skips a record that still cannot be stored, applies the rest of its page and counts it', async () => {
+    await dirtyPeople(1); // opens the book, so that the table exists for the trigger
+    await db.run("CREATE TRIGGER refuse_bozuk BEFORE INSERT ON people WHEN NEW.name = 'Bozuk' BEGIN SELECT RAISE(ABORT, 'CHECK constraint failed: bozuk'); END");
+    stand.records = [...records(3), record(4, { name: 'Bozuk' }), ...records(150).slice(4)];
+    const r = await runServerPeopleSync();
+    expect(r).toMatchObject({ error: null, skipped: 1 });
+    expect(await rows()).toHaveLength(149);
+    expect((await rows()).some((x) => x.name === 'Bozuk')).toBe(false);
+    expect(await kv.getItem(KEYS.peopleCursor)).toBeNull();
+  });
+
+  it('a database that fails as a whole still ends the pull, with the cursor where it was', async () => {
+    stand.records = records(150);
+    failStatement = (sql, step) => step === 'run' && /^INSERT/.test(sql);
+    const r = await runServerPeopleSync();
+    expect(r.error).toBe(SYNC_FALLBACK_ERROR);
+    expect(r.skipped).toBeUndefined();
+    expect(await kv.getItem(KEYS.peopleSince)).toBeNull();
   });
 });
 
@@ -564,6 +614,6 @@ describe('single flight and the root', () => {
     });
     await expect(loadPeopleForRoot({ sync: false })).resolves.toBeUndefined();
     await expect(loadPeopleForRoot({ sync: true })).resolves.toBeUndefined();
-    expect(await syncPeopleWithServer()).toEqual({ error: 'Sunucu eşitlemesi olmadı' });
+    expect(await syncPeopleWithServer()).toEqual({ error: SYNC_FALLBACK_ERROR });
   });
 });

@@ -2,11 +2,11 @@
 // the server page by page (each page written all or none, the cursor stored only after
 // it was written), then push what changed on the phone in batches. Overlapping callers share
 // one run.
-import { asNumber, asText } from '../decode';
-import { ServerError } from '../errors';
+import { asNumber, asText, wellFormedText } from '../decode';
+import { ServerError, devLog } from '../errors';
 import { kv } from '../platform/kv';
 import { dirtyPeople, markSent, withRemoteMerges, type ApplyPage } from '../book/peopleDb';
-import type { Person } from '../store/records';
+import { phoneDigits, type Person } from '../store/records';
 import { KEYS } from '../store/settings';
 import { pullPeople, pushPeople, pushPersonOf, type PeoplePage, type ServerPerson } from '../server/peopleApi';
 import { hasSession } from '../server/session';
@@ -16,7 +16,8 @@ export const MAX_PUSH_BATCHES = 30;
 export const PUSH_BATCH_SIZE = 100;
 export const SYNC_FALLBACK_ERROR = 'Sunucu eşitlemesi olmadı';
 
-export type PeopleSyncResult = { error: string | null };
+/** `skipped`, when present: how many server records of this run could not be stored. */
+export type PeopleSyncResult = { error: string | null; skipped?: number };
 /** Told the number of server people received so far in this run, after each page arrives. */
 export type SyncProgress = (count: number) => void;
 
@@ -32,7 +33,7 @@ export const PULL_YIELD_AFTER_MS = 8;
 export function personOfServer(r: Partial<ServerPerson>): Person {
   let updatedAt = asNumber(r.updated_at, 0);
   if (updatedAt > 0 && updatedAt < SECONDS_LIMIT) updatedAt *= 1000;
-  const id = asText(r.id);
+  const id = wellFormedText(asText(r.id));
   // Field by field: every record of a pull passes here, and a spread of a party costs
   // several times the copy.
   return {
@@ -80,7 +81,14 @@ function requestPage(since: number, cursor: string | null): PageRequest {
  * its cursor stored after it was written.
  * Gives the cursor left at the end: null when the pull reached the end.
  */
-async function pull(since: number, start: string | null, first: PageRequest, applyPage: ApplyPage, onProgress?: SyncProgress): Promise<string | null> {
+async function pull(
+  since: number,
+  start: string | null,
+  first: PageRequest,
+  applyPage: ApplyPage,
+  skipped: { count: number },
+  onProgress?: SyncProgress,
+): Promise<string | null> {
   let cursor = start;
   let pages = 1;
   let received = 0;
@@ -92,10 +100,10 @@ async function pull(since: number, start: string | null, first: PageRequest, app
     const nextCursor = page.next_cursor || null;
     next = nextCursor && pages < MAX_PULL_PAGES ? requestPage(since, nextCursor) : null;
     if (next) pages++;
-    const people = (page.items ?? []).map(personOfServer);
+    const people = peopleOfPage(page.items ?? []);
     received += people.length;
     tellSafely(onProgress, received);
-    await applyPage(people);
+    skipped.count += await applyOrSkip(applyPage, people);
     cursor = nextCursor;
     if (cursor) await kv.setItem(KEYS.peopleCursor, cursor);
     else await kv.removeItem(KEYS.peopleCursor);
@@ -109,6 +117,50 @@ async function pull(since: number, start: string | null, first: PageRequest, app
     }
   }
   return cursor;
+}
+
+/**
+ * A page's records as people to merge. A record with neither id nor phone would be stored
+ * as someone new on every pull, so it is dropped here.
+ */
+function peopleOfPage(items: readonly Partial<ServerPerson>[]): Person[] {
+  const out: Person[] = [];
+  for (const r of items) {
+    const p = personOfServer(r);
+    if (p.id !== '' || phoneDigits(p.phone) !== '') out.push(p);
+  }
+  return out;
+}
+
+function isRecordFault(e: unknown): boolean {
+  const code = e && typeof e === 'object' ? String((e as { code?: unknown }).code ?? '') : '';
+  return /constraint/i.test(code) || (e instanceof Error && /constraint failed/i.test(e.message));
+}
+
+/**
+ * Applies a page all or none; when a record of it breaks a rule of the table, the page is
+ * applied again record by record, and a record that still cannot be stored is skipped so
+ * that it never blocks the pull. Gives the number skipped. Any other failure (the database
+ * itself) ends the pull, with the cursor where it was.
+ */
+async function applyOrSkip(applyPage: ApplyPage, people: Person[]): Promise<number> {
+  try {
+    await applyPage(people);
+    return 0;
+  } catch (e) {
+    if (!isRecordFault(e) || people.length === 0) throw e;
+  }
+  let skipped = 0;
+  for (const p of people) {
+    try {
+      await applyPage([p]);
+    } catch (e) {
+      if (!isRecordFault(e)) throw e;
+      devLog('server person skipped', e);
+      skipped++;
+    }
+  }
+  return skipped;
 }
 
 async function push(): Promise<void> {
@@ -129,16 +181,21 @@ export async function runServerPeopleSync(onProgress?: SyncProgress): Promise<Pe
   const storedSince = Number(await kv.getItem(KEYS.peopleSince));
   const since = Number.isFinite(storedSince) ? storedSince : 0;
   const cursor = (await kv.getItem(KEYS.peopleCursor)) || null;
+  const skipped = { count: 0 };
   try {
     // The first page is asked for while the address book opens.
     const first = requestPage(since, cursor);
-    const left = await withRemoteMerges((applyPage) => pull(since, cursor, first, applyPage, onProgress));
+    const left = await withRemoteMerges((applyPage) => pull(since, cursor, first, applyPage, skipped, onProgress));
     if (!left) await kv.setItem(KEYS.peopleSince, String(Math.floor(Date.now() / 1000)));
     await push();
-    return { error: null };
+    return withSkipped({ error: null }, skipped.count);
   } catch (err) {
-    return { error: messageOf(err) };
+    return withSkipped({ error: messageOf(err) }, skipped.count);
   }
+}
+
+function withSkipped(result: PeopleSyncResult, skipped: number): PeopleSyncResult {
+  return skipped > 0 ? { ...result, skipped } : result;
 }
 
 let running: Promise<PeopleSyncResult> | null = null;

@@ -1,14 +1,13 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type { NewSlip } from '../book/people';
 import { dirtyPeople, resetPeopleDbForTests } from '../book/peopleDb';
 import { loadPeople } from '../book/people';
 import { kv } from '../platform/kv';
 import { secrets } from '../platform/secrets';
 import { openNodeDatabase } from '../platform/sqlite';
 import { KEYS } from '../store/settings';
-import { makeParty } from '../testing/factories';
+import { makeNewSlip, makeParty } from '../testing/factories';
 import { upsertPerson, whenPeoplePushed } from './personPush';
 
 beforeEach(async () => {
@@ -18,14 +17,6 @@ beforeEach(async () => {
 
 afterAll(() => resetPeopleDbForTests());
 
-const newSlip = (over: Partial<NewSlip> = {}): NewSlip => ({
-  carrier: 'Aras',
-  payor: 'magaza',
-  paper: '',
-  note: '',
-  status: 'gönderildi',
-  ...over,
-});
 const party = makeParty;
 
 describe('the server push of one person', () => {
@@ -66,7 +57,7 @@ describe('the server push of one person', () => {
     if (hasSession) await signIn();
     status = reply;
     const before = Math.floor(Date.now() / 1000);
-    const stored = await upsertPerson(party(), newSlip());
+    const stored = await upsertPerson(party(), makeNewSlip());
     expect(await loadPeople()).toEqual([stored]);
     await whenPeoplePushed();
     expect(pushes).toHaveLength(sent);
@@ -83,7 +74,7 @@ describe('the server push of one person', () => {
     await signIn();
     let release!: () => void;
     held = new Promise<void>((resolve) => (release = resolve));
-    const stored = await upsertPerson(party(), newSlip({ note: 'bekleyen' }));
+    const stored = await upsertPerson(party(), makeNewSlip({ note: 'bekleyen' }));
     expect(stored).toEqual(expect.objectContaining({ phone: '0555 111 22 33', slips: [expect.objectContaining({ note: 'bekleyen' })] }));
     for (let waited = 0; pushes.length === 0 && waited < 2000; waited += 10) await new Promise((r) => setTimeout(r, 10));
     expect(pushes).toHaveLength(1);

@@ -1,6 +1,25 @@
 // Example records for tests: every field has a plain default, and a test overrides only what
-// its case is about.
+// its case is about. Each call gives a new id (person-1, person-2, … within a test; the counters start
+// again before each test), so two fixtures never share an id by accident: a case about one
+// id gives it.
+import type { NewSlip } from '../book/people';
+import type { Shipment } from '../history/shipments';
 import type { Desktop, Favorite, Party, Person, Slip } from '../store/records';
+
+const counters = new Map<string, number>();
+
+function nextNumber(sequence: string): number {
+  const n = (counters.get(sequence) ?? 0) + 1;
+  counters.set(sequence, n);
+  return n;
+}
+
+const nextId = (prefix: string) => `${prefix}${nextNumber(prefix)}`;
+
+/** Starts every id sequence again (jest/factoryIds.js calls it before each test). */
+export function resetFactoryIds(): void {
+  counters.clear();
+}
 
 export function makeParty(over: Partial<Party> = {}): Party {
   return { name: 'Ali Kaya', phone: '0555 111 22 33', address: 'Atatürk Cd. 5', city: 'İzmir', district: 'Konak', ...over };
@@ -8,7 +27,7 @@ export function makeParty(over: Partial<Party> = {}): Party {
 
 export function makeSlip(over: Partial<Slip> = {}): Slip {
   return {
-    id: 's1',
+    id: nextId('slip-'),
     at: 1_700_000_000_000,
     carrier: 'Aras',
     payor: 'magaza',
@@ -19,13 +38,18 @@ export function makeSlip(over: Partial<Slip> = {}): Slip {
   };
 }
 
+/** The fields of a slip an order brings, before the book gives it an id and a time. */
+export function makeNewSlip(over: Partial<NewSlip> = {}): NewSlip {
+  return { carrier: 'Aras', payor: 'magaza', paper: '', note: '', status: 'gönderildi', ...over };
+}
+
 export function makePerson(over: Partial<Person> = {}): Person {
-  return { id: 'p1', ...makeParty(), updatedAt: 1_700_000_000_000, slips: [], ...over };
+  return { id: nextId('person-'), ...makeParty(), updatedAt: 1_700_000_000_000, slips: [], ...over };
 }
 
 export function makeFavorite(over: Partial<Favorite> = {}): Favorite {
   return {
-    id: 'fav-1',
+    id: nextId('favorite-'),
     ...makeParty({ name: 'Nur Ay', phone: '0533 222 33 44', address: 'Gül Sk. 2' }),
     carrier: 'Aras',
     payor: 'magaza',
@@ -47,6 +71,26 @@ export function makeDesktop(over: Partial<Desktop> = {}): Desktop {
     relaySessionId: null,
     relaySessionSecret: null,
     pcDeviceKey: null,
+    ...over,
+  };
+}
+
+/** A server shipment as the list reads it (numeric ids, as the server sends them). */
+export function makeShipment(over: Partial<Shipment> = {}): Shipment {
+  return {
+    id: nextNumber('shipment'),
+    recipient_name: 'Ayşe Çelik',
+    recipient_phone: '0532 111 22 33',
+    address: 'Gül Sk. 4',
+    city: 'İzmir',
+    district: 'Konak',
+    note: '',
+    carrier: 'Aras',
+    payor: 'magaza',
+    tracking_number: 'TR123',
+    barcode: '',
+    received_at: '2025-03-10 12:30:00',
+    workflow: 'Hazırlanıyor',
     ...over,
   };
 }

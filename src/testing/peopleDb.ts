@@ -10,8 +10,8 @@ export type PeopleDbFixture = {
   db: SqlDatabase;
   /** Every statement since the last `fresh()`, in order. */
   statements: string[];
-  /** Asked before each statement; true fails that statement with "injected". */
-  failAt: () => boolean;
+  /** Asked before each statement (given its text); true fails that statement with "injected". */
+  failAt: (sql: string) => boolean;
   /** Opens a new empty database behind the store (a legacy list in the key-value store is migrated). */
   fresh(): Promise<void>;
   rows(): Promise<RawRow[]>;
@@ -29,7 +29,7 @@ export function peopleDbFixture(): PeopleDbFixture {
         fixture.db = openNodeDatabase(':memory:', {
           onStatement: (sql) => {
             fixture.statements.push(sql);
-            if (fixture.failAt()) throw new Error('injected');
+            if (fixture.failAt(sql)) throw new Error('injected');
           },
         });
         return fixture.db;

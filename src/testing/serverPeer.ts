@@ -22,7 +22,14 @@ export type ServerPeer = {
   storedSession(): Promise<unknown>;
   /** The JSON body of the i-th request seen. */
   bodyOf(i?: number): Record<string, unknown>;
+  /**
+   * The server client's modules `server/<name>.ts`, merged into one object that is filled once
+   * the server has its port (in a beforeAll after this peer's): use it inside tests only.
+   */
+  modules<T extends object>(...names: ServerModule[]): T;
 };
+
+type ServerModule = 'session' | 'serverQr' | 'auth' | 'account' | 'peopleApi' | 'shipments' | 'addressRequests';
 
 type Kv = (typeof import('../platform/kv'))['kv'];
 // The store of the modules loaded after the registry was cleared.
@@ -42,6 +49,13 @@ export function serverPeer(answer: (req: ServerSeen) => ServerScript = () => ({ 
     signIn: (session = { base: peer.base, token: 'tok-secret' }) => kvNow().setItem('hs.server.v1', JSON.stringify(session)),
     storedSession: () => kvNow().getItem('hs.server.v1').then((v) => (v == null ? null : (JSON.parse(v) as unknown))),
     bodyOf: (i = 0) => JSON.parse(peer.seen[i].body) as Record<string, unknown>,
+    modules: <T extends object>(...names: ServerModule[]): T => {
+      const loaded = {};
+      beforeAll(() => {
+        for (const name of names) Object.assign(loaded, jest.requireActual<object>(`../server/${name}`));
+      });
+      return loaded as T;
+    },
   };
   beforeAll(async () => {
     const s = createServer((req, res) => {

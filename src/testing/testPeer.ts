@@ -17,8 +17,20 @@ export type Seen = {
   action: string;
 };
 
-/** `hang` never answers; `delayMs` answers late. */
-export type Reply = { status?: number; json?: unknown; text?: string; delayMs?: number; hang?: boolean };
+/**
+ * `hang` never answers; `delayMs` answers late; `headers` replace the JSON content type
+ * (a redirect's Location, an HTML page); `cut` sends the status and half the body, then
+ * drops the connection.
+ */
+export type Reply = {
+  status?: number;
+  json?: unknown;
+  text?: string;
+  delayMs?: number;
+  hang?: boolean;
+  headers?: Record<string, string>;
+  cut?: boolean;
+};
 
 export type Handler = (req: Seen) => Reply;
 
@@ -50,8 +62,13 @@ export async function startPeer(handler: Handler = () => ({ status: 200, json: {
   const answer = (res: ServerResponse, reply: Reply) => {
     const status = reply.status ?? 200;
     const body = reply.text ?? (reply.json === undefined ? '' : JSON.stringify(reply.json));
-    res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
-    res.end(body);
+    res.writeHead(status, reply.headers ?? { 'Content-Type': 'application/json; charset=utf-8' });
+    if (!reply.cut) {
+      res.end(body);
+      return;
+    }
+    res.write(body.slice(0, Math.floor(body.length / 2)));
+    setTimeout(() => res.socket?.destroy(), 20);
   };
 
   const server = createServer((req, res) => {

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { errorText } from '../decode';
 import { qrCamera } from '../platform/camera';
 import { useIsAlive } from './useIsAlive';
 import { useLatest } from './useLatest';
+import { shownText } from '../errors';
 
 export type CameraPermissionState = {
   /** Granted as last heard: checked without asking on first show, then after each `ask`. */
@@ -36,7 +36,7 @@ export function useCameraPermission(onFailure: (text: string) => void): CameraPe
       if (isAlive()) setHasCamera(granted);
       return granted;
     } catch (e) {
-      onFailureRef.current(errorText(e, 'Kamera açılamadı'));
+      onFailureRef.current(shownText(e, 'Kamera açılamadı', 'camera permission'));
       return null;
     }
   }, [isAlive, onFailureRef]);

@@ -2,41 +2,28 @@
 // Screen tests that need exact lines, or an absent or failing engine, fake it instead.
 import path from 'node:path';
 
-import type { Worker as TesseractWorker } from 'tesseract.js';
-
-import { linesOfPage, TESSERACT_LANG } from './tesseractLines';
-import type { TextEngine, TextRecognizer } from './types';
+import { TESSERACT_LANG } from './tesseractLines';
+import { tesseractKeeper } from './tesseractWorker';
+import { OcrFailure, type TextEngine, type TextRecognizer } from './types';
 
 /**
  * What a test makes the recogniser do instead of reading the image: be absent, be unsupported,
  * or answer with lines or an error, once `until` (when given) has settled.
  */
-export type FakeOcr = 'absent' | 'unsupported' | { lines: string[]; until?: Promise<unknown> } | { error: string; until?: Promise<unknown> };
+export type FakeOcr =
+  | 'absent'
+  | 'unsupported'
+  | { lines: string[]; until?: Promise<unknown> }
+  | { error: string; failure?: OcrFailure['kind']; until?: Promise<unknown> };
 
 let fake: FakeOcr | null = null;
-let worker: Promise<TesseractWorker> | null = null;
 
-async function startWorker(): Promise<TesseractWorker> {
+const keeper = tesseractKeeper(async (onError) => {
   const { createWorker } = await import('tesseract.js');
   const data = path.dirname(require.resolve('@tesseract.js-data/tur/4.0.0_best_int/tur.traineddata.gz'));
   // 1 = the LSTM engine alone, the one the shipped model holds; no cache file beside the caller.
-  return createWorker(TESSERACT_LANG, 1, { langPath: data, gzip: true, cacheMethod: 'none' });
-}
-
-async function readImage(file: string): Promise<string[]> {
-  const starting = (worker ??= startWorker());
-  // A worker that failed to start is not kept, so the next image tries again.
-  starting.catch(() => {
-    if (worker === starting) worker = null;
-  });
-  try {
-    const { data } = await (await starting).recognize(file, {}, { blocks: true });
-    return linesOfPage(data);
-  } catch (e) {
-    // The engine rejects with bare strings.
-    throw e instanceof Error ? e : new Error(String(e));
-  }
-}
+  return createWorker(TESSERACT_LANG, 1, { langPath: data, gzip: true, cacheMethod: 'none', errorHandler: onError });
+});
 
 const engine = {
   isSupported: () => fake !== 'unsupported',
@@ -44,10 +31,10 @@ const engine = {
     if (fake && typeof fake === 'object') {
       const answer = fake;
       await answer.until;
-      if ('error' in answer) throw new Error(answer.error);
+      if ('error' in answer) throw new OcrFailure(answer.failure ?? 'read', answer.error);
       return answer.lines;
     }
-    return readImage(file);
+    return keeper.recognize(file);
   },
 } satisfies TextEngine;
 
@@ -55,11 +42,7 @@ export const ocr = {
   async load() {
     return fake === 'absent' ? null : engine;
   },
-  async release() {
-    const running = worker;
-    worker = null;
-    if (running) await (await running).terminate();
-  },
+  release: () => keeper.release(),
 } satisfies TextRecognizer;
 
 /** Fakes the recogniser; null reads images with the real engine again. */
@@ -67,4 +50,5 @@ export function fakeOcrForTests(next: FakeOcr | null): void {
   fake = next;
 }
 
+export { OcrFailure } from './types';
 export type { TextEngine, TextRecognizer } from './types';

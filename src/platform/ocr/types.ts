@@ -16,3 +16,18 @@ export type TextRecognizer = {
   /** Ends the engine's background worker, if one runs; the next recognition starts a new one. */
   release(): Promise<void>;
 };
+
+/**
+ * A recognition that failed. `start`: the engine could not be started (its worker, core or
+ * language data did not load, or not in time); the next recognition starts it afresh.
+ * `read`: the engine ran but could not read this image. The message is the engine's own
+ * words, for a development log only.
+ */
+export class OcrFailure extends Error {
+  readonly kind: 'start' | 'read';
+  constructor(kind: 'start' | 'read', message: string) {
+    super(message);
+    this.name = 'OcrFailure';
+    this.kind = kind;
+  }
+}

@@ -1,14 +1,14 @@
 // The PC way: the label is printed by the shop's PC, then the recipient is remembered with a
 // slip, backed up to the PC, and the link pulsed.
-import { errorText } from '../decode';
-import { pushBackupToPc } from '../pclink/exchange';
-import { pulsePcLink } from '../pclink/liveness';
-import { jobToJson, makePrintJob, sendPrint } from '../pclink/print';
-import { kv } from '../platform/kv';
-import { upsertPerson } from '../sync/personPush';
-import type { Person } from '../store/records';
-import { KEYS, pushRecent, saveSetting } from '../store/settings';
-import { hasAnyWay, paperLabel, type SendEvents, type SendOutcome, type SendPlan } from './submitOrder';
+import { shownText } from '../../errors';
+import { pushBackupToPc } from '../../pclink/exchange';
+import { pulsePcLink } from '../../pclink/liveness';
+import { jobToJson, makePrintJob, sendPrint } from '../../pclink/print';
+import { kv } from '../../platform/kv';
+import { upsertPerson } from '../../sync/personPush';
+import type { Person } from '../../store/records';
+import { KEYS, LIST_UNREADABLE, pushRecent, saveSetting } from '../../store/settings';
+import { hasAnyWay, paperLabel, type SendEvents, type SendOutcome, type SendPlan } from './plan';
 
 export const PRINTING = 'Yazdırılıyor…';
 export const PRINTED = 'Yazdırıldı';
@@ -30,7 +30,7 @@ async function handOver(plan: SendPlan): Promise<string | null> {
     });
     return await sendPrint(plan.desktop, jobToJson(job));
   } catch (e) {
-    return errorText(e, 'Yazdırılamadı');
+    return shownText(e, 'Yazdırılamadı', 'print');
   }
 }
 
@@ -50,9 +50,13 @@ export async function sendToPc(plan: SendPlan, ev: SendEvents): Promise<SendOutc
 
   // The label is printed from here on: a failing store below must not leave the sheet on
   // "Yazdırılıyor…", or the user prints the same parcel again.
-  await pushRecent(recipient).catch(() => undefined);
   let person: Person | null = null;
   let bookError = '';
+  // The recent recipients are changed only over a good read of them; else they stay as they were.
+  const recentError = await pushRecent(recipient).then(
+    () => '',
+    (e: unknown) => shownText(e, LIST_UNREADABLE, 'recent recipients'),
+  );
   try {
     person = await upsertPerson(
       recipient,
@@ -66,7 +70,7 @@ export async function sendToPc(plan: SendPlan, ev: SendEvents): Promise<SendOutc
       { previousPhone: order.previousPhone },
     );
   } catch (e) {
-    bookError = errorText(e, 'Kişi kaydedilemedi');
+    bookError = shownText(e, 'Kişi kaydedilemedi', 'person save');
   }
   if (desktop && hasAnyWay(desktop)) {
     // Neither is waited for: the label is printed, and both report nothing anyway. Without a
@@ -80,6 +84,7 @@ export async function sendToPc(plan: SendPlan, ev: SendEvents): Promise<SendOutc
     await kv.removeItem(KEYS.draftRecipient).catch(() => undefined);
   }
   if (bookError) ev.onStatus(`Etiket yazdırıldı; rehbere eklenemedi: ${bookError}`, 'bad');
+  else if (recentError) ev.onStatus(`Etiket yazdırıldı. ${recentError}`, 'bad');
   else ev.onStatus('');
   ev.onCloseOptions();
   return 'sent';

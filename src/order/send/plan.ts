@@ -1,15 +1,17 @@
-// Sending an order: the values it is made of, the checks, and the choice between the two
-// ways out — the shop server when a session is live (serverPath.ts), the shop's PC
-// otherwise (pcPath.ts). The screen passes in what it shows through `SendEvents`.
-import { hasLan } from '../pclink/desktop';
-import { carrierLabel, payerClass, shortCargo, type ShippingOption } from '../pclink/options';
-import { isFavoriteSaved, type Desktop, type Favorite, type Party } from '../store/records';
-import { loadFavorites } from '../store/settings';
+// The plan of one send, as pure rules: the values an order is made of (from the form or a
+// favourite), the checks that refuse it, and what both ways out share. No store is read
+// here; sendOrder.ts reads what the plan needs and hands the plan to toServer.ts (a live
+// session) or toPc.ts (otherwise). The screen hears a send through `SendEvents`.
+import { hasLan } from '../../pclink/desktop';
+import { carrierLabel, payerClass, shortCargo, type ShippingOption } from '../../pclink/options';
+import { isFavoriteSaved, type Desktop, type Favorite, type Party } from '../../store/records';
+import type { OrderForm } from '../orderForm';
 
 export const NEED_NAME = 'Alıcı adı yazın veya listeden seçin';
 export const NEED_WAY = 'Sunucuya girin veya PC QR okutun';
 
-export type OrderForm = Party & { note: string; desi: string; previousPhone: string };
+/** What of the form an order is made of. */
+type FormValues = Pick<OrderForm, 'name' | 'phone' | 'address' | 'city' | 'district' | 'note' | 'desi' | 'previousPhone'>;
 
 export type OrderValues = Party & {
   note: string;
@@ -45,7 +47,7 @@ export function partyOfValues(o: Party): Party {
   return { name: o.name, phone: o.phone, address: o.address, city: o.city, district: o.district };
 }
 
-export function orderFromForm(form: OrderForm, option: ShippingOption, paper: string): OrderValues {
+export function orderFromForm(form: FormValues, option: ShippingOption, paper: string): OrderValues {
   const party = Object.fromEntries(PARTY_KEYS.map((k) => [k, (form[k] ?? '').trim()])) as Party;
   return {
     ...party,
@@ -60,7 +62,7 @@ export function orderFromForm(form: OrderForm, option: ShippingOption, paper: st
 /** The favourite's recipient with the form filling its empty fields; no note. */
 export function orderFromFavorite(
   fav: Favorite,
-  form: OrderForm,
+  form: FormValues,
   options: readonly ShippingOption[],
   paper: string,
 ): OrderValues {
@@ -91,6 +93,15 @@ export function resolveFavoriteOption(
   const alike = options.find((o) => carrierLabel(o.carrier) === carrier && payerClass(o.payor) === payer);
   if (alike) return alike;
   return { id: fav.optionId || 'fav', label: fav.label, carrier: fav.carrier, payor: fav.payor, mode: 'integration' };
+}
+
+/**
+ * What the server is sent of an order, as one text: two sends with the same key write the same
+ * parcel, whatever was typed and undone between them (the desi and the paper are not sent).
+ */
+export function parcelKey(order: OrderValues): string {
+  const { name, phone, address, city, district, note, option } = order;
+  return JSON.stringify([name, phone, address, city, district, note, option.carrier, option.payor]);
 }
 
 export function favoriteDraft(order: OrderValues): FavoriteDraft {
@@ -142,22 +153,20 @@ export type SendPlan = SendInput & {
   sheetBase: Pick<ResultSheet, 'meta' | 'note' | 'desi' | 'favorite' | 'isSaved'>;
 };
 
-/** The checks and the shared values of a send; null (with the status said) when refused. */
-export async function planSend(input: SendInput, ev: SendEvents): Promise<SendPlan | null> {
-  const { order, isFromFavorite, serverLive, desktop } = input;
-  const favorite = favoriteDraft(order);
-  const stored = await loadFavorites();
-  if (stored.length !== input.favoritesShown) ev.onFavorites(stored);
-  const isSaved = isFromFavorite || isFavoriteSaved(stored, favorite);
+/** A send that may go, or the reason it may not (said in the status line, bad tone). */
+export type Planned = { plan: SendPlan; refusal: null } | { plan: null; refusal: string };
 
-  if (!order.name) {
-    ev.onStatus(NEED_NAME, 'bad');
-    return null;
-  }
-  if (!serverLive && !hasAnyWay(desktop)) {
-    ev.onStatus(NEED_WAY, 'bad');
-    return null;
-  }
+/**
+ * The checks and the shared values of a send, against the favourites as stored: a recipient
+ * is named, and a way out is open. A refused send makes no request and writes nothing.
+ */
+export function planSend(input: SendInput, storedFavorites: readonly Favorite[]): Planned {
+  const { order, isFromFavorite, serverLive, desktop } = input;
+  if (!order.name) return { plan: null, refusal: NEED_NAME };
+  if (!serverLive && !hasAnyWay(desktop)) return { plan: null, refusal: NEED_WAY };
+  const favorite = favoriteDraft(order);
+  const isSaved = isFromFavorite || isFavoriteSaved(storedFavorites, favorite);
   const meta = `${favorite.name} ${favorite.label}`;
-  return { ...input, recipient: partyOfValues(order), sheetBase: { meta, note: order.note, desi: order.desi, favorite, isSaved } };
+  const sheetBase = { meta, note: order.note, desi: order.desi, favorite, isSaved };
+  return { plan: { ...input, recipient: partyOfValues(order), sheetBase }, refusal: null };
 }

@@ -1,7 +1,8 @@
-import { defaultLocalOptions } from '../pclink/options';
-import type { Favorite } from '../store/records';
-import { makeFavorite } from '../testing/factories';
-import { favoriteDraft, orderFromFavorite, orderFromForm, resolveFavoriteOption, type OrderForm } from './submitOrder';
+import { defaultLocalOptions } from '../../pclink/options';
+import type { Favorite } from '../../store/records';
+import { makeDesktop, makeFavorite, makeParty } from '../../testing/factories';
+import { initialOrderForm, type OrderForm } from '../orderForm';
+import { NEED_NAME, NEED_WAY, favoriteDraft, orderFromFavorite, orderFromForm, planSend, resolveFavoriteOption, type SendInput } from './plan';
 
 // This suite's favourite: a recipient-pays Aras order to Veli Kaya with no address.
 const favorite = (over: Partial<Favorite> = {}): Favorite =>
@@ -17,17 +18,7 @@ const favorite = (over: Partial<Favorite> = {}): Favorite =>
     label: 'ARAS-A.Ö',
     ...over,
   });
-const makeForm = (over: Partial<OrderForm> = {}): OrderForm => ({
-  name: '',
-  phone: '',
-  address: '',
-  city: '',
-  district: '',
-  note: '',
-  desi: '1',
-  previousPhone: '',
-  ...over,
-});
+const makeForm = (over: Partial<OrderForm> = {}): OrderForm => ({ ...initialOrderForm, ...over });
 
 describe("a favourite's option", () => {
   const options = defaultLocalOptions();
@@ -58,5 +49,37 @@ describe('order values', () => {
     );
     expect(order).toMatchObject({ name: 'Veli Kaya', address: 'Çarşı 3', city: 'Ankara', note: '', previousPhone: '' });
     expect(favoriteDraft(order)).toMatchObject({ optionId: 'aras_local_alici', label: 'ARAS-A.Ö', carrier: 'Aras' });
+  });
+});
+
+describe('the plan of a send', () => {
+  const option = defaultLocalOptions()[0];
+  const input = (over: Partial<SendInput> = {}): SendInput => ({
+    order: orderFromForm(makeForm({ name: 'Veli Kaya', phone: '0532 111 22 33' }), option, 'label'),
+    isFromFavorite: false,
+    favoritesShown: 0,
+    serverLive: false,
+    desktop: makeDesktop(),
+    sender: makeParty({ name: 'Dükkan' }),
+    clientId: 'tel-1',
+    ...over,
+  });
+  const stored = [favoriteDraft(input().order)].map((f) => makeFavorite(f));
+
+  it.each<[string, Partial<SendInput>, readonly Favorite[], string | null, boolean]>([
+    // case, input, favourites as stored, refusal, sheet says the favourite is saved
+    ['no recipient name', { order: { ...input().order, name: '' } }, [], NEED_NAME, false],
+    ['neither a session nor a PC way', { desktop: makeDesktop({ wifiHost: '' }) }, [], NEED_WAY, false],
+    ['a live session and no PC', { serverLive: true, desktop: null }, [], null, false],
+    ['a PC on the shop network', {}, [], null, false],
+    ['the same recipient and option stored as a favourite', {}, stored, null, true],
+    ['a send of a favourite', { isFromFavorite: true }, [], null, true],
+  ])('%s', (_case, over, favorites, refusal, isSaved) => {
+    const { plan, refusal: said } = planSend(input(over), favorites);
+    expect(said).toBe(refusal);
+    expect(plan === null).toBe(refusal !== null);
+    if (!plan) return;
+    expect(plan.recipient).toEqual({ name: input(over).order.name, phone: '0532 111 22 33', address: '', city: '', district: '' });
+    expect(plan.sheetBase).toMatchObject({ isSaved, meta: `Veli Kaya ${favoriteDraft(input().order).label}` });
   });
 });

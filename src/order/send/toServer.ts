@@ -1,10 +1,10 @@
 // The server way: the shipment is written to the shop's account, then the recipient is
 // remembered with a slip.
-import { asRecord, asText, errorText } from '../decode';
-import { serverFailureKind } from '../errors';
-import { createShipment } from '../server/shipments';
-import { upsertPerson } from '../sync/personPush';
-import type { SendEvents, SendOutcome, SendPlan } from './submitOrder';
+import { asRecord, asText } from '../../decode';
+import { serverFailureKind, shownText } from '../../errors';
+import { createShipment } from '../../server/shipments';
+import { upsertPerson } from '../../sync/personPush';
+import type { SendEvents, SendOutcome, SendPlan } from './plan';
 
 export const SERVER_WRITING = 'Sunucuya yazılıyor…';
 export const SEND_UNKNOWN = 'Gönderinin yazılıp yazılmadığı bilinmiyor. Aynı formla yeniden gönderin: ikinci kez yazılmaz.';
@@ -53,7 +53,7 @@ export async function sendToServer(plan: SendPlan, ev: SendEvents): Promise<Send
       { previousPhone: order.previousPhone },
     );
   } catch (e) {
-    bookError = errorText(e, 'Kişi kaydedilemedi');
+    bookError = shownText(e, 'Kişi kaydedilemedi', 'person save');
   }
   ev.onSheet({
     ...plan.sheetBase,
