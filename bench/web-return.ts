@@ -78,10 +78,17 @@ async function paintIn(executablePath: string, dir: string, url: string, selecto
   return withProfile(executablePath, dir, async (ctx) => {
     await ctx.addInitScript(probe(selector, text));
     const page = ctx.pages()[0] ?? (await ctx.newPage());
+    const said: string[] = [];
+    page.on('console', (m) => said.push(`${m.type()}: ${m.text()}`));
+    page.on('pageerror', (e) => said.push(`error: ${e.message}`));
     await page.goto(url, { waitUntil: 'commit' });
-    const painted = (await page.evaluate(
-      `Promise.race([window.__painted, new Promise((_, no) => setTimeout(() => no(new Error('nothing painted in 30 s; the page reads: ' + document.body.innerText.slice(0, 300))), 30000))])`,
-    )) as number;
+    const painted = (await page
+      .evaluate(`Promise.race([window.__painted, new Promise((_, no) => setTimeout(() => no(new Error('nothing painted in 30 s; the page reads: ' + document.body.innerText.slice(0, 300))), 30000))])`)
+      .catch(async (e: unknown) => {
+        await page.screenshot({ path: path.join(os.tmpdir(), 'kovi-web-return-failed.png') }).catch(() => undefined);
+        const asked = (await page.evaluate(`performance.getEntriesByType('resource').map((r) => r.name + ' ' + Math.round(r.startTime) + '-' + Math.round(r.responseEnd)).join('\\n')`).catch(() => '')) as string;
+        throw new Error(`${e instanceof Error ? e.message : String(e)}\nthe page said:\n${said.join('\n')}\nit asked for:\n${asked}`);
+      })) as number;
     if (onResources) {
       const entries = (await page.evaluate(`performance.getEntriesByType('resource').map((e) => [e.name, e.startTime, e.responseEnd])`)) as [string, number, number][];
       onResources(entries.map(([name, start, end]) => `  ${start.toFixed(0).padStart(5)} → ${end.toFixed(0).padStart(5)} ms  ${name.replace(/^https?:\/\/[^/]+/, '')}`));
