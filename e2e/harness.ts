@@ -7,6 +7,7 @@ import * as path from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { readPeerSettings, type PeerSettings } from '../peers/context';
 import type { RunningPeers } from '../peers/main';
+import { checkAxe, writeAxeRecords } from './axe';
 
 /** Where the suite writes its build, screenshots and logs (KOVI_E2E_OUT to keep runs apart). */
 export const OUT_DIR = process.env.KOVI_E2E_OUT ? path.resolve(process.env.KOVI_E2E_OUT) : path.resolve(__dirname, 'out');
@@ -61,6 +62,8 @@ export type FlowContext = {
   peers: RunningPeers;
   /** POSTs JSON to the stand-ins' control endpoint and gives the reply. */
   control: (method: string, pathName: string, body?: unknown) => Promise<unknown>;
+  /** Checks the page as it stands with axe-core at both phone widths; throws on a serious violation. */
+  axe: (state: string) => Promise<void>;
 };
 
 export type Flow = {
@@ -116,6 +119,9 @@ export async function runFlows(
       locale: 'tr-TR',
       timezoneId: 'Europe/Istanbul',
     });
+    // No action waits for ever: a control that never shows fails its flow instead of hanging
+    // the suite (a click has no bound of its own).
+    browser.setDefaultTimeout(60_000);
     const page = browser.pages()[0] ?? (await browser.newPage());
     const problems: string[] = [];
     page.on('pageerror', (e) => problems.push(`page error: ${e.message}`));
@@ -125,7 +131,10 @@ export async function runFlows(
     const shot = path.join(OUT_DIR, `${flow.name.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}.png`);
     try {
       await control('DELETE', '/faults');
-      await flow.run({ page, browser, appUrl: env.appUrl, peers: env.peers, control });
+      const axe = (state: string) => checkAxe(page, flow.name, state);
+      await flow.run({ page, browser, appUrl: env.appUrl, peers: env.peers, control, axe });
+      // Where a flow leaves the app's page, that screen is checked too.
+      if (page.url().startsWith(env.appUrl)) await axe('as the flow ends');
       passed++;
       log(`ok    ${flow.name}`);
     } catch (e) {
@@ -138,5 +147,6 @@ export async function runFlows(
       fs.rmSync(profile, { recursive: true, force: true });
     }
   }
+  log(`axe states: ${writeAxeRecords(OUT_DIR)}`);
   return { passed, failed };
 }

@@ -30,15 +30,6 @@ export function serverFailureKind(e: unknown): FailureKind | null {
 }
 
 /**
- * The text to show for a failed server request: the ServerError's own (the app's or the
- * server's words), otherwise the caller's fallback, so that no engine's or platform's text
- * reaches the user.
- */
-export function serverErrorText(e: unknown, fallback: string): string {
-  return e instanceof ServerError && e.message ? e.message : fallback;
-}
-
-/**
  * A failed request of the PC link (the PC helper on the shop's network, or the relay). Its
  * message is the app's own Turkish text; callers name the way and the step in front of it.
  */

@@ -70,10 +70,10 @@ export const accountFlows: Flow[] = [
       await page.getByText('Web girişini onayla', { exact: true }).click();
       await page.getByText('Sunucuya bağlan', { exact: true }).first().waitFor(WAIT);
       // The camera reads the panel's code by itself; the server's preview then asks.
-      await page.getByText('Bu tarayıcı hesabınla açılsın mı?', { exact: true }).waitFor({ timeout: 30_000 });
+      await page.getByText('Bu tarayıcı hesabınızla açılsın mı?', { exact: true }).waitFor({ timeout: 30_000 });
       await page.getByText('Eşleş', { exact: true }).click();
       await page.getByText('Sunucu eşleşti. Tarayıcı açıldı.', { exact: true }).waitFor(WAIT);
-      await page.getByText('Bu tarayıcı hesabınla açılsın mı?', { exact: true }).waitFor({ state: 'hidden', timeout: 5_000 });
+      await page.getByText('Bu tarayıcı hesabınızla açılsın mı?', { exact: true }).waitFor({ state: 'hidden', timeout: 5_000 });
       await page.screenshot({ path: path.join(OUT_DIR, 'web-sign-in-approved.png') });
       const r = await fetch(`${t.peers.urls.server}/panel/web-status`, {
         method: 'POST',

@@ -10,7 +10,7 @@ export const coreFlows: Flow[] = [
       await openGate(t);
       await signIn(t.page, t.peers.settings.ownerPhone, t.peers.settings.ownerPassword);
       for (const tab of ['Sipariş', 'Kişiler', 'Gönderilenler', 'Ayarlar']) {
-        await t.page.getByLabel(tab, { exact: true }).first().waitFor(WAIT);
+        await t.page.getByRole('tab', { name: new RegExp(`^${tab}(, \\d+\\+?)?$`) }).waitFor(WAIT);
       }
       if (await t.page.getByText('Giriş yap', { exact: true }).isVisible()) throw new Error('the gate is still shown');
     },
@@ -49,13 +49,13 @@ export const coreFlows: Flow[] = [
       await page.getByLabel('Alıcı', { exact: true }).fill(name);
       await page.getByLabel('Telefon', { exact: true }).fill('0532 765 43 21');
       await page.getByLabel('Adres', { exact: true }).fill('Gül Sokak No 4 Daire 2');
-      await page.getByRole('button', { name: 'İl', exact: true }).click();
+      await page.getByRole('button', { name: /^İl:/ }).click();
       await page.getByLabel('İl ara', { exact: true }).fill('kayse');
       await page.getByTestId('place-list').getByText('Kayseri', { exact: true }).click();
-      await page.getByRole('button', { name: 'İlçe', exact: true }).click();
+      await page.getByRole('button', { name: /^İlçe:/ }).click();
       await page.getByLabel('İlçe ara', { exact: true }).fill('tala');
       await page.getByTestId('place-list').getByText('Talas', { exact: true }).click();
-      await page.getByRole('button', { name: 'Kargo', exact: true }).click();
+      await page.getByRole('button', { name: /^Kargo:/ }).click();
       const option = page.getByTestId('shipping-option').nth(2);
       const optionLabel = (await option.innerText()).trim();
       await option.click();
@@ -98,7 +98,7 @@ export const coreFlows: Flow[] = [
       const page = t.page;
       await signInAsOwner(t);
       await page.getByLabel('Metinden adres ekle', { exact: true }).click();
-      await page.getByLabel('Metinden adres', { exact: true }).fill('Merhaba\nSelin Aksoy\nModa Cad. No 12 Daire 3\nKadıköy İstanbul\n0532 123 45 67');
+      await page.getByRole('textbox', { name: 'Metinden adres', exact: true }).fill('Merhaba\nSelin Aksoy\nModa Cad. No 12 Daire 3\nKadıköy İstanbul\n0532 123 45 67');
       await page.getByText('Önizlemede aç', { exact: true }).click();
       const preview = page.getByTestId('address-preview');
       await preview.waitFor(WAIT);
@@ -128,8 +128,8 @@ export const coreFlows: Flow[] = [
       if (got.name !== 'Selin Aksoy' || got.phone.replace(/\D/g, '').slice(-10) !== '5321234567' || !got.address.startsWith('Moda Cad No 12')) {
         throw new Error(`form after the preview: ${JSON.stringify(got)}`);
       }
-      await page.getByRole('button', { name: 'İl', exact: true }).getByText('İstanbul', { exact: true }).waitFor(WAIT);
-      await page.getByRole('button', { name: 'İlçe', exact: true }).getByText('Kadıköy', { exact: true }).waitFor(WAIT);
+      await page.getByRole('button', { name: /^İl:/ }).getByText('İstanbul', { exact: true }).waitFor(WAIT);
+      await page.getByRole('button', { name: /^İlçe:/ }).getByText('Kadıköy', { exact: true }).waitFor(WAIT);
     },
   },
   {
@@ -153,7 +153,7 @@ export const coreFlows: Flow[] = [
       await until('the form to take the person', async () => (await page.getByLabel('Alıcı', { exact: true }).inputValue()) === name);
       const phone = await page.getByLabel('Telefon', { exact: true }).inputValue();
       if (phone !== '0544 333 22 11') throw new Error(`phone in the form: ${phone}`);
-      await page.getByRole('button', { name: 'İl', exact: true }).getByText('Bursa', { exact: true }).waitFor(WAIT);
+      await page.getByRole('button', { name: /^İl:/ }).getByText('Bursa', { exact: true }).waitFor(WAIT);
       await until('the person to reach the server', async () => {
         const people = await ownerApi(t, '/api/v1/people?since=0&limit=100');
         return ((people.items as { name?: string }[]) ?? []).some((p) => p.name === name);
@@ -193,7 +193,7 @@ export const coreFlows: Flow[] = [
       await until('the answer to fill the form', async () => (await page.getByLabel('Alıcı', { exact: true }).inputValue()) === 'Berk Tunç');
       const note = await page.getByLabel('Açıklama', { exact: true }).inputValue();
       if (note !== 'Zili çalmayın') throw new Error(`note: ${note}`);
-      await page.getByRole('button', { name: 'İlçe', exact: true }).getByText('Tepebaşı', { exact: true }).waitFor(WAIT);
+      await page.getByRole('button', { name: /^İlçe:/ }).getByText('Tepebaşı', { exact: true }).waitFor(WAIT);
       // It leaves the inbox at the next poll, once the server no longer lists it.
       await until('the answer to leave the inbox', async () => (await page.getByText('Adres geldi: Berk Tunç', { exact: true }).count()) === 0, 30_000);
     },

@@ -40,7 +40,7 @@ export const historyFlows: Flow[] = [
       await addShipments(t, names);
       await signInAsOwner(t);
       await t.control('POST', '/faults', { peer: 'server', path: '/api/v1/shipments', method: 'GET', delayMs: 2500, count: 1 });
-      await page.getByLabel('Gönderilenler', { exact: true }).first().click();
+      await page.getByRole('tab', { name: /^Gönderilenler/ }).click();
       const loading = page.getByTestId('shipments-loading').getByText('Yükleniyor…', { exact: true });
       await loading.waitFor(WAIT);
       await page.screenshot({ path: path.join(OUT_DIR, 'history-list-loading.png') });
@@ -49,7 +49,7 @@ export const historyFlows: Flow[] = [
       }
       for (const name of names) await page.getByText(name, { exact: true }).waitFor(WAIT);
       await until('the spinner to go', async () => !(await loading.isVisible()));
-      await page.getByLabel('Gönderiyi aç', { exact: true }).first().click();
+      await page.getByTestId('shipment-card').first().click();
       await page.getByText(/^0532 444 55 6\d$/).first().waitFor(WAIT);
       // Typed key by key: the box keeps its focus and text while the list under it searches.
       const box = page.getByPlaceholder('Ad, telefon, il, barkod', { exact: true });

@@ -3,12 +3,17 @@ import type { Flow } from '../harness';
 import { accountFlows } from './account';
 import { coreFlows } from './core';
 import { historyFlows } from './history';
+import { listFlows } from './lists';
 import { ocrFlows } from './ocr';
 import { orderFlows } from './order';
+import { keyboardFlows } from './keyboard';
+import { layoutFlows } from './layout';
 import { outcomeFlows } from './outcomes';
 import { pageFlows } from './page';
+import { qrImageFlows } from './qrImage';
 import { previewFlows } from './preview';
 import { startupFlows } from './startup';
+import { tourFlows } from './tour';
 import { failureFlows } from './failures';
 
-export const flows: Flow[] = [...coreFlows, ...accountFlows, ...pageFlows, ...ocrFlows, ...previewFlows, ...historyFlows, ...orderFlows, ...outcomeFlows, ...startupFlows, ...failureFlows];
+export const flows: Flow[] = [...coreFlows, ...accountFlows, ...qrImageFlows, ...pageFlows, ...ocrFlows, ...previewFlows, ...listFlows, ...historyFlows, ...orderFlows, ...outcomeFlows, ...startupFlows, ...failureFlows, ...layoutFlows, ...keyboardFlows, ...tourFlows];

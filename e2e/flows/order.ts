@@ -23,9 +23,9 @@ const UNKNOWN_OUTCOME = 'Gönderinin yazılıp yazılmadığı bilinmiyor. Aynı
 
 type Box = { x: number; y: number; width: number; height: number };
 
-async function boxOf(page: Page, label: string, role: 'button' | 'textbox' = 'textbox'): Promise<Box> {
+async function boxOf(page: Page, label: string | RegExp, role: 'button' | 'textbox' = 'textbox'): Promise<Box> {
   const box = await page.getByRole(role, { name: label, exact: true }).boundingBox();
-  if (!box) throw new Error(`${label} is not drawn`);
+  if (!box) throw new Error(`${String(label)} is not drawn`);
   return box;
 }
 
@@ -40,10 +40,10 @@ export const orderFlows: Flow[] = [
       await page.getByLabel('Alıcı', { exact: true }).fill(name);
       await page.getByLabel('Telefon', { exact: true }).fill('0532 700 80 90');
       await page.getByLabel('Adres', { exact: true }).fill('Çınar Sk. 7');
-      await page.getByRole('button', { name: 'İl', exact: true }).click();
+      await page.getByRole('button', { name: /^İl:/ }).click();
       await page.getByLabel('İl ara', { exact: true }).fill('bursa');
       await page.getByTestId('place-list').getByText('Bursa', { exact: true }).click();
-      await page.getByRole('button', { name: 'İlçe', exact: true }).click();
+      await page.getByRole('button', { name: /^İlçe:/ }).click();
       await page.getByTestId('place-list').getByText('Nilüfer', { exact: true }).click();
       const send = page.getByRole('button', { name: 'Kaydet ve yazdır' });
       await send.click();
@@ -78,7 +78,7 @@ export const orderFlows: Flow[] = [
 
         const field = await boxOf(page, 'WhatsApp numarası');
         const button = await boxOf(page, 'Linki aç', 'button');
-        const city = await boxOf(page, 'İl', 'button');
+        const city = await boxOf(page, /^İl:/, 'button');
         for (const [what, b] of [['field', field], ['button', button]] as const) {
           if (b.x + b.width > city.x + 0.5) throw new Error(`the ${what} reaches under the İl cell (${b.x + b.width} > ${city.x})`);
         }

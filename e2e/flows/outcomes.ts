@@ -14,7 +14,7 @@ async function fillOrder(page: Page, name: string): Promise<void> {
   await page.getByLabel('Alıcı', { exact: true }).fill(name);
   await page.getByLabel('Telefon', { exact: true }).fill('0532 700 80 91');
   await page.getByLabel('Adres', { exact: true }).fill('Çınar Sk. 7');
-  await page.getByRole('button', { name: 'İl', exact: true }).click();
+  await page.getByRole('button', { name: /^İl:/ }).click();
   await page.getByLabel('İl ara', { exact: true }).fill('bursa');
   await page.getByTestId('place-list').getByText('Bursa', { exact: true }).click();
 }
@@ -49,7 +49,7 @@ async function sendThroughFault(t: FlowContext, name: string, fault: Record<stri
 async function openLinkStatus(page: Page): Promise<void> {
   await page.getByLabel('Ayarlar', { exact: true }).first().click();
   await page.getByText('Bağlantı', { exact: true }).click();
-  await page.getByText('Sunucu bağlantıyı tazele', { exact: true }).waitFor(WAIT);
+  await page.getByText('Bağlantıyı yeniden kontrol et', { exact: true }).waitFor(WAIT);
 }
 
 export const outcomeFlows: Flow[] = [
@@ -72,14 +72,14 @@ export const outcomeFlows: Flow[] = [
       await page.getByLabel('Sunucu: Bağlı', { exact: true }).waitFor(WAIT);
       // Every server request from here on loses its connection.
       await t.control('POST', '/faults', { peer: 'server', path: '/api/*', drop: true, count: 1000 });
-      await page.getByText('Sunucu bağlantıyı tazele', { exact: true }).click();
+      await page.getByText('Bağlantıyı yeniden kontrol et', { exact: true }).click();
       await page.getByLabel('Sunucu: Ulaşılamıyor', { exact: true }).waitFor(WAIT);
       await page.getByText('Sunucuya ulaşılamıyor', { exact: true }).waitFor(WAIT);
       await page.screenshot({ path: path.join(OUT_DIR, 'link-status-unreachable.png') });
       if (await page.getByText('Giriş yap', { exact: true }).count()) throw new Error('the outage signed the user out');
 
       await t.control('DELETE', '/faults');
-      await page.getByText('Sunucu bağlantıyı tazele', { exact: true }).click();
+      await page.getByText('Bağlantıyı yeniden kontrol et', { exact: true }).click();
       await page.getByLabel('Sunucu: Bağlı', { exact: true }).waitFor(WAIT);
     },
   },
@@ -102,7 +102,7 @@ export const outcomeFlows: Flow[] = [
         await page.route('**/api/v1/link-status', (route) =>
           route.fulfill({ status: 307, headers: { Location: to, 'Access-Control-Allow-Origin': t.appUrl } }),
         );
-        await page.getByText('Sunucu bağlantıyı tazele', { exact: true }).click();
+        await page.getByText('Bağlantıyı yeniden kontrol et', { exact: true }).click();
         await page.getByLabel('Sunucu: Ulaşılamıyor', { exact: true }).waitFor(WAIT);
         if (reached !== 0) throw new Error(`${reached} requests followed the redirect`);
       } finally {

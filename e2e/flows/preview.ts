@@ -12,7 +12,7 @@ async function openPreview(t: FlowContext, text: string): Promise<Locator> {
   await signInAsOwner(t);
   const page = t.page;
   await page.getByLabel('Metinden adres ekle', { exact: true }).click();
-  await page.getByLabel('Metinden adres', { exact: true }).fill(text);
+  await page.getByRole('textbox', { name: 'Metinden adres', exact: true }).fill(text);
   await page.getByText('Önizlemede aç', { exact: true }).click();
   const preview = page.getByTestId('address-preview');
   await preview.waitFor(WAIT);
@@ -62,8 +62,8 @@ export const previewFlows: Flow[] = [
       };
       const want = { Alıcı: 'Ayşe Yılmaz', Telefon: '05321234567', Adres: 'Atatürk Mah Gül Sk No:5' };
       if (JSON.stringify(form) !== JSON.stringify(want)) throw new Error(`form: ${JSON.stringify(form)}`);
-      await page.getByRole('button', { name: 'İl', exact: true }).getByText('İstanbul', { exact: true }).waitFor(WAIT);
-      await page.getByRole('button', { name: 'İlçe', exact: true }).getByText('Kadıköy', { exact: true }).waitFor(WAIT);
+      await page.getByRole('button', { name: /^İl:/ }).getByText('İstanbul', { exact: true }).waitFor(WAIT);
+      await page.getByRole('button', { name: /^İlçe:/ }).getByText('Kadıköy', { exact: true }).waitFor(WAIT);
     },
   },
   {
@@ -121,7 +121,8 @@ previewFlows.push({
     await page.getByLabel('Adres', { exact: true }).fill('Lale Sk. No:9');
     await page.getByLabel('Açıklama', { exact: true }).fill('mavi kutu');
     for (const tab of ['Kişiler', 'Gönderilenler', 'Ayarlar', 'Sipariş']) {
-      await page.getByRole('tab', { name: tab, exact: true }).click();
+      // The sent tab's name carries its count once there are slips ("Gönderilenler, 3").
+      await page.getByRole('tab', { name: new RegExp(`^${tab}(, \\d+\\+?)?$`) }).click();
       await page.waitForTimeout(300);
     }
     const form = async () => [await valueOf(page, 'Alıcı'), await valueOf(page, 'Telefon'), await valueOf(page, 'Adres'), await valueOf(page, 'Açıklama')].join('|');
@@ -133,10 +134,10 @@ previewFlows.push({
     await page.waitForTimeout(500);
     if ((await form()) !== want) throw new Error(`after a reload: ${await form()}`);
 
-    await page.getByRole('button', { name: 'İl', exact: true }).click();
+    await page.getByRole('button', { name: /^İl:/ }).click();
     await page.getByLabel('İl ara', { exact: true }).fill('bursa');
     await page.getByTestId('place-list').getByText('Bursa', { exact: true }).click();
-    await page.getByRole('button', { name: 'İlçe', exact: true }).click();
+    await page.getByRole('button', { name: /^İlçe:/ }).click();
     await page.getByTestId('place-list').getByText('Nilüfer', { exact: true }).click();
     await page.getByRole('button', { name: 'Kaydet ve yazdır' }).click();
     await page.getByText('Gönderilenlere git', { exact: true }).waitFor(WAIT);

@@ -66,7 +66,7 @@ describe('loading the account', () => {
     await waitFor(() => expect(onSession).toHaveBeenCalledWith(false));
     await press('Kaydet');
     await fireEvent.press(screen.getAllByText('Kaydet')[1]);
-    expect(await screen.findByText('Önce giriş yap.')).toBeTruthy();
+    expect(await screen.findByText('Önce giriş yapın.')).toBeTruthy();
     expect(stub.requests).toHaveLength(0);
   });
 
@@ -142,6 +142,16 @@ describe('saving the profile', () => {
 });
 
 describe('signing in again', () => {
+  it('offers no "Giriş" form to a signed-in user', async () => {
+    await signedIn();
+    stub = stubHttp(meRoute());
+    const { onSession } = await show();
+    await waitFor(() => expect(onSession).toHaveBeenCalledWith(true));
+    expect(screen.queryByText('Giriş')).toBeNull();
+    expect(screen.getByText('Kaydet')).toBeTruthy();
+  });
+
+
   it.each([
     ['a text with an at sign uses the e-mail sign-in', ' ali@dukkan.com ', { email: 'ali@dukkan.com' }],
     ['a text with letters but no at sign uses the phone sign-in', 'ali 0532', { phone: 'ali 0532' }],
@@ -171,7 +181,7 @@ describe('signing in again', () => {
     await type('E-posta veya telefon', typed);
     await type('Şifre', password);
     await press('Giriş yap');
-    expect(await screen.findByText('E-posta veya telefon ve en az 8 karakter şifre yaz.')).toBeTruthy();
+    expect(await screen.findByText('E-posta veya telefon ve en az 8 karakter şifre yazın.')).toBeTruthy();
     expect(stub.requests).toHaveLength(0);
   });
 

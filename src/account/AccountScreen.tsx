@@ -48,17 +48,20 @@ export function AccountScreen({ onBack, onSession, onLeave }: Props) {
         </View>
       ) : null}
 
-      <RowCard tile="G" title="Giriş" isOpen={a.open === 'giris'} onPress={() => a.toggle('giris')}>
-        <GateField
-          label="E-posta veya telefon"
-          placeholder="E-posta veya telefon"
-          value={login.text}
-          onChange={login.setText}
-          autoCapitalize="none"
-        />
-        <GateField label="Şifre" placeholder="Şifre" value={login.password} onChange={login.setPassword} isSecret />
-        <Button variant="primary" title="Giriş yap" isDisabled={a.isBusy} onPress={a.signIn} />
-      </RowCard>
+      {/* A sign-in form only for a phone without a session: a signed-in user has nothing to enter. */}
+      {a.loaded.state !== 'noSession' ? null : (
+        <RowCard tile="G" title="Giriş" isOpen={a.open === 'giris'} onPress={() => a.toggle('giris')}>
+          <GateField
+            label="E-posta veya telefon"
+            placeholder="E-posta veya telefon"
+            value={login.text}
+            onChange={login.setText}
+            autoCapitalize="none"
+          />
+          <GateField label="Şifre" placeholder="Şifre" value={login.password} onChange={login.setPassword} isSecret />
+          <Button variant="primary" title="Giriş yap" isDisabled={a.isBusy} onPress={a.signIn} />
+        </RowCard>
+      )}
 
       <RowCard tile="K" title="Kaydet" isOpen={a.open === 'kaydet'} onPress={() => a.toggle('kaydet')}>
         <GateField label="Ad" placeholder="Ad" value={profile.name} onChange={(name) => setProfile((p) => ({ ...p, name }))} />
@@ -102,7 +105,7 @@ function RowCard({ tile, title, isOpen, onPress, children }: RowCardProps) {
     <View style={styles.card}>
       <Pressable
         accessibilityRole="button"
-        accessibilityState={children ? { expanded: isOpen } : undefined}
+        aria-expanded={children ? isOpen : undefined}
         onPress={onPress}
         style={styles.rowHead}
       >

@@ -17,7 +17,7 @@ afterEach(() => stub?.restore());
 
 async function showGate<F extends GateReady>(onReady: F = jest.fn(async () => undefined) as unknown as F) {
   await render(<GateScreen onReady={onReady} />);
-  await screen.findByText('Telefon numarası ve şifre ile gir.');
+  await screen.findByText('Telefon numarası ve şifre ile girin.');
   return onReady;
 }
 
@@ -29,11 +29,11 @@ const phoneCode = (ticket = 'T-1', base = 'https://api.kovi.app') =>
 
 describe('validation before anything is sent', () => {
   it.each([
-    ['a 9-digit phone', 'enter', { phone: '555 111 22 3', password: 'parola123' }, 'Giriş yap', 'Telefon numarası kutusuna 10 hane yaz.'],
-    ['a 7-character password', 'enter', { phone: '0555 111 22 33', password: 'abcdefg' }, 'Giriş yap', 'Şifre kutusuna en az 8 karakter yaz.'],
-    ['registration without an at sign', 'register', { phone: '0555 111 22 33', password: 'abcdefgh', email: 'dukkan' }, 'Kendi dükkânım', 'E-posta kutusunu doldur.'],
-    ['invitation before a code was read', 'invite', { phone: '0555 111 22 33', password: 'abcdefgh', email: 'a@b.co' }, 'Davetle kayıt ol', 'Önce paneldeki davet kodunu okut.'],
-    ['a reset code of five digits with spaces', 'reset', { phone: '0555 111 22 33', code: ' 12345 ' }, 'Yeni şifreyi kaydet', 'Paneldeki veya kısa mesajdaki 6 haneli kodu yaz.'],
+    ['a 9-digit phone', 'enter', { phone: '555 111 22 3', password: 'parola123' }, 'Giriş yap', 'Telefon numarası kutusuna 10 hane yazın.'],
+    ['a 7-character password', 'enter', { phone: '0555 111 22 33', password: 'abcdefg' }, 'Giriş yap', 'Şifre kutusuna en az 8 karakter yazın.'],
+    ['registration without an at sign', 'register', { phone: '0555 111 22 33', password: 'abcdefgh', email: 'dukkan' }, 'Kendi dükkânım', 'E-posta kutusunu doldurun.'],
+    ['invitation before a code was read', 'invite', { phone: '0555 111 22 33', password: 'abcdefgh', email: 'a@b.co' }, 'Davetle kayıt ol', 'Önce paneldeki davet kodunu okutun.'],
+    ['a reset code of five digits with spaces', 'reset', { phone: '0555 111 22 33', code: ' 12345 ' }, 'Yeni şifreyi kaydet', 'Paneldeki veya kısa mesajdaki 6 haneli kodu yazın.'],
     ['a reset with a short new password', 'reset', { phone: '0555 111 22 33', code: 'ab12cd', newPassword: 'short' }, 'Yeni şifreyi kaydet', 'Yeni şifre en az 8 karakter olsun.'],
   ])('%s', async (_case, mode, input, button, expected) => {
     stub = stubHttp();
@@ -70,7 +70,7 @@ describe('signing in with phone and password', () => {
     stub = stubHttp();
     const onSigningIn = jest.fn();
     await render(<GateScreen onReady={jest.fn(async () => undefined)} onSigningIn={onSigningIn} />);
-    await screen.findByText('Telefon numarası ve şifre ile gir.');
+    await screen.findByText('Telefon numarası ve şifre ile girin.');
     expect(onSigningIn).not.toHaveBeenCalled();
     await type('Telefon numarası', '0');
     await type('Telefon numarası', '05');
@@ -127,9 +127,9 @@ it('an invitation code read by the camera is sent with the registration', async 
   await press('Kayıt ol');
   await press('Davetle katıl');
   await act(async () => emitQr(phoneCode()));
-  expect(await screen.findByText('Bu davet kodu değil. Panelde Cihaz / Çalışan Ekle kodunu okut.')).toBeTruthy();
+  expect(await screen.findByText('Bu davet kodu değil. Panelde Cihaz / Çalışan Ekle kodunu okutun.')).toBeTruthy();
   await act(async () => emitQr(JSON.stringify({ app: 'KOVI_SERVER', purpose: 'shop', ticket: 'INV-9' })));
-  expect(await screen.findByText('Davet okundu. Telefon ve şifreyle kayıt ol. Yeni dükkân açılmaz.')).toBeTruthy();
+  expect(await screen.findByText('Davet okundu. Telefon ve şifreyle kayıt olun. Yeni dükkân açılmaz.')).toBeTruthy();
   await type('E-posta', 'ayse@dukkan.com');
   await type('Telefon numarası', '05551112233');
   await type('Şifre', 'parola12');
@@ -141,14 +141,14 @@ it('an invitation code read by the camera is sent with the registration', async 
 describe('QR sign-in', () => {
   async function openQr(phone: string) {
     await press('QR ile gir');
-    expect(screen.getByText('Önce telefonu yaz, sonra paneldeki bağlama kodunu okut.')).toBeTruthy();
+    expect(screen.getByText('Önce telefonu yazın, sonra paneldeki bağlama kodunu okutun.')).toBeTruthy();
     await type('Telefon numarası', phone);
   }
 
   it.each([
-    ['a web-login code', JSON.stringify({ app: 'KOVI_SERVER', purpose: 'web', ticket: 'W' }), '05551112233', 'Bu, telefonu dükkâna bağlayan kod değil. Panelde Telefonu bu dükkâna bağla kodunu okut.'],
-    ['an invitation code', JSON.stringify({ app: 'KOVI_SERVER', purpose: 'shop', ticket: 'S' }), '05551112233', 'Bu, telefonu dükkâna bağlayan kod değil. Panelde Telefonu bu dükkâna bağla kodunu okut.'],
-    ['a phone code with a short phone', phoneCode(), '555 11', 'Telefon numarası kutusuna 10 hane yaz.'],
+    ['a web-login code', JSON.stringify({ app: 'KOVI_SERVER', purpose: 'web', ticket: 'W' }), '05551112233', 'Bu, telefonu dükkâna bağlayan kod değil. Panelde Telefonu bu dükkâna bağla kodunu okutun.'],
+    ['an invitation code', JSON.stringify({ app: 'KOVI_SERVER', purpose: 'shop', ticket: 'S' }), '05551112233', 'Bu, telefonu dükkâna bağlayan kod değil. Panelde Telefonu bu dükkâna bağla kodunu okutun.'],
+    ['a phone code with a short phone', phoneCode(), '555 11', 'Telefon numarası kutusuna 10 hane yazın.'],
   ])('%s is refused and nothing is sent', async (_case, code, phone, expected) => {
     stub = stubHttp();
     await showGate();
@@ -164,8 +164,8 @@ describe('QR sign-in', () => {
     const onReady = await showGate();
     await openQr('0555 111 22 33');
     await act(async () => emitQr(phoneCode('PH-1')));
-    expect(await screen.findByText('Bu telefonun hesabı yok. E-posta ve şifre yaz.')).toBeTruthy();
-    expect(screen.getByText('E-posta ve şifre yaz, dükkâna bağlan.')).toBeTruthy();
+    expect(await screen.findByText('Bu telefonun hesabı yok. E-posta ve şifre yazın.')).toBeTruthy();
+    expect(screen.getByText('E-posta ve şifre yazın, dükkâna bağlanın.')).toBeTruthy();
     expect(screen.queryByTestId('qr-scanner')).toBeNull();
     await type('E-posta', 'veli@dukkan.com');
     await type('Şifre', 'parola12');
@@ -203,19 +203,28 @@ describe('QR sign-in', () => {
 });
 
 describe('password reset', () => {
-  it('keeps the typed password for the new-password field and returns to sign-in after saving', async () => {
-    stub = stubHttp(on('POST', '/api/v1/auth/password-reset/confirm', { body: {} }));
+  it('keeps a refused password out of "Yeni şifre", saves the new one and returns to sign-in', async () => {
+    stub = stubHttp(
+      on('POST', '/api/v1/auth/login', { status: 401, body: { error: 'Şifre yanlış' } }),
+      on('POST', '/api/v1/auth/password-reset/confirm', { body: {} }),
+    );
     await showGate();
     await type('Telefon numarası', '05551112233');
-    await type('Şifre', 'yeni-sifre-1');
+    await type('Şifre', 'yanlis-sifre');
+    await press('Giriş yap');
+    expect(await screen.findByText('Şifre yanlış')).toBeTruthy();
     await press('Şifremi unuttum');
-    expect(screen.getByLabelText('Yeni şifre').props.value).toBe('yeni-sifre-1');
+    expect(screen.getByLabelText('Yeni şifre').props.value).toBe('');
+    await type('Yeni şifre', 'yeni-sifre-1');
     await type('Kod', ' 123456 ');
     await press('Yeni şifreyi kaydet');
-    expect(await screen.findByText('Şifre yenilendi. Giriş yap.')).toBeTruthy();
-    expect(screen.getByText('Telefon numarası ve şifre ile gir.')).toBeTruthy();
+    expect(await screen.findByText('Şifre yenilendi. Giriş yapın.')).toBeTruthy();
+    expect(screen.getByText('Telefon numarası ve şifre ile girin.')).toBeTruthy();
     expect(screen.getByLabelText('Telefon numarası').props.value).toBe('05551112233');
-    expect(stub.requests[0].json).toEqual({ phone: '05551112233', code: '123456', password: 'yeni-sifre-1' });
+    expect(stub.requests.map((r) => r.json)).toEqual([
+      expect.objectContaining({ phone: '05551112233', password: 'yanlis-sifre' }),
+      { phone: '05551112233', code: '123456', password: 'yeni-sifre-1' },
+    ]);
   });
 
   it('shows the server reply of a code request, or the fallback', async () => {
@@ -227,7 +236,7 @@ describe('password reset', () => {
     await press('Kod iste');
     expect(await screen.findByText('Kod gönderildi')).toBeTruthy();
     await press('Kod iste');
-    expect(await screen.findByText('Kodu yaz.')).toBeTruthy();
+    expect(await screen.findByText('Kodu yazın.')).toBeTruthy();
   });
 });
 

@@ -8,6 +8,7 @@ import { Button } from '../ui/Button';
 import { MessageLine } from '../ui/MessageLine';
 import { colors, space, type } from '../ui/theme';
 import { useCameraPermission } from '../ui/useCameraPermission';
+import { QrImageButton } from '../ui/QrImageButton';
 import { GateModeActions } from './GateActions';
 import { GateField } from './GateField';
 import { EMPTY_GATE, gateLayout, gateReducer, gateSubtitle, progressText, type GateInput } from './gateLogic';
@@ -106,6 +107,7 @@ export function GateScreen({ onReady, onSigningIn }: Props) {
           ) : (
             <Button title="Kamerayı aç" onPress={() => void askCamera()} />
           )}
+          <QrImageButton onCode={actions.onCode} onProblem={(text) => actions.tell(text, true)} />
         </View>
       ) : null}
 
@@ -130,6 +132,6 @@ const styles = StyleSheet.create({
   page: { padding: space.l, paddingTop: space.xl, maxWidth: 520, width: '100%', alignSelf: 'center' },
   brand: { fontSize: 32, fontWeight: '800', color: colors.ink, marginBottom: space.xs },
   subtitle: { fontSize: type.body, color: colors.muted, marginBottom: space.l },
-  camera: { marginBottom: space.m },
+  camera: { marginBottom: space.m, gap: space.s },
   progress: { fontSize: type.body, color: colors.muted, textAlign: 'center', marginTop: space.m },
 });

@@ -21,8 +21,8 @@ const serverCode = (purpose: string, ticket = 'W-1') =>
   JSON.stringify({ app: 'KOVI_SERVER', purpose, ticket, base: 'https://api.kovi.app' });
 const pcCode = JSON.stringify({ app: 'VEZOD_IDO', v: 2, desktopCallbackUrl: 'http://192.168.1.20:17910/kargo/pair/n', deviceName: 'Kasa' });
 
-const NOT_WEB = 'Bu kod sunucu giriş kodu değil. Web sayfasındaki QR’ı okut.';
-const ASK = 'Bu tarayıcı hesabınla açılsın mı?';
+const NOT_WEB = 'Bu kod sunucu giriş kodu değil. Web sayfasındaki QR’ı okutun.';
+const ASK = 'Bu tarayıcı hesabınızla açılsın mı?';
 
 async function show() {
   const props = { onBack: jest.fn(), onLinked: jest.fn() };
@@ -44,7 +44,7 @@ it('without the permission keeps the button, which opens the camera once it is g
   setCameraPermissionForTests(false);
   stub = stubHttp();
   await show();
-  expect(await screen.findByText('Kamera izni yok. İzin ver, sonra tekrar dene.')).toBeTruthy();
+  expect(await screen.findByText('Kamera izni yok. İzin verin, sonra tekrar deneyin.')).toBeTruthy();
   await fireEvent.press(screen.getByText('Kamerayı aç'));
   expect(screen.queryByTestId('qr-scanner')).toBeNull();
   setCameraPermissionForTests(true);

@@ -6,11 +6,12 @@ import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { qrCamera } from '../platform/camera';
 import { approveWeb, parseServerQr, previewWeb } from '../server';
 
-import { serverErrorText , shownText } from '../errors';
+import { shownText } from '../errors';
 import { BackLink } from '../ui/BackLink';
 import { Button } from '../ui/Button';
 import { MessageLine } from '../ui/MessageLine';
 import { useIsAlive } from '../ui/useIsAlive';
+import { QrImageButton } from '../ui/QrImageButton';
 
 type Props = {
   onBack: () => void;
@@ -18,7 +19,7 @@ type Props = {
   onLinked?: () => void;
 };
 
-const NOT_WEB_CODE = 'Bu kod sunucu giriş kodu değil. Web sayfasındaki QR’ı okut.';
+const NOT_WEB_CODE = 'Bu kod sunucu giriş kodu değil. Web sayfasındaki QR’ı okutun.';
 
 type Note = { text: string; isBad: boolean };
 
@@ -26,7 +27,7 @@ const plain = (text: string): Note => ({ text, isBad: false });
 const bad = (text: string): Note => ({ text, isBad: true });
 
 export function ServerLink({ onBack, onLinked }: Props) {
-  const [note, setNote] = useState<Note>(plain('Sunucudaki QR kodunu okut.'));
+  const [note, setNote] = useState<Note>(plain('Sunucudaki QR kodunu okutun.'));
   const [isCameraOpen, setCameraOpen] = useState(false);
   // The ticket waiting for the user's answer; set only while the dialog shows.
   const [asking, setAsking] = useState<string | null>(null);
@@ -45,7 +46,7 @@ export function ServerLink({ onBack, onLinked }: Props) {
         setCameraOpen(true);
         setNote(plain('QR kodu kameranın önüne getir.'));
       } else {
-        setNote(plain('Kamera izni yok. İzin ver, sonra tekrar dene.'));
+        setNote(plain('Kamera izni yok. İzin verin, sonra tekrar deneyin.'));
       }
     })().catch((e: unknown) => say(bad(shownText(e, 'Kamera açılamadı', 'camera'))));
   }, [isAlive, say]);
@@ -73,7 +74,7 @@ export function ServerLink({ onBack, onLinked }: Props) {
       await previewWeb(qr.ticket);
     } catch (e) {
       scanHeld.current = false;
-      say(bad(serverErrorText(e, 'Kod geçersiz')));
+      say(bad(shownText(e, 'Kod geçersiz')));
       return;
     }
     if (isAlive()) setAsking(qr.ticket);
@@ -92,7 +93,7 @@ export function ServerLink({ onBack, onLinked }: Props) {
       await approveWeb(ticket);
     } catch (e) {
       scanHeld.current = false;
-      say(bad(serverErrorText(e, 'Eşleşmedi')));
+      say(bad(shownText(e, 'Eşleşmedi')));
       return;
     }
     if (!isAlive()) return;
@@ -114,9 +115,10 @@ export function ServerLink({ onBack, onLinked }: Props) {
       ) : (
         <Button variant="primary" title="Kamerayı aç" onPress={() => void openCamera()} />
       )}
+      <QrImageButton onCode={(text) => void onCode(text)} onProblem={(text) => say(bad(text))} />
       <ConfirmDialog
         title="Sunucuya bağlan"
-        message="Bu tarayıcı hesabınla açılsın mı?"
+        message="Bu tarayıcı hesabınızla açılsın mı?"
         cancelTitle="Vazgeç"
         confirmTitle="Eşleş"
         isDestructive={false}

@@ -83,8 +83,13 @@ describe('what a scanned code means', () => {
 });
 
 describe('the form state', () => {
-  it('keeps the one password value across modes, and a successful reset clears it with the code only', () => {
+  it('keeps the password across sign-in modes, starts "Yeni şifre" empty, and a successful reset clears it with the code', () => {
     let f = gateReducer(EMPTY_GATE, { type: 'typed', field: 'phone', text: '05551112233' });
+    f = gateReducer(f, { type: 'typed', field: 'password', text: 'eski-sifre' });
+    f = gateReducer(f, { type: 'modeChosen', mode: 'register' });
+    expect(f.password).toBe('eski-sifre');
+    f = gateReducer(f, { type: 'modeChosen', mode: 'reset' });
+    expect(f.password).toBe('');
     f = gateReducer(f, { type: 'typed', field: 'password', text: 'yeni-sifre' });
     f = gateReducer(f, { type: 'modeChosen', mode: 'reset' });
     expect(f.password).toBe('yeni-sifre');

@@ -52,6 +52,9 @@ export function gateReducer(form: GateForm, event: GateEvent): GateForm {
         // A fresh invitation step starts without the ticket of an earlier one.
         ticket: event.mode === 'invite' ? '' : form.ticket,
         needsPassword: event.mode === 'qr' ? form.needsPassword : false,
+        // "Yeni şifre" starts empty: a password typed for signing in (often the wrong one that
+        // sent the user here) is no new password.
+        password: event.mode === 'reset' && form.mode !== 'reset' ? '' : form.password,
       };
     case 'inviteRead':
       return { ...form, ticket: event.ticket };
@@ -69,23 +72,23 @@ export function gateReducer(form: GateForm, event: GateEvent): GateForm {
 }
 
 export const GATE_TEXT = {
-  phone: 'Telefon numarası kutusuna 10 hane yaz.',
-  password: 'Şifre kutusuna en az 8 karakter yaz.',
-  email: 'E-posta kutusunu doldur.',
-  noTicket: 'Önce paneldeki davet kodunu okut.',
-  resetCode: 'Paneldeki veya kısa mesajdaki 6 haneli kodu yaz.',
+  phone: 'Telefon numarası kutusuna 10 hane yazın.',
+  password: 'Şifre kutusuna en az 8 karakter yazın.',
+  email: 'E-posta kutusunu doldurun.',
+  noTicket: 'Önce paneldeki davet kodunu okutun.',
+  resetCode: 'Paneldeki veya kısa mesajdaki 6 haneli kodu yazın.',
   newPassword: 'Yeni şifre en az 8 karakter olsun.',
-  notInvite: 'Bu davet kodu değil. Panelde Cihaz / Çalışan Ekle kodunu okut.',
-  inviteRead: 'Davet okundu. Telefon ve şifreyle kayıt ol. Yeni dükkân açılmaz.',
-  notPhoneCode: 'Bu, telefonu dükkâna bağlayan kod değil. Panelde Telefonu bu dükkâna bağla kodunu okut.',
-  noAccount: 'Bu telefonun hesabı yok. E-posta ve şifre yaz.',
-  askPassword: 'E-posta ve şifre yaz.',
-  qrHint: 'Önce telefonu yaz, sonra paneldeki bağlama kodunu okut.',
-  inviteHint: 'Paneldeki davet kodunu okut.',
+  notInvite: 'Bu davet kodu değil. Panelde Cihaz / Çalışan Ekle kodunu okutun.',
+  inviteRead: 'Davet okundu. Telefon ve şifreyle kayıt olun. Yeni dükkân açılmaz.',
+  notPhoneCode: 'Bu, telefonu dükkâna bağlayan kod değil. Panelde Telefonu bu dükkâna bağla kodunu okutun.',
+  noAccount: 'Bu telefonun hesabı yok. E-posta ve şifre yazın.',
+  askPassword: 'E-posta ve şifre yazın.',
+  qrHint: 'Önce telefonu yazın, sonra paneldeki bağlama kodunu okutun.',
+  inviteHint: 'Paneldeki davet kodunu okutun.',
 } as const;
 
 const SUBTITLE: Record<Exclude<GateMode, 'qr'>, string> = {
-  enter: 'Telefon numarası ve şifre ile gir.',
+  enter: 'Telefon numarası ve şifre ile girin.',
   register: 'Bir kez kayıt. Aynı telefon yeniden dükkân açmaz.',
   invite: 'Davet kodu bu dükkâna katılır. Yeni dükkân açılmaz.',
   reset: 'Kısa mesaj ya da paneldeki kod ile yeni şifre.',
@@ -93,7 +96,7 @@ const SUBTITLE: Record<Exclude<GateMode, 'qr'>, string> = {
 
 export function gateSubtitle(form: GateForm): string {
   if (form.mode !== 'qr') return SUBTITLE[form.mode];
-  return form.needsPassword ? 'E-posta ve şifre yaz, dükkâna bağlan.' : 'Paneldeki bağlama kodunu okut.';
+  return form.needsPassword ? 'E-posta ve şifre yazın, dükkâna bağlanın.' : 'Paneldeki bağlama kodunu okutun.';
 }
 
 /** Which parts of the form the mode shows. */

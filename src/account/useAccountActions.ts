@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { serverErrorText, serverFailureKind } from '../errors';
+import { serverFailureKind, shownText } from '../errors';
 import { account, changePassword, hasSession, login, loginPhone, saveProfile } from '../server';
 import { useAction, type ActionRun } from '../ui/useAction';
 import { useIsAlive } from '../ui/useIsAlive';
@@ -58,7 +58,7 @@ export function useAccountActions(onSession: (isLive: boolean) => void) {
     } catch (e) {
       // The server ended the session: that is a sign-out, not a failed read.
       if (serverFailureKind(e) === 'signedOut') noSession();
-      else if (isAlive()) setLoad({ state: 'failed', reason: serverErrorText(e, 'Hesap açılmadı') });
+      else if (isAlive()) setLoad({ state: 'failed', reason: shownText(e, 'Hesap açılmadı') });
       throw e;
     }
     if (!isAlive()) return;
@@ -79,7 +79,7 @@ export function useAccountActions(onSession: (isLive: boolean) => void) {
     try {
       await load();
     } catch (e) {
-      if (serverFailureKind(e) === 'signedOut') tell(serverErrorText(e, 'Hesap açılmadı'), true);
+      if (serverFailureKind(e) === 'signedOut') tell(shownText(e, 'Hesap açılmadı'), true);
     }
   };
 
@@ -102,13 +102,13 @@ export function useAccountActions(onSession: (isLive: boolean) => void) {
       try {
         await body();
       } catch (e) {
-        tell(serverErrorText(e, fallback), true);
+        tell(shownText(e, fallback), true);
       }
     });
 
   const save = () => {
     if (loaded.state === 'failed') return tell(ACCOUNT_UNREAD, true);
-    if (loaded.state !== 'loaded') return tell('Önce giriş yap.', true);
+    if (loaded.state !== 'loaded') return tell('Önce giriş yapın.', true);
     attempt('Kaydedilmedi', async () => {
       await saveProfile({
         givenName: profile.name.trim(),
@@ -124,7 +124,7 @@ export function useAccountActions(onSession: (isLive: boolean) => void) {
 
   const signIn = () => {
     const text = loginText.trim();
-    if (!text || loginPassword.length < 8) return tell('E-posta veya telefon ve en az 8 karakter şifre yaz.', true);
+    if (!text || loginPassword.length < 8) return tell('E-posta veya telefon ve en az 8 karakter şifre yazın.', true);
     attempt('Giriş olmadı', async () => {
       if (text.includes('@')) await login(text, loginPassword);
       else await loginPhone(text, loginPassword);

@@ -1,6 +1,6 @@
 import { useRef, useState, type Dispatch } from 'react';
 
-import { serverErrorText } from '../errors';
+import { shownText } from '../errors';
 // The server's own files rather than its index: the index brings the people sync and its
 // database, which the gate's first paint does not need.
 import { confirmPasswordReset, loginPhone, loginPhoneQr, registerPhone, requestPasswordReset } from '../server/auth';
@@ -85,7 +85,7 @@ export function useGateActions(form: GateForm, dispatch: Dispatch<GateEvent>, on
         dispatch({ type: 'passwordUsed' });
         await enter();
       } catch (e) {
-        tell(serverErrorText(e, 'Giriş olmadı'), true);
+        tell(shownText(e, 'Giriş olmadı'), true);
       }
     });
 
@@ -112,7 +112,7 @@ export function useGateActions(form: GateForm, dispatch: Dispatch<GateEvent>, on
         await enter();
       } catch (e) {
         scanHeld.current = false;
-        tell(serverErrorText(e, 'QR ile giriş olmadı'), true);
+        tell(shownText(e, 'QR ile giriş olmadı'), true);
       }
     });
   };
@@ -125,16 +125,16 @@ export function useGateActions(form: GateForm, dispatch: Dispatch<GateEvent>, on
         dispatch({ type: 'linked' });
         await enter();
       } catch (e) {
-        tell(serverErrorText(e, 'QR ile giriş olmadı'), true);
+        tell(shownText(e, 'QR ile giriş olmadı'), true);
       }
     });
 
   const askResetCode = () =>
     checked(resetRequestProblem(form), async () => {
       try {
-        tell(replyMessage(await requestPasswordReset(form.phone)) || 'Kodu yaz.');
+        tell(replyMessage(await requestPasswordReset(form.phone)) || 'Kodu yazın.');
       } catch (e) {
-        tell(serverErrorText(e, 'Sıfırlama açılmadı'), true);
+        tell(shownText(e, 'Sıfırlama açılmadı'), true);
       }
     });
 
@@ -143,9 +143,9 @@ export function useGateActions(form: GateForm, dispatch: Dispatch<GateEvent>, on
       try {
         const reply = await confirmPasswordReset(form.phone, form.code.trim(), form.password);
         dispatch({ type: 'resetDone' });
-        tell(replyMessage(reply) || 'Şifre yenilendi. Giriş yap.');
+        tell(replyMessage(reply) || 'Şifre yenilendi. Giriş yapın.');
       } catch (e) {
-        tell(serverErrorText(e, 'Şifre yenilenmedi'), true);
+        tell(shownText(e, 'Şifre yenilenmedi'), true);
       }
     });
 

@@ -119,6 +119,29 @@ describe('AddressPreview', () => {
     expect(chip('Kaya').props.accessibilityState).toEqual({ selected: false });
   });
 
+  it('picks a chip by Enter or Space, keeps its click from the zone around it, and says what each zone holds', async () => {
+    await showPreview(SHORT);
+    const key = (k: string) => ({ key: k, preventDefault: jest.fn(), stopPropagation: jest.fn() });
+    const enter = key('Enter');
+    await fireEvent(chip('Kaya'), 'keyDown', enter);
+    expect(enter.stopPropagation).toHaveBeenCalled();
+    expect(chip('Kaya').props.accessibilityState).toEqual({ selected: true });
+    await fireEvent(chip('Kaya'), 'keyDown', key(' '));
+    expect(chip('Kaya').props.accessibilityState).toEqual({ selected: false });
+    await fireEvent(chip('Kaya'), 'keyDown', key('Tab'));
+    expect(chip('Kaya').props.accessibilityState).toEqual({ selected: false });
+
+    const click = { stopPropagation: jest.fn() };
+    await fireEvent(chip('Kaya'), 'click', click);
+    expect(click.stopPropagation).toHaveBeenCalled();
+
+    expect(screen.getByTestId('zone-given').props.accessibilityLabel).toBe('Alıcı: boş');
+    await fireEvent(chip('Kaya'), 'keyDown', key('Enter'));
+    await fireEvent.press(screen.getByTestId('zone-given'));
+    expect(screen.getByTestId('zone-given').props.accessibilityLabel).toBe('Alıcı: Kaya');
+    expect(screen.getByTestId('zone-pool').props.accessibilityLabel).toBe('Yerleşmemiş kelimeler: Vuvo');
+  });
+
   it('moves a chip through its accessibility action', async () => {
     await showPreview(SHORT);
     await fireEvent(chip('Vuvo'), 'accessibilityAction', { nativeEvent: { actionName: 'address' } });

@@ -1,4 +1,4 @@
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../ui/Button';
 import { useStableCallback } from '../ui/useStableCallback';
@@ -12,6 +12,7 @@ import { useChipDrag } from './useChipDrag';
 import { useChipPlacement } from './useChipPlacement';
 import { useNeighbourhoodNames } from './useNeighbourhoodNames';
 import { GhostChip, ReturningChip, WordChip } from './WordChip';
+import { AppModal } from '../ui/AppModal';
 
 export type AddressPreviewProps = {
   visible: boolean;
@@ -56,7 +57,7 @@ export function AddressPreview({ visible, raw, onCancel, onRetry, onConfirm }: A
   const zones = { hotZone: drag.hotZone, bindZone, onZone, chip };
 
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onCancel}>
+    <AppModal isVisible={visible} title="Adres Tanıma" animationType="slide" isTransparent={false} onClose={onCancel}>
       <View ref={bindRoot} style={styles.root} onLayout={measureZones} testID="address-preview">
         <Text style={styles.title} accessibilityRole="header">
           Adres Tanıma
@@ -76,7 +77,7 @@ export function AddressPreview({ visible, raw, onCancel, onRetry, onConfirm }: A
         )}
         <PreviewDialogs {...checks.dialogs} />
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 

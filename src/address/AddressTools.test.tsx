@@ -10,6 +10,7 @@ import { tapChip } from '../testing/chipTouch';
 import { fixturePath } from '../testing/ocr/chatFixtures';
 import { AddressTools } from './AddressTools';
 import { UNREAD } from './photoFlow';
+import { pickerValue } from '../testing/placeCells';
 
 const MESSAGE = [
   '',
@@ -37,7 +38,7 @@ afterAll(() => fakeOcrForTests(null));
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 30)));
 const press = (text: string) => fireEvent.press(screen.getByText(text));
 const valueOf = (label: string) => screen.getByLabelText(label).props.value as string;
-const placeOf = (label: string) => (screen.getByLabelText(label).props.accessibilityValue as { text: string }).text;
+const placeOf = (label: 'İl' | 'İlçe') => pickerValue(label);
 
 /** Presses the preview's "TARA" and answers the camera-or-gallery question. */
 async function scan(source: 'Kamera' | 'Galeri') {
@@ -95,7 +96,7 @@ describe('AddressTools on the order screen', () => {
   it('keeps the paste dialog open with "Metin yok" when the input is blank', async () => {
     await showOrder();
     await fireEvent.press(screen.getByLabelText('Metinden adres ekle'));
-    await fireEvent.changeText(screen.getByPlaceholderText('Telefonu bir yerden, adı başka yerden yapıştırabilirsin'), '  \n ');
+    await fireEvent.changeText(screen.getByPlaceholderText('Telefonu bir yerden, adı başka yerden yapıştırabilirsiniz'), '  \n ');
     await press('Önizlemede aç');
     expect(screen.getByText('Önce adresi yapıştırın.')).toBeTruthy();
     await press('Tamam');

@@ -121,7 +121,8 @@ export function AddressTools({ onResult, onStatus }: AddressToolsProps) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Adres tanıma"
-        accessibilityState={{ disabled: isBusy, busy: isBusy }}
+        aria-disabled={isBusy}
+        aria-busy={isBusy}
         disabled={isBusy}
         onPress={() => setRequest('')}
         style={styles.tool}

@@ -1,8 +1,9 @@
-import { Modal, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Button } from '../ui/Button';
 import { NoticeDialog, type Notice } from '../ui/NoticeDialog';
 import { colors, radius, space, type } from '../ui/theme';
+import { AppModal } from '../ui/AppModal';
 
 export type PasteDialogProps = {
   isVisible: boolean;
@@ -19,7 +20,7 @@ export type PasteDialogProps = {
 /** The card in which a message is pasted before it goes to the preview. */
 export function PasteDialog({ isVisible, text, onChangeText, onFromClipboard, onOpenPreview, onClose, notice, onCloseNotice }: PasteDialogProps) {
   return (
-    <Modal visible={isVisible} transparent animationType="fade" onRequestClose={onClose}>
+    <AppModal isVisible={isVisible} title="Metinden adres" onClose={onClose}>
       <View style={styles.dim}>
         <View style={styles.card}>
           <Text style={styles.title} accessibilityRole="header">
@@ -31,7 +32,7 @@ export function PasteDialog({ isVisible, text, onChangeText, onFromClipboard, on
             onChangeText={onChangeText}
             autoFocus
             multiline
-            placeholder="Telefonu bir yerden, adı başka yerden yapıştırabilirsin"
+            placeholder="Telefonu bir yerden, adı başka yerden yapıştırabilirsiniz"
             placeholderTextColor={colors.placeholder}
             style={styles.input}
           />
@@ -41,7 +42,7 @@ export function PasteDialog({ isVisible, text, onChangeText, onFromClipboard, on
         </View>
       </View>
       <NoticeDialog notice={notice} onClose={onCloseNotice} />
-    </Modal>
+    </AppModal>
   );
 }
 

@@ -36,9 +36,10 @@ export function FieldRows({ rows, hotZone, bindZone, onZone, chip }: ZonesProps 
           ref={bindZone(key)}
           testID={`zone-${key}`}
           // On the phone the chips stay reachable one by one (they move by their own actions);
-          // in the browser the row is a button of its own that Enter places the chosen chip on.
+          // in the browser the row is a focus stop of its own that Enter places the chosen chip
+          // on. A group, not a button: it holds the chips, which are buttons themselves.
           accessible={false}
-          accessibilityRole="button"
+          role="group"
           accessibilityLabel={zoneLabel(label, rows[key])}
           accessibilityHint={ZONE_HINT}
           onPress={() => onZone(key)}
@@ -59,7 +60,7 @@ export function PoolColumn({ pool, isDragging, hotZone, bindZone, onZone, chip }
       ref={bindZone('pool')}
       testID="zone-pool"
       accessible={false}
-      accessibilityRole="button"
+      role="group"
       accessibilityLabel={zoneLabel(POOL_LABEL, pool)}
       accessibilityHint={ZONE_HINT}
       onPress={() => onZone('pool')}

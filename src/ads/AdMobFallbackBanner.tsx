@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { ADMOB_BANNER_ID } from '../config';
 import { colors } from '../ui/theme';
-import { adNetwork, initAds } from './adNetwork';
+import { adNetwork, whenAdsStarted } from './adNetwork';
 
 /** The ad network's banner, shown when the own feed has nothing; gone for good once it fails. */
 export function AdMobFallbackBanner() {
@@ -13,7 +13,7 @@ export function AdMobFallbackBanner() {
   useEffect(() => {
     if (!adNetwork) return;
     let isStopped = false;
-    void initAds().then(() => {
+    void whenAdsStarted().then(() => {
       if (!isStopped) setReady(true);
     });
     return () => {

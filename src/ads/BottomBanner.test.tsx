@@ -33,7 +33,7 @@ const events = () =>
     return `${body.event}:${body.ad_id ?? `p${body.product_id}`}`;
   });
 
-const shownTitle = (titles: string[]) => titles.find((t) => screen.queryByLabelText(t) !== null);
+const shownTitle = (titles: string[]) => titles.find((t) => screen.queryByText(t) !== null);
 
 async function tick(ms: number) {
   await act(async () => {
@@ -64,7 +64,7 @@ describe('own ads', () => {
     const titles = ads.map((a) => a.title);
     serveFeed(ads);
     await render(<BottomBanner />);
-    await screen.findByLabelText(titles[0]);
+    await screen.findByText(titles[0]);
 
     const seen = [shownTitle(titles)];
     for (let i = 0; i < 3; i++) {
@@ -89,9 +89,9 @@ describe('own ads', () => {
     const ad = makeBanner();
     serveFeed([ad]);
     await render(<BottomBanner />);
-    await screen.findByLabelText(ad.title);
+    await screen.findByText(ad.title);
     await tick(60000);
-    expect(screen.getByLabelText(ad.title)).toBeTruthy();
+    expect(screen.getByText(ad.title)).toBeTruthy();
     expect(events()).toEqual([`impression:${ad.id}`]);
   });
 
@@ -99,10 +99,10 @@ describe('own ads', () => {
     const ads = [makeBanner({ target_url: 'https://kovi.app/pro' }), makeBanner({ target_url: 'whatsapp://send?phone=1' })];
     serveFeed(ads);
     await render(<BottomBanner />);
-    await fireEvent.press(await screen.findByLabelText(ads[0].title));
-    await fireEvent.press(screen.getByLabelText(ads[0].title));
+    await fireEvent.press(await screen.findByText(ads[0].title));
+    await fireEvent.press(screen.getByText(ads[0].title));
     await tick(12000);
-    await fireEvent.press(screen.getByLabelText(ads[1].title));
+    await fireEvent.press(screen.getByText(ads[1].title));
     expect(events()).toEqual([`impression:${ads[0].id}`, `click:${ads[0].id}`, `click:${ads[0].id}`, `impression:${ads[1].id}`, `click:${ads[1].id}`]);
     expect(openedLinks).toEqual(['https://kovi.app/pro', 'https://kovi.app/pro']);
   });
@@ -114,7 +114,7 @@ describe('own ads', () => {
     const id = nextId++;
     serveFeed([{ id: `p${id}`, name: 'Termal etiket', price, old_price: oldPrice, product_url: 'https://kovi.app/e' }]);
     await render(<BottomBanner />);
-    await screen.findByLabelText('Termal etiket');
+    await screen.findByText('Termal etiket');
     const prices = screen.queryAllByText(/₺/).map((n) => String(n.props.children).replace(/\D/g, ''));
     expect(prices).toEqual(shown);
   });
@@ -148,9 +148,9 @@ describe('when the own feed has nothing', () => {
     await view.rerender(<BrivelAdBanner appCode="kovi" />);
     expect(answers).toHaveLength(2);
     await act(async () => answers[0](stale));
-    expect(screen.queryByLabelText(stale.title)).toBeNull();
+    expect(screen.queryByText(stale.title)).toBeNull();
     await act(async () => answers[1](fresh));
-    expect(screen.getByLabelText(fresh.title)).toBeTruthy();
+    expect(screen.getByText(fresh.title)).toBeTruthy();
     spy.mockRestore();
   });
 });

@@ -87,17 +87,17 @@ export function BrivelAdBanner({ appCode, visible = true, includeBottomPad = fal
   const hasOldPrice = shown.price !== null && shown.old_price !== null && shown.old_price > shown.price;
 
   return (
-    <View style={[styles.strip, includeBottomPad && styles.bottomPad, style]}>
+    <View style={[styles.strip, includeBottomPad && styles.bottomPad, style]} testID="ad-strip">
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={shown.title || 'Reklam'}
         onPress={onPress}
         style={({ pressed }) => [styles.card, pressed && styles.pressed]}
       >
         {shown.image_url ? <Image source={{ uri: shown.image_url }} style={styles.picture} resizeMode="contain" /> : null}
         <View style={styles.body}>
+          {/* The card is named by its words; an ad without a title is called what it is. */}
           <Text style={styles.title} numberOfLines={2}>
-            {shown.title}
+            {shown.title || 'Reklam'}
           </Text>
           {shown.kind === 'product' ? (
             <View style={styles.prices}>

@@ -57,10 +57,24 @@ export function initAds(): Promise<void> {
 
 export const ADS_START_DELAY_MS = 800;
 
+// Settled when the root's start comes due; the fallback banner waits for it, so that a strip
+// shown early (an empty own feed) does not start the SDK before the app is up.
+let letStart: () => void = () => undefined;
+const startDue = new Promise<void>((resolve) => {
+  letStart = resolve;
+});
+
 /** What the root runs once it is ready; the returned function cancels a start not yet due. */
 export function startAdsLater(delayMs = ADS_START_DELAY_MS): () => void {
   const timer = setTimeout(() => {
+    letStart();
     void initAds();
   }, delayMs);
   return () => clearTimeout(timer);
+}
+
+/** The root's start, then the SDK's one initialisation: what the fallback banner waits for. */
+export async function whenAdsStarted(): Promise<void> {
+  await startDue;
+  await initAds();
 }

@@ -34,7 +34,7 @@ describe('start-up', () => {
       return real();
     });
     await render(<App />);
-    expect(await screen.findByText('Telefon numarası ve şifre ile gir.', {}, { timeout: 3000 })).toBeTruthy();
+    expect(await screen.findByText('Telefon numarası ve şifre ile girin.', {}, { timeout: 3000 })).toBeTruthy();
     expect(asked.length).toBeGreaterThanOrEqual(2);
     expect(asked[1] - asked[0]).toBeGreaterThanOrEqual(390);
     expect(stub.requests).toHaveLength(0);
@@ -54,7 +54,7 @@ describe('start-up', () => {
     await storeSession();
     stub = stubHttp(on('GET', '/api/v1/me', { body: { given_name: 'Ali' } }));
     await render(<App />);
-    expect(await screen.findByText('Telefon numarası ve şifre ile gir.')).toBeTruthy();
+    expect(await screen.findByText('Telefon numarası ve şifre ile girin.')).toBeTruthy();
     expect(await kv.getItem('hs.server.v1')).toBeNull();
   });
 
@@ -92,7 +92,7 @@ describe('supervision from the root', () => {
     );
     stub = stubHttp(on('GET', '/kargo/health', { body: { ok: true } }));
     await render(<App />);
-    await screen.findByText('Telefon numarası ve şifre ile gir.', {}, { timeout: 3000 });
+    await screen.findByText('Telefon numarası ve şifre ile girin.', {}, { timeout: 3000 });
     await waitFor(() => expect(stub?.requests.map((r) => r.url)).toContain('http://192.168.1.20:17910/kargo/health'));
   });
 });
@@ -107,7 +107,7 @@ it('signing in on the gate reads the account, syncs people and opens the order v
     on('POST', '/api/v1/people/batch', { body: {} }),
   );
   await render(<App />);
-  await screen.findByText('Telefon numarası ve şifre ile gir.', {}, { timeout: 3000 });
+  await screen.findByText('Telefon numarası ve şifre ile girin.', {}, { timeout: 3000 });
   await fireEvent.changeText(screen.getByLabelText('Telefon numarası'), '0555 111 22 33');
   await fireEvent.changeText(screen.getByLabelText('Şifre'), 'parola12');
   await fireEvent.press(screen.getByText('Giriş yap'));
@@ -202,7 +202,7 @@ describe('approving a web sign-in while a session is live', () => {
     // onLinked runs a link check of its own.
     await waitFor(() => expect(stub?.paths().filter((p) => p === 'GET /api/v1/link-status').length).toBeGreaterThan(checksBefore));
     await fireEvent.press(screen.getByText('‹ Geri'));
-    expect(await screen.findByText('Sunucu bağlantıyı tazele')).toBeTruthy();
+    expect(await screen.findByText('Bağlantıyı yeniden kontrol et')).toBeTruthy();
     expect(screen.getByText('Web girişini onayla')).toBeTruthy();
   });
 });

@@ -19,7 +19,7 @@ export function Header({ view, status, badge, onTab }: Props) {
   return (
     <View style={styles.header}>
       <View style={styles.brandRow}>
-        <View accessible accessibilityLabel={status.text} style={[styles.logo, { borderColor: frame }]}>
+        <View accessible accessibilityRole="image" accessibilityLabel={status.text} style={[styles.logo, { borderColor: frame }]}>
           <ParcelIcon />
         </View>
         <View>
@@ -34,13 +34,8 @@ export function Header({ view, status, badge, onTab }: Props) {
         <Tab label="Kişiler" isActive={isActive('people')} onPress={() => onTab('people')}>
           <PersonIcon color={isActive('people') ? colors.accent : colors.ink} />
         </Tab>
-        <Tab label="Gönderilenler" isActive={isActive('sent')} onPress={() => onTab('sent')} isGreen>
+        <Tab label="Gönderilenler" badge={badge} isActive={isActive('sent')} onPress={() => onTab('sent')} isGreen>
           <GlyphIcon glyph="↑" color="#ffffff" />
-          {badge ? (
-            <View style={styles.badge} testID="sent-badge">
-              <Text style={styles.badgeText}>{badge}</Text>
-            </View>
-          ) : null}
         </Tab>
         <Tab label="Ayarlar" isActive={isActive('settings')} onPress={() => onTab('settings')}>
           <GlyphIcon glyph="⚙" color={isActive('settings') ? colors.accent : colors.ink} />
@@ -52,22 +47,35 @@ export function Header({ view, status, badge, onTab }: Props) {
 
 type TabProps = {
   label: string;
+  /** The count in the tab's corner, read after its word. */
+  badge?: string | null;
   isActive: boolean;
   isGreen?: boolean;
   onPress: () => void;
   children: React.ReactNode;
 };
 
-function Tab({ label, isActive, isGreen, onPress, children }: TabProps) {
+/** An icon with its word under it; the word is also the tab's name. */
+function Tab({ label, badge, isActive, isGreen, onPress, children }: TabProps) {
+  const wordColor = isGreen ? colors.accentInk : isActive ? colors.accent : colors.ink;
   return (
     <Pressable
       accessibilityRole="tab"
-      accessibilityLabel={label}
-      accessibilityState={{ selected: isActive }}
+      accessibilityLabel={badge ? `${label}, ${badge}` : label}
+      aria-selected={isActive}
       onPress={onPress}
       style={[styles.tab, isGreen && styles.tabGreen, isActive && (isGreen ? styles.tabGreenActive : styles.tabActive)]}
     >
       {children}
+      {/* The badge comes after the word, so the text reads as the name does; it sits in the corner. */}
+      <Text numberOfLines={1} style={[styles.word, { color: wordColor }, isActive && styles.wordActive]}>
+        {badge ? `${label} ` : label}
+      </Text>
+      {badge ? (
+        <View style={styles.badge} testID="sent-badge">
+          <Text style={styles.badgeText}>{badge}</Text>
+        </View>
+      ) : null}
     </Pressable>
   );
 }
@@ -77,7 +85,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.card,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
-    paddingHorizontal: space.m,
+    paddingHorizontal: space.s + 4,
     paddingTop: space.s,
     paddingBottom: space.s,
   },
@@ -92,10 +100,15 @@ const styles = StyleSheet.create({
   },
   brand: { fontSize: type.title, fontWeight: '800', color: colors.ink },
   status: { fontSize: type.small, fontWeight: '600' },
-  tabs: { flexDirection: 'row', gap: space.s },
+  // Four words side by side on a 360 px phone: "Gönderilenler" needs about 78 px of its tab.
+  tabs: { flexDirection: 'row', gap: space.xs },
   tab: {
     flex: 1,
-    minHeight: TOUCH,
+    minWidth: 0,
+    minHeight: TOUCH + 12,
+    paddingVertical: space.xs,
+    paddingHorizontal: 2,
+    gap: 2,
     borderRadius: 10,
     alignItems: 'center',
     justifyContent: 'center',
@@ -103,6 +116,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
   },
+  word: { fontSize: 11, fontWeight: '600', letterSpacing: -0.2, textAlign: 'center' },
+  wordActive: { fontWeight: '800' },
   tabActive: { backgroundColor: '#ddf4ff', borderColor: colors.accent },
   tabGreen: { backgroundColor: colors.good, borderColor: colors.good },
   tabGreenActive: { borderColor: colors.ink, borderWidth: 2 },

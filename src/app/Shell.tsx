@@ -45,7 +45,7 @@ export function Shell({ state, dispatch }: ShellProps) {
       {/* Each view is created when shown and discarded when left; a drawing error stays inside it. */}
       <View style={styles.body} key={state.view}>
         <ViewErrorBoundary>
-          <ShellView state={state} dispatch={dispatch} show={show} connectNote={state.serverLive ? status.text : 'Sunucudaki QR ile bu telefonu bağla'} />
+          <ShellView state={state} dispatch={dispatch} show={show} connectNote={state.serverLive ? status.text : 'Sunucudaki QR ile bu telefonu bağlayın'} />
         </ViewErrorBoundary>
       </View>
       <BottomBanner />

@@ -11,7 +11,7 @@ import { leaveShop } from './leave';
 import { LinkStatusScreen } from '../settings/LinkStatusScreen';
 import { PermissionsScreen } from '../settings/PermissionsScreen';
 import { draftFromPeople, draftFromSent, saveSenderEverywhere } from './rootActions';
-import type { RootAction, RootState, View as RootView } from './rootState';
+import { printerSignal, type RootAction, type RootState, type View as RootView } from './rootState';
 import { SenderScreen } from '../settings/SenderScreen';
 import { SettingsScreen } from '../settings/SettingsScreen';
 import { checkLinkStatus, handOverPairedDesktop } from './supervision';
@@ -133,12 +133,14 @@ function ConnectView({ state, dispatch, onBack }: Pick<ViewProps, 'state' | 'dis
   };
   if (!state.serverLive) return <ServerLink onBack={onBack} onLinked={onLinked} />;
   if (isApprovingWeb) return <ServerLink onBack={() => setApprovingWeb(false)} onLinked={onLinked} />;
+  const printer = printerSignal(state);
   return (
     <LinkStatusScreen
       serverLive={state.serverLive}
       serverReach={state.serverReach}
       webOpen={state.webOpen}
-      printerReady={state.printerReady}
+      printerReady={printer.isReady}
+      printerSource={printer.source}
       checking={state.checking}
       onRefresh={() => void checkLinkStatus(true, dispatch)}
       onApproveWeb={() => setApprovingWeb(true)}

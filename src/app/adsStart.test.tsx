@@ -30,7 +30,7 @@ describe('the ad network', () => {
     // No session: the boot asks again 400 ms later, and is ready after that.
     const answeredAt = Date.now();
     answer(false);
-    await screen.findByText('Telefon numarası ve şifre ile gir.', {}, { timeout: 3000 });
+    await screen.findByText('Telefon numarası ve şifre ile girin.', {}, { timeout: 3000 });
     await waitFor(() => expect(started).toHaveLength(1), { timeout: 3000 });
     expect(started[0] - answeredAt).toBeGreaterThanOrEqual(SESSION_RECHECK_MS + ADS_START_DELAY_MS - 20);
   });

@@ -1,6 +1,7 @@
 import type { Person, Slip } from '../store/records';
 import { partyFromAccount } from './partyFromAccount';
-import { initialRootState, rootReducer, sentBadge, statusLine, type RootAction } from './rootState';
+import { makeDesktop } from '../testing/factories';
+import { initialRootState, printerSignal, rootReducer, sentBadge, statusLine, type RootAction } from './rootState';
 
 const slip = (id: string): Slip => ({ id, at: 1, carrier: 'Aras', payor: 'magaza', paper: '', note: '', status: 'gönderildi' });
 const personWithSlips = (n: number): Person => ({
@@ -27,6 +28,7 @@ describe('sent badge', () => {
 });
 
 describe('status line', () => {
+  const noPc = { desktop: null, pcLinked: false };
   const up = 'reachable' as const;
   it.each([
     [{ serverLive: false, serverReach: up, checking: true, webOpen: true, printerReady: true }, 'Oturum yok', false],
@@ -36,7 +38,18 @@ describe('status line', () => {
     [{ serverLive: true, serverReach: 'checking' as const, checking: false, webOpen: true, printerReady: false }, 'Web sitesi açık', true],
     [{ serverLive: true, serverReach: up, checking: false, webOpen: false, printerReady: true }, 'Web sitesi kapalı', false],
   ])('%j reads %p', (flags, text, isGood) => {
-    expect(statusLine(flags)).toMatchObject({ text, isGood });
+    expect(statusLine({ ...noPc, ...flags })).toMatchObject({ text, isGood });
+  });
+
+  // With a PC paired, the PC prints: its link decides "Yazıcı hazır", whatever the server's flag.
+  it.each([
+    ['PC paired and live, server flag off', { desktop: makeDesktop(), pcLinked: true, printerReady: false }, 'Yazıcı hazır', { isReady: true, source: 'pc' }],
+    ['PC paired and lost, server flag on', { desktop: makeDesktop(), pcLinked: false, printerReady: true }, 'Web sitesi açık', { isReady: false, source: 'pc' }],
+    ['a PC record without a way to reach it', { desktop: makeDesktop({ wifiHost: '', wifiToken: '' }), pcLinked: false, printerReady: true }, 'Yazıcı hazır', { isReady: true, source: 'server' }],
+    ['no PC, server flag on', { desktop: null, pcLinked: false, printerReady: true }, 'Yazıcı hazır', { isReady: true, source: 'server' }],
+  ])('%s', (_case, state, text, signal) => {
+    const flags = { serverLive: true, serverReach: up, checking: false, webOpen: true, ...state };
+    expect([statusLine(flags).text, printerSignal(flags)]).toEqual([text, signal]);
   });
 });
 

@@ -1,5 +1,6 @@
 // The root's shared state in one reducer: a union of views and actions named as events. The
 // people preview is not here: the book owns it (book/preview.ts, read by usePeoplePreview).
+import { isDesktopConfigured } from '../pclink/desktop';
 import { emptyParty, type Desktop, type Party, type Person } from '../store/records';
 
 export type View =
@@ -109,13 +110,27 @@ export function rootReducer(state: RootState, action: RootAction): RootState {
 
 export type StatusLine = { text: string; tone: 'good' | 'bad' | 'checking'; isGood: boolean };
 
+/** Whose word the printer's state is: the paired PC prints, or the shop server says. */
+export type PrinterSignal = { isReady: boolean; source: 'pc' | 'server' };
+
+/**
+ * One meaning for "the printer is ready" across the screens: with a PC paired, the labels are
+ * printed by it, so its link decides; without one, the server's printer flag does.
+ */
+export function printerSignal(s: Pick<RootState, 'desktop' | 'pcLinked' | 'printerReady'>): PrinterSignal {
+  if (s.desktop && isDesktopConfigured(s.desktop)) return { isReady: s.pcLinked, source: 'pc' };
+  return { isReady: s.printerReady, source: 'server' };
+}
+
 /** The header's status line, from the first condition that holds. */
-export function statusLine(s: Pick<RootState, 'serverLive' | 'serverReach' | 'checking' | 'webOpen' | 'printerReady'>): StatusLine {
+export function statusLine(
+  s: Pick<RootState, 'serverLive' | 'serverReach' | 'checking' | 'webOpen' | 'printerReady' | 'desktop' | 'pcLinked'>,
+): StatusLine {
   if (!s.serverLive) return { text: 'Oturum yok', tone: 'bad', isGood: false };
   if (s.checking) return { text: 'Bağlantı kontrol ediliyor', tone: 'checking', isGood: false };
   // The site and printer flags are unknown while the server cannot be reached.
   if (s.serverReach === 'unreachable') return { text: 'Sunucuya ulaşılamıyor', tone: 'bad', isGood: false };
-  if (s.webOpen && s.printerReady) return { text: 'Yazıcı hazır', tone: 'good', isGood: true };
+  if (s.webOpen && printerSignal(s).isReady) return { text: 'Yazıcı hazır', tone: 'good', isGood: true };
   if (s.webOpen) return { text: 'Web sitesi açık', tone: 'good', isGood: true };
   return { text: 'Web sitesi kapalı', tone: 'bad', isGood: false };
 }

@@ -31,7 +31,7 @@ describe('a signed-in side whose code cannot be fetched', () => {
     mockChunk.isBroken = true;
     await render(<App />);
     expect(await screen.findByText('Bu ekran açılamadı.')).toBeTruthy();
-    expect(screen.queryByText('Telefon numarası ve şifre ile gir.')).toBeNull();
+    expect(screen.queryByText('Telefon numarası ve şifre ile girin.')).toBeNull();
     mockChunk.isBroken = false;
     await fireEvent.press(screen.getByText('Yeniden dene'));
     expect(await screen.findByLabelText('Sipariş')).toBeTruthy();

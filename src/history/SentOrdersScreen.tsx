@@ -127,7 +127,7 @@ function RangeChips({ range, onRange }: { range: SentRange; onRange: (r: SentRan
           <Pressable
             key={r}
             accessibilityRole="checkbox"
-            accessibilityState={{ checked: isChosen }}
+            aria-checked={isChosen}
             accessibilityLabel={label}
             onPress={() => onRange(r)}
             style={styles.chip}

@@ -90,7 +90,7 @@ async function drawOver(screenOf: () => ReactNode, list: unknown, options: unkno
   const logged = jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => errors.push(args[0]));
   const view = await render(<Catch onError={(e) => errors.push(e)}>{screenOf()}</Catch>);
   await waitFor(() => expect(screen.queryByText('Yükleniyor…')).toBeNull());
-  const cards = screen.queryAllByLabelText('Gönderiyi aç');
+  const cards = screen.queryAllByTestId('shipment-card');
   if (cards.length > 0) {
     await act(() => fireEvent.press(cards[0]));
     if (isEditing) {
@@ -99,8 +99,8 @@ async function drawOver(screenOf: () => ReactNode, list: unknown, options: unkno
       const swipes = screen.getAllByHintText(/kaydırınca/);
       await act(() => fireEvent(swipes[0], 'accessibilityAction', { nativeEvent: { actionName: 'edit' } }));
       expect(screen.getByText('Kaydet ve gönder')).toBeTruthy();
-      await act(() => fireEvent.press(screen.getByLabelText('Kargo')));
-      await act(() => fireEvent.press(screen.getByLabelText('Kargo')));
+      await act(() => fireEvent.press(screen.getByLabelText(/^Kargo: /)));
+      await act(() => fireEvent.press(screen.getByLabelText(/^Kargo: /)));
     }
   } else if (errors.length === 0) {
     expect(screen.queryByText('Bu grupta gönderi yok.') ?? screen.queryByText('Tekrar dene')).toBeTruthy();

@@ -43,8 +43,10 @@ async function showShipments(...routes: StubRoute[]) {
   await render(<ServerShipments desktop={null} />);
   await waitFor(() => expect(lists().length).toBeGreaterThan(0));
 }
+const cards = () => screen.getAllByTestId('shipment-card');
+const isOpen = (card: ReturnType<typeof cards>[number]) => (card.props.accessibilityState?.expanded ?? card.props['aria-expanded']) === true;
 async function openFirst() {
-  await act(() => fireEvent.press(screen.getAllByLabelText('Gönderiyi aç')[0]));
+  await act(() => fireEvent.press(cards()[0]));
 }
 const page = (items: Shipment[], next_cursor = ''): HttpResponse => ({
   status: 200,
@@ -87,19 +89,20 @@ describe('the list', () => {
 
   it('opens one card at a time with its details', async () => {
     await showShipments(listOf([shipment({ note: 'kırılacak' }), shipment({ id: 8, recipient_name: '', carrier: '' })]));
-    expect(await screen.findByText('—')).toBeTruthy();
+    expect(await screen.findByText('Alıcısız gönderi')).toBeTruthy();
     expect(screen.getByText('Diğer')).toBeTruthy();
     await openFirst();
     expect(screen.getByText('0532 111 22 33')).toBeTruthy();
     expect(screen.getByText('Barkod: TR123')).toBeTruthy();
     expect(screen.getByText('Not: kırılacak')).toBeTruthy();
     expect(screen.getAllByText('Hazırlanıyor')).toHaveLength(2);
-    await act(() => fireEvent.press(screen.getByLabelText('Gönderiyi aç')));
+    await act(() => fireEvent.press(cards()[1]));
     expect(screen.queryByText('Not: kırılacak')).toBeNull();
     expect(screen.getAllByText('Barkod: TR123')).toHaveLength(1);
-    await pressLabel('Gönderiyi kapat');
+    expect(cards().map(isOpen)).toEqual([false, true]);
+    await act(() => fireEvent.press(cards()[1]));
     expect(screen.queryByText('Barkod: TR123')).toBeNull();
-    expect(screen.getAllByLabelText('Gönderiyi aç')).toHaveLength(2);
+    expect(cards().map(isOpen)).toEqual([false, false]);
   });
 
   it('a failed load shows the server message with no card of another group; the next load clears it', async () => {
@@ -282,7 +285,7 @@ describe('loading and failure states', () => {
       await screen.findByText('Ayşe Çelik');
       await openFirst();
       await pressLabel('Not');
-      await pressLabel('Yazıcı');
+      await pressLabel('Yazdır');
       expect(screen.getByText('Kaydediliyor…')).toBeTruthy();
     } else {
       expect(screen.getByText('Yükleniyor…')).toBeTruthy();
@@ -312,11 +315,11 @@ describe('printing', () => {
     );
     await screen.findByText('Ayşe Çelik');
     await openFirst();
-    await pressLabel('Yazıcı');
+    await pressLabel('Yazdır');
     expect(await screen.findByText('Yazıcıya gönderildi.')).toBeTruthy();
     expect(screen.getByText('Yazıcıya gönderildi')).toBeTruthy();
     isReady = false;
-    await pressLabel('Yazıcı');
+    await pressLabel('Yazdır');
     expect(await screen.findByText('Yazıcı hazır değil.')).toBeTruthy();
     expect(screen.getByText('Yazıcı')).toBeTruthy();
     expect(posts().map(([p]) => p)).toEqual([`${LIST}/7/print`, `${LIST}/7/print`]);
@@ -336,7 +339,7 @@ describe('a Wi-Fi login page answering the server', () => {
     await showShipments(on('POST', `${LIST}/7/print`, LOGIN_PAGE), on('POST', `${LIST}/7/delete`, LOGIN_PAGE), listOf([shipment()]));
     await screen.findByText('Ayşe Çelik');
     await openFirst();
-    await pressLabel('Yazıcı');
+    await pressLabel('Yazdır');
     expect(await screen.findByText('Sunucu yanıtı okunamadı')).toBeTruthy();
     expect(screen.queryByText('Yazıcıya gönderildi')).toBeNull();
     await press('Tamam');
@@ -360,8 +363,8 @@ describe('the busy flag', () => {
     await screen.findByText('Ayşe Çelik');
     await openFirst();
     await pressLabel('Not');
-    await pressLabel('Yazıcı');
-    await pressLabel('Yazıcı');
+    await pressLabel('Yazdır');
+    await pressLabel('Yazdır');
     expect(screen.getByText('Kaydediliyor…')).toBeTruthy();
     await press('Kaydediliyor…');
     expect(seen.filter((r) => r.startsWith('POST'))).toEqual([`POST ${LIST}/7/print`]);
@@ -411,11 +414,11 @@ describe('photos', () => {
     await showShipments(listOf([shipment()]));
     await screen.findByText('Ayşe Çelik');
     await openFirst();
-    await pressLabel('Kamera');
+    await pressLabel('Fotoğraf');
     expect(await screen.findByText('Fotoğraf için kamera izni gerekir.')).toBeTruthy();
     await press('Tamam');
-    await pressLabel('Kamera');
-    await pressLabel('Kamera');
+    await pressLabel('Fotoğraf');
+    await pressLabel('Fotoğraf');
     await waitFor(async () =>
       expect(JSON.parse((await kv.getItem(KEYS.shipPhotos)) ?? '{}')).toEqual({ '3': 'file:///other.jpg', '7': 'file:///2.jpg' }),
     );
@@ -445,7 +448,7 @@ describe('photos that cannot be taken or kept', () => {
     await screen.findByText('Ayşe Çelik');
     await openFirst();
     arrange();
-    await pressLabel('Kamera');
+    await pressLabel('Fotoğraf');
     expect(await screen.findByText('Fotoğraf kaydedilemedi. Tekrar deneyin.')).toBeTruthy();
     expect(screen.queryByText(/ERR_CAMERA|Quota/)).toBeNull();
   });
@@ -485,9 +488,9 @@ describe('correcting and resending', () => {
     await screen.findByText('Ayşe Çelik');
     await swipe('edit');
     expect(screen.getByDisplayValue('yok')).toBeTruthy();
-    expect(within(screen.getByLabelText('Kargo')).getByText('ARAS-Mağaza Öder')).toBeTruthy();
+    expect(within(screen.getByLabelText(/^Kargo: /)).getByText('ARAS-Mağaza Öder')).toBeTruthy();
     await act(() => fireEvent.changeText(screen.getByLabelText('İlçe'), ' Bornova '));
-    await press('Yurtiçi-ALICI ÖDER');
+    await press('Yurtiçi-Alıcı Öder');
     await press('Kaydet ve gönder');
     expect(await screen.findByText('Gönderi düzeltildi ve yeniden gönderildi.')).toBeTruthy();
     expect(posts()).toEqual([
@@ -526,7 +529,7 @@ describe('correcting and resending', () => {
     await showShipments(listOf([shipment({ carrier: 'Sürat', payor: 'magaza' })]));
     await screen.findByText('Ayşe Çelik');
     await swipe('edit');
-    expect(within(screen.getByLabelText('Kargo')).getByText('Sürat · Gönderici öder')).toBeTruthy();
+    expect(within(screen.getByLabelText(/^Kargo: /)).getByText('Sürat · Gönderici öder')).toBeTruthy();
   });
 
   it('a refused resend keeps the form open under an alert titled "Sunucu"', async () => {
@@ -548,7 +551,7 @@ describe('deleting', () => {
     await swipe('delete', 1);
     expect(screen.getByText('Bu gönderi silinsin mi?')).toBeTruthy();
     await act(() => fireEvent.press(screen.getByRole('button', { name: 'Sil' })));
-    await waitFor(() => expect(screen.queryByText('—')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Alıcısız gönderi')).toBeNull());
     expect(screen.getByText('Ayşe Çelik')).toBeTruthy();
     expect(posts()).toEqual([[`${LIST}/8/delete`, {}]]);
     expect(lists()).toHaveLength(1);

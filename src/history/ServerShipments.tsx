@@ -38,6 +38,8 @@ export function ServerShipments({ desktop }: ServerShipmentsProps) {
   const { form, events } = acts;
 
   const onToggle = useCallback((s: Shipment) => setOpenId((cur) => (sameShipId(cur, s.id) ? null : s.id)), []);
+  const [menuId, setMenuId] = useState<string | number | null>(null);
+  const onMenu = useCallback((s: Shipment) => setMenuId((cur) => (sameShipId(cur, s.id) ? null : s.id)), []);
 
   const renderItem = ({ item }: { item: Shipment }) => {
     if (form && sameShipId(form.id, item.id)) {
@@ -65,6 +67,8 @@ export function ServerShipments({ desktop }: ServerShipmentsProps) {
         isHeld={sameShipId(acts.heldId, item.id)}
         isLastPrinted={sameShipId(acts.printedId, item.id)}
         isShareOpen={sameShipId(acts.shareId, item.id)}
+        isMenuOpen={sameShipId(menuId, item.id)}
+        onMenu={onMenu}
         events={events}
       />
     );
@@ -76,7 +80,7 @@ export function ServerShipments({ desktop }: ServerShipmentsProps) {
         data={pages.items}
         keyExtractor={keyOf}
         renderItem={renderItem}
-        extraData={[form, openId, photos, options, acts.isBusy, acts.noteId, acts.heldId, acts.printedId, acts.shareId]}
+        extraData={[form, openId, menuId, photos, options, acts.isBusy, acts.noteId, acts.heldId, acts.printedId, acts.shareId]}
         contentContainerStyle={shipmentStyles.content}
         keyboardShouldPersistTaps="handled"
         initialNumToRender={12}
@@ -125,12 +129,12 @@ function ListHead({ group, onGroup, onSearch, pages }: ListHeadProps) {
     <View style={styles.head}>
       <Text style={shipmentStyles.heading}>Gönderilenler</Text>
       <RestingSearchField onSearch={onSearch} placeholder="Ad, telefon, il, barkod" delayMs={SHIP_SEARCH_DELAY_MS} trims />
-      <View style={shipmentStyles.chips}>
+      <View style={shipmentStyles.chips} accessibilityRole="radiogroup">
         {SHIP_GROUPS.map(([g, label]) => (
           <Pressable
             key={g}
-            accessibilityRole="button"
-            accessibilityState={{ selected: g === group }}
+            accessibilityRole="radio"
+            aria-checked={g === group}
             onPress={() => onGroup(g)}
             style={[styles.chip, g === group && styles.chipOn]}
           >

@@ -2,31 +2,41 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { tooltips } from '../platform/tooltip';
 import { colors } from '../ui/theme';
 
 const GREY = colors.muted;
 const SLOP = { top: 6, bottom: 6, left: 6, right: 6 };
 
 export type MarkProps = {
+  /** The action's name: read out, and shown as the pointer's tooltip. */
   label: string;
+  /** A short word under the mark, part of the name, where the row has room for it. */
+  word?: string;
   onPress?: () => void;
   onPressIn?: () => void;
   onPressOut?: () => void;
   children: ReactNode;
 };
 
-export function Mark({ label, onPress, onPressIn, onPressOut, children }: MarkProps) {
+export function Mark({ label, word, onPress, onPressIn, onPressOut, children }: MarkProps) {
   return (
     <Pressable
+      ref={(node) => tooltips.set(node, label)}
       accessibilityRole="button"
       accessibilityLabel={label}
       hitSlop={SLOP}
       onPress={onPress}
       onPressIn={onPressIn}
       onPressOut={onPressOut}
-      style={styles.mark}
+      style={word ? styles.markWithWord : styles.mark}
     >
       {children}
+      {word ? (
+        <Text style={styles.word} numberOfLines={1}>
+          {word}
+        </Text>
+      ) : null}
     </Pressable>
   );
 }
@@ -75,6 +85,8 @@ export function WhatsAppMark() {
 
 const styles = StyleSheet.create({
   mark: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  markWithWord: { minWidth: 48, minHeight: 62, alignItems: 'center', justifyContent: 'center', gap: 2 },
+  word: { fontSize: 11, fontWeight: '600', color: colors.ink },
   glyph: { fontSize: 26, fontWeight: '700' },
   center: { alignItems: 'center' },
   paperTop: { width: 14, height: 8, borderWidth: 2, borderBottomWidth: 0 },

@@ -1,11 +1,13 @@
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { carrierColor, carrierLabel, carrierTextColor } from '../pclink/options';
+import { carrierColor, carrierTextColor } from '../pclink/options';
+import { tooltips } from '../platform/tooltip';
 import { NoteEditor } from '../ui/NoteEditor';
 import { colors, radius, space, type, TOUCH } from '../ui/theme';
+import { useEscape } from '../ui/useEscape';
 import { CameraMark, GlyphMark, Mark, NoteMark, PrinterMark, WhatsAppMark } from './ShipMarks';
-import { isPrinted, shipBarcode, shipDateText, shipStatusText, type Shipment } from './shipments';
+import { isPrinted, shipBarcode, shipCardParts, shipDateText, shipStatusText, type Shipment } from './shipments';
 import { shipmentStyles as s } from './shipmentStyles';
 import type { CardEvents } from './useShipmentActions';
 
@@ -20,30 +22,84 @@ export type ShipmentCardProps = {
   isHeld: boolean;
   isLastPrinted: boolean;
   isShareOpen: boolean;
+  /** Whether this card's "⋯" menu (edit, delete) is open. */
+  isMenuOpen: boolean;
+  /** Opens this card's menu, or closes it when it is open for this card. */
+  onMenu: (s: Shipment) => void;
   events: CardEvents;
 };
 
 /** One shipment: a header that opens it, and when open its details and action marks. */
 export const ShipmentCard = memo(function ShipmentCard(props: ShipmentCardProps) {
-  const { shipment: ship, isOpen, onToggle } = props;
+  const { shipment: ship, isOpen, onToggle, isMenuOpen, onMenu, events } = props;
+  const parts = shipCardParts(ship);
+  const sub = [parts.place, parts.day].filter(Boolean).join(', ');
+  useEscape(isMenuOpen ? () => onMenu(ship) : null);
   return (
     <View style={[s.card, { borderLeftColor: carrierColor(ship.carrier) }]}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={isOpen ? 'Gönderiyi kapat' : 'Gönderiyi aç'}
-        onPress={() => onToggle(ship)}
-        style={styles.header}
-      >
-        <Text numberOfLines={1} style={styles.name}>
-          {ship.recipient_name || '—'}
-        </Text>
-        <Text style={[s.bold, { color: carrierTextColor(ship.carrier) }]}>{carrierLabel(ship.carrier)}</Text>
-        <Text style={s.muted}>{isOpen ? '▼' : '▶'}</Text>
-      </Pressable>
+      <View style={styles.top}>
+        <Pressable
+          accessibilityRole="button"
+          testID="shipment-card"
+          aria-expanded={isOpen}
+          onPress={() => onToggle(ship)}
+          style={styles.header}
+        >
+          <View style={styles.who}>
+            {/* The card is named by what it shows, in this order: recipient, place and day, carrier.
+                Trailing spaces keep the lines apart when the text is read as one line. */}
+            <Text numberOfLines={1} style={styles.name}>
+              {`${parts.name} `}
+            </Text>
+            {sub ? <Text style={s.muted}>{`${sub} `}</Text> : null}
+          </View>
+          <Text style={[s.bold, { color: carrierTextColor(ship.carrier) }]}>{`${parts.carrier} `}</Text>
+          <Text style={s.muted} aria-hidden>
+            {isOpen ? '▼' : '▶'}
+          </Text>
+        </Pressable>
+        <Pressable
+          ref={(node) => tooltips.set(node, 'Düzenle veya sil')}
+          accessibilityRole="button"
+          accessibilityLabel="Düzenle veya sil"
+          aria-expanded={isMenuOpen}
+          onPress={() => onMenu(ship)}
+          style={styles.more}
+        >
+          <Text style={styles.moreText}>⋯</Text>
+        </Pressable>
+      </View>
+      {isMenuOpen ? (
+        <View accessibilityRole="menu" style={styles.menu}>
+          <MenuItem
+            title="Düzenle"
+            onPress={() => {
+              onMenu(ship);
+              events.startEdit(ship);
+            }}
+          />
+          <MenuItem
+            title="Sil"
+            isDanger
+            onPress={() => {
+              onMenu(ship);
+              events.askDelete(ship);
+            }}
+          />
+        </View>
+      ) : null}
       {isOpen ? <Details {...props} /> : null}
     </View>
   );
 });
+
+function MenuItem({ title, isDanger = false, onPress }: { title: string; isDanger?: boolean; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="menuitem" onPress={onPress} style={({ pressed }) => [styles.item, pressed && styles.itemPressed]}>
+      <Text style={[styles.itemText, isDanger && styles.itemDanger]}>{title}</Text>
+    </Pressable>
+  );
+}
 
 function Details(props: ShipmentCardProps) {
   const { shipment: ship, photo, isNoteEditing, isBusy, events } = props;
@@ -78,25 +134,30 @@ function Details(props: ShipmentCardProps) {
   );
 }
 
+// The marks' row needs about this much to show each mark's word under it; narrower, marks alone.
+const WORDS_MIN_WIDTH = 300;
+
 function Marks({ shipment: ship, photo, isHeld, isLastPrinted, isShareOpen, events }: ShipmentCardProps) {
+  const [isWide, setWide] = useState(true);
+  const word = (w: string) => (isWide ? w : undefined);
   return (
     <View style={styles.right}>
       {isHeld ? <Text style={styles.goodLine}>Sunucuya gönderildi</Text> : null}
       {isLastPrinted ? <Text style={styles.blueLine}>Yazıcıya gönderildi</Text> : null}
-      <View style={styles.marks}>
-        <Mark label="Sunucuya gönderildi" onPressIn={() => events.hold(ship)} onPressOut={() => events.release(ship)}>
+      <View style={[styles.marks, isWide && styles.marksWide]} onLayout={(e) => setWide(e.nativeEvent.layout.width >= WORDS_MIN_WIDTH)}>
+        <Mark label="Yazdırıldı olarak işaretle" word={word('Yazdırıldı')} onPressIn={() => events.hold(ship)} onPressOut={() => events.release(ship)}>
           <GlyphMark glyph="✓" color={colors.good} />
         </Mark>
-        <Mark label="Yazıcı" onPress={() => events.print(ship)}>
+        <Mark label="Yazdır" word={word('Yazdır')} onPress={() => events.print(ship)}>
           <PrinterMark isPrinted={isPrinted(ship)} />
         </Mark>
-        <Mark label="Kamera" onPress={() => events.takePhoto(ship)}>
+        <Mark label="Fotoğraf" word={word('Fotoğraf')} onPress={() => events.takePhoto(ship)}>
           <CameraMark hasPhoto={!!photo} />
         </Mark>
-        <Mark label="Not" onPress={() => events.openNote(ship)}>
+        <Mark label="Not" word={word('Not')} onPress={() => events.openNote(ship)}>
           <NoteMark hasNote={!!ship.note} />
         </Mark>
-        <Mark label="Paylaş" onPress={() => events.toggleShare(ship)}>
+        <Mark label="Paylaş" word={word('Paylaş')} onPress={() => events.toggleShare(ship)}>
           <GlyphMark glyph="↗" color={colors.accent} />
         </Mark>
       </View>
@@ -115,14 +176,34 @@ function Marks({ shipment: ship, photo, isHeld, isLastPrinted, isShareOpen, even
 }
 
 const styles = StyleSheet.create({
-  header: { minHeight: TOUCH, flexDirection: 'row', alignItems: 'center', gap: space.s },
-  name: { flex: 1, fontSize: type.title, fontWeight: '700', color: colors.ink },
+  top: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
+  header: { flex: 1, minHeight: TOUCH, flexDirection: 'row', alignItems: 'center', gap: space.s },
+  who: { flex: 1, minWidth: 0 },
+  more: { width: TOUCH, height: TOUCH, alignItems: 'center', justifyContent: 'center', borderRadius: radius },
+  moreText: { fontSize: 24, lineHeight: 28, fontWeight: '700', color: colors.ink },
+  menu: { alignSelf: 'flex-end', flexDirection: 'row', gap: space.s, paddingVertical: space.xs },
+  item: {
+    minHeight: TOUCH,
+    minWidth: 88,
+    paddingHorizontal: space.m,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: radius,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.card,
+  },
+  itemPressed: { backgroundColor: colors.page },
+  itemText: { fontSize: type.body, fontWeight: '700', color: colors.accent },
+  itemDanger: { color: colors.bad },
+  name: { fontSize: type.title, fontWeight: '700', color: colors.ink },
   details: { gap: space.xs },
   // The buttons keep one step below the box.
   editor: { gap: space.s },
   photo: { width: '100%', height: 160, borderRadius: radius },
   right: { alignItems: 'flex-end', gap: space.xs },
-  marks: { flexDirection: 'row', gap: 12 },
+  marks: { flexDirection: 'row', gap: 12, alignSelf: 'stretch', justifyContent: 'flex-end' },
+  marksWide: { gap: space.xs, justifyContent: 'space-between' },
   goodLine: { fontSize: type.small, color: colors.good, fontWeight: '600' },
   blueLine: { fontSize: type.small, color: colors.accent, fontWeight: '600' },
 });

@@ -5,6 +5,7 @@ import { carrierColor, carrierTextColor, payerClass, type ShippingOption } from 
 import { Button } from '../ui/Button';
 import { Field } from '../ui/Field';
 import { colors, radius, space, type, TOUCH } from '../ui/theme';
+import { useEscape } from '../ui/useEscape';
 import { cargoBoxText, optionMatchesForm, type EditForm } from './shipments';
 import { shipmentStyles as s } from './shipmentStyles';
 
@@ -20,6 +21,8 @@ export type ShipmentEditFormProps = {
 /** The correction of one shipment, shown in place of its card; the option list starts open. */
 export function ShipmentEditForm({ form: f, options, isBusy, onChange, onResend, onCancel }: ShipmentEditFormProps) {
   const [isOptionsOpen, setIsOptionsOpen] = useState(true);
+  // Escape closes the open option list first, then the form itself ("Vazgeç").
+  useEscape(isOptionsOpen ? () => setIsOptionsOpen(false) : onCancel);
   return (
     <View style={[s.card, styles.form, { borderLeftColor: carrierColor(f.carrier) }]}>
       <Field label="Alıcı" value={f.name} onChange={(name) => onChange({ name })} />
@@ -31,7 +34,8 @@ export function ShipmentEditForm({ form: f, options, isBusy, onChange, onResend,
       <Text style={s.label}>Kargo</Text>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Kargo"
+        accessibilityLabel={`Kargo: ${cargoBoxText(options, f)}`}
+        aria-expanded={isOptionsOpen}
         onPress={() => setIsOptionsOpen((v) => !v)}
         style={styles.cargoBox}
       >
@@ -59,8 +63,8 @@ function OptionChips({ form, options, onChange }: OptionChipsProps) {
           <Pressable
             // A PC may send two options under one id, or none.
             key={`${i}:${o.id}`}
-            accessibilityRole="button"
-            accessibilityState={{ selected: isChosen }}
+            accessibilityRole="radio"
+            aria-checked={isChosen}
             onPress={() => onChange({ carrier: o.carrier, payor: payerClass(o.payor) })}
             style={[styles.option, { borderLeftColor: carrierColor(o.carrier) }, isChosen && styles.chosen]}
           >

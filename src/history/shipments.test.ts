@@ -13,6 +13,7 @@ import {
   saveShipPhoto,
   shareTextOf,
   shipBarcode,
+  shipCardParts,
   shipDateText,
   shipmentOf,
   swipeOffset,
@@ -107,6 +108,19 @@ describe('shipment record rules', () => {
     expect(shipmentOf({ id: 3, city: 34, carrier: null })).toMatchObject({ id: 3, city: '34', carrier: '' });
   });
 
+  describe('what a closed card shows, which is its name', () => {
+    // A screen reader hears each card by whom and when, not "Gönderiyi aç" for all of them.
+    it.each<[string, Partial<Shipment>, string[]]>([
+      ['recipient, district, day in Turkish time, carrier', { received_at: '2025-01-11 22:30:00' }, ['Ayşe Çelik', 'Konak', '12 Oca', 'Aras']],
+      ['the province when no district', { district: '', received_at: '', created_at: '2025-08-03T09:00:00Z' }, ['Ayşe Çelik', 'İzmir', '3 Ağu', 'Aras']],
+      ['no date, no carrier', { carrier: '', received_at: '', created_at: '' }, ['Ayşe Çelik', 'Konak', '', 'Diğer']],
+      ['an unreadable date is left out', { received_at: 'dün' }, ['Ayşe Çelik', 'Konak', '', 'Aras']],
+      ['no name', { recipient_name: '', district: '', city: '', carrier: 'mng', received_at: '', created_at: '' }, ['Alıcısız gönderi', '', '', 'MNG']],
+    ])('%s', (_case, over, [name, place, day, carrier]) => {
+      expect(shipCardParts(makeShipment(over), 'Europe/Istanbul')).toEqual({ name, place, day, carrier });
+    });
+  });
+
   describe('date text in Turkish time', () => {
     const TR = 'Europe/Istanbul';
     it('reads a space-separated time without zone as UTC', () => {
@@ -169,7 +183,7 @@ describe('edit form', () => {
     expect(editFormOf(shipment({ carrier: '', payor: 'kapida' }))).toMatchObject({ carrier: 'Aras', barcode: 'yok', payor: 'kapida' });
   });
   it.each([
-    ['a matching option by its label', { carrier: 'aras', payor: 'alici' as const }, 'ARAS-ALICI ÖDER'],
+    ['a matching option by its label', { carrier: 'aras', payor: 'alici' as const }, 'ARAS-Alıcı Öder'],
     ['carrier and payer words when none matches', { carrier: 'Aras', payor: 'kapida' as const }, 'Aras · Kapıda ödeme'],
     ['"Gönderici öder" for the shop', { carrier: 'Sürat', payor: 'magaza' as const }, 'Sürat · Gönderici öder'],
   ])('the cargo box reads %s', (_case, form, expected) => {

@@ -78,21 +78,42 @@ export function shipStatusText(s: Shipment): string {
 /** The shown date: a server time without a zone ("2024-05-01 12:30:00") is UTC. Shown in the phone's zone unless one is given. */
 export function shipDateText(s: Shipment, timeZone?: string): string {
   const raw = s.received_at || s.created_at || '';
-  if (!raw) return '';
+  const t = shipTime(raw);
+  if (t === null) return raw;
+  return dateFormat('long', timeZone).format(new Date(t));
+}
+
+function shipTime(raw: string): number | null {
+  if (!raw) return null;
   const iso = raw.includes('T') ? raw : `${raw.replace(' ', 'T')}Z`;
   const t = Date.parse(iso);
-  if (Number.isNaN(t)) return raw;
-  return dateFormat(timeZone).format(new Date(t));
+  return Number.isNaN(t) ? null : t;
 }
+
+/**
+ * What a closed card shows, which is also its name for a screen reader, in this order: the
+ * recipient, the district (or the province), the day ("12 Oca"), the carrier.
+ */
+export function shipCardParts(s: Shipment, timeZone?: string): { name: string; place: string; day: string; carrier: string } {
+  const t = shipTime(s.received_at || s.created_at || '');
+  return {
+    name: s.recipient_name || 'Alıcısız gönderi',
+    place: (s.district || s.city || '').trim(),
+    day: t === null ? '' : dateFormat('day', timeZone).format(new Date(t)),
+    carrier: carrierLabel(s.carrier),
+  };
+}
+
 
 // Building a formatter costs far more than using one, and a long list draws hundreds of dates.
 const dateFormats = new Map<string, Intl.DateTimeFormat>();
 
-function dateFormat(timeZone: string | undefined): Intl.DateTimeFormat {
-  const key = timeZone ?? '';
+function dateFormat(form: 'long' | 'day', timeZone: string | undefined): Intl.DateTimeFormat {
+  const key = `${form}:${timeZone ?? ''}`;
   let f = dateFormats.get(key);
   if (!f) {
-    f = new Intl.DateTimeFormat('tr-TR', { dateStyle: 'short', timeStyle: 'short', timeZone });
+    const shape: Intl.DateTimeFormatOptions = form === 'long' ? { dateStyle: 'short', timeStyle: 'short' } : { day: 'numeric', month: 'short' };
+    f = new Intl.DateTimeFormat('tr-TR', { ...shape, timeZone });
     dateFormats.set(key, f);
   }
   return f;

@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { shownText , serverErrorText } from '../errors';
+import { shownText } from '../errors';
 
 import { asText } from '../decode';
 import { linking } from '../platform/linking';
@@ -86,7 +86,7 @@ export function useShipmentActions({ say, reload, setItems, addPhoto }: Deps): S
   const busy = useAction(async (_run: ActionRun, job: () => Promise<void>) => job());
 
   const tell = (title: string, e: unknown, fallback: string) => {
-    if (isAlive()) setNotice({ title, message: serverErrorText(e, fallback) });
+    if (isAlive()) setNotice({ title, message: shownText(e, fallback) });
   };
 
   const print = (s: Shipment) =>

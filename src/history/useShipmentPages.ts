@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { serverErrorText } from '../errors';
+import { shownText } from '../errors';
 import type { MessageTone } from '../ui/MessageLine';
 import { useIsAlive } from '../ui/useIsAlive';
 import { listShipments } from '../server';
@@ -77,7 +77,7 @@ export function useShipmentPages(group: ShipStatus, search: string): ShipmentPag
       },
       (e: unknown) => {
         if (!isCurrent()) return;
-        setLine({ text: serverErrorText(e, FAILED), tone: 'bad', attempt });
+        setLine({ text: shownText(e, FAILED), tone: 'bad', attempt });
         setFailed({ attempt, from: null });
         setAnswered(attempt);
       },
@@ -103,7 +103,7 @@ export function useShipmentPages(group: ShipStatus, search: string): ShipmentPag
         },
         (e: unknown) => {
           if (!isCurrent()) return;
-          setLine({ text: serverErrorText(e, FAILED), tone: 'bad', attempt });
+          setLine({ text: shownText(e, FAILED), tone: 'bad', attempt });
           setFailed({ attempt, from });
         },
       )

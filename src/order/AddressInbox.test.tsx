@@ -9,6 +9,7 @@ import { on, stubHttp, type HttpStub, type StubReply } from '../testing/httpStub
 import { AddressInbox } from '../ui/AddressInbox';
 import type { AddressNotice } from '../sync/addressExchange';
 import { OrderScreen } from './OrderScreen';
+import { pickerValue } from '../testing/placeCells';
 
 const NOTICES = '/api/v1/address-requests';
 const WA = 'https://wa.me/905321112233?text=Merhaba';
@@ -174,7 +175,7 @@ describe('on the order screen', () => {
     await settle();
     expect(stub.paths()).toContain(`POST ${NOTICES}/5/seen`);
     expect(['Alıcı', 'Telefon', 'Adres', 'Açıklama'].map(valueOf)).toEqual(['Ece Kaya', '0533 444 55 66', 'Lale Sk. 3', '']);
-    expect(screen.getByLabelText('İl').props.accessibilityValue).toEqual({ text: 'İzmir' });
+    expect(pickerValue('İl')).toBe('İzmir');
     const stored = await previewPeople();
     expect(stored).toEqual([expect.objectContaining({ name: 'Ece Kaya', phone: '0533 444 55 66', district: 'Bornova', slips: [] })]);
     // The screen's own preview (its recipient list) has the person too.

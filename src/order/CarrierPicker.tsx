@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { carrierColor, carrierTextColor, type ShippingOption } from '../pclink/options';
 import { colors, space, type, TOUCH } from '../ui/theme';
+import { useEscape } from '../ui/useEscape';
 import { cellStyles } from './cellStyles';
 
 export type CarrierPickerProps = {
@@ -15,23 +16,26 @@ export type CarrierPickerProps = {
 
 /** The "Kargo" cell with the selected option, and under it the option list when open. */
 export const CarrierPicker = memo(function CarrierPicker({ options, selected, isOpen, onToggle, onSelect }: CarrierPickerProps) {
+  useEscape(isOpen ? onToggle : null);
+  const shown = selected.label || '— Seçin —';
   return (
     <>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Kargo"
-        accessibilityValue={{ text: selected.label }}
-        accessibilityState={{ expanded: isOpen }}
+        // The name reads what the cell shows: its label, then the chosen option.
+        accessibilityLabel={`Kargo: ${shown}`}
+        aria-expanded={isOpen}
         onPress={onToggle}
         style={[cellStyles.cell, cellStyles.pressCell]}
       >
-        <Text style={cellStyles.label}>Kargo</Text>
+        {/* The space keeps "Kargo" and the option two words when the text is read as one line. */}
+        <Text style={cellStyles.label}>{'Kargo '}</Text>
         <View style={cellStyles.valueRow}>
           <View style={[styles.dot, { backgroundColor: carrierColor(selected.carrier) }]} />
           <Text style={[styles.value, { color: carrierTextColor(selected.carrier) }]} numberOfLines={1}>
-            {selected.label || '— Seçin —'}
+            {shown}
           </Text>
-          <Text style={cellStyles.caret}>{isOpen ? '▲' : '▼'}</Text>
+          <Text style={cellStyles.caret} aria-hidden>{isOpen ? '▲' : '▼'}</Text>
         </View>
       </Pressable>
       {isOpen && (
@@ -43,8 +47,8 @@ export const CarrierPicker = memo(function CarrierPicker({ options, selected, is
               <Pressable
                 key={`${o.id}-${i}`}
                 testID="shipping-option"
-                accessibilityRole="button"
-                accessibilityState={{ selected: isSelected }}
+                accessibilityRole="radio"
+                aria-checked={isSelected}
                 onPress={() => onSelect(o.id)}
                 style={[styles.option, { borderLeftColor: color }, isSelected && { backgroundColor: `${color}1f` }]}
               >

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { DialogCard } from '../ui/AppDialog';
 import { Button } from '../ui/Button';
@@ -7,6 +7,7 @@ import { Field } from '../ui/Field';
 import { MessageLine } from '../ui/MessageLine';
 import { space } from '../ui/theme';
 import { BAD_SIDES, desiFromSides } from './desi';
+import { AppModal } from '../ui/AppModal';
 
 export type DesiDialogProps = {
   isVisible: boolean;
@@ -18,9 +19,9 @@ export type DesiDialogProps = {
 /** Three sides of the box in; the billed desi out. A new opening starts with empty sides. */
 export function DesiDialog({ isVisible, onDesi, onCancel }: DesiDialogProps) {
   return (
-    <Modal visible={isVisible} transparent animationType="fade" onRequestClose={onCancel}>
+    <AppModal isVisible={isVisible} title="Desi hesapla" onClose={onCancel}>
       {isVisible && <DesiForm onDesi={onDesi} onCancel={onCancel} />}
-    </Modal>
+    </AppModal>
   );
 }
 

@@ -1,10 +1,11 @@
-import { useCallback, useState, type Dispatch } from 'react';
+import { useCallback, useRef, useState, type Dispatch } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import type { ShippingOption } from '../pclink/options';
 import type { Person } from '../store/records';
-import { colors, space, type } from '../ui/theme';
+import { colors, space, type, TOUCH } from '../ui/theme';
 import { AddressAsk } from '../ui/AddressAsk';
+import { useEscape } from '../ui/useEscape';
 import { CarrierPicker } from './CarrierPicker';
 import { cellStyles as cs } from './cellStyles';
 import { DesiDialog } from './DesiDialog';
@@ -35,9 +36,11 @@ export type OrderGridProps = {
 
 /** The bordered table of the order: option, recipient, phone with the address request, places, desi, note. */
 export function OrderGrid({ form, dispatch, options, selected, panels, lookup, people }: OrderGridProps) {
+  const nameField = useRef<TextInput>(null);
   const [isDesiOpen, setDesiOpen] = useState(false);
   const edit = useCallback((field: OrderField) => (value: string) => dispatch({ type: 'edit', field, value }), [dispatch]);
   const { closeOptions, closePlace, placeKind } = panels;
+  useEscape(placeKind ? closePlace : null);
   const select = useCallback(
     (id: string) => {
       dispatch({ type: 'select', id });
@@ -69,6 +72,7 @@ export function OrderGrid({ form, dispatch, options, selected, panels, lookup, p
       <View style={[cs.cell, cs.rowTop]}>
         <Text style={cs.label}>Alıcı</Text>
         <TextInput
+          ref={nameField}
           accessibilityLabel="Alıcı"
           value={form.name}
           onChangeText={(text) => {
@@ -90,6 +94,7 @@ export function OrderGrid({ form, dispatch, options, selected, panels, lookup, p
           isLoading={lookup.isLoading}
           onChoose={choose}
           onClose={lookup.close}
+          anchor={nameField}
         />
       )}
 
@@ -111,7 +116,7 @@ export function OrderGrid({ form, dispatch, options, selected, panels, lookup, p
           <View style={[cs.cell, cs.rowTop]}>
             <View style={styles.desiHead}>
               <Text style={cs.label}>Desi</Text>
-              <Pressable accessibilityRole="button" accessibilityLabel="Ölç" onPress={() => setDesiOpen(true)} hitSlop={10} style={styles.measure}>
+              <Pressable accessibilityRole="button" accessibilityLabel="Ölç" onPress={() => setDesiOpen(true)} style={styles.measure}>
                 <Text style={styles.measureText}>Ölç</Text>
               </Pressable>
             </View>
@@ -161,18 +166,20 @@ function PlaceCell({ label, value, isOpen, onPress, isInColumn = false }: PlaceC
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityValue={{ text: value }}
-      accessibilityState={{ expanded: isOpen }}
+      accessibilityLabel={`${label}: ${value || 'Seç'}`}
+      aria-expanded={isOpen}
       onPress={onPress}
       style={[cs.cell, cs.pressCell, isInColumn ? null : [cs.narrow, cs.side]]}
     >
-      <Text style={cs.label}>{label}</Text>
+      {/* The space keeps the label and the value two words when the text is read as one line. */}
+      <Text style={cs.label}>{`${label} `}</Text>
       <View style={cs.valueRow}>
         <Text style={[styles.placeValue, value === '' && styles.placeholder]} numberOfLines={1}>
           {value || 'Seç'}
         </Text>
-        <Text style={cs.caret}>{isOpen ? '▲' : '▼'}</Text>
+        <Text style={cs.caret} aria-hidden>
+          {isOpen ? '▲' : '▼'}
+        </Text>
       </View>
     </Pressable>
   );
@@ -187,8 +194,18 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   desiHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  measure: { paddingHorizontal: space.s, paddingVertical: 2, borderRadius: 6, borderWidth: 1, borderColor: colors.border },
-  measureText: { fontSize: 12, fontWeight: '700', color: colors.accent },
+  // A whole touch target on every platform: a hit slop does nothing in the browser.
+  measure: {
+    minWidth: TOUCH,
+    minHeight: TOUCH,
+    paddingHorizontal: space.s,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 6,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  measureText: { fontSize: type.small, fontWeight: '700', color: colors.accent },
   placeValue: { flex: 1, fontSize: type.body, color: colors.ink },
   placeholder: { color: colors.disabled },
 });

@@ -4,6 +4,7 @@ import { resetPeopleDbForTests } from '../book/peopleDb';
 import { kv } from '../platform/kv';
 import type { Party } from '../store/records';
 import { on, stubHttp, type HttpStub, type StubReply } from '../testing/httpStub';
+import { pickerCell, pickerValue } from '../testing/placeCells';
 import { OrderScreen, type OrderScreenProps } from './OrderScreen';
 import { forgetHeldDraftForTests, readOrderDraft } from './orderDraft';
 
@@ -24,7 +25,7 @@ afterEach(() => {
 const wait = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
 const valueOf = (label: string) => screen.getByLabelText(label).props.value as string;
-const placeOf = (label: string) => (screen.getByLabelText(label).props.accessibilityValue as { text: string }).text;
+const placeOf = (label: 'İl' | 'İlçe') => pickerValue(label);
 
 async function showOrder(props: Partial<OrderScreenProps> = {}) {
   const all: OrderScreenProps = { desktop: null, sender: SENDER, serverLive: false, onGoSent: jest.fn(), ...props };
@@ -38,9 +39,9 @@ async function typeOrder(isOptionPicked = true) {
   await type('Alıcı', 'Ayşe Yılmaz');
   await type('Telefon', '0532 123 45 67');
   await type('Adres', 'Gül Sk. No:5');
-  await fireEvent.press(screen.getByLabelText('İl'));
+  await fireEvent.press(pickerCell('İl'));
   await fireEvent.press(within(screen.getByTestId('place-list')).getByText('Ankara'));
-  await fireEvent.press(screen.getByLabelText('İlçe'));
+  await fireEvent.press(pickerCell('İlçe'));
   await fireEvent.press(within(screen.getByTestId('place-list')).getByText('Çankaya'));
   await type('Açıklama', 'kırmızı kutu');
   await type('Desi', '4');

@@ -6,6 +6,7 @@ import { kv } from '../platform/kv';
 import { makeDesktop, makeParty } from '../testing/factories';
 import { stubHttp, type HttpStub } from '../testing/httpStub';
 import { OrderScreen } from './OrderScreen';
+import { pickerCell } from '../testing/placeCells';
 
 const anyField = fc.oneof(fc.string(), fc.integer(), fc.double(), fc.boolean(), fc.constant(null), fc.object(), fc.array(fc.string()));
 const anyEntry = fc.oneof(
@@ -39,7 +40,7 @@ it('draws 300 random PC option replies, the open list included, without an error
         <OrderScreen desktop={makeDesktop()} sender={makeParty()} serverLive={false} onGoSent={jest.fn()} />,
       );
       await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
-      await fireEvent.press(screen.getByLabelText('Kargo'));
+      await fireEvent.press(pickerCell('Kargo'));
       expect(screen.getAllByTestId('shipping-option').length).toBeGreaterThan(0);
       await cleanup();
     }),

@@ -15,6 +15,7 @@ import { makeDesktop, makeFavorite, makePerson } from '../testing/factories';
 import { on, stubHttp, type HttpStub, type StubReply, type StubRoute } from '../testing/httpStub';
 import { OrderScreen, type OrderScreenProps } from './OrderScreen';
 import * as recipientListModule from './recipientList';
+import { pickerCell, pickerValue } from '../testing/placeCells';
 
 const LAN = 'http://192.168.1.20:17910';
 // Only a trusted relay is used; the default one is.
@@ -115,7 +116,7 @@ describe('first show', () => {
     await press('ARAS-Mağaza Öder');
     const options = screen.getAllByTestId('shipping-option');
     expect(options).toHaveLength(8);
-    expect(options.filter((o) => o.props.accessibilityState?.selected).map((o) => within(o).getByText(/./).props.children)).toEqual([
+    expect(options.filter((o) => (o.props.accessibilityState?.checked ?? o.props['aria-checked']) === true).map((o) => within(o).getByText(/./).props.children)).toEqual([
       'ARAS-Mağaza Öder',
     ]);
     expect(stub.requests).toHaveLength(0);
@@ -239,7 +240,9 @@ describe('the server path', () => {
     expect(await previewNow()).toEqual([expect.objectContaining({ id: person.id })]);
     expect(screen.getAllByText('Kayıt açıldı')).toHaveLength(2);
     expect(screen.getByText('Desi: 1')).toBeTruthy();
-    expect(screen.getByText('Ali Veli ARAS-G.Ö')).toBeTruthy();
+    // The option as it was picked, not the favourite's short caption (ARAS-G.Ö).
+    expect(screen.getByText('Ali Veli ARAS-Mağaza Öder')).toBeTruthy();
+    expect(screen.queryByText(/G\.Ö/)).toBeNull();
     expect([valueOf('Alıcı'), valueOf('Telefon'), valueOf('Adres'), valueOf('Açıklama')]).toEqual(['', '', '', '']);
     expect(valueOf('Desi')).toBe('');
   });
@@ -347,7 +350,7 @@ describe('the PC path', () => {
     await showOrder({ desktop: withRelay() });
     await fillRecipient({ name: 'Ali', phone: '0532 111 22 33' });
     await press('ARAS-Mağaza Öder');
-    await press('PTT-ALICI ÖDER');
+    await press('PTT-Alıcı Öder');
     await pressSend();
     expect(await screen.findByText('Yazdırıldı')).toBeTruthy();
 
@@ -362,7 +365,7 @@ describe('the PC path', () => {
       expect.objectContaining({ name: 'Ali', carrier: 'PTT', payor: 'alici', optionId: 'ptt_local_alici', label: 'PTT-A.Ö' }),
     ]);
     // The selection stays for the next order.
-    expect(screen.getByText('PTT-ALICI ÖDER')).toBeTruthy();
+    expect(screen.getByText('PTT-Alıcı Öder')).toBeTruthy();
   });
 
   it('shows "Hata" with the message when both ways fail, and stores nothing but the settings', async () => {
@@ -460,27 +463,27 @@ describe('province and district pickers', () => {
   it('keeps a district the new province has and clears one it lacks', async () => {
     stub = stubHttp();
     await showOrder();
-    await fireEvent.press(screen.getByLabelText('İlçe'));
-    expect(screen.getByText('Önce il seç')).toBeTruthy();
+    await fireEvent.press(pickerCell('İlçe'));
+    expect(screen.getByText('Önce il seçin')).toBeTruthy();
 
-    await fireEvent.press(screen.getByLabelText('İl'));
+    await fireEvent.press(pickerCell('İl'));
     await type('İl ara', 'ANK');
     await pick('Ankara');
-    await fireEvent.press(screen.getByLabelText('İlçe'));
+    await fireEvent.press(pickerCell('İlçe'));
     await type('İlçe ara', 'cank');
     await pick('Çankaya');
-    expect(screen.getByLabelText('İlçe').props.accessibilityValue).toEqual({ text: 'Çankaya' });
+    expect(pickerValue('İlçe')).toBe('Çankaya');
 
-    await fireEvent.press(screen.getByLabelText('İl'));
+    await fireEvent.press(pickerCell('İl'));
     expect(valueOf('İl ara')).toBe('');
     await pick('Ankara');
-    expect(screen.getByLabelText('İlçe').props.accessibilityValue).toEqual({ text: 'Çankaya' });
+    expect(pickerValue('İlçe')).toBe('Çankaya');
 
-    await fireEvent.press(screen.getByLabelText('İl'));
+    await fireEvent.press(pickerCell('İl'));
     await type('İl ara', 'izmir');
     await pick('İzmir');
-    expect(screen.getByLabelText('İl').props.accessibilityValue).toEqual({ text: 'İzmir' });
-    expect(screen.getByLabelText('İlçe').props.accessibilityValue).toEqual({ text: '' });
+    expect(pickerValue('İl')).toBe('İzmir');
+    expect(pickerValue('İlçe')).toBe('');
   });
 });
 
@@ -534,7 +537,7 @@ describe('recipient search list', () => {
     await fireEvent(screen.getByLabelText('Alıcı'), 'focus');
     await press(await screen.findByText('Rehberdeki Ad').then((t) => t.props.children as string));
     expect([valueOf('Alıcı'), valueOf('Telefon'), valueOf('Adres')]).toEqual(['Kayıtlı Ad', '0532 111 22 33', 'Kayıtlı Sk. 9']);
-    expect(screen.getByLabelText('İl').props.accessibilityValue).toEqual({ text: 'Bursa' });
+    expect(pickerValue('İl')).toBe('Bursa');
     expect(screen.queryByTestId('recipient-search')).toBeNull();
     expect(JSON.parse((await kv.getItem('hs.recent.v1')) ?? '[]')[0]).toMatchObject({ name: 'Kayıtlı Ad' });
   });

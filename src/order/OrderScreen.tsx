@@ -12,6 +12,8 @@ import { useIsAlive } from '../ui/useIsAlive';
 import { usePeoplePreview } from '../ui/usePeoplePreview';
 import { useShippingOptions } from '../ui/useShippingOptions';
 import { AddressInbox } from '../ui/AddressInbox';
+import { useEscape } from '../ui/useEscape';
+import { useShownInScroll } from '../ui/useShownInScroll';
 import { takeNotice, type AddressNotice } from '../sync/addressExchange';
 import { FavoritesPanel } from './FavoritesPanel';
 import { OrderGrid, type OrderPanels } from './OrderGrid';
@@ -43,7 +45,10 @@ export function OrderScreen({ desktop, sender, serverLive, onGoSent }: OrderScre
   const { options } = useShippingOptions(desktop);
   const [favorites, setFavorites] = useState<Favorite[]>([]);
   const [isFavoritesOpen, setFavoritesOpen] = useState(false);
+  useEscape(isFavoritesOpen ? () => setFavoritesOpen(false) : null);
   const [status, setStatus] = useState<Status>(NO_STATUS);
+  // The status line sits under the send button, at the foot of the form: kept in sight.
+  const shown = useShownInScroll(status.text);
   const say = useCallback((text: string, tone: StatusTone = 'plain') => setStatus({ text, tone }), []);
   const sayBad = useCallback((text: string) => say(text, 'bad'), [say]);
   const lookup = useRecipientLookup(people, sayBad);
@@ -100,7 +105,7 @@ export function OrderScreen({ desktop, sender, serverLive, onGoSent }: OrderScre
 
   return (
     <View style={styles.page}>
-      <ScrollView contentContainerStyle={styles.content} keyboardDismissMode="on-drag" keyboardShouldPersistTaps="handled">
+      <ScrollView {...shown.scroll} contentContainerStyle={styles.content} keyboardDismissMode="on-drag" keyboardShouldPersistTaps="handled">
         <AddressInbox serverLive={serverLive} onPick={pickNotice} />
         <View style={styles.header}>
           <Text style={styles.heading} accessibilityRole="header">
@@ -109,7 +114,7 @@ export function OrderScreen({ desktop, sender, serverLive, onGoSent }: OrderScre
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Favoriler"
-            accessibilityState={{ expanded: isFavoritesOpen }}
+            aria-expanded={isFavoritesOpen}
             onPress={() => setFavoritesOpen((open) => !open)}
             style={styles.star}
           >
@@ -124,7 +129,9 @@ export function OrderScreen({ desktop, sender, serverLive, onGoSent }: OrderScre
         )}
         <OrderGrid form={form} dispatch={dispatch} options={options} selected={selected} panels={panels} lookup={lookup} people={people} />
         <Button variant="primary" title="Kaydet ve yazdır" isBusy={order.isBusy} onPress={() => order.send(null)} />
-        <MessageLine text={status.text} tone={status.tone} />
+        <View onLayout={shown.onLayout}>
+          <MessageLine text={status.text} tone={status.tone} />
+        </View>
       </ScrollView>
       <ResultSheet
         sheet={order.sheet}

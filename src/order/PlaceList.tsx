@@ -40,8 +40,8 @@ export const PlaceList = memo(function PlaceList({ kind, value, city, onPick }: 
             return (
               <Pressable
                 key={name}
-                accessibilityRole="button"
-                accessibilityState={{ selected: isCurrent }}
+                accessibilityRole="radio"
+                aria-checked={isCurrent}
                 onPress={() => onPick(name)}
                 style={({ pressed }) => [styles.item, pressed && styles.pressed]}
               >

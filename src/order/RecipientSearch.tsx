@@ -1,7 +1,10 @@
-import { memo, useEffect, useMemo, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { outsidePress } from '../platform/outside';
 import { Button } from '../ui/Button';
+import { useEscape } from '../ui/useEscape';
+import { useLatest } from '../ui/useLatest';
 import { colors, radius, space, type, TOUCH } from '../ui/theme';
 import { useDebouncedValue } from '../ui/useDebouncedValue';
 import { searchPeople } from '../book/peopleDb';
@@ -24,7 +27,23 @@ export type RecipientSearchProps = {
   isLoading: boolean;
   onChoose: (entry: ListEntry) => void;
   onClose: () => void;
+  /** The name field the list belongs to: a press on it does not close the list. */
+  anchor?: RefObject<unknown>;
 };
+
+// The list shows five rows at a time and scrolls for the rest.
+const ROW_HEIGHT = TOUCH + 4;
+const ROWS_SHOWN = 5;
+
+/** Escape, the back button and a press outside the list and its field close it. */
+function useClosing(box: RefObject<View | null>, anchor: RefObject<unknown> | undefined, onClose: () => void): void {
+  useEscape(onClose);
+  const close = useLatest(onClose);
+  useEffect(
+    () => outsidePress.listen(() => [box.current, anchor?.current], () => close.current()),
+    [box, anchor, close],
+  );
+}
 
 /**
  * The address book's last answer, asked 200 ms after the query last changed; nothing for a
@@ -64,7 +83,10 @@ export const RecipientSearch = memo(function RecipientSearch({
   isLoading,
   onChoose,
   onClose,
+  anchor,
 }: RecipientSearchProps) {
+  const box = useRef<View>(null);
+  useClosing(box, anchor, onClose);
   const q = query.trim();
   const peopleHits = usePeopleHits(q);
   const matchedContacts = useMemo(() => matchingContacts(contacts, q), [contacts, q]);
@@ -73,13 +95,13 @@ export const RecipientSearch = memo(function RecipientSearch({
     [q, peopleHits, people, recent, matchedContacts],
   );
   return (
-    <View style={styles.box} testID="recipient-search">
+    <View ref={box} style={styles.box} testID="recipient-search">
       {isLoading && <ActivityIndicator color={colors.accent} style={styles.loading} />}
       {!isLoading && entries.length === 0 && (
         <Text style={styles.empty}>Kayıt yok — yazıp Kaydet ve yazdır ile kişi oluşur</Text>
       )}
       {entries.length > 0 && (
-        <ScrollView style={styles.list} nestedScrollEnabled keyboardShouldPersistTaps="handled">
+        <ScrollView style={styles.list} nestedScrollEnabled keyboardShouldPersistTaps="handled" testID="recipient-rows">
           {entries.map((e, i) => (
             <RecipientRow key={`${e.source}-${i}`} entry={e} onChoose={onChoose} />
           ))}
@@ -100,6 +122,9 @@ const RecipientRow = memo(
     return (
       <Pressable
         accessibilityRole="button"
+        // Out of the Tab order, so that Tab leaves the list for the next field; screen readers
+        // and a press still reach every row.
+        tabIndex={-1}
         onPress={() => onChoose(entry)}
         style={({ pressed }) => [styles.item, pressed && styles.pressed]}
         testID="recipient-entry"
@@ -123,9 +148,9 @@ const styles = StyleSheet.create({
   box: { borderTopWidth: 1, borderColor: colors.border, backgroundColor: colors.card, paddingHorizontal: space.s },
   loading: { paddingVertical: space.s },
   empty: { paddingVertical: space.m, textAlign: 'center', color: colors.muted, fontSize: type.small },
-  list: { maxHeight: 150 },
+  list: { maxHeight: ROW_HEIGHT * ROWS_SHOWN },
   item: {
-    minHeight: TOUCH + 4,
+    minHeight: ROW_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     gap: space.s,

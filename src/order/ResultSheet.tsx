@@ -1,7 +1,8 @@
-import { memo } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../ui/Button';
+import { useEscape } from '../ui/useEscape';
 import { colors, radius, space, type, TOUCH } from '../ui/theme';
 import { Barcode } from './Barcode';
 import type { ResultSheet as Sheet } from './send/plan';
@@ -16,13 +17,22 @@ export type ResultSheetProps = {
 
 /** The card that follows a send: what was sent, its bars, and the way to keep it as a favourite. */
 export const ResultSheet = memo(function ResultSheet({ sheet, isVisible, onClose, onAddFavorite, onGoSent }: ResultSheetProps) {
+  const isShown = isVisible && sheet !== null;
+  // Escape and the back button close it as its close button does.
+  useEscape(isShown ? onClose : null);
+  // Focus moves into the sheet when it opens, so that the keyboard and screen readers are in it.
+  const closeButton = useRef<View>(null);
+  useEffect(() => {
+    if (isShown) closeButton.current?.focus?.();
+  }, [isShown]);
   if (!sheet) return null;
   const isError = sheet.title === 'Hata';
   return (
-    <Modal visible={isVisible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal visible={isVisible} transparent animationType="fade" onRequestClose={onClose} accessibilityLabel={sheet.title}>
       <View style={styles.dim}>
         <View style={styles.card}>
           <Pressable
+            ref={closeButton}
             accessibilityRole="button"
             accessibilityLabel="Kapat"
             onPress={onClose}

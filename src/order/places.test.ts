@@ -15,7 +15,7 @@ describe('place lists', () => {
 
   it.each([
     ['province list', 'city', '', 'Kayıt yok'],
-    ['district list without a province', 'district', '', 'Önce il seç'],
+    ['district list without a province', 'district', '', 'Önce il seçin'],
     ['district list with an unknown province', 'district', 'Atlantis', 'İlçe yok'],
   ] as const)('empty text of the %s', (_case, kind, city, expected) => {
     expect(placeEmptyText(kind, city)).toBe(expected);

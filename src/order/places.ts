@@ -27,7 +27,7 @@ export function districtNames(city: string, query: string): string[] {
 
 export function placeEmptyText(kind: PlaceKind, city: string): string {
   if (kind === 'city') return 'Kayıt yok';
-  return city !== '' ? 'İlçe yok' : 'Önce il seç';
+  return city !== '' ? 'İlçe yok' : 'Önce il seçin';
 }
 
 /** The district survives a new province only when that province has it. */

@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
 import { DEVICE_LABEL } from '../config';
+import { blend, contrastRatio } from '../testing/contrast';
 import { PCLINK_TIMEOUTS } from './desktop';
 import { kv } from '../platform/kv';
 import type { Desktop } from '../store/records';
@@ -32,11 +33,11 @@ function opt(over: Partial<ShippingOption> = {}): ShippingOption {
 
 describe('labels and display rules', () => {
   it.each<[string | undefined, string | undefined, boolean, string]>([
-    ['  aras ', 'ALICI', false, 'ARAS-ALICI ÖDER'],
+    ['  aras ', 'ALICI', false, 'ARAS-Alıcı Öder'],
     ['ARAS', 'magaza', false, 'ARAS-Mağaza Öder'],
     ['PTT', 'kapida', false, 'PTT-Kapıda Ödeme'],
     ['Yurtiçi', 'magaza', true, 'Yurtiçi-Mağaza Öder-Entegrasyon'],
-    ['Yurtiçi', 'alici', true, 'Yurtiçi-ALICI ÖDER'],
+    ['Yurtiçi', 'alici', true, 'Yurtiçi-Alıcı Öder'],
     ['Sürat', 'başka', false, 'Sürat-Mağaza Öder'],
     [undefined, undefined, false, '-Mağaza Öder'],
   ])('formatOptionLabel(%p, %p, %p) = %p', (carrier, payor, integration, label) => {
@@ -45,17 +46,24 @@ describe('labels and display rules', () => {
 
   it.each<[string, string, string, string]>([
     // carrier text, label, fill colour, text colour
-    ['aras kargo', 'Aras', '#d1242f', '#d1242f'],
+    ['aras kargo', 'Aras', '#d1242f', '#b31d28'],
     ['Yurtiçi Kargo', 'Yurtiçi', '#0550ae', '#0550ae'],
     ['YURTICI', 'Yurtiçi', '#0550ae', '#0550ae'],
     ['PTT Kargo', 'PTT', '#d4a72c', '#7d4e00'],
-    ['mng', 'MNG', '#e16f24', '#e16f24'],
-    ['Sürat Kargo', 'Sürat Kargo', '#6e7781', '#6e7781'],
-    ['', 'Diğer', '#6e7781', '#6e7781'],
+    ['mng', 'MNG', '#e16f24', '#a4400a'],
+    ['Sürat Kargo', 'Sürat Kargo', '#6e7781', '#57606a'],
+    ['', 'Diğer', '#6e7781', '#57606a'],
     // "aras" is tested before "ptt": the first rule that matches wins
-    ['ptt aras', 'Aras', '#d1242f', '#d1242f'],
+    ['ptt aras', 'Aras', '#d1242f', '#b31d28'],
   ])('carrier %p', (carrier, label, fill, textColor) => {
     expect([carrierLabel(carrier), carrierColor(carrier), carrierTextColor(carrier)]).toEqual([label, fill, textColor]);
+  });
+
+  it.each(['Aras', 'Yurtiçi', 'PTT', 'MNG', 'Horoz'])('%s text reads at 4.5:1 on the card, the page and a selected row', (carrier) => {
+    const text = carrierTextColor(carrier);
+    // A selected option's row is its carrier colour at 0x1f alpha over the white card.
+    const backs = ['#ffffff', '#f6f8fa', blend(carrierColor(carrier), 0x1f / 255, '#ffffff')];
+    for (const back of backs) expect(contrastRatio(text, back)).toBeGreaterThanOrEqual(4.5);
   });
 
   it.each<[string, string]>([
@@ -131,7 +139,7 @@ describe('custom options in the store', () => {
     const first = await addCustomShippingOptions('  Sürat ', ['magaza', 'ALICI', 'nakit', 'alici']);
     expect(first.map(({ label, carrier, payor, mode }) => ({ label, carrier, payor, mode }))).toEqual([
       { label: 'Sürat-Mağaza Öder', carrier: 'Sürat', payor: 'magaza', mode: 'local' },
-      { label: 'Sürat-ALICI ÖDER', carrier: 'Sürat', payor: 'alici', mode: 'local' },
+      { label: 'Sürat-Alıcı Öder', carrier: 'Sürat', payor: 'alici', mode: 'local' },
     ]);
     for (const o of first) expect(o.id).toMatch(/^custom_[0-9a-z]+_[0-9a-z]{1,5}$/);
 

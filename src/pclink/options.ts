@@ -21,12 +21,12 @@ export type ShippingOption = {
 
 const DEFAULTS: readonly (readonly [string, string, string, PayorCode])[] = [
   ['aras_local_magaza', 'ARAS-Mağaza Öder', 'Aras', 'magaza'],
-  ['aras_local_alici', 'ARAS-ALICI ÖDER', 'Aras', 'alici'],
+  ['aras_local_alici', 'ARAS-Alıcı Öder', 'Aras', 'alici'],
   ['yurtici_local_magaza', 'Yurtiçi-Mağaza Öder', 'Yurtiçi', 'magaza'],
-  ['yurtici_local_alici', 'Yurtiçi-ALICI ÖDER', 'Yurtiçi', 'alici'],
+  ['yurtici_local_alici', 'Yurtiçi-Alıcı Öder', 'Yurtiçi', 'alici'],
   ['mng_local_magaza', 'MNG-Mağaza Öder', 'MNG', 'magaza'],
   ['ptt_local_magaza', 'PTT-Mağaza Öder', 'PTT', 'magaza'],
-  ['ptt_local_alici', 'PTT-ALICI ÖDER', 'PTT', 'alici'],
+  ['ptt_local_alici', 'PTT-Alıcı Öder', 'PTT', 'alici'],
   ['diger_local_kapida', 'Diğer-Kapıda Ödeme', 'Diğer', 'kapida'],
 ];
 
@@ -43,7 +43,7 @@ export function formatOptionLabel(
   let name = (carrier ?? '').trim();
   if (name.toLowerCase() === 'aras') name = 'ARAS';
   const code = (payor ?? '').toLowerCase();
-  if (code === 'alici') return `${name}-ALICI ÖDER`;
+  if (code === 'alici') return `${name}-Alıcı Öder`;
   if (code === 'kapida') return `${name}-Kapıda Ödeme`;
   return integration ? `${name}-Mağaza Öder-Entegrasyon` : `${name}-Mağaza Öder`;
 }
@@ -235,10 +235,16 @@ export const CARRIER_COLORS: Readonly<Record<CarrierKey, string>> = {
   other: '#6e7781',
 };
 
-/** Text drawn in a carrier's colour; PTT yellow is unreadable as text, so dark amber. */
+/**
+ * Text drawn in a carrier's colour: a darker shade of it wherever the mark colour itself is
+ * under 4.5:1 on white or on the light tint of a selected row (PTT yellow becomes dark amber).
+ */
 export const CARRIER_TEXT_COLORS: Readonly<Record<CarrierKey, string>> = {
-  ...CARRIER_COLORS,
+  aras: '#b31d28',
+  yurtici: '#0550ae',
   ptt: '#7d4e00',
+  mng: '#a4400a',
+  other: '#57606a',
 };
 
 export function carrierColor(carrier: string | null | undefined): string {

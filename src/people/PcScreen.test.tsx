@@ -7,7 +7,7 @@ import { emitQr, failCameraRequestsForTests, setCameraPermissionForTests } from 
 import { kv } from '../platform/kv';
 import type { Person } from '../store';
 import { previewPeople, resetPeopleDbForTests } from '../book/peopleDb';
-import { makeDesktop as makeTestDesktop } from '../testing/factories';
+import { makeDesktop } from '../testing/factories';
 import { on, stubHttp, type HttpStub, type StubRoute } from '../testing/httpStub';
 import { PcScreen } from './PcScreen';
 
@@ -23,7 +23,7 @@ afterEach(() => {
   stub = null;
 });
 
-const makeDesktop = (over: Partial<Desktop> = {}): Desktop => makeTestDesktop({ deviceName: 'Kasa', wifiToken: null, ...over });
+const pcRecord = (over: Partial<Desktop> = {}): Desktop => makeDesktop({ deviceName: 'Kasa', wifiToken: null, ...over });
 
 const CALLBACK = 'http://192.168.1.20:17910/kargo/pair/nonce-1';
 const pcCode = (deviceName = 'Kasa PC') => JSON.stringify({ app: 'VEZOD_IDO', v: 2, desktopCallbackUrl: CALLBACK, deviceName });
@@ -69,9 +69,9 @@ const names = (people: readonly Person[]) => people.map((p) => p.name);
 describe('status band and buttons', () => {
   it.each([
     ['no record, not live', null, false, 'Bağlı değil — paneldeki eşleştirme QR’ını okutun', colors.bad, 'Cihaz bağla (QR Tara)', false],
-    ['a record without a name, live', makeDesktop({ deviceName: '' }), true, 'PC bağlı: PC', colors.good, 'Yeni cihaz bağla (QR Tara)', true],
-    ['a configured record, not live', makeDesktop(), false, 'PC çevrimdışı: Kasa — internet veya yerel ağ gerekli', colors.bad, 'Yeni cihaz bağla (QR Tara)', true],
-    ['a record with no way to reach the PC', makeDesktop({ wifiHost: '' }), false, 'Bağlı değil — paneldeki eşleştirme QR’ını okutun', colors.bad, 'Cihaz bağla (QR Tara)', false],
+    ['a record without a name, live', pcRecord({ deviceName: '' }), true, 'PC bağlı: PC', colors.good, 'Yeni cihaz bağla (QR Tara)', true],
+    ['a configured record, not live', pcRecord(), false, 'PC çevrimdışı: Kasa — internet veya yerel ağ gerekli', colors.bad, 'Yeni cihaz bağla (QR Tara)', true],
+    ['a record with no way to reach the PC', pcRecord({ wifiHost: '' }), false, 'Bağlı değil — paneldeki eşleştirme QR’ını okutun', colors.bad, 'Cihaz bağla (QR Tara)', false],
   ])('%s', async (_case, desktop, pcLive, band, colour, primary, hasAgain) => {
     await show({ desktop, pcLive });
     expect(screen.getByText(band)).toBeTruthy();

@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 
-import { serverErrorText , shownText } from '../errors';
+import { shownText } from '../errors';
 import { BackLink } from '../ui/BackLink';
 import { Button } from '../ui/Button';
 import { MessageLine } from '../ui/MessageLine';
@@ -15,6 +15,8 @@ import { isDesktopConfigured, pairDesktop, parseQr, syncPeopleWithPc, type Deskt
 import { qrCamera } from '../platform/camera';
 import { pair, parseServerQr } from '../server';
 import { syncPeopleWithServer } from '../sync';
+import { AppModal } from '../ui/AppModal';
+import { QrImageButton } from '../ui/QrImageButton';
 
 type Props = {
   desktop: Desktop | null;
@@ -60,7 +62,7 @@ export function PcScreen({ desktop, pcLive, onServer, onPaired, onBack }: Props)
     try {
       await pair(base, code);
     } catch (e) {
-      say(serverErrorText(e, 'Sunucu eşleşmedi'), true);
+      say(shownText(e, 'Sunucu eşleşmedi'), true);
       return;
     }
     // The session is stored by now: the root hears of it, and the book of the people, even
@@ -117,9 +119,10 @@ export function PcScreen({ desktop, pcLive, onServer, onPaired, onBack }: Props)
         onPress={() => void openScanner()}
       />
       {isConfigured ? <Button variant="secondary" title="Tekrar QR oku" onPress={() => void openScanner()} /> : null}
+      <QrImageButton onCode={onCode} onProblem={(text) => say(text, true)} />
       <MessageLine text={pairing.message} tone={isBad ? 'bad' : 'plain'} />
 
-      <Modal visible={isSheetOpen} animationType="slide" onRequestClose={() => setSheetOpen(false)}>
+      <AppModal isVisible={isSheetOpen} title="PC eşleştirme QR’ı" animationType="slide" isTransparent={false} onClose={() => setSheetOpen(false)}>
         <View style={styles.sheet}>
           {hasCamera ? (
             <>
@@ -139,7 +142,7 @@ export function PcScreen({ desktop, pcLive, onServer, onPaired, onBack }: Props)
             </View>
           )}
         </View>
-      </Modal>
+      </AppModal>
     </ScrollView>
   );
 }

@@ -345,18 +345,33 @@ describe('the sync on opening, as the list shows it', () => {
     ];
     stub = stubHttp(on('GET', '/api/v1/people', () => replies.shift() ?? { body: {} }), () => ({ body: {} }));
     await showPeople({ serverLive: true });
-    expect(await screen.findByText('Sunucu bakımda')).toBeTruthy();
-    expect(screen.getByRole('alert')).toHaveTextContent('Sunucu bakımda');
+    expect(await screen.findByText('Kişiler eşitlenemedi: Sunucu bakımda')).toBeTruthy();
+    expect(screen.getByRole('alert')).toHaveTextContent('Kişiler eşitlenemedi: Sunucu bakımda');
     expect(screen.queryByText('Henüz kişi yok.')).toBeNull();
 
     const release = holdPeopleRequests();
     await fireEvent.press(screen.getByText('Tekrar dene'));
-    expect(screen.queryByText('Sunucu bakımda')).toBeNull();
+    expect(screen.queryByText(/Sunucu bakımda/)).toBeNull();
     expect(screen.getByText('Yükleniyor…')).toBeTruthy();
     await release();
     expect(await screen.findByText('İkinci Deneme')).toBeTruthy();
     expect(screen.queryByText('Tekrar dene')).toBeNull();
     expect(stub.paths().filter((p) => p.startsWith('GET /api/v1/people'))).toHaveLength(2);
+  });
+
+  it('in an outage says each failure once, in its place: the sync on top, the inbox under its title', async () => {
+    await storeSession();
+    stub = stubHttp(() => ({ status: 503, body: { error: 'Sunucu bakımda' } }));
+    const release = holdPeopleRequests();
+    await showPeople({ serverLive: true });
+    // One wait line: the inbox waits inside its section, without words of its own.
+    expect(screen.getAllByText('Yükleniyor…')).toHaveLength(1);
+    await release();
+    expect(await screen.findByText('Kişiler eşitlenemedi: Sunucu bakımda')).toBeTruthy();
+    await screen.findByText('Sunucu bakımda');
+    expect(screen.getByText('Gelen adresler')).toBeTruthy();
+    expect(screen.getAllByText('Tekrar dene')).toHaveLength(2);
+    expect(screen.getAllByRole('alert').map((a) => a.props.children)).toEqual(['Kişiler eşitlenemedi: Sunucu bakımda', 'Sunucu bakımda']);
   });
 
   it('a failed PC sync with an empty book does not read as an empty book', async () => {

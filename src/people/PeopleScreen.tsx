@@ -130,8 +130,8 @@ export function PeopleScreen({ desktop, pcLinked, serverLive, onUse }: PeopleScr
         <Button variant="primary" title="Ekle" onPress={openAdd} />
       </View>
       <MessageLine text={work.message} tone={tone} />
-      <SyncLine phase={sync.phase} error={sync.error} onRetry={sync.retry} />
-      <AddressInbox serverLive={serverLive} onPick={pickAnswer} />
+      <SyncLine phase={sync.phase} error={sync.error} hasInbox={serverLive} onRetry={sync.retry} />
+      <AddressInbox serverLive={serverLive} onPick={pickAnswer} title="Gelen adresler" />
       <RestingSearchField onSearch={setQuery} placeholder="Ara (ad / telefon / il)" delayMs={PEOPLE_SEARCH_MS} />
     </View>
   );
@@ -180,8 +180,10 @@ export function PeopleScreen({ desktop, pcLinked, serverLive, onUse }: PeopleScr
   );
 }
 
+export const SYNC_FAILED = 'Kişiler eşitlenemedi';
+
 /** The sync on opening: a spinner while it runs, its error with a retry once it has failed. */
-function SyncLine({ phase, error, onRetry }: { phase: PeopleSyncPhase; error: string; onRetry: () => void }) {
+function SyncLine({ phase, error, hasInbox, onRetry }: { phase: PeopleSyncPhase; error: string; hasInbox: boolean; onRetry: () => void }) {
   if (phase === 'loading') {
     return (
       <View testID="people-sync" style={styles.loading}>
@@ -192,8 +194,12 @@ function SyncLine({ phase, error, onRetry }: { phase: PeopleSyncPhase; error: st
   }
   if (phase !== 'failed') return null;
   return (
-    <View>
-      <MessageLine text={error} tone="bad" />
+    <View style={styles.failed}>
+      <View style={styles.failedText}>
+        {/* With a session, said whose failure it is: the address inbox below may fail with the
+            same words. A PC's error already names its way and step. */}
+        <MessageLine text={hasInbox ? `${SYNC_FAILED}: ${error}` : error} tone="bad" />
+      </View>
       <Button title="Tekrar dene" onPress={onRetry} />
     </View>
   );
@@ -206,6 +212,8 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: TOUCH },
   heading: { flex: 1, fontSize: type.big, fontWeight: '700', color: colors.ink },
   loading: { flexDirection: 'row', alignItems: 'center', gap: space.s, minHeight: TOUCH },
+  failed: { flexDirection: 'row', alignItems: 'center', gap: space.s },
+  failedText: { flex: 1 },
   muted: { fontSize: type.small, color: colors.muted },
   count: { fontSize: type.small, color: colors.muted, textAlign: 'center' },
 });

@@ -24,7 +24,7 @@ export const PersonCard = memo(function PersonCard({ person, isOpen, onToggle, o
         accessibilityRole="button"
         accessibilityLabel={person.name}
         accessibilityHint={isOpen ? 'Kişiyi kapat' : 'Kişiyi aç'}
-        accessibilityState={{ expanded: isOpen }}
+        aria-expanded={isOpen}
         onPress={() => onToggle(person)}
         style={styles.header}
       >

@@ -1,4 +1,4 @@
-import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Party } from '../store';
@@ -6,6 +6,7 @@ import { Button } from '../ui/Button';
 import { MessageLine, type MessageTone } from '../ui/MessageLine';
 import { PartyFields } from '../ui/PartyFields';
 import { colors, space, type, TOUCH } from '../ui/theme';
+import { AppModal } from '../ui/AppModal';
 
 type Props = {
   sheet: 'add' | 'edit' | null;
@@ -23,7 +24,7 @@ type Props = {
 export function PersonSheet({ sheet, form, onField, message, tone, isSaving, onSave, onClose }: Props) {
   const isEdit = sheet === 'edit';
   return (
-    <Modal visible={sheet !== null} animationType="slide" presentationStyle="fullScreen" onRequestClose={onClose}>
+    <AppModal isVisible={sheet !== null} title={isEdit ? 'Kişiyi güncelle' : 'Kişi ekle'} animationType="slide" isTransparent={false} onClose={onClose}>
       <SafeAreaView style={styles.page}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.header}>
@@ -37,7 +38,7 @@ export function PersonSheet({ sheet, form, onField, message, tone, isSaving, onS
           <Button variant="primary" title={isEdit ? 'Güncelle' : 'Kaydet'} isDisabled={isSaving} onPress={onSave} />
         </ScrollView>
       </SafeAreaView>
-    </Modal>
+    </AppModal>
   );
 }
 

@@ -3,7 +3,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { qrCamera, setCameraPermissionForTests } from '../platform/camera';
 import { phoneContacts, setContactsForTests, type ContactsPermission } from '../platform/contacts';
 import { openedLinks } from '../platform/linking';
-import { PermissionsScreen } from './PermissionsScreen';
+import { CAMERA_ASK_FAILED, PermissionsScreen } from './PermissionsScreen';
 
 async function show() {
   await render(<PermissionsScreen onBack={jest.fn()} />);
@@ -74,11 +74,12 @@ describe('PermissionsScreen', () => {
     expect(contacts).toHaveBeenCalledTimes(1);
   });
 
-  it('a camera request that fails leaves the message empty and the buttons usable', async () => {
+  it('a camera request that fails says so and leaves the buttons usable', async () => {
     jest.spyOn(qrCamera, 'requestPermission').mockRejectedValueOnce(new Error('x'));
     setContactsForTests({ permission: 'granted' });
     await show();
     await fireEvent.press(screen.getByText('Kamera izni iste'));
+    expect(await screen.findByText(CAMERA_ASK_FAILED)).toBeTruthy();
     expect(screen.queryByText(/^Kamera izni (verildi|kapalı)/)).toBeNull();
     await fireEvent.press(screen.getByText('Rehber izni iste'));
     expect(await screen.findByText('Rehber izni verildi.')).toBeTruthy();

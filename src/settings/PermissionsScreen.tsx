@@ -49,6 +49,8 @@ function cameraStatusText(camera: CameraPermission | null): string {
 
 type Ask = 'contacts' | 'camera';
 
+export const CAMERA_ASK_FAILED = 'Kamera izni istenemedi. Telefon ayarlarından açmayı deneyin.';
+
 /** The contacts and camera permissions, asked again when the user skipped or refused them. */
 export function PermissionsScreen({ onBack }: PermissionsScreenProps) {
   const [contactsStatus, setContactsStatus] = useState('—');
@@ -96,7 +98,9 @@ export function PermissionsScreen({ onBack }: PermissionsScreenProps) {
     try {
       granted = await qrCamera.requestPermission();
     } catch {
-      // A request that could not be made leaves the message empty.
+      // The request itself failed (no camera, or the system would not ask): say so, or the
+      // press would seem to do nothing.
+      say(CAMERA_ASK_FAILED);
       return;
     }
     await readCameraState();
@@ -108,7 +112,7 @@ export function PermissionsScreen({ onBack }: PermissionsScreenProps) {
     <ScrollView contentContainerStyle={settingsStyles.page}>
       <BackLink title="‹ Ayarlar" onPress={onBack} />
       <Text style={settingsStyles.heading}>İzinler</Text>
-      <Text style={settingsStyles.line}>Es geçtiysen veya reddettiysen buradan tekrar isteyebilirsin.</Text>
+      <Text style={settingsStyles.line}>Es geçtiyseniz veya reddettiyseniz buradan tekrar isteyebilirsiniz.</Text>
       <View style={settingsStyles.card}>
         <Text style={settingsStyles.cardTitle}>Rehber (kişiler)</Text>
         <Text style={styles.status}>Durum: {contactsStatus}</Text>

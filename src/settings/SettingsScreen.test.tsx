@@ -31,7 +31,7 @@ describe('SettingsScreen', () => {
     ['Kargo / ödeme seçenekleri', 'onOpenShipping'],
   ] as const)('"%s" calls %s and nothing else', async (title, handler) => {
     const h = handlers();
-    await render(<SettingsScreen {...h} connectNote="Sunucudaki QR ile bu telefonu bağla" />);
+    await render(<SettingsScreen {...h} connectNote="Sunucudaki QR ile bu telefonu bağlayın" />);
     await fireEvent.press(screen.getByText(title));
     for (const [name, fn] of Object.entries(h)) expect(fn).toHaveBeenCalledTimes(name === handler ? 1 : 0);
   });
@@ -62,15 +62,23 @@ describe('LinkStatusScreen', () => {
   ])('reads the flags %p', async (flags, rows) => {
     await show(flags);
     for (const [label, colour] of rows) {
-      const row = screen.getByLabelText(label);
+      const row = screen.getByLabelText(new RegExp(`^${label}(\\.|$)`));
       const state = within(row).getByText(label.split(': ')[1]);
       expect(StyleSheet.flatten(state.props.style)).toMatchObject({ color: colour });
     }
   });
 
+  it.each([
+    ['pc', 'Eşleşen bilgisayarın bağlantısına göre'],
+    ['server', 'Sunucunun yazıcı bilgisine göre'],
+  ] as const)('says whose word the printer row is: %s', async (printerSource, note) => {
+    await show({ printerSource });
+    expect(screen.getByText(note)).toBeTruthy();
+  });
+
   it('refreshes on the button and goes back on the link', async () => {
     const props = await show();
-    await fireEvent.press(screen.getByText('Sunucu bağlantıyı tazele'));
+    await fireEvent.press(screen.getByText('Bağlantıyı yeniden kontrol et'));
     await fireEvent.press(screen.getByText('‹ Ayarlar'));
     expect(props.onRefresh).toHaveBeenCalledTimes(1);
     expect(props.onBack).toHaveBeenCalledTimes(1);
@@ -78,7 +86,7 @@ describe('LinkStatusScreen', () => {
 
   it('cannot be pressed while a check runs', async () => {
     const props = await show({ checking: true });
-    expect(screen.queryByText('Sunucu bağlantıyı tazele')).toBeNull();
+    expect(screen.queryByText('Bağlantıyı yeniden kontrol et')).toBeNull();
     await fireEvent.press(screen.getByText('Kontrol ediliyor…'));
     expect(props.onRefresh).not.toHaveBeenCalled();
   });

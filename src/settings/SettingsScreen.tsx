@@ -43,18 +43,20 @@ function MenuCard({ letter, title, note, onPress }: { letter: string; title: str
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${title}, ${note}`}
       onPress={onPress}
       style={({ pressed }) => [settingsStyles.card, styles.menuCard, pressed && styles.pressed]}
     >
-      <View style={styles.letterBox}>
+      {/* Named by its title and note; the letter and the arrow are drawings. */}
+      <View style={styles.letterBox} aria-hidden>
         <Text style={styles.letter}>{letter}</Text>
       </View>
       <View style={styles.cardBody}>
         <Text style={styles.cardTitle}>{title}</Text>
         <Text style={styles.cardNote}>{note}</Text>
       </View>
-      <Text style={styles.chevron}>›</Text>
+      <Text style={styles.chevron} aria-hidden>
+        ›
+      </Text>
     </Pressable>
   );
 }

@@ -25,7 +25,8 @@ describe('ShippingOptionsScreen', () => {
     await show();
     expect(await screen.findByText('B-Mağaza Öder')).toBeTruthy();
     const read = jest.spyOn(kv, 'getItem').mockRejectedValue(new Error('AsyncStorage: database or disk is full'));
-    await fireEvent.press(screen.getAllByText('Sil')[1]);
+    await fireEvent.press(screen.getByLabelText('B-Mağaza Öder sil'));
+    await fireEvent.press(screen.getAllByText('Sil').at(-1)!);
     expect(await screen.findByText('Kayıtlı liste okunamadı; değişiklik yapılmadı.')).toBeTruthy();
     await typeFirm('Surat');
     await press('Ekle');
@@ -44,9 +45,9 @@ describe('ShippingOptionsScreen', () => {
   });
 
   it('lists the stored options and goes back', async () => {
-    await saveCustomShippingOptions([{ id: 'c1', label: 'Surat-ALICI ÖDER', carrier: 'Surat', payor: 'alici', mode: 'local' }]);
+    await saveCustomShippingOptions([{ id: 'c1', label: 'Surat-Alıcı Öder', carrier: 'Surat', payor: 'alici', mode: 'local' }]);
     const onBack = await show();
-    expect(await screen.findByText('Surat-ALICI ÖDER')).toBeTruthy();
+    expect(await screen.findByText('Surat-Alıcı Öder')).toBeTruthy();
     expect(screen.queryByText('Henüz özel seçenek yok.')).toBeNull();
     await press('‹ Ayarlar');
     expect(onBack).toHaveBeenCalledTimes(1);
@@ -59,7 +60,7 @@ describe('ShippingOptionsScreen', () => {
     await press('Ekle');
     expect(await screen.findByText('2 seçenek eklendi')).toBeTruthy();
     expect(screen.getByLabelText('Firma adı').props.value).toBe('');
-    expect(await storedLabels()).toEqual(['Surat-Mağaza Öder', 'Surat-ALICI ÖDER']);
+    expect(await storedLabels()).toEqual(['Surat-Mağaza Öder', 'Surat-Alıcı Öder']);
 
     await typeFirm('SURAT');
     await press('Kapıda');
@@ -93,35 +94,68 @@ describe('ShippingOptionsScreen', () => {
     expect(chip('Kapıda').props.accessibilityState.checked).toBe(true);
   });
 
-  it('removes an option at once with "Sil"', async () => {
+  const dialogSil = () => screen.getAllByText('Sil').at(-1)!;
+
+  it('"Sil" asks "Silinsin mi?" first: "Vazgeç" keeps the option, "Sil" removes it', async () => {
     await saveCustomShippingOptions([
-      { id: 'c1', label: 'Surat-ALICI ÖDER', carrier: 'Surat', payor: 'alici', mode: 'local' },
+      { id: 'c1', label: 'Surat-Alıcı Öder', carrier: 'Surat', payor: 'alici', mode: 'local' },
       { id: 'c2', label: 'Horoz-Mağaza Öder', carrier: 'Horoz', payor: 'magaza', mode: 'local' },
     ]);
     await show();
-    await screen.findByText('Surat-ALICI ÖDER');
-    await fireEvent.press(screen.getAllByText('Sil')[0]);
-    await waitFor(() => expect(screen.queryByText('Surat-ALICI ÖDER')).toBeNull());
+    await screen.findByText('Surat-Alıcı Öder');
+    await fireEvent.press(screen.getByLabelText('Surat-Alıcı Öder sil'));
+    expect(screen.getByText('Silinsin mi?')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Vazgeç'));
+    expect(screen.queryByText('Silinsin mi?')).toBeNull();
+    expect(await storedLabels()).toEqual(['Surat-Alıcı Öder', 'Horoz-Mağaza Öder']);
+
+    await fireEvent.press(screen.getByLabelText('Surat-Alıcı Öder sil'));
+    await fireEvent.press(dialogSil());
+    await waitFor(() => expect(screen.queryByText('Surat-Alıcı Öder')).toBeNull());
     expect(screen.getByText('Horoz-Mağaza Öder')).toBeTruthy();
     expect(await storedLabels()).toEqual(['Horoz-Mağaza Öder']);
   });
 
-  it('two quick "Sil" presses both stick, on the screen and in the store', async () => {
+  it('a double tap on "Sil" removes nothing more than the one row it asked about', async () => {
     await saveCustomShippingOptions([
-      { id: 'c1', label: 'Surat-ALICI ÖDER', carrier: 'Surat', payor: 'alici', mode: 'local' },
+      { id: 'c1', label: 'Surat-Alıcı Öder', carrier: 'Surat', payor: 'alici', mode: 'local' },
+      { id: 'c2', label: 'Horoz-Mağaza Öder', carrier: 'Horoz', payor: 'magaza', mode: 'local' },
+    ]);
+    await show();
+    const row = await screen.findByLabelText('Surat-Alıcı Öder sil');
+    await act(async () => {
+      void fireEvent.press(row);
+      void fireEvent.press(row);
+    });
+    // The question is about the row tapped, and the list has not moved under it.
+    expect(screen.getAllByText('Surat-Alıcı Öder')).toHaveLength(2);
+    expect(screen.getByText('Silinsin mi?')).toBeTruthy();
+    await fireEvent.press(dialogSil());
+    await waitFor(() => expect(screen.queryByLabelText('Surat-Alıcı Öder sil')).toBeNull());
+    expect(await storedLabels()).toEqual(['Horoz-Mağaza Öder']);
+  });
+
+  it('two removals one right after the other both stick, on the screen and in the store', async () => {
+    await saveCustomShippingOptions([
+      { id: 'c1', label: 'Surat-Alıcı Öder', carrier: 'Surat', payor: 'alici', mode: 'local' },
       { id: 'c2', label: 'Horoz-Mağaza Öder', carrier: 'Horoz', payor: 'magaza', mode: 'local' },
       { id: 'c3', label: 'Sendeo-Kapıda Ödeme', carrier: 'Sendeo', payor: 'kapida', mode: 'local' },
     ]);
     await show();
-    await screen.findByText('Surat-ALICI ÖDER');
-    const [first, second] = screen.getAllByText('Sil');
-    // Both presses land before either removal has read the stored list.
+    await screen.findByText('Surat-Alıcı Öder');
+    // The second is confirmed before the first removal has stored its list.
     await act(async () => {
-      void fireEvent.press(first);
-      void fireEvent.press(second);
+      void fireEvent.press(screen.getByLabelText('Surat-Alıcı Öder sil'));
     });
-    await waitFor(() => expect(screen.queryByText('Surat-ALICI ÖDER')).toBeNull());
-    expect(screen.queryByText('Horoz-Mağaza Öder')).toBeNull();
+    await act(async () => {
+      void fireEvent.press(dialogSil());
+      void fireEvent.press(screen.getByLabelText('Horoz-Mağaza Öder sil'));
+    });
+    await act(async () => {
+      void fireEvent.press(dialogSil());
+    });
+    await waitFor(() => expect(screen.queryByText('Surat-Alıcı Öder')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Horoz-Mağaza Öder')).toBeNull());
     expect(screen.getByText('Sendeo-Kapıda Ödeme')).toBeTruthy();
     expect(await storedLabels()).toEqual(['Sendeo-Kapıda Ödeme']);
   });

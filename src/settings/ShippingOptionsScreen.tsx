@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { BackLink } from '../ui/BackLink';
 import { boxStyles } from '../ui/boxStyles';
 import { Button } from '../ui/Button';
+import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { MessageLine, type MessageTone } from '../ui/MessageLine';
 import { settingsStyles } from './settingsStyles';
 import { colors, space, type, TOUCH } from '../ui/theme';
@@ -35,6 +36,8 @@ export function ShippingOptionsScreen({ onBack }: ShippingOptionsScreenProps) {
   const [firm, setFirm] = useState('');
   const [chosen, setChosen] = useState<Record<PayorCode, boolean>>({ magaza: true, alici: true, kapida: false });
   const [message, setMessage] = useState<{ text: string; tone: MessageTone }>({ text: '', tone: 'plain' });
+  // "Sil" asks first: removed at once, the next row would slide under a second tap.
+  const [removing, setRemoving] = useState<ShippingOption | null>(null);
   // Changes are stored one after another, each on the stored list; a list that an earlier change
   // gave and that arrives after a later one's is not shown over it.
   const started = useRef(0);
@@ -90,13 +93,13 @@ export function ShippingOptionsScreen({ onBack }: ShippingOptionsScreenProps) {
     <ScrollView contentContainerStyle={settingsStyles.page} keyboardShouldPersistTaps="handled">
       <BackLink title="‹ Ayarlar" onPress={onBack} />
       <Text style={settingsStyles.heading}>Kargo / ödeme</Text>
-      <Text style={settingsStyles.line}>Özel firma ekleyin — örn. Surat + Alıcı öder / Mağaza öder</Text>
+      <Text style={settingsStyles.line}>Özel firma ekleyin — örn. Sürat + Alıcı öder / Mağaza öder</Text>
       <Text style={styles.label}>Firma adı</Text>
       <TextInput
         accessibilityLabel="Firma adı"
         value={firm}
         onChangeText={setFirm}
-        placeholder="Örn. Surat, Horoz…"
+        placeholder="Örn. Sürat, Horoz…"
         placeholderTextColor={colors.placeholder}
         style={styles.input}
       />
@@ -106,7 +109,7 @@ export function ShippingOptionsScreen({ onBack }: ShippingOptionsScreenProps) {
           <Pressable
             key={code}
             accessibilityRole="checkbox"
-            accessibilityState={{ checked: chosen[code] }}
+            aria-checked={chosen[code]}
             accessibilityLabel={title}
             onPress={() => setChosen((c) => ({ ...c, [code]: !c[code] }))}
             style={styles.chip}
@@ -125,9 +128,22 @@ export function ShippingOptionsScreen({ onBack }: ShippingOptionsScreenProps) {
       {options.map((o) => (
         <View key={o.id} style={[settingsStyles.card, styles.optionRow]}>
           <Text style={styles.optionLabel}>{o.label}</Text>
-          <Button title="Sil" onPress={() => void remove(o.id)} />
+          <Button title="Sil" accessibilityLabel={`${o.label} sil`} onPress={() => setRemoving(o)} />
         </View>
       ))}
+      <ConfirmDialog
+        title="Silinsin mi?"
+        message={removing?.label ?? ''}
+        cancelTitle="Vazgeç"
+        confirmTitle="Sil"
+        isVisible={removing !== null}
+        onCancel={() => setRemoving(null)}
+        onConfirm={() => {
+          const o = removing;
+          setRemoving(null);
+          if (o) void remove(o.id);
+        }}
+      />
     </ScrollView>
   );
 }

@@ -1,5 +1,5 @@
 // Asking a customer for an address through the server, and taking the answers back.
-import { ServerError } from '../errors';
+import { shownText } from '../errors';
 import { linking } from '../platform/linking';
 import { addressNotices, askAddress, seeAddress, type AddressNotice } from '../server/addressRequests';
 import { upsertPerson } from './personPush';
@@ -43,7 +43,7 @@ export async function requestAddress(phone: string, personId?: string | null): P
     return { isSent: true };
   } catch (e) {
     // Only the server client's texts are ours to show.
-    return { isSent: false, message: e instanceof ServerError && e.message ? e.message : ASK_FAILED };
+    return { isSent: false, message: shownText(e, ASK_FAILED, 'address request') };
   }
 }
 
@@ -63,7 +63,7 @@ export function noticeParty(n: AddressNotice): Party {
 
 /**
  * Marks the answer seen (a failure only leaves it listed) and stores its recipient in
- * the address book, giving the refreshed people list.
+ * the address book, giving the stored person (the people preview hears of the write).
  */
 export async function takeNotice(n: AddressNotice): Promise<Person> {
   seeAddress(n.id).catch(() => undefined);

@@ -7,7 +7,7 @@ import { openNodeDatabase, type SqlDatabase } from '../platform/sqlite';
 import { MAX_BOOK_ROWS } from '../book/heldBook';
 import { dirtyPeople, getPerson, mergeRemoteMany, previewPeople, resetPeopleDbForTests, upsertLocal } from '../book/peopleDb';
 import type { Person } from '../store/records';
-import { makePerson as basePerson, makeSlip } from '../testing/factories';
+import { makePerson, makeSlip } from '../testing/factories';
 import { KEYS } from '../store/settings';
 import type { ServerPerson } from '../server/peopleApi';
 import {
@@ -115,8 +115,8 @@ const record = (i: number, over: Partial<ServerPerson> = {}): ServerPerson => ({
 });
 const records = (n: number) => Array.from({ length: n }, (_, i) => record(i + 1));
 // The suite's local person: a book entry older than every server record.
-const makePerson = (over: Partial<Person> = {}): Person =>
-  basePerson({
+const localPerson = (over: Partial<Person> = {}): Person =>
+  makePerson({
     id: 'loc',
     name: 'Yerel',
     address: 'Yerel Sk.',
@@ -144,14 +144,14 @@ describe('pull', () => {
   });
 
   it('maps server records: seconds become milliseconds, 0 loses to a timed row, a matching phone keeps the local id', async () => {
-    await upsertLocal(makePerson());
-    await upsertLocal(makePerson({ id: 'timed', phone: '0532 000 00 00', name: 'Timed', updatedAt: 5 }));
+    await upsertLocal(localPerson());
+    await upsertLocal(localPerson({ id: 'timed', phone: '0532 000 00 00', name: 'Timed', updatedAt: 5 }));
     stand.records = [
       record(1, { phone: '+90 555 111 22 33', name: 'Sunucu', updated_at: 1_700_000_000 }),
       record(2, { phone: '0532 000 00 00', name: 'Zero', updated_at: 0 }),
     ];
     await runServerPeopleSync();
-    expect(await getPerson('loc')).toMatchObject({ name: 'Sunucu', updatedAt: 1_700_000_000_000, slips: makePerson().slips });
+    expect(await getPerson('loc')).toMatchObject({ name: 'Sunucu', updatedAt: 1_700_000_000_000, slips: localPerson().slips });
     expect(await getPerson('timed')).toMatchObject({ name: 'Timed' });
     expect(await getPerson('srv-1')).toBeNull();
     // "loc" was taken over clean; "timed" stayed dirty and was pushed.
@@ -238,7 +238,7 @@ describe('pull', () => {
 
   it('a pull of records the book already holds writes nothing', async () => {
     stand.records = records(150);
-    await upsertLocal(makePerson());
+    await upsertLocal(localPerson());
     await runServerPeopleSync();
     const before = await table();
     await kv.removeItem(KEYS.peopleSince);
@@ -256,7 +256,7 @@ describe('pull', () => {
 
   it('reads each page in one statement: keys and ids together on a first pull, keys alone once the book holds the pages', async () => {
     // A book that holds a row of its own: the pull cannot know its pages' rows without reading them.
-    await upsertLocal(makePerson());
+    await upsertLocal(localPerson());
     stand.records = records(300);
     const reads: string[] = [];
     failStatement = (sql, step) => {
@@ -307,7 +307,7 @@ describe('pull', () => {
 
     it('a write between two pages makes the pages after it read their rows', async () => {
       stand.records = records(300);
-      const local = makePerson({ phone: stand.records[150].phone });
+      const local = localPerson({ phone: stand.records[150].phone });
       let reads = 0;
       failStatement = (sql, step) => {
         if (isPageRead(sql, step)) reads++;
@@ -394,7 +394,7 @@ describe('pull', () => {
       let written: Promise<unknown> | undefined;
       // A local edit of the row of record 450 that keeps the row's time, made once page 4 has arrived.
       await rePull(records(500), (count) => {
-        if (count === 400) written = upsertLocal(makePerson({ id: 'loc', phone: record(450).phone, name: 'Yerel düzeltme', updatedAt: 1 }));
+        if (count === 400) written = upsertLocal(localPerson({ id: 'loc', phone: record(450).phone, name: 'Yerel düzeltme', updatedAt: 1 }));
       });
       await written;
       // The record, as new as the row, wins over the edit; a stale book would have kept the edit.
@@ -404,8 +404,8 @@ describe('pull', () => {
 
   it('a failing statement anywhere in a page leaves the state of the page before; the next run completes', async () => {
     const seed = async () => {
-      await upsertLocal(makePerson());
-      await upsertLocal(makePerson({ id: 'loc2', phone: '0544 0000150', updatedAt: 1 }));
+      await upsertLocal(localPerson());
+      await upsertLocal(localPerson({ id: 'loc2', phone: '0544 0000150', updatedAt: 1 }));
     };
     // Three full pages: the third page's read has the shape of the second's, so nothing of
     // the third is prepared (and counted) before it starts.
@@ -515,7 +515,7 @@ describe('one record never blocks or doubles a pull', () => {
 describe('push', () => {
   it('sends dirty people oldest first in batches, an unset time as now, and leaves them clean', async () => {
     await dirtyPeople(1); // opens the database
-    await upsertLocal(makePerson({ id: 'a', phone: '0530 000 00 01', updatedAt: 2_000 }));
+    await upsertLocal(localPerson({ id: 'a', phone: '0530 000 00 01', updatedAt: 2_000 }));
     await db.run("INSERT INTO people (id, phone_key, phone, name, updated_at) VALUES ('zero', '5300000002', '05300000002', 'Sıfır', 0)");
     const before = Math.floor(Date.now() / 1000);
     await runServerPeopleSync();
@@ -540,10 +540,10 @@ describe('push', () => {
   });
 
   it('a person changed while its batch is in flight stays dirty and goes with the next run', async () => {
-    await upsertLocal(makePerson({ id: 'a', updatedAt: 1_000 }));
+    await upsertLocal(localPerson({ id: 'a', updatedAt: 1_000 }));
     stand.onPush = async () => {
       stand.onPush = undefined;
-      await upsertLocal(makePerson({ id: 'a', name: 'Değişti', updatedAt: 2_000 }));
+      await upsertLocal(localPerson({ id: 'a', name: 'Değişti', updatedAt: 2_000 }));
     };
     await runServerPeopleSync();
     expect(stand.pushes.map((b) => b.map((p) => p.name))).toEqual([['Yerel'], ['Değişti']]);
@@ -554,7 +554,7 @@ describe('push', () => {
 describe('single flight and the root', () => {
   it('two callers at once share one pull and one push and get the same result', async () => {
     stand.records = records(2);
-    await upsertLocal(makePerson());
+    await upsertLocal(localPerson());
     const [a, b] = await Promise.all([syncPeopleWithServer(), syncPeopleWithServer()]);
     expect(a).toBe(b);
     expect(stand.pulls).toHaveLength(1);
@@ -589,7 +589,7 @@ describe('single flight and the root', () => {
 
   it('without a session the run fails with the client message and leaves the book', async () => {
     await secrets.remove(KEYS.server);
-    await upsertLocal(makePerson());
+    await upsertLocal(localPerson());
     const result = await syncPeopleWithServer();
     expect(result).toEqual({ error: 'Sunucu oturumu yok' });
     await refreshPeopleOnShellEntry();
@@ -602,7 +602,7 @@ describe('single flight and the root', () => {
     ['local only', false, 0],
   ])('loadPeopleForRoot (%s)', async (_case, sync, pulls) => {
     stand.records = records(1);
-    await upsertLocal(makePerson());
+    await upsertLocal(localPerson());
     await loadPeopleForRoot({ sync });
     expect(await previewPeople()).toHaveLength(1 + pulls);
     expect(stand.pulls).toHaveLength(pulls);

@@ -3,7 +3,7 @@
 // it was written), then push what changed on the phone in batches. Overlapping callers share
 // one run.
 import { asNumber, asText, wellFormedText } from '../decode';
-import { ServerError, devLog } from '../errors';
+import { devLog, shownText } from '../errors';
 import { kv } from '../platform/kv';
 import { dirtyPeople, markSent, withRemoteMerges, type ApplyPage } from '../book/peopleDb';
 import { phoneDigits, type Person } from '../store/records';
@@ -50,7 +50,7 @@ export function personOfServer(r: Partial<ServerPerson>): Person {
 
 // The server client's texts are the app's own; a database's or the platform's are not shown.
 function messageOf(err: unknown): string {
-  return (err instanceof ServerError && err.message) || SYNC_FALLBACK_ERROR;
+  return shownText(err, SYNC_FALLBACK_ERROR, 'people sync');
 }
 
 function tellSafely(onProgress: SyncProgress | undefined, count: number): void {

@@ -10,6 +10,11 @@ import { colors, radius, space, type, TOUCH } from './theme';
 export type AddressInboxProps = {
   serverLive: boolean;
   onPick: (notice: AddressNotice) => void;
+  /**
+   * Draws the inbox as a section of its own under this heading, its wait and its failure inside
+   * it, so that they are not read as the screen's own (the people screen has a sync of its own).
+   */
+  title?: string;
 };
 
 /** The inbox while a server session is live; the poll itself lives in sync/addressInbox.ts. */
@@ -32,10 +37,23 @@ function useInbox(serverLive: boolean): Inbox & { retry: () => void } {
 }
 
 /** The customers' answered address requests, polled while a server session is live. */
-export const AddressInbox = memo(function AddressInbox({ serverLive, onPick }: AddressInboxProps) {
-  const { notices, isFirstLoad, error, retry } = useInbox(serverLive);
-
-  if (serverLive && isFirstLoad) {
+export const AddressInbox = memo(function AddressInbox({ serverLive, onPick, title }: AddressInboxProps) {
+  const inbox = useInbox(serverLive);
+  if (title) {
+    if (!serverLive) return null;
+    return (
+      <View style={styles.section}>
+        <View style={styles.sectionHead}>
+          <Text style={styles.sectionTitle} accessibilityRole="header">
+            {title}
+          </Text>
+          {inbox.isFirstLoad ? <ActivityIndicator color={colors.accent} accessibilityLabel={`${title} yükleniyor`} /> : null}
+        </View>
+        {inbox.isFirstLoad ? null : <InboxBody {...inbox} serverLive={serverLive} onPick={onPick} emptyText="Yeni adres yok." />}
+      </View>
+    );
+  }
+  if (serverLive && inbox.isFirstLoad) {
     return (
       <View style={styles.loading}>
         <ActivityIndicator color={colors.accent} />
@@ -43,6 +61,13 @@ export const AddressInbox = memo(function AddressInbox({ serverLive, onPick }: A
       </View>
     );
   }
+  return <InboxBody {...inbox} serverLive={serverLive} onPick={onPick} />;
+});
+
+type BodyProps = Inbox & { retry: () => void; serverLive: boolean; onPick: (n: AddressNotice) => void; emptyText?: string };
+
+/** A failure with its retry on one line, or the answers. */
+function InboxBody({ notices, error, retry, serverLive, onPick, emptyText }: BodyProps) {
   if (error) {
     return (
       <View style={styles.failed}>
@@ -53,7 +78,7 @@ export const AddressInbox = memo(function AddressInbox({ serverLive, onPick }: A
       </View>
     );
   }
-  if (notices.length === 0) return null;
+  if (notices.length === 0) return emptyText ? <Text style={styles.loadingText}>{emptyText}</Text> : null;
   return (
     <View style={styles.list}>
       {notices.map((n, i) => (
@@ -70,9 +95,12 @@ export const AddressInbox = memo(function AddressInbox({ serverLive, onPick }: A
       ))}
     </View>
   );
-});
+}
 
 const styles = StyleSheet.create({
+  section: { gap: space.xs, paddingVertical: space.s, borderTopWidth: 1, borderBottomWidth: 1, borderColor: colors.border },
+  sectionHead: { flexDirection: 'row', alignItems: 'center', gap: space.s, minHeight: 28 },
+  sectionTitle: { fontSize: type.body, fontWeight: '700', color: colors.ink },
   loading: { flexDirection: 'row', alignItems: 'center', gap: space.s, minHeight: TOUCH },
   loadingText: { fontSize: type.body, color: colors.muted },
   failed: { flexDirection: 'row', alignItems: 'center', gap: space.s },

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { AppModal } from './AppModal';
 import { colors, radius, space, type, TOUCH } from './theme';
 
 export type DialogButton = {
@@ -31,7 +32,7 @@ export function DialogCard({ title, kind, children }: DialogCardProps) {
   const isForm = kind === 'form';
   return (
     <View style={styles.dim}>
-      <View style={styles.card} accessibilityRole={isForm ? undefined : 'alert'} accessibilityViewIsModal={isForm ? true : undefined}>
+      <View style={styles.card} accessibilityRole={isForm ? undefined : 'alert'}>
         <Text style={styles.title} accessibilityRole={isForm ? 'header' : undefined}>
           {title}
         </Text>
@@ -45,7 +46,7 @@ export function DialogCard({ title, kind, children }: DialogCardProps) {
 /** A titled message with its answers, over a dimmed screen. */
 export function AppDialog({ title, message, isVisible, buttons, onDismiss }: AppDialogProps) {
   return (
-    <Modal visible={isVisible} transparent animationType="fade" onRequestClose={onDismiss}>
+    <AppModal isVisible={isVisible} title={title} onClose={onDismiss}>
       <DialogCard title={title} kind="alert">
         <Text style={styles.message}>{message}</Text>
         <View style={styles.row}>
@@ -58,7 +59,7 @@ export function AppDialog({ title, message, isVisible, buttons, onDismiss }: App
           ))}
         </View>
       </DialogCard>
-    </Modal>
+    </AppModal>
   );
 }
 

@@ -34,7 +34,8 @@ export function Button({
       accessibilityRole={variant === 'link' ? 'link' : 'button'}
       accessibilityLabel={accessibilityLabel ?? title}
       accessibilityHint={accessibilityHint}
-      accessibilityState={{ disabled: isInert, busy: isBusy }}
+      aria-disabled={isInert}
+      aria-busy={isBusy}
       disabled={isInert}
       onPress={onPress}
       hitSlop={variant === 'link' ? 6 : undefined}
@@ -42,14 +43,14 @@ export function Button({
         styles.base,
         styles[variant],
         pressed && (isFilled ? styles.pressedFilled : styles.pressed),
-        isDisabled && styles.disabled,
+        isDisabled && disabledStyles[variant],
         style,
       ]}
     >
       {isBusy ? (
         <ActivityIndicator color={isFilled ? colors.accentInk : colors.accent} />
       ) : (
-        <Text style={[styles.text, textStyles[variant]]}>{title}</Text>
+        <Text style={[styles.text, textStyles[variant], isDisabled && styles.disabledText]}>{title}</Text>
       )}
     </Pressable>
   );
@@ -72,8 +73,16 @@ const styles = StyleSheet.create({
   link: { minHeight: TOUCH, paddingHorizontal: 0, alignSelf: 'flex-start' },
   pressedFilled: { opacity: 0.85 },
   pressed: { backgroundColor: colors.page },
-  disabled: { opacity: 0.5 },
+  disabledText: { color: colors.disabledInk },
   text: { fontSize: type.body, fontWeight: '600', textAlign: 'center' },
+});
+
+const filledOff = { backgroundColor: colors.disabledFill, borderWidth: 1, borderColor: colors.border };
+const disabledStyles = StyleSheet.create({
+  primary: filledOff,
+  danger: filledOff,
+  secondary: { backgroundColor: colors.page },
+  link: {},
 });
 
 const textStyles = StyleSheet.create({

@@ -14,6 +14,10 @@ export const colors = {
   // Placeholder and disabled text keep 4.5:1 against both white cards and the page colour.
   placeholder: '#6a737d',
   disabled: '#6a737d',
+  // A disabled button draws its own colours rather than fading (faded text falls to about 2:1):
+  // this ink keeps 5.4:1 on the grey fill and 6.4:1 on white.
+  disabledInk: '#57606a',
+  disabledFill: '#eaeef2',
 } as const;
 
 export const space = { xs: 4, s: 8, m: 16, l: 24, xl: 32 } as const;

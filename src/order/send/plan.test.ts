@@ -80,6 +80,7 @@ describe('the plan of a send', () => {
     expect(plan === null).toBe(refusal !== null);
     if (!plan) return;
     expect(plan.recipient).toEqual({ name: input(over).order.name, phone: '0532 111 22 33', address: '', city: '', district: '' });
-    expect(plan.sheetBase).toMatchObject({ isSaved, meta: `Veli Kaya ${favoriteDraft(input().order).label}` });
+    // The sheet names the option as picked, not the favourite's short caption.
+    expect(plan.sheetBase).toMatchObject({ isSaved, meta: `Veli Kaya ${input().order.option.label}` });
   });
 });

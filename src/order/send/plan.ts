@@ -166,7 +166,8 @@ export function planSend(input: SendInput, storedFavorites: readonly Favorite[])
   if (!serverLive && !hasAnyWay(desktop)) return { plan: null, refusal: NEED_WAY };
   const favorite = favoriteDraft(order);
   const isSaved = isFromFavorite || isFavoriteSaved(storedFavorites, favorite);
-  const meta = `${favorite.name} ${favorite.label}`;
+  // The sheet names the option as the user picked it; the favourite keeps its short caption.
+  const meta = `${favorite.name} ${order.option.label || favorite.label}`;
   const sheetBase = { meta, note: order.note, desi: order.desi, favorite, isSaved };
   return { plan: { ...input, recipient: partyOfValues(order), sheetBase }, refusal: null };
 }

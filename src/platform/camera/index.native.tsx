@@ -1,6 +1,7 @@
-import { Camera } from 'expo-camera';
+import { Camera, scanFromURLAsync } from 'expo-camera';
 
 import { QrScannerView } from './QrScannerView';
+import { readQrImageWith } from './readImage';
 import type { QrCamera } from './types';
 
 export const qrCamera = {
@@ -15,6 +16,7 @@ export const qrCamera = {
     return (await Camera.requestCameraPermissionsAsync()).granted;
   },
   QrScanner: QrScannerView,
+  readQrImage: () => readQrImageWith(async () => scanFromURLAsync),
 } satisfies QrCamera;
 
-export type { CameraPermission, QrCamera, QrScannerProps } from './types';
+export type { CameraPermission, QrCamera, QrImageRead, QrScannerProps } from './types';

@@ -3,11 +3,12 @@
 import { useEffect } from 'react';
 import { View } from 'react-native';
 
-import type { QrCamera, QrScannerProps } from './types';
+import type { QrCamera, QrImageRead, QrScannerProps } from './types';
 
 let granted = false;
 let canAskAgain = true;
 let requestFailure: Error | null = null;
+const imageReads: QrImageRead[] = [];
 const listeners = new Set<(text: string) => void>();
 
 function QrScanner({ onCode, height }: QrScannerProps) {
@@ -32,7 +33,16 @@ export const qrCamera = {
     return granted;
   },
   QrScanner,
+  async readQrImage() {
+    return imageReads.shift() ?? { status: 'cancelled' };
+  },
 } satisfies QrCamera;
+
+/** What the next picture reads give, in order; a read past them is a cancelled choice. */
+export function queueQrImageReadsForTests(...reads: QrImageRead[]): void {
+  imageReads.length = 0;
+  imageReads.push(...reads);
+}
 
 export function setCameraPermissionForTests(isGranted: boolean, isAskableAgain = true): void {
   granted = isGranted;
@@ -50,4 +60,4 @@ export function emitQr(text: string): void {
   for (const l of [...listeners]) l(text);
 }
 
-export type { CameraPermission, QrCamera, QrScannerProps } from './types';
+export type { CameraPermission, QrCamera, QrImageRead, QrScannerProps } from './types';

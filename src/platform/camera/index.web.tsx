@@ -1,6 +1,7 @@
 // The camera and the QR decoder are a large part of the browser build and nothing on the
 // gate's first paint needs them, so their code is fetched apart (webLoader.tsx).
 import { LazyQrScanner } from './LazyQrScanner';
+import { readQrImageWith } from './readImage';
 import type { QrCamera } from './types';
 import { loadCamera, loadCameraWhenIdle } from './webLoader';
 
@@ -31,6 +32,8 @@ export const qrCamera = {
     return (await Camera.requestCameraPermissionsAsync()).granted;
   },
   QrScanner: LazyQrScanner,
+  // The picture goes through the decoder the live view uses, fetched with the camera's code.
+  readQrImage: () => readQrImageWith(async () => (await loadCamera()).scanFromURLAsync),
 } satisfies QrCamera;
 
-export type { CameraPermission, QrCamera, QrScannerProps } from './types';
+export type { CameraPermission, QrCamera, QrImageRead, QrScannerProps } from './types';

@@ -1,5 +1,5 @@
 // The browser camera's code, fetched on first use (webLoader.tsx).
-export { Camera } from 'expo-camera';
+export { Camera, scanFromURLAsync } from 'expo-camera';
 export { QrScannerView } from './QrScannerView';
 
 /**

@@ -1,6 +1,9 @@
 import { linesOfMlkit } from './mlkitLines';
 import { inReadingOrder } from './readingOrder';
-import { readingSize } from './readingSize';
+import fs from 'node:fs';
+
+import { fixturePath } from '../../testing/ocr/chatFixtures';
+import { headerSize, readingSize } from './readingSize';
 import { linesOfPage } from './tesseractLines';
 import type { OcrLine } from './types';
 
@@ -59,6 +62,18 @@ describe('reading size and unsure words', () => {
     ['a small image', 975, 600, null],
   ] as const)('%s', (_case, width, height, expected) => {
     expect(readingSize(width, height)).toEqual(expected);
+  });
+
+  it.each([
+    ['chat-light-one.png', { width: 975, height: 573 }],
+    ['photo-dark-tilted.jpg', { width: 711, height: 483 }],
+  ])('reads the size of %s from its header', (file, size) => {
+    expect(headerSize(fs.readFileSync(fixturePath(file)))).toEqual(size);
+  });
+
+  it('reads no size from a file that is no PNG or JPEG, or a JPEG cut short', () => {
+    expect(headerSize(new TextEncoder().encode('GIF89a....'))).toBeNull();
+    expect(headerSize(fs.readFileSync(fixturePath('photo-dark-tilted.jpg')).subarray(0, 4))).toBeNull();
   });
 
   it('leaves out the words the engine is unsure of, and lines left with none', () => {

@@ -22,6 +22,6 @@ export async function sizedForReading(uri: string): Promise<string | Blob> {
   }
   context.drawImage(scaled, 0, 0);
   scaled.close();
-  // Lossless, so that the scaled letters keep their edges.
-  return canvas.convertToBlob({ type: 'image/png' });
+  // A fine JPEG: quick to make and to decode again, with the letters' edges kept.
+  return canvas.convertToBlob({ type: 'image/jpeg', quality: 0.95 });
 }

@@ -71,7 +71,7 @@ export function tesseractKeeper(start: StartWorker) {
   };
 
   return {
-    async recognize(image: string | Blob): Promise<string[]> {
+    async recognize(image: string | Blob | Buffer): Promise<string[]> {
       const entry = worker();
       const w = await entry.worker;
       try {
