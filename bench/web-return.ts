@@ -65,18 +65,40 @@ async function withProfile<T>(executablePath: string, dir: string, body: (ctx: B
     return await body(ctx);
   } finally {
     await ctx.close().catch(() => undefined);
+    // The browser lets go of the profile's files (the book's among them) a moment after it closes.
+    await new Promise((resolve) => setTimeout(resolve, 300));
   }
 }
 
-/** Milliseconds from navigation to the frame holding `selector` (or `text`), in the profile at `dir`. */
-async function paintIn(executablePath: string, dir: string, url: string, selector: string | null, text: string | null = null): Promise<number> {
+/**
+ * Milliseconds from navigation to the frame holding `selector` (or `text`), in the profile at
+ * `dir`; with `onResources`, told the page's requests (start and end, from navigation) then.
+ */
+async function paintIn(executablePath: string, dir: string, url: string, selector: string | null, text: string | null = null, onResources?: (lines: string[]) => void): Promise<number> {
   return withProfile(executablePath, dir, async (ctx) => {
     await ctx.addInitScript(probe(selector, text));
     const page = ctx.pages()[0] ?? (await ctx.newPage());
+    const said: string[] = [];
+    page.on('console', (m) => said.push(`${m.type()}: ${m.text()}`));
+    page.on('pageerror', (e) => said.push(`error: ${e.message}`));
     await page.goto(url, { waitUntil: 'commit' });
-    return (await page.evaluate(`Promise.race([window.__painted, new Promise((_, no) => setTimeout(() => no(new Error('nothing painted in 60 s')), 60000))])`)) as number;
+    const painted = (await page
+      .evaluate(`Promise.race([window.__painted, new Promise((_, no) => setTimeout(() => no(new Error('nothing painted in 30 s; the page reads: ' + document.body.innerText.slice(0, 300))), 30000))])`)
+      .catch(async (e: unknown) => {
+        await page.screenshot({ path: path.join(os.tmpdir(), 'kovi-web-return-failed.png') }).catch(() => undefined);
+        const asked = (await page.evaluate(`performance.getEntriesByType('resource').map((r) => r.name + ' ' + Math.round(r.startTime) + '-' + Math.round(r.responseEnd)).join('\\n')`).catch(() => '')) as string;
+        throw new Error(`${e instanceof Error ? e.message : String(e)}\nthe page said:\n${said.join('\n')}\nit asked for:\n${asked}`);
+      })) as number;
+    if (onResources) {
+      const entries = (await page.evaluate(`performance.getEntriesByType('resource').map((e) => [e.name, e.startTime, e.responseEnd])`)) as [string, number, number][];
+      onResources(entries.map(([name, start, end]) => `  ${start.toFixed(0).padStart(5)} → ${end.toFixed(0).padStart(5)} ms  ${name.replace(/^https?:\/\/[^/]+/, '')}`));
+    }
+    return painted;
   });
 }
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const ms = (x: number) => `${x.toFixed(0)} ms`;
 
 function copyWithoutCaches(from: string, to: string): void {
   fs.cpSync(from, to, {
@@ -85,8 +107,6 @@ function copyWithoutCaches(from: string, to: string): void {
   });
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const ms = (x: number) => `${x.toFixed(0)} ms`;
 
 async function main() {
   const executablePath = findChromium(console.log);
@@ -105,6 +125,7 @@ async function main() {
   const signedIn = path.join(work, 'signed-in');
   const bareWarm = path.join(work, 'bare-warm');
   const runs = { warm: [] as number[], warmBare: [] as number[], fresh: [] as number[], freshBare: [] as number[] };
+  const resources: string[] = [];
   try {
     // The earlier sign-in: the session stored, the book pulled, the shell shown.
     await withProfile(executablePath, signedIn, async (ctx) => {
@@ -131,6 +152,9 @@ async function main() {
       runs.freshBare.push(await paintIn(executablePath, empty, bare.url, null, BARE_TEXT));
       fs.rmSync(empty, { recursive: true, force: true });
     }
+    // One more warm start, outside the medians, for where its time goes.
+    const painted = await paintIn(executablePath, signedIn, `${app.url}/`, SHELL, null, (lines) => resources.push(...lines));
+    resources.unshift(`A warm start's requests (shell painted at ${ms(painted)}):`);
   } finally {
     await app.close();
     await bare.close();
@@ -149,6 +173,7 @@ async function main() {
   }
   console.log(`runs (warm / bare, ms): ${runs.warm.map((x) => x.toFixed(0)).join(' ')} / ${runs.warmBare.map((x) => x.toFixed(0)).join(' ')}`);
   console.log(`runs (fresh / bare, ms): ${runs.fresh.map((x) => x.toFixed(0)).join(' ')} / ${runs.freshBare.map((x) => x.toFixed(0)).join(' ')}`);
+  console.log(resources.join('\n'));
 }
 
 runIn(work, main);

@@ -1,5 +1,5 @@
 // Browser flows of the start-up: the signed-in side is a chunk of its own, fetched on demand,
-// and the boot's first people sync counts behind the start-up spinner.
+// and a returning user's shell shows over the stored book while the people sync runs.
 import * as path from 'node:path';
 import { OUT_DIR, type Flow } from '../harness';
 import { WAIT, openGate, signIn } from './common';
@@ -29,20 +29,22 @@ export const startupFlows: Flow[] = [
     },
   },
   {
-    name: 'a start with a stored session shows the people count while the first sync runs',
+    name: 'a start with a stored session shows the shell over the stored book while the sync waits for the server',
     async run(t) {
       const page = t.page;
       await openGate(t);
       await signIn(page, t.peers.settings.ownerPhone, t.peers.settings.ownerPassword);
       await page.getByLabel('Sipariş', { exact: true }).first().waitFor(WAIT);
-      // The boot's sync waits on the people path, so the start-up view stays up a while.
+      // The sync behind the shell waits on the people path; the shell must not.
       await t.control('POST', '/faults', { peer: 'server', path: '/api/v1/people', method: 'GET', delayMs: 2500, count: 2 });
+      const people = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/v1/people', WAIT);
       await page.reload();
-      const progress = page.getByText(/^Kişiler alınıyor… \d+$/);
-      await progress.waitFor(WAIT);
-      if (await page.getByLabel('Sipariş', { exact: true }).count()) throw new Error('the shell showed while the first sync ran');
-      await page.screenshot({ path: path.join(OUT_DIR, 'startup-people-progress.png') });
       await page.getByLabel('Sipariş', { exact: true }).first().waitFor(WAIT);
+      const shownAt = Date.now();
+      if (await page.getByText(/^Kişiler alınıyor…/).count()) throw new Error('the start-up waited for the people sync');
+      await page.screenshot({ path: path.join(OUT_DIR, 'startup-shell-before-sync.png') });
+      await people;
+      if (Date.now() - shownAt < 500) throw new Error('the shell showed only once the people sync had answered');
     },
   },
 ];

@@ -9,9 +9,13 @@ import type { WrittenRow } from './rowSet';
 
 const BOOK_SQL = rowsAsJson(`SELECT ${COMPARED} FROM people WHERE phone_key <> '' AND ${ACTIVE}`, COMPARED);
 
-// The most rows of a table whose compared rows are read whole: held as objects, 20,000 rows
-// took 11 MB of the JavaScript heap in Node and 50,000 rows 27 MB.
-export const MAX_BOOK_ROWS = 50_000;
+// The most rows of a table whose compared rows are read whole. The read costs by the table's
+// rows, and a sync brings at most 200 pages (20,000 records) to settle against it: measured in
+// Node, paired runs of the pages alone, a 20,000 book took 28.6 ms with the read against 35.3
+// without it when nothing changed (39.5 against 76.4 ms with 1% changed); 30,000, 78.7 against
+// 55.6 ms (110 against 121 ms); 50,000 over three syncs, 205 against 91 ms. Held as objects,
+// 20,000 rows take about 11 MB of the JavaScript heap.
+export const MAX_BOOK_ROWS = 20_000;
 
 const comparedOf = (r: ComparedRow): ComparedRow => ({
   phone_key: r.phone_key,
