@@ -51,4 +51,19 @@ module.exports = defineConfig([
       'max-lines-per-function': ['error', { max: 150, skipBlankLines: true, skipComments: true, IIFEs: true }],
     },
   },
+  {
+    // Test files and test support keep the same file size; a describe block is the seam.
+    files: ['src/**/*.test.{ts,tsx}', 'src/testing/**/*.{ts,tsx}', 'peers/**/*.test.ts', 'scripts/**/*.test.ts'],
+    ignores: [
+      // Still over the size, each waiting for its split (their shared `let` state is assigned
+      // inside the tests, so the set-up cannot move to a helper by a plain cut).
+      'src/order/OrderScreen.test.tsx',
+      'src/sync/peopleSync.test.ts',
+      'src/app/supervision.test.ts',
+      'src/people/PeopleScreen.test.tsx',
+    ],
+    rules: {
+      'max-lines': ['error', { max: 400, skipBlankLines: false, skipComments: false }],
+    },
+  },
 ]);

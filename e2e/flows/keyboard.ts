@@ -70,6 +70,22 @@ export const keyboardFlows: Flow[] = [
       await page.getByRole('dialog', { name: 'Sil' }).waitFor(WAIT);
       await page.keyboard.press('Escape');
       await page.getByRole('dialog', { name: 'Sil' }).waitFor({ state: 'detached', ...WAIT });
+
+      // An open card's share row, then a note being typed: Escape closes each, the card stays open.
+      const card = page.getByTestId('shipment-card').first();
+      await openWithEnter(card);
+      await page.getByRole('button', { name: 'Paylaş', exact: true }).first().press('Enter');
+      const whatsApp = page.getByRole('button', { name: 'WhatsApp', exact: true });
+      await whatsApp.waitFor(WAIT);
+      await page.keyboard.press('Escape');
+      await whatsApp.waitFor({ state: 'detached', ...WAIT });
+      await page.getByRole('button', { name: 'Not', exact: true }).first().press('Enter');
+      const note = page.getByLabel('Not', { exact: true }).and(page.getByRole('textbox'));
+      await note.fill('zile basın');
+      await note.press('Escape');
+      await note.waitFor({ state: 'detached', ...WAIT });
+      if (await page.getByText('Not: zile basın', { exact: true }).count()) throw new Error('Escape saved the typed note');
+      await page.getByRole('button', { name: 'Yazdır', exact: true }).first().waitFor(WAIT);
     },
   },
 ];

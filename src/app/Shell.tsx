@@ -48,6 +48,7 @@ export function Shell({ state, dispatch }: ShellProps) {
           <ShellView state={state} dispatch={dispatch} show={show} connectNote={state.serverLive ? status.text : 'Sunucudaki QR ile bu telefonu bağlayın'} />
         </ViewErrorBoundary>
       </View>
+      {/* In the column, not over it: the strip's height comes out of the body's. */}
       <BottomBanner />
     </SafeAreaView>
   );
@@ -55,5 +56,6 @@ export function Shell({ state, dispatch }: ShellProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
-  body: { flex: 1 },
+  // The body ends where the strip starts, and nothing a view draws reaches past that edge.
+  body: { flex: 1, overflow: 'hidden' },
 });

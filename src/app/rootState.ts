@@ -115,11 +115,12 @@ export type PrinterSignal = { isReady: boolean; source: 'pc' | 'server' };
 
 /**
  * One meaning for "the printer is ready" across the screens: with a PC paired, the labels are
- * printed by it, so its link decides; without one, the server's printer flag does.
+ * printed by it, so its link decides; without one, the server's printer flag does, and only
+ * while the server can be reached (the flag is from the last check that got through).
  */
-export function printerSignal(s: Pick<RootState, 'desktop' | 'pcLinked' | 'printerReady'>): PrinterSignal {
+export function printerSignal(s: Pick<RootState, 'desktop' | 'pcLinked' | 'printerReady' | 'serverReach'>): PrinterSignal {
   if (s.desktop && isDesktopConfigured(s.desktop)) return { isReady: s.pcLinked, source: 'pc' };
-  return { isReady: s.printerReady, source: 'server' };
+  return { isReady: s.printerReady && s.serverReach !== 'unreachable', source: 'server' };
 }
 
 /** The header's status line, from the first condition that holds. */

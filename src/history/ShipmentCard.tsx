@@ -140,6 +140,7 @@ const WORDS_MIN_WIDTH = 300;
 function Marks({ shipment: ship, photo, isHeld, isLastPrinted, isShareOpen, events }: ShipmentCardProps) {
   const [isWide, setWide] = useState(true);
   const word = (w: string) => (isWide ? w : undefined);
+  useEscape(isShareOpen ? () => events.toggleShare(ship) : null);
   return (
     <View style={styles.right}>
       {isHeld ? <Text style={styles.goodLine}>Sunucuya gönderildi</Text> : null}

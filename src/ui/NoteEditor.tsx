@@ -4,6 +4,7 @@ import { StyleSheet, Text, TextInput, View, type StyleProp, type ViewStyle } fro
 import { boxStyles } from './boxStyles';
 import { Button } from './Button';
 import { colors, space, type } from './theme';
+import { useEscape } from './useEscape';
 
 export type NoteEditorProps = {
   initial: string;
@@ -21,6 +22,8 @@ export type NoteEditorProps = {
 /** A note being written; its text lives here, so typing redraws only the editor. */
 export function NoteEditor({ initial, placeholder, saveTitle = 'Kaydet', caption, style, onSave, onCancel }: NoteEditorProps) {
   const [text, setText] = useState(initial);
+  // Escape (the back button on the phone) is "Vazgeç": what was typed is dropped.
+  useEscape(onCancel);
   return (
     <View style={style}>
       {caption ? <Text style={styles.caption}>{caption}</Text> : null}
