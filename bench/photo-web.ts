@@ -8,16 +8,12 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { chromium } from 'playwright-core';
 
 import { twelveMegapixels } from '../e2e/flows/ocr';
-import { BROWSER_ARGS, findChromium, suiteSettings } from '../e2e/harness';
-import { peerUrls } from '../peers/context';
-import { startPeers } from '../peers/main';
-import { buildWeb, isBuiltWith, webBuildEnv } from '../scripts/buildWeb';
-import { serveStatic } from '../scripts/serveStatic';
+import { suiteSettings } from '../e2e/harness';
 import { expectedOf, fixturePath } from '../src/testing/ocr/chatFixtures';
 import { arg, runIn } from './args';
+import { openProfile, startWebBench } from './webBench';
 
 const RUNS = Number(arg('--runs') ?? 7);
 const GOAL_MS = 500;
@@ -26,23 +22,9 @@ const FILE = 'chat-light-one.png';
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'kovi-photo-web-'));
 
 async function main() {
-  const executablePath = findChromium(console.log);
   const settings = suiteSettings();
-  const env = webBuildEnv(peerUrls(settings));
-  const appDir = path.resolve(arg('--app-dir') ?? path.join(work, 'web'));
-  if (!isBuiltWith(appDir, env)) {
-    fs.rmSync(appDir, { recursive: true, force: true });
-    await buildWeb(appDir, env, console.log);
-  }
-  const peers = await startPeers(settings, { reset: true, log: () => undefined });
-  const app = await serveStatic(appDir, settings.ports.app, settings.host);
-  const ctx = await chromium.launchPersistentContext(fs.mkdtempSync(path.join(work, 'profile-')), {
-    executablePath,
-    headless: true,
-    args: [...BROWSER_ARGS],
-    viewport: { width: 412, height: 915 },
-    locale: 'tr-TR',
-  });
+  const { executablePath, peers, app } = await startWebBench(settings, work);
+  const ctx = await openProfile(executablePath, fs.mkdtempSync(path.join(work, 'profile-')));
   const times: number[] = [];
   let found = 0;
   try {

@@ -9,15 +9,12 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { chromium, type CDPSession, type Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
-import { BROWSER_ARGS, findChromium, suiteSettings } from '../e2e/harness';
-import { peerUrls } from '../peers/context';
-import { startPeers } from '../peers/main';
-import { buildWeb, isBuiltWith, webBuildEnv } from '../scripts/buildWeb';
-import { serveStatic } from '../scripts/serveStatic';
+import { suiteSettings } from '../e2e/harness';
 import { makeCorpus } from '../src/testing/addressCorpus';
 import { arg, runIn } from './args';
+import { openProfile, startWebBench } from './webBench';
 
 const RUNS = Number(arg('--runs') ?? 7);
 const MOVES = 24;
@@ -42,7 +39,7 @@ const frame = (page: Page) => page.evaluate(() => new Promise<void>((r) => reque
 
 async function openPreview(page: Page, text: string): Promise<number> {
   await page.getByLabel('Metinden adres ekle', { exact: true }).click();
-  await page.getByLabel('Metinden adres', { exact: true }).fill(text);
+  await page.getByRole('textbox', { name: 'Metinden adres', exact: true }).fill(text);
   await page.getByText('Önizlemede aç', { exact: true }).click();
   const chips = page.getByTestId('address-preview').locator('[data-testid^="chip-"]');
   await chips.first().waitFor({ timeout: 60_000 });
@@ -105,24 +102,10 @@ async function closePreview(page: Page): Promise<void> {
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function main() {
-  const executablePath = findChromium(console.log);
   const settings = suiteSettings();
-  const env = webBuildEnv(peerUrls(settings));
-  const appDir = path.resolve(arg('--app-dir') ?? path.join(work, 'web'));
-  if (!isBuiltWith(appDir, env)) {
-    fs.rmSync(appDir, { recursive: true, force: true });
-    await buildWeb(appDir, env, console.log);
-  }
-  const peers = await startPeers(settings, { reset: true, log: () => undefined });
-  const app = await serveStatic(appDir, settings.ports.app, settings.host);
+  const { executablePath, peers, app } = await startWebBench(settings, work);
   const profile = fs.mkdtempSync(path.join(work, 'profile-'));
-  const ctx = await chromium.launchPersistentContext(profile, {
-    executablePath,
-    headless: true,
-    args: [...BROWSER_ARGS],
-    viewport: { width: 412, height: 915 },
-    locale: 'tr-TR',
-  });
+  const ctx = await openProfile(executablePath, profile);
   const texts: [string, string][] = [
     ['77 chars', SHORT],
     ['10 KB', longPaste(10_000)],

@@ -20,15 +20,13 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
-import { chromium, type BrowserContext } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 
-import { BROWSER_ARGS, findChromium, suiteSettings } from '../e2e/harness';
-import { peerUrls } from '../peers/context';
-import { startPeers, type RunningPeers } from '../peers/main';
-import { buildWeb, isBuiltWith, webBuildEnv } from '../scripts/buildWeb';
-import { serveStatic } from '../scripts/serveStatic';
+import { suiteSettings } from '../e2e/harness';
+import { type RunningPeers } from '../peers/main';
 import { arg, runIn } from './args';
 import { unit } from './pullData';
+import { openProfile, startWebBench } from './webBench';
 
 const GOAL = 1.5;
 const PAGE = 100;
@@ -113,14 +111,7 @@ type Probe = { clickAt: number; progressAt: number | null; shellAt: number; page
 
 async function freshProfile<T>(executablePath: string, body: (ctx: BrowserContext) => Promise<T>): Promise<T> {
   const profile = fs.mkdtempSync(path.join(work, 'profile-'));
-  const ctx = await chromium.launchPersistentContext(profile, {
-    executablePath,
-    headless: true,
-    args: [...BROWSER_ARGS],
-    viewport: { width: 412, height: 915 },
-    locale: 'tr-TR',
-    timezoneId: 'Europe/Istanbul',
-  });
+  const ctx = await openProfile(executablePath, profile);
   try {
     return await body(ctx);
   } finally {
@@ -307,16 +298,8 @@ function breakdown(p: Probe) {
 }
 
 async function main() {
-  const executablePath = findChromium(console.log);
   const settings = { ...suiteSettings(), seedPeople: 0 };
-  const env = webBuildEnv(peerUrls(settings));
-  const appDir = path.resolve(arg('--app-dir') ?? path.join(work, 'web'));
-  if (!isBuiltWith(appDir, env)) {
-    fs.rmSync(appDir, { recursive: true, force: true });
-    await buildWeb(appDir, env, console.log);
-  }
-  const peers = await startPeers(settings, { reset: true, log: () => undefined });
-  const app = await serveStatic(appDir, settings.ports.app, settings.host);
+  const { executablePath, peers, app } = await startWebBench(settings, work);
   const signIns: Probe[] = [];
   const alone: FetchRun[] = [];
   let traced: ThreadBusy | null = null;

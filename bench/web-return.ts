@@ -16,15 +16,14 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
-import { chromium, type BrowserContext } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 
-import { BROWSER_ARGS, findChromium, suiteSettings } from '../e2e/harness';
-import { peerUrls } from '../peers/context';
+import { findChromium, suiteSettings } from '../e2e/harness';
 import { startPeers } from '../peers/main';
-import { buildWeb, isBuiltWith, webBuildEnv } from '../scripts/buildWeb';
 import { serveStatic } from '../scripts/serveStatic';
 import { arg, runIn } from './args';
 import { BARE_TEXT, buildBare } from './webPaint';
+import { openProfile, webBuildFor } from './webBench';
 
 const GOAL = 2;
 const RUNS = Number(arg('--runs') ?? 7);
@@ -53,14 +52,7 @@ const probe = (selector: string | null, text: string | null) => `
 `;
 
 async function withProfile<T>(executablePath: string, dir: string, body: (ctx: BrowserContext) => Promise<T>): Promise<T> {
-  const ctx = await chromium.launchPersistentContext(dir, {
-    executablePath,
-    headless: true,
-    args: [...BROWSER_ARGS],
-    viewport: { width: 412, height: 915 },
-    locale: 'tr-TR',
-    timezoneId: 'Europe/Istanbul',
-  });
+  const ctx = await openProfile(executablePath, dir);
   try {
     return await body(ctx);
   } finally {
@@ -111,12 +103,7 @@ function copyWithoutCaches(from: string, to: string): void {
 async function main() {
   const executablePath = findChromium(console.log);
   const settings = { ...suiteSettings(), seedPeople: PEOPLE };
-  const env = webBuildEnv(peerUrls(settings));
-  const appDir = path.resolve(arg('--app-dir') ?? path.join(work, 'web'));
-  if (!isBuiltWith(appDir, env)) {
-    fs.rmSync(appDir, { recursive: true, force: true });
-    await buildWeb(appDir, env, console.log);
-  }
+  const appDir = await webBuildFor(settings, work);
   const bareDir = path.resolve(arg('--bare-dir') ?? path.join(work, 'bare-dist'));
   if (!fs.existsSync(path.join(bareDir, 'index.html'))) await buildBare(work, bareDir);
   const peers = await startPeers(settings, { reset: true, log: () => undefined });
