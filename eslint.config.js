@@ -57,10 +57,8 @@ module.exports = defineConfig([
     ignores: [
       // Still over the size, each waiting for its split (their shared `let` state is assigned
       // inside the tests, so the set-up cannot move to a helper by a plain cut).
-      'src/order/OrderScreen.test.tsx',
       'src/sync/peopleSync.test.ts',
       'src/app/supervision.test.ts',
-      'src/people/PeopleScreen.test.tsx',
     ],
     rules: {
       'max-lines': ['error', { max: 400, skipBlankLines: false, skipComments: false }],
