@@ -117,9 +117,9 @@ module.exports = {
     },
     {
       name: 'only-the-root-imports-the-root',
-      comment: 'app/ is the root: nothing below it imports it.',
+      comment: 'app/ is the root: nothing below it imports it (tests and their set-up in testing/ may).',
       severity: 'error',
-      from: { path: '^src/', pathNot: ['^src/app/', TEST] },
+      from: { path: '^src/', pathNot: ['^src/app/', TEST, '^src/testing/'] },
       to: { path: '^src/app/' },
     },
     {

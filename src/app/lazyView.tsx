@@ -32,21 +32,23 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
 
   function Lazy(props: P) {
     const isAlive = useIsAlive();
-    // Bumped once the code has arrived, to draw the loaded component.
-    const [, setArrivals] = useState(0);
+    // The component this view draws, held in its state: the code may arrive between a draw
+    // and the effect after it, and a module-level check there would then skip the redraw and
+    // leave the spinner up for good.
+    const [Loaded, setLoaded] = useState<ComponentType<P> | null>(() => loaded);
     const [hasFailed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
     useEffect(() => {
-      if (loaded) return;
+      if (Loaded) return;
       preload().then(
-        () => {
-          if (isAlive()) setArrivals((n) => n + 1);
+        (component) => {
+          if (isAlive()) setLoaded(() => component);
         },
         () => {
           if (isAlive()) setFailed(true);
         },
       );
-    }, [isAlive, attempt]);
+    }, [Loaded, isAlive, attempt]);
     if (hasFailed) {
       const retry = () => {
         setFailed(false);
@@ -54,8 +56,7 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
       };
       return <RecoveryCard text="Bu ekran açılamadı." action="Yeniden dene" onPress={retry} />;
     }
-    if (!loaded) return <Loading />;
-    const Loaded = loaded;
+    if (!Loaded) return <Loading />;
     return <Loaded {...props} />;
   }
 

@@ -1,135 +1,24 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { kv } from '../platform/kv';
-import { secrets } from '../platform/secrets';
-import { openNodeDatabase, type SqlDatabase } from '../platform/sqlite';
 import { MAX_BOOK_ROWS } from '../book/heldBook';
-import { dirtyPeople, getPerson, mergeRemoteMany, previewPeople, resetPeopleDbForTests, upsertLocal } from '../book/peopleDb';
-import type { Person } from '../store/records';
-import { makePerson, makeSlip } from '../testing/factories';
+import { getPerson, mergeRemoteMany, previewPeople, upsertLocal } from '../book/peopleDb';
 import { KEYS } from '../store/settings';
 import type { ServerPerson } from '../server/peopleApi';
 import {
-  MAX_PULL_PAGES,
-  SYNC_FALLBACK_ERROR,
-  MAX_PUSH_BATCHES,
-  loadPeopleForRoot,
-  personOfServer,
-  refreshPeopleOnShellEntry,
-  runServerPeopleSync,
-  syncPeopleWithServer,
-} from './peopleSync';
+  db,
+  failWhen,
+  freshDb,
+  isBookLook,
+  isPageRead,
+  localPerson,
+  record,
+  records,
+  signIn,
+  stand,
+  table,
+} from '../testing/peopleSyncSetup';
+import { MAX_PULL_PAGES, SYNC_FALLBACK_ERROR, personOfServer, runServerPeopleSync } from './peopleSync';
 
-// A stand-in people endpoint: `records` served 100 a page with offset cursors.
-type Stand = {
-  records: ServerPerson[];
-  pulls: { since: string; cursor: string | null }[];
-  pushes: { id: string; updatedAt: number; name: string }[][];
-  failPage: number | null; // 1-based page number of this server's life that fails
-  /** A page answered 200 with this body instead (a Wi-Fi login page, a reply without items). */
-  oddPage?: { page: number; raw: string };
-  endless: boolean;
-  onPush?: (people: { id: string }[]) => Promise<void>;
-};
-
-let stand: Stand;
-let server: Server;
-let db: SqlDatabase;
-let failStatement: (sql: string, step: 'prepare' | 'run') => boolean = () => false;
-
-beforeAll(async () => {
-  server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://x');
-    let body = '';
-    req.on('data', (c) => (body += c));
-    const answer = async () => {
-      const send = (status: number, reply: unknown) => {
-        res.writeHead(status, { 'Content-Type': 'application/json' });
-        res.end(JSON.stringify(reply));
-      };
-      if (url.pathname === '/api/v1/people' && req.method === 'GET') {
-        const cursor = url.searchParams.get('cursor');
-        stand.pulls.push({ since: url.searchParams.get('since') ?? '', cursor });
-        if (stand.failPage === stand.pulls.length) return send(503, { error: 'Sunucu meşgul' });
-        if (stand.oddPage?.page === stand.pulls.length) {
-          res.writeHead(200, { 'Content-Type': 'text/html' });
-          return res.end(stand.oddPage.raw);
-        }
-        const from = Number(cursor ?? 0);
-        const items = stand.records.slice(from, from + 100);
-        const more = stand.endless || from + 100 < stand.records.length;
-        return send(200, { items, next_cursor: more ? String(from + 100) : null });
-      }
-      if (url.pathname === '/api/v1/people/batch' && req.method === 'POST') {
-        const people = (JSON.parse(body) as { people: Stand['pushes'][number] }).people;
-        stand.pushes.push(people);
-        await stand.onPush?.(people);
-        return send(200, {});
-      }
-      send(404, {});
-    };
-    req.on('end', () => void answer());
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-});
-
-afterAll(async () => {
-  await resetPeopleDbForTests();
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-});
-
-async function freshDb(): Promise<void> {
-  failStatement = () => false;
-  await resetPeopleDbForTests(async () => {
-    db = openNodeDatabase(':memory:', {
-      onStatement: (sql, step) => {
-        if (failStatement(sql, step)) throw new Error('injected');
-      },
-    });
-    return db;
-  });
-}
-
-async function signIn(): Promise<void> {
-  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  await secrets.set(KEYS.server, JSON.stringify({ base, token: 'tok' }));
-}
-
-beforeEach(async () => {
-  await kv.clear();
-  stand = { records: [], pulls: [], pushes: [], failPage: null, endless: false };
-  await freshDb();
-  await signIn();
-});
-
-const record = (i: number, over: Partial<ServerPerson> = {}): ServerPerson => ({
-  id: String(i),
-  name: `Kişi ${i}`,
-  phone: `0544 ${String(i).padStart(7, '0')}`,
-  address: 'Sunucu Cd.',
-  city: 'Ankara',
-  district: 'Çankaya',
-  updated_at: 1_700_000_000 + i,
-  ...over,
-});
-const records = (n: number) => Array.from({ length: n }, (_, i) => record(i + 1));
-// The suite's local person: a book entry older than every server record.
-const localPerson = (over: Partial<Person> = {}): Person =>
-  makePerson({
-    id: 'loc',
-    name: 'Yerel',
-    address: 'Yerel Sk.',
-    updatedAt: 1_600_000_000_000,
-    slips: [makeSlip({ id: 'sl', at: 1, paper: '' })],
-    ...over,
-  });
-const table = () => db.all('SELECT * FROM people ORDER BY id');
-// The statement that opens each page: the read of the rows its records touch (run, not
-// prepared: it is prepared once, on the first page).
-const isPageRead = (sql: string, step: 'prepare' | 'run') => step === 'run' && /FROM people WHERE \(phone_key IN/.test(sql);
-// The look a pull's first page takes at whether the book holds any row.
-const isBookLook = (sql: string, step: 'prepare' | 'run') => step === 'run' && /^SELECT 1 AS held FROM people/.test(sql);
+// One bad record, push, single flight and the root load are in peopleSync.flow.test.ts.
 
 describe('pull', () => {
   it('a first run asks for since 0 and stores the time it reached the end', async () => {
@@ -226,7 +115,7 @@ describe('pull', () => {
   it('asks for the next page before applying the one that arrived', async () => {
     stand.records = records(250);
     // The first page's first statement fails: only a request sent before it can reach the server.
-    failStatement = (sql, step) => isPageRead(sql, step) || isBookLook(sql, step);
+    failWhen((sql, step) => isPageRead(sql, step) || isBookLook(sql, step));
     const result = await runServerPeopleSync();
     // The database's own words stay off the screen.
     expect(result.error).toBe(SYNC_FALLBACK_ERROR);
@@ -243,10 +132,10 @@ describe('pull', () => {
     const before = await table();
     await kv.removeItem(KEYS.peopleSince);
     const written: string[] = [];
-    failStatement = (sql) => {
+    failWhen((sql) => {
       if (/^(INSERT|UPDATE|DELETE)/.test(sql)) written.push(sql);
       return false;
-    };
+    });
     const again = await runServerPeopleSync();
     expect(again.error).toBeNull();
     expect(stand.pulls).toHaveLength(4);
@@ -259,10 +148,10 @@ describe('pull', () => {
     await upsertLocal(localPerson());
     stand.records = records(300);
     const reads: string[] = [];
-    failStatement = (sql, step) => {
+    failWhen((sql, step) => {
       if (step === 'run' && /^SELECT json_group_array/.test(sql)) reads.push(/ OR id IN \(/.test(sql) ? 'keys and ids' : 'keys');
       return false;
-    };
+    });
     await runServerPeopleSync();
     expect(reads).toEqual(['keys and ids', 'keys and ids', 'keys and ids']);
     reads.length = 0;
@@ -295,11 +184,11 @@ describe('pull', () => {
       await freshDb();
       let reads = 0;
       let looks = 0;
-      failStatement = (sql, step) => {
+      failWhen((sql, step) => {
         if (isPageRead(sql, step)) reads++;
         if (isBookLook(sql, step)) looks++;
         return false;
-      };
+      });
       expect((await runServerPeopleSync()).error).toBeNull();
       expect(await table()).toEqual(byPages);
       expect({ looks, reads }).toEqual({ looks: 1, reads: pageReads });
@@ -309,10 +198,10 @@ describe('pull', () => {
       stand.records = records(300);
       const local = localPerson({ phone: stand.records[150].phone });
       let reads = 0;
-      failStatement = (sql, step) => {
+      failWhen((sql, step) => {
         if (isPageRead(sql, step)) reads++;
         return false;
-      };
+      });
       let written: Promise<unknown> | undefined;
       // Told when the second page has arrived, before it is applied.
       const result = await runServerPeopleSync((count) => {
@@ -339,14 +228,14 @@ describe('pull', () => {
       await kv.removeItem(KEYS.peopleSince);
       stand.records = again;
       const reads = { rows: 0, keys: 0, book: 0 };
-      failStatement = (sql, step) => {
+      failWhen((sql, step) => {
         if (isPageRead(sql, step)) reads.rows++;
         else if (isBookRead(sql, step)) reads.book++;
         else if (isComparedRead(sql, step)) reads.keys++;
         return false;
-      };
+      });
       expect((await runServerPeopleSync(onProgress)).error).toBeNull();
-      failStatement = () => false;
+      failWhen(() => false);
       return reads;
     };
 
@@ -429,11 +318,11 @@ describe('pull', () => {
     await seed();
     let reads = 0;
     let positions = 0;
-    failStatement = (sql, step) => {
+    failWhen((sql, step) => {
       if (isPageRead(sql, step)) reads++;
       if (reads === 2) positions++;
       return false;
-    };
+    });
     await runServerPeopleSync();
     // The read and the page's one write (its new rows and the row of the matching phone, in
     // one upsert), with any statement prepared on the way.
@@ -446,13 +335,13 @@ describe('pull', () => {
       await seed();
       let seenReads = 0;
       let count = 0;
-      failStatement = (sql, step) => {
+      failWhen((sql, step) => {
         if (isPageRead(sql, step)) seenReads++;
         return seenReads === 2 && ++count === n;
-      };
+      });
       const failed = await runServerPeopleSync();
       expect(failed.error).toBe(SYNC_FALLBACK_ERROR);
-      failStatement = () => false;
+      failWhen(() => false);
       expect(await table()).toEqual(afterPageOne);
       expect(await kv.getItem(KEYS.peopleCursor)).toBe(cursorAfterPageOne);
 
@@ -460,160 +349,5 @@ describe('pull', () => {
       expect(retried.error).toBeNull();
       expect(await table()).toEqual(complete);
     }
-  });
-});
-
-describe('one record never blocks or doubles a pull', () => {
-  const rows = async () => db.all<{ id: string; name: string }>('SELECT id, name FROM people ORDER BY id');
-  const repull = async () => {
-    await kv.removeItem(KEYS.peopleSince);
-    return runServerPeopleSync();
-  };
-
-  it.each<[string, ServerPerson[], number]>([
-    // case, the server's records, rows the book holds after every pull
-    ['an id holding a lone surrogate, with no phone to match by', [record(1, { id: 'a\uD800b', phone: '' }), record(2)], 2],
-    ['an id holding a lone trailing surrogate', [record(1, { id: 'x\uDC00', phone: '' })], 1],
-    ['records with neither id nor phone', [record(1, { id: '', phone: '' }), record(2, { id: '', phone: ' - ' }), record(3)], 1],
-  ])('%s: the same book after every re-pull, and no error', async (_case, served, held) => {
-    stand.records = served;
-    for (let run = 0; run < 3; run++) {
-      const r = run === 0 ? await runServerPeopleSync() : await repull();
-      expect(r.error).toBeNull();
-      expect(await rows()).toHaveLength(held);
-    }
-  });
-
-  it('stores an id with a lone surrogate in the form SQLite gives back, replaced by U+FFFD', async () => {
-    stand.records = [record(1, { id: 'a\uD800b', phone: '' })];
-    await runServerPeopleSync();
-    expect((await rows()).map((r) => r.id)).toEqual(['srv-a\uFFFDb']);
-    expect(personOfServer({ id: 'a\uD83D\uDE00' }).id).toBe('srv-a\uD83D\uDE00');
-  });
-
-  it('skips a record that still cannot be stored, applies the rest of its page and counts it', async () => {
-    await dirtyPeople(1); // opens the book, so that the table exists for the trigger
-    await db.run("CREATE TRIGGER refuse_bozuk BEFORE INSERT ON people WHEN NEW.name = 'Bozuk' BEGIN SELECT RAISE(ABORT, 'CHECK constraint failed: bozuk'); END");
-    stand.records = [...records(3), record(4, { name: 'Bozuk' }), ...records(150).slice(4)];
-    const r = await runServerPeopleSync();
-    expect(r).toMatchObject({ error: null, skipped: 1 });
-    expect(await rows()).toHaveLength(149);
-    expect((await rows()).some((x) => x.name === 'Bozuk')).toBe(false);
-    expect(await kv.getItem(KEYS.peopleCursor)).toBeNull();
-  });
-
-  it('a database that fails as a whole still ends the pull, with the cursor where it was', async () => {
-    stand.records = records(150);
-    failStatement = (sql, step) => step === 'run' && /^INSERT/.test(sql);
-    const r = await runServerPeopleSync();
-    expect(r.error).toBe(SYNC_FALLBACK_ERROR);
-    expect(r.skipped).toBeUndefined();
-    expect(await kv.getItem(KEYS.peopleSince)).toBeNull();
-  });
-});
-
-describe('push', () => {
-  it('sends dirty people oldest first in batches, an unset time as now, and leaves them clean', async () => {
-    await dirtyPeople(1); // opens the database
-    await upsertLocal(localPerson({ id: 'a', phone: '0530 000 00 01', updatedAt: 2_000 }));
-    await db.run("INSERT INTO people (id, phone_key, phone, name, updated_at) VALUES ('zero', '5300000002', '05300000002', 'Sıfır', 0)");
-    const before = Math.floor(Date.now() / 1000);
-    await runServerPeopleSync();
-    const sent = stand.pushes.flat();
-    expect(sent.map((p) => p.id)).toEqual(['zero', 'a']);
-    expect(sent[0].updatedAt).toBeGreaterThanOrEqual(before);
-    expect(sent[1].updatedAt).toBe(2);
-    expect(await dirtyPeople(10)).toEqual([]);
-  });
-
-  it('stops after 30 batches and leaves the rest dirty for the next run', async () => {
-    await dirtyPeople(1);
-    await db.transaction(async (tx) => {
-      for (let i = 0; i < MAX_PUSH_BATCHES * 100 + 5; i++) {
-        await tx.run('INSERT INTO people (id, phone_key, phone, updated_at) VALUES (?, ?, ?, ?)', [`p${i}`, `${5_300_000_000 + i}`, `${5_300_000_000 + i}`, i + 1]);
-      }
-    });
-    await runServerPeopleSync();
-    expect(stand.pushes).toHaveLength(MAX_PUSH_BATCHES);
-    expect(stand.pushes.every((b) => b.length === 100)).toBe(true);
-    expect(await dirtyPeople(100)).toHaveLength(5);
-  });
-
-  it('a person changed while its batch is in flight stays dirty and goes with the next run', async () => {
-    await upsertLocal(localPerson({ id: 'a', updatedAt: 1_000 }));
-    stand.onPush = async () => {
-      stand.onPush = undefined;
-      await upsertLocal(localPerson({ id: 'a', name: 'Değişti', updatedAt: 2_000 }));
-    };
-    await runServerPeopleSync();
-    expect(stand.pushes.map((b) => b.map((p) => p.name))).toEqual([['Yerel'], ['Değişti']]);
-    expect(await dirtyPeople(10)).toEqual([]);
-  });
-});
-
-describe('single flight and the root', () => {
-  it('two callers at once share one pull and one push and get the same result', async () => {
-    stand.records = records(2);
-    await upsertLocal(localPerson());
-    const [a, b] = await Promise.all([syncPeopleWithServer(), syncPeopleWithServer()]);
-    expect(a).toBe(b);
-    expect(stand.pulls).toHaveLength(1);
-    expect(stand.pushes).toHaveLength(1);
-    await syncPeopleWithServer();
-    expect(stand.pulls).toHaveLength(2); // a new run once the first has finished
-  });
-
-  it('reports the people received so far to every caller of the run, a throwing listener ignored', async () => {
-    stand.records = records(250);
-    const first: number[] = [];
-    const joined: number[] = [];
-    const running = syncPeopleWithServer((n) => {
-      first.push(n);
-      throw new Error('screen gone');
-    });
-    const late = syncPeopleWithServer((n) => joined.push(n));
-    const [a, b] = await Promise.all([running, late]);
-    expect(a).toBe(b);
-    expect(a.error).toBeNull();
-    expect(first).toEqual([100, 200, 250]);
-    expect(joined).toEqual([100, 200, 250]);
-    // A listener belongs to its run only.
-    await syncPeopleWithServer();
-    expect(first).toHaveLength(3);
-    const viaRoot: number[] = [];
-    stand.records = records(120);
-    await kv.removeItem(KEYS.peopleSince);
-    await loadPeopleForRoot({ sync: true, onProgress: (n) => viaRoot.push(n) });
-    expect(viaRoot).toEqual([100, 120]);
-  });
-
-  it('without a session the run fails with the client message and leaves the book', async () => {
-    await secrets.remove(KEYS.server);
-    await upsertLocal(localPerson());
-    const result = await syncPeopleWithServer();
-    expect(result).toEqual({ error: 'Sunucu oturumu yok' });
-    await refreshPeopleOnShellEntry();
-    expect(stand.pulls).toEqual([]);
-    expect(await previewPeople()).toEqual([expect.objectContaining({ id: 'loc' })]);
-  });
-
-  it.each([
-    ['sync', true, 1],
-    ['local only', false, 0],
-  ])('loadPeopleForRoot (%s)', async (_case, sync, pulls) => {
-    stand.records = records(1);
-    await upsertLocal(localPerson());
-    await loadPeopleForRoot({ sync });
-    expect(await previewPeople()).toHaveLength(1 + pulls);
-    expect(stand.pulls).toHaveLength(pulls);
-  });
-
-  it('neither the root load nor the sync rejects when the database cannot open', async () => {
-    await resetPeopleDbForTests(async () => {
-      throw new Error('no disk');
-    });
-    await expect(loadPeopleForRoot({ sync: false })).resolves.toBeUndefined();
-    await expect(loadPeopleForRoot({ sync: true })).resolves.toBeUndefined();
-    expect(await syncPeopleWithServer()).toEqual({ error: SYNC_FALLBACK_ERROR });
   });
 });
