@@ -4,7 +4,7 @@ import { kv } from '../platform/kv';
 import type { Party } from '../store/records';
 import { on, type StubReply } from '../testing/httpStub';
 import { pickerCell, pickerValue } from '../testing/placeCells';
-import { useStubHttp } from '../testing/stubbedBook';
+import { stubNetwork } from '../testing/stubbedBook';
 import { OrderScreen, type OrderScreenProps } from './OrderScreen';
 import { forgetHeldDraftForTests, readOrderDraft } from './orderDraft';
 
@@ -84,7 +84,7 @@ describe('the typed order', () => {
     ['goes with a successful send', 200, ''],
   ] as const)('%s', async (_case, status, name) => {
     await kv.setItem('hs.server.v1', JSON.stringify({ base: 'https://api.test', token: 'tok' }));
-    useStubHttp(
+    stubNetwork(
       on('POST', '/api/v1/shipments', status === 200 ? { body: { message: 'Kayıt açıldı', shipment: { tracking_number: 'T1' } } } : { status, body: { error: 'Adres eksik' } }),
       on('POST', '/api/v1/people/batch', { body: {} }),
     );
@@ -108,7 +108,7 @@ describe('the typed order', () => {
   ])('a send whose outcome is unknown keeps its id across %s: the retry writes the parcel once', async (_case, isReload, isPicked) => {
     await kv.setItem('hs.server.v1', JSON.stringify({ base: 'https://api.test', token: 'tok' }));
     let answer: StubReply = { raw: '<html>Wi-Fi giriş</html>' };
-    const stub = useStubHttp(on('POST', '/api/v1/shipments', () => answer), on('POST', '/api/v1/people/batch', { body: {} }));
+    const stub = stubNetwork(on('POST', '/api/v1/shipments', () => answer), on('POST', '/api/v1/people/batch', { body: {} }));
     const first = await showOrder({ serverLive: true });
     await typeOrder(isPicked);
     await fireEvent.press(screen.getByLabelText('Kaydet ve yazdır'));

@@ -18,7 +18,7 @@ import {
   settle,
   showOrder,
   type,
-  useStubHttp,
+  stubNetwork,
   valueOf,
   withLan,
 } from '../testing/orderScreen';
@@ -29,7 +29,7 @@ describe('sending a favourite', () => {
     ['an option of the same carrier and payer class', { carrier: 'Aras Kargo', payor: 'ALICI ÖDER', optionId: 'gone' }, 'aras_local_alici', 'local', 'gönderildi'],
     ['no matching option: its own choice as integration', { carrier: 'Sürat', payor: 'magaza', optionId: 'gone' }, 'gone', 'integration', 'entegrasyon'],
   ])('through %s, leaving the form as it was', async (_case, fav, optionId, mode, status) => {
-    const stub = useStubHttp(lan('POST', '/kargo/print', { body: {} }), () => ({ body: {} }));
+    const stub = stubNetwork(lan('POST', '/kargo/print', { body: {} }), () => ({ body: {} }));
     await kv.setItem('hs.favorites.v1', JSON.stringify([favorite(fav)]));
     await showOrder({ desktop: withLan() });
     await fillRecipient({ name: 'Formdaki', note: 'formun notu' });
@@ -47,7 +47,7 @@ describe('sending a favourite', () => {
   });
 
   it('removes a favourite after asking, leaving the open box with its empty text', async () => {
-    useStubHttp();
+    stubNetwork();
     await kv.setItem('hs.favorites.v1', JSON.stringify([favorite({})]));
     await showOrder();
     await fireEvent.press(screen.getByLabelText('Favoriler'));
@@ -61,7 +61,7 @@ describe('sending a favourite', () => {
 
 describe('province and district pickers', () => {
   it('keeps a district the new province has and clears one it lacks', async () => {
-    useStubHttp();
+    stubNetwork();
     await showOrder();
     await fireEvent.press(pickerCell('İlçe'));
     expect(screen.getByText('Önce il seçin')).toBeTruthy();
@@ -98,7 +98,7 @@ describe('recipient search list', () => {
   const sources = () => screen.getAllByTestId('recipient-entry').map((e) => within(e).getAllByText(/./).pop()?.props.children);
 
   it('shows people, then recent recipients not among them, then contacts, cut to 40', async () => {
-    useStubHttp();
+    stubNetwork();
     const people = Array.from({ length: 37 }, (_, i) => blankPerson({ name: `Kişi ${i}`, phone: `0532 000 00 ${String(i).padStart(2, '0')}` }));
     await kv.setItem(
       'hs.recent.v1',
@@ -116,7 +116,7 @@ describe('recipient search list', () => {
   });
 
   it('searches the address book from two characters on', async () => {
-    useStubHttp();
+    stubNetwork();
     await upsertPerson({ name: 'Zeynep Tan', phone: '0535 123 45 67' });
     await showOrder({ people: [blankPerson({ name: 'Zafer Paylaşılan', phone: '0536' })] });
     await type('Alıcı', 'Z');
@@ -129,7 +129,7 @@ describe('recipient search list', () => {
   });
 
   it("fills the form from the stored person that owns a chosen contact's number", async () => {
-    useStubHttp();
+    stubNetwork();
     const person = blankPerson({ name: 'Kayıtlı Ad', phone: '0532 111 22 33', address: 'Kayıtlı Sk. 9', city: 'Bursa' });
     setContactsForTests({ permission: 'granted', contacts: [contact('Rehberdeki Ad', ['+90 532 111 22 33'], 'Ankara')] });
     await showOrder({ people: [person] });
@@ -146,7 +146,7 @@ describe('recipient search list', () => {
     ['refused', { permission: 'denied' as const }, 'Rehber izni yok — Ayarlar → İzinler’den verin'],
     ['unreadable', { permission: 'granted' as const, readError: new Error('x') }, 'Rehber okunamadı'],
   ])('with contacts %s says so and still lists people', async (_case, setup, message) => {
-    useStubHttp();
+    stubNetwork();
     setContactsForTests(setup);
     await showOrder({ people: [blankPerson({ name: 'Ali', phone: '1' })] });
     await fireEvent(screen.getByLabelText('Alıcı'), 'focus');
@@ -167,7 +167,7 @@ describe('desi from the box', () => {
   };
 
   it('"Hesapla" fills Desi rounded up; bad sides keep the dialog open with the rule; "Vazgeç" changes nothing', async () => {
-    useStubHttp();
+    stubNetwork();
     await showOrder();
     await type('Desi', '7');
 
@@ -192,7 +192,7 @@ describe('desi from the box', () => {
 
 describe('recipient list work per key press', () => {
   it('matches the contacts again only when the query or the contacts change', async () => {
-    useStubHttp();
+    stubNetwork();
     const matching = jest.spyOn(recipientListModule, 'matchingContacts');
     const contacts = Array.from({ length: 50 }, (_, i) => ({ name: `Rehber ${i}`, firstName: '', lastName: '', phones: [`0534 ${i}`], addresses: [] }));
     setContactsForTests({ permission: 'granted', contacts });
@@ -210,7 +210,7 @@ describe('recipient list work per key press', () => {
 
 describe('reading a photo of an address', () => {
   it('says "Yazı okunuyor…" in the status line while the photo is read, and clears it after', async () => {
-    useStubHttp();
+    stubNetwork();
     let finish = () => {};
     fakeOcrForTests({ lines: ['Vuvo Kaya'], until: new Promise<void>((resolve) => (finish = resolve)) });
     setOneChooserForTests(false);

@@ -22,7 +22,7 @@ import {
   showOrder,
   storeSession,
   type,
-  useStubHttp,
+  stubNetwork,
   valueOf,
   withLan,
   withRelay,
@@ -31,7 +31,7 @@ import { OrderScreen } from './OrderScreen';
 
 describe('first show', () => {
   it('without a PC offers the eight built-in options with "ARAS-Mağaza Öder" selected', async () => {
-    const stub = useStubHttp();
+    const stub = stubNetwork();
     await showOrder();
     await press('ARAS-Mağaza Öder');
     const options = screen.getAllByTestId('shipping-option');
@@ -43,7 +43,7 @@ describe('first show', () => {
   });
 
   it("merges the PC's options with the custom ones and loads again when the PC changes", async () => {
-    const stub = useStubHttp(
+    const stub = stubNetwork(
       lan('GET', '/kargo/options', {
         body: {
           options: [
@@ -83,7 +83,7 @@ describe('first show', () => {
     ['a draft with a note fills the form', JSON.stringify({ name: 'Ece', phone: '0532 1', city: 'Ankara', note: 'kırılır' }), { Alıcı: 'Ece', Telefon: '0532 1', Açıklama: 'kırılır' }],
     ['a draft that does not parse is dropped', '{"name": "Ece"', { Alıcı: '', Telefon: '', Açıklama: '' }],
   ])('%s, and the key is removed', async (_case, draft, fields) => {
-    useStubHttp();
+    stubNetwork();
     await kv.setItem('hs.draftRecipient', draft);
     await showOrder();
     for (const [label, value] of Object.entries(fields)) expect(valueOf(label)).toBe(value);
@@ -95,7 +95,7 @@ describe('a first show whose stored data cannot be read', () => {
   afterEach(() => jest.restoreAllMocks());
 
   it('says so once in the bad tone, and still loads what can be read', async () => {
-    useStubHttp();
+    stubNetwork();
     await kv.setItem('hs.desi', '3');
     const real = kv.getItem.bind(kv);
     jest.spyOn(kv, 'getItem').mockImplementation((key: string) =>
@@ -115,7 +115,7 @@ describe('checks before sending', () => {
     ['no server and no PC', {}, 'Ali', 'Sunucuya girin veya PC QR okutun'],
   ])('%s: the message, and nothing sent or stored', async (_case, props, name, message) => {
     await storeSession();
-    const stub = useStubHttp(() => ({ body: {} }));
+    const stub = stubNetwork(() => ({ body: {} }));
     await showOrder(props);
     const loaded = stub.requests.length;
     await fillRecipient({ name, phone: '0532 111 22 33', note: 'x' });
@@ -132,7 +132,7 @@ describe('checks before sending', () => {
 describe('the server path', () => {
   it('wins over a paired PC: one shipment, the person with its slip, the sheet, the form cleared', async () => {
     await storeSession();
-    const stub = useStubHttp(
+    const stub = stubNetwork(
       on('POST', '/api/v1/shipments', { body: { message: 'Kayıt açıldı', shipment: { tracking_number: 'TRK-77', barcode: 'B1' } } }),
       on('POST', '/api/v1/people/batch', { body: {} }),
     );
@@ -169,7 +169,7 @@ describe('the server path', () => {
 
   it('keeps the form filled and stores nobody when the server refuses', async () => {
     await storeSession();
-    useStubHttp(on('POST', '/api/v1/shipments', { status: 422, body: { error: 'Adres eksik' } }));
+    stubNetwork(on('POST', '/api/v1/shipments', { status: 422, body: { error: 'Adres eksik' } }));
     await showOrder({ serverLive: true });
     await fillRecipient({ name: 'Ali', phone: '0532 111 22 33' });
     await pressSend();
@@ -181,7 +181,7 @@ describe('the server path', () => {
 
   it('shows the written shipment even when the address book cannot store the person', async () => {
     await storeSession();
-    useStubHttp(on('POST', '/api/v1/shipments', { body: { message: 'Kayıt açıldı', shipment: { barcode: 'B9' } } }));
+    stubNetwork(on('POST', '/api/v1/shipments', { body: { message: 'Kayıt açıldı', shipment: { barcode: 'B9' } } }));
     jest.spyOn(peopleModule, 'upsertPerson').mockRejectedValue(new Error('SQLITE_FULL: database or disk is full'));
     await showOrder({ serverLive: true });
     await fillRecipient({ name: 'Ali', phone: '0532 111 22 33' });
@@ -193,7 +193,7 @@ describe('the server path', () => {
 
   it('after sending a picked person, stores the next hand-typed recipient under its own phone', async () => {
     await storeSession();
-    useStubHttp(on('POST', '/api/v1/shipments', { body: {} }), on('POST', '/api/v1/people/batch', { body: {} }));
+    stubNetwork(on('POST', '/api/v1/shipments', { body: {} }), on('POST', '/api/v1/people/batch', { body: {} }));
     const picked = await upsertPerson({ name: 'Eski Müşteri', phone: '0532 111 22 33', address: 'Eski Sk. 1' });
     await showOrder({ serverLive: true });
     await fireEvent(screen.getByLabelText('Alıcı'), 'focus');
@@ -220,7 +220,7 @@ describe('the PC path', () => {
     ],
     ['without a note: no note key and no items', '', { items: [] }],
   ])('%s', async (_case, note, expectedTail) => {
-    const stub = useStubHttp(lan('POST', '/kargo/print', { body: { ok: true } }));
+    const stub = stubNetwork(lan('POST', '/kargo/print', { body: { ok: true } }));
     const held = holdRequests((url) => url.startsWith(`${LAN}/kargo/people`) || url.startsWith(`${LAN}/kargo/health`));
     await kv.setItem('hs.draftRecipient', JSON.stringify({ name: 'x' }));
     await showOrder({ desktop: withLan() });
@@ -266,7 +266,7 @@ describe('the PC path', () => {
   });
 
   it('prints through the relay when the local network fails, and keeps the favourite on request', async () => {
-    const stub = useStubHttp(lan('POST', '/kargo/print', 'offline'), relay('barcode', { body: { ok: true } }), () => ({ body: {} }));
+    const stub = stubNetwork(lan('POST', '/kargo/print', 'offline'), relay('barcode', { body: { ok: true } }), () => ({ body: {} }));
     await showOrder({ desktop: withRelay() });
     await fillRecipient({ name: 'Ali', phone: '0532 111 22 33' });
     await press('ARAS-Mağaza Öder');
@@ -289,7 +289,7 @@ describe('the PC path', () => {
   });
 
   it('shows "Hata" with the message when both ways fail, and stores nothing but the settings', async () => {
-    const stub = useStubHttp(lan('POST', '/kargo/print', { status: 503 }), relay('barcode', 'offline'));
+    const stub = stubNetwork(lan('POST', '/kargo/print', { status: 503 }), relay('barcode', 'offline'));
     await showOrder({ desktop: withRelay() });
     await fillRecipient({ name: 'Ali', phone: '0532 111 22 33', desi: '4' });
     await pressSend();
@@ -303,7 +303,7 @@ describe('the PC path', () => {
   });
 
   it('a printed label reads as printed even when the address book then fails', async () => {
-    const stub = useStubHttp(lan('POST', '/kargo/print', { body: { ok: true } }), () => ({ body: {} }));
+    const stub = stubNetwork(lan('POST', '/kargo/print', { body: { ok: true } }), () => ({ body: {} }));
     jest.spyOn(peopleModule, 'upsertPerson').mockRejectedValue(new Error('SQLITE_FULL: database or disk is full'));
     await showOrder({ desktop: withLan() });
     await fillRecipient({ name: 'Ali Veli', phone: '0532 111 22 33' });
@@ -318,7 +318,7 @@ describe('the PC path', () => {
   });
 
   it('a printed label whose recent recipients cannot be read leaves them as they were and says so', async () => {
-    useStubHttp(lan('POST', '/kargo/print', { body: { ok: true } }), () => ({ body: {} }));
+    stubNetwork(lan('POST', '/kargo/print', { body: { ok: true } }), () => ({ body: {} }));
     await kv.setItem('hs.recent.v1', JSON.stringify([{ name: 'Eski Alıcı', phone: '05320000000', address: '', city: '', district: '' }]));
     await showOrder({ desktop: withLan() });
     const real = kv.getItem.bind(kv);
@@ -331,7 +331,7 @@ describe('the PC path', () => {
   });
 
   it('backs up the person of the same name when the recipient has no phone', async () => {
-    const stub = useStubHttp(lan('POST', '/kargo/print', { body: {} }), () => ({ body: {} }));
+    const stub = stubNetwork(lan('POST', '/kargo/print', { body: {} }), () => ({ body: {} }));
     await upsertPerson({ name: 'Başka Biri', address: 'Yok Sk.' });
     await upsertPerson({ name: 'Nur Ay', address: 'Gül Sk. 2' });
     await showOrder({ desktop: withLan() });

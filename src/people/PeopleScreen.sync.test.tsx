@@ -3,13 +3,13 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { previewPeople } from '../book/peopleDb';
 import { makeDesktop } from '../testing/factories';
 import { on, type StubReply } from '../testing/httpStub';
-import { LAN, settle, showPeople, storeSession, useStubHttp } from '../testing/peopleScreen';
+import { LAN, settle, showPeople, storeSession, stubNetwork } from '../testing/peopleScreen';
 import { PeopleScreen } from './PeopleScreen';
 
 describe('the sync on opening', () => {
   it('with a live server session runs the server sync only, even when a PC is linked', async () => {
     await storeSession();
-    const stub = useStubHttp(on('GET', '/api/v1/people', { body: { items: [{ id: 1, name: 'Sunucu Kişi', phone: '0532 000 00 01', updated_at: 1_700_000_000 }] } }), () => ({ body: {} }));
+    const stub = stubNetwork(on('GET', '/api/v1/people', { body: { items: [{ id: 1, name: 'Sunucu Kişi', phone: '0532 000 00 01', updated_at: 1_700_000_000 }] } }), () => ({ body: {} }));
     await showPeople({ serverLive: true, pcLinked: true, desktop: makeDesktop() });
     expect(await screen.findByText('Sunucu Kişi')).toBeTruthy();
     expect(stub.paths().some((p) => p.startsWith('GET /api/v1/people'))).toBe(true);
@@ -17,7 +17,7 @@ describe('the sync on opening', () => {
   });
 
   it('without a server, syncs with a linked PC and shows its error', async () => {
-    useStubHttp(
+    stubNetwork(
       (req) => (req.url.startsWith(LAN) && req.method === 'POST' && req.path === '/kargo/people' ? { status: 500 } : undefined),
       (req) => (req.url.startsWith(LAN) && req.path === '/kargo/people' ? { body: { people: [{ name: 'PC Kişi', phone: '0532 000 00 02' }] } } : undefined),
       (req) => (req.url.startsWith(LAN) ? { body: { orders: [] } } : undefined),
@@ -28,14 +28,14 @@ describe('the sync on opening', () => {
   });
 
   it('with neither a server session nor a linked PC asks nobody', async () => {
-    const stub = useStubHttp(() => ({ body: {} }));
+    const stub = stubNetwork(() => ({ body: {} }));
     await showPeople({ desktop: makeDesktop() });
     await settle(250);
     expect(stub.requests).toEqual([]);
   });
 
   it('runs again when the PC link comes up', async () => {
-    const stub = useStubHttp((req) => (req.url.startsWith(LAN) ? { body: { people: [{ name: 'PC Kişi', phone: '0532 000 00 02' }], orders: [] } } : undefined));
+    const stub = stubNetwork((req) => (req.url.startsWith(LAN) ? { body: { people: [{ name: 'PC Kişi', phone: '0532 000 00 02' }], orders: [] } } : undefined));
     const desktop = makeDesktop();
     const view = await render(<PeopleScreen desktop={desktop} pcLinked={false} serverLive={false} onUse={jest.fn()} />);
     await settle();
@@ -50,7 +50,7 @@ describe('an address answer', () => {
   it('is marked seen, stored, and handed to the order screen with its note', async () => {
     await storeSession();
     const answer = { id: 8, name: 'Ece Kaya', phone: '0533 444 55 66', address: 'Lale Sk. 3', city: 'İzmir', district: 'Bornova', note: 'zil bozuk', person_id: null };
-    const stub = useStubHttp(
+    const stub = stubNetwork(
       on('GET', '/api/v1/address-requests', { body: { items: [answer] } }),
       on('POST', '/api/v1/address-requests/8/seen', 'offline'),
       () => ({ body: {} }),
@@ -85,7 +85,7 @@ describe('the sync on opening, as the list shows it', () => {
 
   it('shows "Yükleniyor…", never the empty text, until the people arrive', async () => {
     await storeSession();
-    useStubHttp(
+    stubNetwork(
       on('GET', '/api/v1/people', { body: { items: [{ id: 1, name: 'Sunucu Kişi', phone: '0532 000 00 01', updated_at: 1_700_000_000 }] } }),
       () => ({ body: {} }),
     );
@@ -106,7 +106,7 @@ describe('the sync on opening, as the list shows it', () => {
       { status: 503, body: { error: 'Sunucu bakımda' } },
       { body: { items: [{ id: 2, name: 'İkinci Deneme', phone: '0532 000 00 02', updated_at: 1_700_000_000 }] } },
     ];
-    const stub = useStubHttp(on('GET', '/api/v1/people', () => replies.shift() ?? { body: {} }), () => ({ body: {} }));
+    const stub = stubNetwork(on('GET', '/api/v1/people', () => replies.shift() ?? { body: {} }), () => ({ body: {} }));
     await showPeople({ serverLive: true });
     expect(await screen.findByText('Kişiler eşitlenemedi: Sunucu bakımda')).toBeTruthy();
     expect(screen.getByRole('alert')).toHaveTextContent('Kişiler eşitlenemedi: Sunucu bakımda');
@@ -124,7 +124,7 @@ describe('the sync on opening, as the list shows it', () => {
 
   it('in an outage says each failure once, in its place: the sync on top, the inbox under its title', async () => {
     await storeSession();
-    useStubHttp(() => ({ status: 503, body: { error: 'Sunucu bakımda' } }));
+    stubNetwork(() => ({ status: 503, body: { error: 'Sunucu bakımda' } }));
     const release = holdPeopleRequests();
     await showPeople({ serverLive: true });
     // One wait line: the inbox waits inside its section, without words of its own.
@@ -138,7 +138,7 @@ describe('the sync on opening, as the list shows it', () => {
   });
 
   it('a failed PC sync with an empty book does not read as an empty book', async () => {
-    useStubHttp(() => 'offline');
+    stubNetwork(() => 'offline');
     await showPeople({ pcLinked: true, desktop: makeDesktop() });
     expect(screen.queryByText('Henüz kişi yok.')).toBeNull();
     // A PC that cannot be reached is not asked again within the exchange: it ends at once.

@@ -4,7 +4,7 @@ import * as fc from 'fast-check';
 import { upsertPerson } from '../sync/personPush';
 import { clearAll, getPerson, previewPeople } from '../book/peopleDb';
 import { makeDesktop } from '../testing/factories';
-import { blankPerson, cardOf, LAN, settle, showPeople, slipAt, useStubHttp } from '../testing/peopleScreen';
+import { blankPerson, cardOf, LAN, settle, showPeople, slipAt, stubNetwork } from '../testing/peopleScreen';
 import { PersonCard } from './PersonCard';
 
 /**
@@ -145,7 +145,7 @@ describe('a card', () => {
 
 describe('the person form', () => {
   it('refuses a name-less form, then adds and backs the person up to a paired PC', async () => {
-    const stub = useStubHttp((req) => (req.url.startsWith(LAN) ? { body: { ok: true } } : undefined));
+    const stub = stubNetwork((req) => (req.url.startsWith(LAN) ? { body: { ok: true } } : undefined));
     await showPeople({ desktop: makeDesktop() });
     await fireEvent.press(screen.getByText('Ekle'));
     expect(screen.getByText('Kişi ekle')).toBeTruthy();

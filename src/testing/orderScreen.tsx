@@ -13,7 +13,7 @@ import type { HttpStub, StubReply, StubRoute } from './httpStub';
 import { OrderScreen, type OrderScreenProps } from '../order/OrderScreen';
 
 // The hooks that empty the store and the book and take the stub down come with it.
-export { useStubHttp } from './stubbedBook';
+export { stubNetwork } from './stubbedBook';
 
 export const LAN = 'http://192.168.1.20:17910';
 // Only a trusted relay is used; the default one is.

@@ -9,7 +9,7 @@ import { makePerson, makeSlip } from './factories';
 import { PeopleScreen, type PeopleScreenProps } from '../people/PeopleScreen';
 
 // The hooks that empty the store and the book and take the stub down come with it.
-export { useStubHttp } from './stubbedBook';
+export { stubNetwork } from './stubbedBook';
 
 export const LAN = 'http://192.168.1.20:17910';
 

@@ -7,7 +7,7 @@ import { stubHttp, type HttpStub, type StubRoute } from './httpStub';
 let stub: HttpStub | null = null;
 
 /** Stubs the network for one test; the stub is taken down after it. */
-export function useStubHttp(...routes: StubRoute[]): HttpStub {
+export function stubNetwork(...routes: StubRoute[]): HttpStub {
   stub = stubHttp(...routes);
   return stub;
 }
