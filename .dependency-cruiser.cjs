@@ -125,9 +125,9 @@ module.exports = {
     {
       name: 'screens-through-the-root',
       comment:
-        'A screen (XScreen.tsx) is drawn by the root alone, never imported by another screen or part. The address preview is the sheet the address tools open over the order screen.',
+        'A screen (XScreen.tsx) is drawn by the root alone, never imported by another screen or part. The address preview is the sheet the address tools open over the order screen. Tests and their shared set-up in testing/ draw screens too.',
       severity: 'error',
-      from: { path: '^src/', pathNot: ['^src/app/', TEST] },
+      from: { path: '^src/', pathNot: ['^src/app/', TEST, '^src/testing/'] },
       to: { path: 'Screen\\.tsx$', pathNot: '^src/address/AddressPreviewScreen\\.tsx$' },
     },
     {

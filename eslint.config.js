@@ -54,12 +54,6 @@ module.exports = defineConfig([
   {
     // Test files and test support keep the same file size; a describe block is the seam.
     files: ['src/**/*.test.{ts,tsx}', 'src/testing/**/*.{ts,tsx}', 'peers/**/*.test.ts', 'scripts/**/*.test.ts'],
-    ignores: [
-      // Still over the size, each waiting for its split (their shared `let` state is assigned
-      // inside the tests, so the set-up cannot move to a helper by a plain cut).
-      'src/order/OrderScreen.test.tsx',
-      'src/people/PeopleScreen.test.tsx',
-    ],
     rules: {
       'max-lines': ['error', { max: 400, skipBlankLines: false, skipComments: false }],
     },

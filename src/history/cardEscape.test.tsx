@@ -2,26 +2,20 @@
 // opened, the share row or the note being written, and nothing else.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { previewPeople, resetPeopleDbForTests, upsertLocal } from '../book/peopleDb';
+import { previewPeople, upsertLocal } from '../book/peopleDb';
 import { whenPreviewSettled } from '../book/preview';
 import { pressEscape } from '../platform/escape';
 import { kv } from '../platform/kv';
 import { KEYS } from '../store/settings';
 import { makePerson, makeShipment, makeSlip } from '../testing/factories';
-import { on, stubHttp, type HttpStub } from '../testing/httpStub';
+import { on, type HttpStub } from '../testing/httpStub';
+import { stubNetwork } from '../testing/stubbedBook';
 import { SentOrdersScreen } from './SentOrdersScreen';
 import { ServerShipments } from './ServerShipments';
 
 const LIST = '/api/v1/shipments';
+// The stub of the card shown last; stubbedBook takes it down after each test.
 let stub: HttpStub | null = null;
-beforeEach(async () => {
-  await kv.clear();
-  await resetPeopleDbForTests();
-});
-afterEach(() => {
-  stub?.restore();
-  stub = null;
-});
 
 const escape = () => act(async () => void expect(pressEscape()).toBe(true));
 const pressLabel = (l: string) => act(() => fireEvent.press(screen.getByLabelText(l)));
@@ -31,7 +25,7 @@ const posts = () => (stub?.requests ?? []).filter((r) => r.method === 'POST');
 
 async function showOpenCard() {
   await kv.setItem(KEYS.server, JSON.stringify({ base: 'https://shop.test', token: 'tok' }));
-  stub = stubHttp(on('GET', LIST, { body: { items: [makeShipment({ id: 7, note: 'eski not' })], next_cursor: '' } }));
+  stub = stubNetwork(on('GET', LIST, { body: { items: [makeShipment({ id: 7, note: 'eski not' })], next_cursor: '' } }));
   await render(<ServerShipments desktop={null} />);
   await screen.findByText('Ayşe Çelik');
   await act(() => fireEvent.press(screen.getAllByTestId('shipment-card')[0]));

@@ -1,26 +1,15 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { resetPeopleDbForTests } from '../book/peopleDb';
 import { kv } from '../platform/kv';
 import type { Party } from '../store/records';
-import { on, stubHttp, type HttpStub, type StubReply } from '../testing/httpStub';
+import { on, type StubReply } from '../testing/httpStub';
 import { pickerCell, pickerValue } from '../testing/placeCells';
+import { stubNetwork } from '../testing/stubbedBook';
 import { OrderScreen, type OrderScreenProps } from './OrderScreen';
 import { forgetHeldDraftForTests, readOrderDraft } from './orderDraft';
 
 const SENDER: Party = { name: 'Kovi Dükkan', phone: '0212 000 00 00', address: 'Çarşı 1', city: 'İstanbul', district: 'Fatih' };
 const DRAFT_KEY = 'hs.orderDraft.v1';
-
-let stub: HttpStub | null = null;
-
-beforeEach(async () => {
-  await kv.clear();
-  await resetPeopleDbForTests();
-});
-afterEach(() => {
-  stub?.restore();
-  stub = null;
-});
 
 const wait = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
@@ -95,7 +84,7 @@ describe('the typed order', () => {
     ['goes with a successful send', 200, ''],
   ] as const)('%s', async (_case, status, name) => {
     await kv.setItem('hs.server.v1', JSON.stringify({ base: 'https://api.test', token: 'tok' }));
-    stub = stubHttp(
+    stubNetwork(
       on('POST', '/api/v1/shipments', status === 200 ? { body: { message: 'Kayıt açıldı', shipment: { tracking_number: 'T1' } } } : { status, body: { error: 'Adres eksik' } }),
       on('POST', '/api/v1/people/batch', { body: {} }),
     );
@@ -119,7 +108,7 @@ describe('the typed order', () => {
   ])('a send whose outcome is unknown keeps its id across %s: the retry writes the parcel once', async (_case, isReload, isPicked) => {
     await kv.setItem('hs.server.v1', JSON.stringify({ base: 'https://api.test', token: 'tok' }));
     let answer: StubReply = { raw: '<html>Wi-Fi giriş</html>' };
-    stub = stubHttp(on('POST', '/api/v1/shipments', () => answer), on('POST', '/api/v1/people/batch', { body: {} }));
+    const stub = stubNetwork(on('POST', '/api/v1/shipments', () => answer), on('POST', '/api/v1/people/batch', { body: {} }));
     const first = await showOrder({ serverLive: true });
     await typeOrder(isPicked);
     await fireEvent.press(screen.getByLabelText('Kaydet ve yazdır'));
