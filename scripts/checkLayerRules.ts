@@ -17,10 +17,10 @@ type Violation = { from: string; to: string; rule: { name: string } };
 const root = path.resolve(__dirname, '..');
 const depcruise = path.join(root, 'node_modules/.bin/depcruise');
 
-/** One upward import: `file` gains `import … from spec`, which resolves to `to`. */
-const add = (file: string, names: string, spec: string, to: string): Insert => ({
+/** One upward import: `file` gains `import … from source`, which resolves to `to`. */
+const add = (file: string, names: string, source: string, to: string): Insert => ({
   file,
-  line: names ? `import { ${names} } from '${spec}';` : `import '${spec}';`,
+  line: names ? `import { ${names} } from '${source}';` : `import '${source}';`,
   to,
 });
 

@@ -36,8 +36,8 @@ function expandMoves(pairs: [string, string][]): Map<string, string> {
 }
 
 /** The tracked file a relative specifier reaches, with how the specifier ended it. */
-function resolve(fromFile: string, spec: string, known: Set<string>): { file: string; tail: string } | null {
-  const base = path.posix.normalize(path.posix.join(path.posix.dirname(fromFile), spec));
+function resolve(fromFile: string, source: string, known: Set<string>): { file: string; tail: string } | null {
+  const base = path.posix.normalize(path.posix.join(path.posix.dirname(fromFile), source));
   for (const ext of EXTENSIONS) if (known.has(base + ext)) return { file: base + ext, tail: ext === '' ? 'exact' : 'bare' };
   for (const idx of INDEXES) if (known.has(base + idx)) return { file: base + idx, tail: 'folder' };
   return null;
@@ -64,8 +64,8 @@ function main(): void {
   let changed = 0;
   for (const file of files) {
     const text = fs.readFileSync(path.join(root, file), 'utf8');
-    const next = text.replace(SPECIFIER, (whole, head: string, quote: string, spec: string) => {
-      const hit = resolve(file, spec, known);
+    const next = text.replace(SPECIFIER, (whole, head: string, quote: string, source: string) => {
+      const hit = resolve(file, source, known);
       if (!hit) return whole;
       if (!moves.has(hit.file) && !moves.has(file)) return whole;
       const rewritten = specifierFor(newPath(file), newPath(hit.file), hit.tail);
