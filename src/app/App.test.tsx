@@ -24,6 +24,20 @@ afterEach(() => {
 const storeSession = () =>
   kv.setItem('hs.server.v1', JSON.stringify({ base: 'https://api.kovi.app', token: 'tok', phone: '05551112233' }));
 
+
+/** Holds the stubbed requests whose URL `isHeld` picks until the returned release is called. */
+function holdRequests(isHeld: (url: string) => boolean): () => void {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const request = jest.spyOn(http, 'request');
+  const answer = request.getMockImplementation()!;
+  request.mockImplementation(async (req) => {
+    if (isHeld(req.url)) await held;
+    return answer(req);
+  });
+  return () => release();
+}
+
 describe('start-up', () => {
   it('without a stored session asks twice, 400 ms apart, then shows the gate without any request', async () => {
     stub = stubHttp();
@@ -134,14 +148,7 @@ describe('the start-up view', () => {
       on('POST', '/api/v1/people/batch', { body: {} }),
     );
     // The second page waits until the test lets it through.
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    const request = jest.spyOn(http, 'request');
-    const answer = request.getMockImplementation()!;
-    request.mockImplementation(async (req) => {
-      if (req.url.includes('cursor=')) await held;
-      return answer(req);
-    });
+    const release = holdRequests((url) => url.includes('cursor='));
     await render(<App />);
     expect(await screen.findByText('Kişiler alınıyor… 2')).toBeTruthy();
     expect(screen.queryByLabelText('Sipariş')).toBeNull();
@@ -161,14 +168,7 @@ describe('a returning user’s start', () => {
       on('POST', '/api/v1/people/batch', { body: {} }),
     );
     // The people page waits until the test lets it through.
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    const request = jest.spyOn(http, 'request');
-    const answer = request.getMockImplementation()!;
-    request.mockImplementation(async (req) => {
-      if (req.url.includes('/api/v1/people?')) await held;
-      return answer(req);
-    });
+    const release = holdRequests((url) => url.includes('/api/v1/people?'));
     await render(<App />);
     expect(await screen.findByLabelText('Sipariş')).toBeTruthy();
     expect(screen.queryByText(/^Kişiler alınıyor…/)).toBeNull();
