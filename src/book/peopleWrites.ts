@@ -241,11 +241,16 @@ const appliedTo = (row: ComparedRow, r: Person): ComparedRow => ({
  * every record of the key takes the rules, in order), `rule` otherwise.
  */
 export function kindsAgainst(book: HeldBook, list: readonly Person[], keys: readonly string[]): RecordKind[] {
+  let isAllAsIs = true;
   const kinds = list.map((r, i): RecordKind => {
+    if (book.holdsExactly(keys[i], r)) return 'asIs';
     const row = book.only(keys[i]);
-    if (!row) return 'rule';
-    return leavesAsIs(row, r, row.phone_key) ? 'asIs' : 'update';
+    const kind = !row ? 'rule' : leavesAsIs(row, r, row.phone_key) ? 'asIs' : 'update';
+    if (kind !== 'asIs') isAllAsIs = false;
+    return kind;
   });
+  // Records that all leave their rows as they are do so in any order.
+  if (isAllAsIs) return kinds;
   // A key of several records, one of which changes it: each record sees the one before.
   const count = new Map<string, number>();
   const changed = new Set<string>();

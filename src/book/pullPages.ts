@@ -72,6 +72,13 @@ export async function withRemoteMerges<T>(work: (applyPage: ApplyPage) => Promis
         // nor its key (and the page repeats neither).
         const fresh = pulled?.kindsOf(list, keys);
         if (kinds && fresh) for (let i = 0; i < kinds.length; i++) if (kinds[i] === 'rule' && fresh[i] === 'new') kinds[i] = 'new';
+        // A page that leaves every row as it is writes nothing, and tells what the page before
+        // told: the book holds its records.
+        if (kinds?.every((k) => k === 'asIs')) {
+          isLikelyHeld = true;
+          isLikelyUnchanged = true;
+          return;
+        }
         let set = new RowSet(statements.over(unit));
         try {
           if (!kinds || !(await writeRemoteKnown(set, list, keys, kinds, { isLikelyHeld, book: book ?? undefined }))) {

@@ -157,8 +157,9 @@ describe('pull', () => {
     reads.length = 0;
     await kv.removeItem(KEYS.peopleSince);
     await runServerPeopleSync();
-    // The first page cannot know; the two after it follow the page before.
-    expect(reads).toEqual(['keys and ids', 'keys', 'keys']);
+    // The first page cannot know; the second follows the page before, and the third is
+    // settled by one read of the whole book.
+    expect(reads).toEqual(['keys and ids', 'keys']);
   });
 
   describe('into an empty book', () => {
@@ -220,7 +221,7 @@ describe('pull', () => {
 
   describe('a re-pull of what the book holds', () => {
     const isComparedRead = (sql: string, step: 'prepare' | 'run') => step === 'run' && /^SELECT json_group_array\(json_array\(phone_key, updated_at/.test(sql);
-    const isBookRead = (sql: string, step: 'prepare' | 'run') => isComparedRead(sql, step) && /phone_key <> ''/.test(sql);
+    const isBookRead = (sql: string, step: 'prepare' | 'run') => step === 'run' && /^SELECT count\(\*\) AS n, group_concat\(phone_key/.test(sql);
     // The pages of as many records into the book, then `again` from since 0, counting the reads.
     const rePull = async (again: ServerPerson[], onProgress?: (count: number) => void) => {
       stand.records = records(again.length);
