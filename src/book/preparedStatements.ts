@@ -24,6 +24,7 @@ export class PreparedStatements {
       return statement;
     };
     return {
+      hasCostlyBinds: unit.hasCostlyBinds,
       exec: (sql) => unit.exec(sql),
       run: async (sql, params) => unit.run(await statementOf(sql), params),
       first: async <T>(sql: Sql, params?: Parameters<SqlExecutor['first']>[1]) => unit.first<T>(await statementOf(sql), params),

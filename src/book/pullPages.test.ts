@@ -20,7 +20,13 @@ const table = () => fx.db.all('SELECT id, phone_key, name, phone, address, city,
 // pull knows (an empty book, the book read whole and kept up to date), the table must be the one
 // the rules leave. Few phones and ids, so that records share phones, repeat ids across pages,
 // move onto each other's phones, and meet hidden, dirty and local rows.
-describe('a pull leaves the table that its pages applied one by one leave', () => {
+describe.each([
+  ['bound value by value', false],
+  ['as one JSON text, as on web', true],
+])('a pull leaves the table that its pages applied one by one leave, rows written %s', (_form, hasCostlyBinds) => {
+  beforeAll(() => {
+    fx.hasCostlyBinds = hasCostlyBinds;
+  });
   // Person i has phone i % 24 (some share one); phones 24 and up are free for a record to move onto.
   const PHONES = Array.from({ length: 32 }, (_, i) => `0530 000 00 ${String(i).padStart(2, '0')}`);
   const T0 = 1_700_000_000_000;

@@ -1,6 +1,6 @@
 // The statements by which a set of rows reads and writes the people table, each text made
 // once for each shape and kept.
-import type { SqlValue } from '../platform/sqlite';
+import type { SqlValue, SqlWrite } from '../platform/sqlite';
 import { ACTIVE, COLUMNS, COLUMN_LIST, marks, rowsAsJson, type Row } from './peopleRows';
 
 // The rows of `keys` phone keys (active ones) and of `ids` ids, as one JSON text, or no row
@@ -25,6 +25,24 @@ export const insertSql = (rows: number): string => (INSERTS[rows] ??= `INSERT IN
 const UPSERTS: string[] = [];
 export const upsertSql = (rows: number): string =>
   (UPSERTS[rows] ??= `INSERT INTO people (${COLUMN_LIST}) VALUES ${valueRows(rows)} ON CONFLICT(id) DO UPDATE SET ${UPSERT_UPDATES}`);
+
+// The same two over rows given as one JSON text, a list of each row's values in COLUMNS order:
+// one bound value and one statement text whatever the number of rows.
+const FROM_JSON = `SELECT ${COLUMNS.map((_, i) => `value->>${i}`).join(', ')} FROM json_each(?)`;
+const INSERT_JSON = `INSERT INTO people (${COLUMN_LIST}) ${FROM_JSON}`;
+// The WHERE keeps SQLite from reading ON CONFLICT as the ON of a join.
+const UPSERT_JSON = `INSERT INTO people (${COLUMN_LIST}) ${FROM_JSON} WHERE true ON CONFLICT(id) DO UPDATE SET ${UPSERT_UPDATES}`;
+
+/**
+ * The write of whole rows, new ones by a plain INSERT or any by the upsert: bound value by
+ * value, or, `asJson`, as one JSON text.
+ */
+export function rowsWrite(rows: readonly Row[], isUpsert: boolean, asJson: boolean): SqlWrite {
+  if (!asJson) return [isUpsert ? upsertSql(rows.length) : insertSql(rows.length), valuesOf(rows)];
+  const values: SqlValue[][] = [];
+  for (const r of rows) values.push(COLUMNS.map((c) => r[c]));
+  return [isUpsert ? UPSERT_JSON : INSERT_JSON, [JSON.stringify(values)]];
+}
 
 // The compared columns of the one active row of each of `rows` phone keys, from a list of values.
 const KEY_UPDATES: string[] = [];

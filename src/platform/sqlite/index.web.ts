@@ -14,7 +14,7 @@ const WEB_PRAGMAS = 'PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = WAL;
 export const sqlite = {
   async open(name: string) {
     try {
-      return openQueued(await openExpoConnection(name, WEB_PRAGMAS));
+      return openQueued(await openExpoConnection(name, WEB_PRAGMAS, true));
     } catch (err) {
       throw new Error(SECOND_TAB_MESSAGE, { cause: err });
     }
