@@ -45,3 +45,33 @@ describe('the kinds of a page against the held book', () => {
     expect(kindsAgainst(book as HeldBook, list, list.map((r) => phoneDigits(r.phone)))).toEqual(kinds);
   });
 });
+
+describe('a book whose texts would shift its columns', () => {
+  // The book is read as one text of separated columns: a text holding a separator (a server
+  // record may carry one) would move its row's columns, or make a row of its own.
+  const fakeRow = `Sk. 1\x1e5309999999\x1f${ali.updated_at}\x1f0\x1fSahte\x1f0530 999 99 99\x1fYok Sk.\x1fVan`;
+  it.each<[string, Partial<Stored>]>([
+    ['a unit separator in a name', { name: 'Ali\x1fKaya' }],
+    ['a record separator in an address', { address: 'Gül\x1eSk. 1' }],
+    ['a whole made-up row after a record separator', { address: fakeRow }],
+  ])('%s: the book is not held, and the pull reads the rows', async (_case, over) => {
+    const r = { ...ali, ...over };
+    await db.run(
+      "INSERT INTO people (id, phone_key, name, phone, address, city, district, updated_at, dirty) VALUES (?, ?, ?, ?, ?, ?, 'Merkez', ?, 0)",
+      [r.id, phoneDigits(r.phone), r.name, r.phone, r.address, r.city, r.updated_at],
+    );
+    expect(await HeldBook.read(db)).toBeNull();
+  });
+
+  it('a book of plain texts is held, its row settled as it stands', async () => {
+    await db.run(
+      "INSERT INTO people (id, phone_key, name, phone, address, city, district, updated_at, dirty) VALUES (?, ?, ?, ?, ?, ?, 'Merkez', ?, 0)",
+      [ali.id, phoneDigits(ali.phone), ali.name, ali.phone, ali.address, ali.city, ali.updated_at],
+    );
+    const book = await HeldBook.read(db);
+    expect(book?.size).toBe(1);
+    expect(book?.holdsExactly(phoneDigits(ali.phone), recordOf(ali))).toBe(true);
+    expect(book?.holdsExactly(phoneDigits(ali.phone), recordOf(ali, { district: 'Merke' }))).toBe(false);
+    expect(book?.holdsExactly(phoneDigits(ali.phone), recordOf(ali, { updatedAt: ali.updated_at + 1 }))).toBe(false);
+  });
+});
