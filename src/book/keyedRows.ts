@@ -19,27 +19,29 @@ const RECORD = '\x1e';
 // The separators in one row's text, between its key and its seven columns.
 const UNITS_A_ROW = 7;
 
-const rowOfText = (key: string, text: string): ComparedRow => {
-  const [updated_at, dirty, name, phone, address, city, district] = text.split(UNIT);
+// The columns of the row that `text` holds from `at` (its first column) to `end`.
+const rowAt = (key: string, text: string, at: number, end: number): ComparedRow => {
+  const [updated_at, dirty, name, phone, address, city, district] = text.slice(at, end).split(UNIT);
   return { phone_key: key, updated_at: Number(updated_at) || 0, dirty: Number(dirty), name, phone, address, city, district };
 };
 
-// The position after `value` when `text` holds it at `at` as one whole column, else -1. A
-// loop over the characters: for texts this short it costs less than `startsWith`.
-function after(text: string, at: number, value: string): number {
-  const end = at + value.length;
-  if (at < 0 || end > text.length) return -1;
+// The position after `value` when `text` holds it at `at` as one whole column of a row that
+// ends at `end`, else -1. A loop over the characters: for texts this short it costs less
+// than `startsWith`, and it makes no text of its own.
+function after(text: string, at: number, value: string, end: number): number {
+  const to = at + value.length;
+  if (at < 0 || to > end) return -1;
   for (let i = 0; i < value.length; i++) if (text.charCodeAt(at + i) !== value.charCodeAt(i)) return -1;
-  return end === text.length || text.charCodeAt(end) === 31 ? end + 1 : -1;
+  return to === end || text.charCodeAt(to) === 31 ? to + 1 : -1;
 }
 
-// The position after the whole number `value` when `text` starts with it as a column, else -1;
-// read digit by digit, which spares making the number's text.
-function afterNumber(text: string, value: number): number {
+// The position after the whole number `value` when `text` holds it at `at` as a column, else
+// -1; read digit by digit, which spares making the number's text.
+function afterNumber(text: string, at: number, value: number, end: number): number {
   let read = 0;
-  for (let i = 0; i < text.length && i < 16; i++) {
+  for (let i = at; i < end && i < at + 16; i++) {
     const c = text.charCodeAt(i);
-    if (c === 31) return i > 0 && read === value ? i + 1 : -1;
+    if (c === 31) return i > at && read === value ? i + 1 : -1;
     if (c < 48 || c > 57) return -1;
     read = read * 10 + (c - 48);
   }
@@ -66,8 +68,22 @@ const isSame = (a: ComparedRow, b: ComparedRow): boolean =>
 export type KeyedRow = ComparedRow & { id?: string };
 
 export class KeyedRows {
-  // Phone key → its active rows; a key's one row as read is kept as its text.
-  private readonly rows = new Map<string, KeyedRow[] | string>();
+  // The texts read. A row as read is found by its place: its text, where its key starts,
+  // where its columns start and where it ends, each kept by place.
+  private readonly texts: string[] = [];
+  private readonly textOf: number[] = [];
+  private readonly keyAt: number[] = [];
+  private readonly columnsAt: number[] = [];
+  private readonly endAt: number[] = [];
+  // Phone key → the place of its one row as read, or -1 when it has several; and by place,
+  // 1 for a row whose key has several.
+  private readonly placeOf = new Map<string, number>();
+  private readonly isShared: number[] = [];
+  // Keys whose rows are held as rows (parsed, or changed since the read): these come first.
+  private readonly rows = new Map<string, KeyedRow[]>();
+  // The place after the row last found. Pages come in the order the book was first pulled,
+  // which is the order of its rows: most records find their row here, with no look-up.
+  private next = 0;
   private count = 0;
 
   /** How many rows it holds. */
@@ -85,60 +101,76 @@ export class KeyedRows {
     const count = Number(reply?.n) || 0;
     // Every row is one text, with exactly as many separators as its columns need.
     if (unitsIn(text) !== count * UNITS_A_ROW) return false;
+    const t = this.texts.push(text) - 1;
     let rows = 0;
     for (let at = 0; at < text.length; rows++) {
       let end = text.indexOf(RECORD, at);
       if (end < 0) end = text.length;
       const keyEnd = text.indexOf(UNIT, at);
       if (keyEnd < 0 || keyEnd > end) return false;
-      this.addText(text.slice(at, keyEnd), text.slice(keyEnd + 1, end));
+      const place = this.textOf.push(t) - 1;
+      this.keyAt.push(at);
+      this.columnsAt.push(keyEnd + 1);
+      this.endAt.push(end);
+      const key = text.slice(at, keyEnd);
+      const had = this.placeOf.get(key);
+      this.placeOf.set(key, had === undefined ? place : -1);
+      this.isShared.push(had === undefined ? 0 : 1);
+      if (had !== undefined && had >= 0) this.isShared[had] = 1;
+      this.count++;
       at = end + 1;
     }
     return rows === count;
   }
 
-  private addText(key: string, text: string): void {
-    this.count++;
-    const had = this.rows.get(key);
-    if (had === undefined) this.rows.set(key, text);
-    else this.rows.set(key, [...this.parsed(key, had), rowOfText(key, text)]);
+  // Whether the row as read at `place` is of `key`.
+  private isKeyAt(place: number, key: string): boolean {
+    const text = this.texts[this.textOf[place]];
+    const at = this.keyAt[place];
+    if (this.columnsAt[place] - 1 - at !== key.length) return false;
+    for (let i = 0; i < key.length; i++) if (text.charCodeAt(at + i) !== key.charCodeAt(i)) return false;
+    return true;
   }
 
-  // A key's rows as rows, its text parsed.
-  private parsed(key: string, had: KeyedRow[] | string): KeyedRow[] {
-    return typeof had === 'string' ? [rowOfText(key, had)] : had;
+  // The place of `key`'s one row as read, or -1.
+  private placeOfKey(key: string): number {
+    const next = this.next;
+    const place = next < this.keyAt.length && this.isKeyAt(next, key) ? (this.isShared[next] ? -1 : next) : (this.placeOf.get(key) ?? -1);
+    if (place >= 0) this.next = place + 1;
+    return place;
   }
 
   /** The active rows of `key`, parsed once. */
   rowsOf(key: string): readonly KeyedRow[] {
-    const had = key ? this.rows.get(key) : undefined;
-    if (had === undefined) return [];
-    if (typeof had !== 'string') return had;
-    // Parsed once: a record that changes the row asks for it again to write it.
-    const rows = this.parsed(key, had);
+    return (key && this.held(key)) || [];
+  }
+
+  // `key`'s rows as rows, parsed from their texts the first time; undefined when it has none.
+  private held(key: string): KeyedRow[] | undefined {
+    const had = this.rows.get(key);
+    if (had) return had;
+    const place = this.placeOf.get(key);
+    if (place === undefined) return undefined;
+    const places = place >= 0 ? [place] : this.keyAt.flatMap((_, p) => (this.isKeyAt(p, key) ? [p] : []));
+    const rows = places.map((p) => rowAt(key, this.texts[this.textOf[p]], this.columnsAt[p], this.endAt[p]));
     this.rows.set(key, rows);
     return rows;
   }
 
   protected add(row: KeyedRow): void {
     this.count++;
-    const had = this.rows.get(row.phone_key);
-    if (had === undefined) this.rows.set(row.phone_key, [row]);
-    else if (typeof had === 'string') this.rows.set(row.phone_key, [rowOfText(row.phone_key, had), row]);
-    else had.push(row);
+    const had = this.held(row.phone_key);
+    if (had) had.push(row);
+    else this.rows.set(row.phone_key, [row]);
   }
 
   /** Takes out one row of `row`'s key alike in every compared column: two such rows are the same here. */
   protected remove(row: ComparedRow): void {
-    const stored = this.rows.get(row.phone_key);
-    if (stored === undefined) return;
-    const had = this.parsed(row.phone_key, stored);
-    const at = had.findIndex((r) => isSame(r, row));
-    if (at < 0) return;
+    const had = this.held(row.phone_key);
+    const at = had ? had.findIndex((r) => isSame(r, row)) : -1;
+    if (!had || at < 0) return;
     this.count--;
     had.splice(at, 1);
-    if (!had.length) this.rows.delete(row.phone_key);
-    else this.rows.set(row.phone_key, had);
   }
 
   /**
@@ -147,14 +179,17 @@ export class KeyedRows {
    * False says nothing: the row may still be left as it is (an older record, a blank text).
    */
   holdsExactly(key: string, r: Person): boolean {
-    const text = key ? this.rows.get(key) : undefined;
-    if (typeof text !== 'string') return false;
-    let at = afterNumber(text, r.updatedAt);
-    at = after(text, at, '0');
-    at = after(text, at, r.name);
-    at = after(text, at, r.phone);
-    at = after(text, at, r.address);
-    at = after(text, at, r.city);
-    return after(text, at, r.district) === text.length + 1;
+    if (!key || this.rows.has(key)) return false;
+    const place = this.placeOfKey(key);
+    if (place < 0) return false;
+    const text = this.texts[this.textOf[place]];
+    const end = this.endAt[place];
+    let at = afterNumber(text, this.columnsAt[place], r.updatedAt, end);
+    at = after(text, at, '0', end);
+    at = after(text, at, r.name, end);
+    at = after(text, at, r.phone, end);
+    at = after(text, at, r.address, end);
+    at = after(text, at, r.city, end);
+    return after(text, at, r.district, end) === end + 1;
   }
 }
