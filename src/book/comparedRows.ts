@@ -2,11 +2,10 @@
 // from the rest of the row: enough to tell that a page of records changes nothing, in less
 // SQLite work and a shorter reply than the whole rows.
 import type { SqlExecutor } from '../platform/sqlite';
-import { ACTIVE, marks, type Row } from './peopleRows';
+import { ACTIVE, marks } from './peopleRows';
 import { KeyedRows, rowTextsSql, type RowTexts } from './keyedRows';
 
-/** The columns of an active row that the newer-wins rule compares with a record. */
-export type ComparedRow = Pick<Row, 'phone_key' | 'updated_at' | 'dirty' | 'name' | 'phone' | 'address' | 'city' | 'district'>;
+export type { ComparedRow } from './peopleRows';
 
 // The compared columns of the active rows of `keys` phone keys, as one text (see keyedRows.ts).
 const COMPARES: string[] = [];

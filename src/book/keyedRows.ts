@@ -4,7 +4,7 @@
 // Node: 8.2 against 14.6 ms for 20,000 rows, 87 against 108 µs for a page's 100 keys); a row's
 // text is split into its columns only for a record that does not match it as it stands.
 import type { Person } from '../store/records';
-import type { ComparedRow } from './comparedRows';
+import type { ComparedRow } from './peopleRows';
 
 /** The one text of the rows `from` and `where` select (`where` after WHERE, no ordering). */
 export const rowTextsSql = (from: string, where: string): string =>
