@@ -30,6 +30,7 @@ describe('the kinds of a page against the held book', () => {
     ['a dirty row', [{ ...ali, dirty: 1 }], (r) => [recordOf(r)], ['update']],
     ['a hidden row, and none active', [{ ...ali, hidden: 1 }], (r) => [recordOf(r)], ['rule']],
     ['two active rows on the phone', [ali, { ...ali, id: 'loc' }], (r) => [recordOf(r)], ['rule']],
+    ['three active rows on the phone', [ali, { ...ali, id: 'loc' }, { ...ali, id: 'loc2', name: 'Başka' }], (r) => [recordOf(r)], ['rule']],
     ['texts moved between fields', [{ ...ali, name: 'Ali', address: 'Kaya Gül Sk. 1' }], (r) => [recordOf(r, { name: 'Ali Kaya', address: 'Gül Sk. 1' })], ['update']],
     ['one key twice, as it is both times', [ali], (r) => [recordOf(r), recordOf(r, { id: 'srv-2' })], ['asIs', 'asIs']],
     ['one key twice, the second changing it', [ali], (r) => [recordOf(r), recordOf(r, { address: 'Yeni Sk.' })], ['rule', 'rule']],
@@ -74,4 +75,23 @@ describe('a book whose texts would shift its columns', () => {
     expect(book?.holdsExactly(phoneDigits(ali.phone), recordOf(ali, { district: 'Merke' }))).toBe(false);
     expect(book?.holdsExactly(phoneDigits(ali.phone), recordOf(ali, { updatedAt: ali.updated_at + 1 }))).toBe(false);
   });
+});
+
+it('a key of several rows gives each of them, and they leave the book one by one as written over', async () => {
+  const rows: Stored[] = [ali, { ...ali, id: 'loc', name: 'İkinci' }, { ...ali, id: 'loc2', name: 'Üçüncü' }];
+  for (const r of rows) {
+    await db.run(
+      "INSERT INTO people (id, phone_key, name, phone, address, city, district, updated_at, dirty) VALUES (?, ?, ?, ?, ?, ?, 'Merkez', ?, 0)",
+      [r.id, phoneDigits(r.phone), r.name, r.phone, r.address, r.city, r.updated_at],
+    );
+  }
+  const key = phoneDigits(ali.phone);
+  const book = (await HeldBook.read(db)) as HeldBook;
+  expect(book.rowsOf(key).map((r) => r.name).sort()).toEqual(['Ali Kaya', 'Üçüncü', 'İkinci'].sort());
+  expect(book.only(key)).toBeUndefined();
+  // Two of them merged away: the one left is the key's only row.
+  const gone = book.rowsOf(key).filter((r) => r.name !== 'Ali Kaya');
+  book.applyWritten(gone.map((r) => [{ ...r, hidden: 0, merged_into: null }, { ...r, hidden: 0, merged_into: ali.id }] as const));
+  expect(book.only(key)?.name).toBe('Ali Kaya');
+  expect(book.size).toBe(1);
 });

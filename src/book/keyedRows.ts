@@ -75,10 +75,11 @@ export class KeyedRows {
   private readonly keyAt: number[] = [];
   private readonly columnsAt: number[] = [];
   private readonly endAt: number[] = [];
-  // Phone key → the place of its one row as read, or -1 when it has several; and by place,
-  // 1 for a row whose key has several.
+  // Phone key → the place of its one row as read, or -1 when it has several; by place, 1 for
+  // a row whose key has several; and the places of each such key.
   private readonly placeOf = new Map<string, number>();
   private readonly isShared: number[] = [];
+  private readonly sharedPlaces = new Map<string, number[]>();
   // Keys whose rows are held as rows (parsed, or changed since the read): these come first.
   private readonly rows = new Map<string, KeyedRow[]>();
   // The place after the row last found. Pages come in the order the book was first pulled,
@@ -116,7 +117,11 @@ export class KeyedRows {
       const had = this.placeOf.get(key);
       this.placeOf.set(key, had === undefined ? place : -1);
       this.isShared.push(had === undefined ? 0 : 1);
-      if (had !== undefined && had >= 0) this.isShared[had] = 1;
+      if (had !== undefined && had >= 0) {
+        this.isShared[had] = 1;
+        this.sharedPlaces.set(key, [had]);
+      }
+      if (had !== undefined) this.sharedPlaces.get(key)?.push(place);
       this.count++;
       at = end + 1;
     }
@@ -151,7 +156,7 @@ export class KeyedRows {
     if (had) return had;
     const place = this.placeOf.get(key);
     if (place === undefined) return undefined;
-    const places = place >= 0 ? [place] : this.keyAt.flatMap((_, p) => (this.isKeyAt(p, key) ? [p] : []));
+    const places = place >= 0 ? [place] : (this.sharedPlaces.get(key) ?? []);
     const rows = places.map((p) => rowAt(key, this.texts[this.textOf[p]], this.columnsAt[p], this.endAt[p]));
     this.rows.set(key, rows);
     return rows;
