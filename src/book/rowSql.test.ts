@@ -64,7 +64,8 @@ describe('rows written as one JSON text', () => {
     const { out } = await tableAfter(asJson, async (db) => {
       await db.run(...rowsWrite([row('x')], false, asJson));
       // The third row repeats an id: the plain insert fails there, and the two before it go too.
-      await expect(db.run(...rowsWrite([row('y'), row('z'), row('y')], false, asJson))).rejects.toThrow(/UNIQUE/);
+      // (The driver's error class may come from another test file's realm: its message is read.)
+      await expect(db.run(...rowsWrite([row('y'), row('z'), row('y')], false, asJson))).rejects.toHaveProperty('message', expect.stringMatching(/UNIQUE/));
     });
     expect(out.map((r) => r.id)).toEqual(['x']);
   });
