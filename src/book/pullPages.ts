@@ -3,7 +3,7 @@
 // the book sparing the reads and the rules of records whose outcome it knows already.
 import { database } from './peopleOpen';
 import { HeldBook, MAX_BOOK_ROWS } from './heldBook';
-import { kindsAgainst, writeRemoteKnown, writeRemoteMany, type RecordKind } from './peopleWrites';
+import { foldedRecords, kindsAgainst, writeRemoteKnown, writeRemoteMany, type RecordKind } from './peopleWrites';
 import { PreparedStatements } from './preparedStatements';
 import { phoneDigits, type Person } from '../store/records';
 import { RowSet } from './rowSet';
@@ -73,9 +73,10 @@ export async function withRemoteMerges<T>(work: (applyPage: ApplyPage) => Promis
         const keys = list.map((r) => phoneDigits(r.phone));
         const kinds = book ? kindsAgainst(book, list, keys) : null;
         // A record the book has no row for is a new row when the pull has seen neither its id
-        // nor its key (and the page repeats neither).
+        // nor its key (and the page repeats neither); records of a key new to the pull that the
+        // page repeats are settled as one new row (see PulledRows).
         const fresh = pulled?.kindsOf(list, keys);
-        if (kinds && fresh) for (let i = 0; i < kinds.length; i++) if (kinds[i] === 'rule' && fresh[i] === 'new') kinds[i] = 'new';
+        if (kinds && fresh) for (let i = 0; i < kinds.length; i++) if (kinds[i] === 'rule') kinds[i] = fresh.kinds[i];
         // A page that leaves every row as it is writes nothing, and tells what the page before
         // told: the book holds its records.
         if (kinds?.every((k) => k === 'asIs')) {
@@ -85,7 +86,7 @@ export async function withRemoteMerges<T>(work: (applyPage: ApplyPage) => Promis
         }
         let set = new RowSet(statements.over(unit));
         try {
-          if (!kinds || !(await writeRemoteKnown(set, list, keys, kinds, { isLikelyHeld, book: book ?? undefined }))) {
+          if (!kinds || !(await writeRemoteKnown(set, fresh?.list ?? list, keys, kinds, { isLikelyHeld, book: book ?? undefined }))) {
             set = new RowSet(statements.over(unit));
             await writeRemoteMany(set, list, { isLikelyHeld, isLikelyUnchanged: isLikelyUnchanged && !book });
           }
@@ -118,23 +119,39 @@ class PulledRows {
   /**
    * Each record of a page as `new` when neither its id nor its phone key comes before it, in
    * an earlier page or anywhere else in its own, and as `rule` otherwise; then takes them in.
+   * A key new to the pull that comes more than once in the page, each time with an id new to
+   * the pull and once in the page, is settled as the rule would leave it, without a read: its
+   * records make one row, the first one's, which takes each later one by the newer-wins rule.
+   * `list` gives that record as the row it ends as (`new`), and the later ones are `asIs`.
    */
-  kindsOf(list: readonly Person[], keys: readonly string[]): RecordKind[] {
-    const seen = new Map<string, number>();
-    const count = (k: string) => seen.set(k, (seen.get(k) ?? 0) + 1);
+  kindsOf(list: readonly Person[], keys: readonly string[]): { kinds: RecordKind[]; list: readonly Person[] } {
+    const idCount = new Map<string, number>();
+    for (const r of list) idCount.set(r.id, (idCount.get(r.id) ?? 0) + 1);
+    // The records of each key new to the pull, in the page's order.
+    const byKey = new Map<string, number[]>();
     for (let i = 0; i < list.length; i++) {
-      count(`i${list[i].id}`);
-      if (keys[i]) count(`k${keys[i]}`);
+      if (!keys[i] || this.keys.has(keys[i])) continue;
+      const at = byKey.get(keys[i]);
+      if (at) at.push(i);
+      else byKey.set(keys[i], [i]);
     }
-    const kinds = list.map((r, i): RecordKind => {
-      const isNewId = !this.ids.has(r.id) && seen.get(`i${r.id}`) === 1;
-      const isNewKey = !keys[i] || (!this.keys.has(keys[i]) && seen.get(`k${keys[i]}`) === 1);
-      return isNewId && isNewKey ? 'new' : 'rule';
-    });
+    const isNewId = (i: number) => !this.ids.has(list[i].id) && idCount.get(list[i].id) === 1;
+    const kinds = list.map((_, i): RecordKind => (!keys[i] && isNewId(i) ? 'new' : 'rule'));
+    let settled: Person[] | null = null;
+    for (const at of byKey.values()) {
+      if (!at.every(isNewId)) continue;
+      kinds[at[0]] = 'new';
+      if (at.length === 1) continue;
+      (settled ??= [...list])[at[0]] = foldedRecords(
+        at.map((i) => list[i]),
+        keys[at[0]],
+      );
+      for (let j = 1; j < at.length; j++) kinds[at[j]] = 'asIs';
+    }
     for (let i = 0; i < list.length; i++) {
       this.ids.add(list[i].id);
       if (keys[i]) this.keys.add(keys[i]);
     }
-    return kinds;
+    return { kinds, list: settled ?? list };
   }
 }
