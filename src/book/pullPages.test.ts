@@ -103,6 +103,23 @@ describe.each([
     expect(byPages).toContainEqual(expect.objectContaining({ id: 'srv-x6', merged_into: null }));
   });
 
+  it('a write to the empty book before the first page is applied makes that page take the rules', async () => {
+    // The pull looks whether the book is empty as it starts; the local row shares person 0's phone.
+    const local = { id: 'loc-0', name: 'Yerel', phone: PHONES[0], updatedAt: T0 + 5_000 };
+    const page = [base(0), base(1)];
+    await previewPeople();
+    await upsertLocal(local);
+    await mergeRemoteMany(page);
+    const byRule = await table();
+    await fx.fresh();
+    await previewPeople();
+    await withRemoteMerges(async (apply) => {
+      await upsertLocal(local);
+      await apply(page);
+    });
+    expect(await table()).toEqual(byRule);
+  });
+
   it('gives the same table', async () => {
     await fc.assert(
       fc.asyncProperty(scenario, async ({ held, sent, pageSize, local }) => {

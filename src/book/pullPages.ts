@@ -7,6 +7,7 @@ import { foldedRecords, kindsAgainst, writeRemoteKnown, writeRemoteMany, type Re
 import { PreparedStatements } from './preparedStatements';
 import { phoneDigits, type Person } from '../store/records';
 import { RowSet } from './rowSet';
+import { newRowsSql } from './rowSql';
 
 /** Applies one page of server records, all or none. */
 export type ApplyPage = (list: readonly Person[]) => Promise<void>;
@@ -40,13 +41,24 @@ export async function withRemoteMerges<T>(work: (applyPage: ApplyPage) => Promis
   // After a page that changed nothing, the next most likely changes nothing either, and
   // finding that out needs no more than the read of its keys' rows.
   let isLikelyUnchanged = false;
-  // Undefined until the first page looks whether the book is empty; null once nothing is known.
+  // Undefined until the first page; null once nothing is known.
   let pulled: PulledRows | null | undefined;
   // Undefined until read; null once it may be stale, or when the book is too large to hold,
   // for the rest of the pull.
   let book: HeldBook | null | undefined;
   let pages = 0;
   let lastJob = -1;
+  // Whether the book is empty is asked at once, while the first page is still on its way, and
+  // into an empty book the statement of the first page's new rows is prepared then too: on web
+  // that is six trips to the worker less before the first page's write.
+  const isEmpty = db.exclusive(async (unit) => {
+    lastJob = db.jobsStarted;
+    if (await unit.first('SELECT 1 AS held FROM people LIMIT 1')) return false;
+    await statements.prepareAhead(unit, newRowsSql(unit.hasCostlyBinds));
+    return true;
+  });
+  // Its failure is the first page's to report, or nobody's when the pull brings none.
+  isEmpty.catch(() => undefined);
   try {
     return await work(async (list) => {
       if (!list.length) return;
@@ -55,7 +67,8 @@ export async function withRemoteMerges<T>(work: (applyPage: ApplyPage) => Promis
         const isAloneSincePage = job === lastJob + 1;
         lastJob = job;
         if (pulled === undefined) {
-          pulled = (await unit.first('SELECT 1 AS held FROM people LIMIT 1')) ? null : new PulledRows();
+          // A book written between the look and the first page is no longer known empty.
+          pulled = (await isEmpty) && isAloneSincePage ? new PulledRows() : null;
           // An empty book is known whole from the start: it holds what the pages write. Into a
           // book that holds people, the first page is tried as one it holds as it is (a
           // re-pull, or the next part of one), which needs no more than its keys' rows; a page

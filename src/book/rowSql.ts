@@ -1,6 +1,6 @@
 // The statements by which a set of rows reads and writes the people table, each text made
 // once for each shape and kept.
-import type { SqlValue, SqlWrite } from '../platform/sqlite';
+import { ROWS_PER_STATEMENT, type SqlValue, type SqlWrite } from '../platform/sqlite';
 import { ACTIVE, COLUMNS, COLUMN_LIST, marks, rowsAsJson, type Row } from './peopleRows';
 
 // The rows of `keys` phone keys (active ones) and of `ids` ids, as one JSON text, or no row
@@ -32,6 +32,9 @@ const FROM_JSON = `SELECT ${COLUMNS.map((_, i) => `value->>${i}`).join(', ')} FR
 const INSERT_JSON = `INSERT INTO people (${COLUMN_LIST}) ${FROM_JSON}`;
 // The WHERE keeps SQLite from reading ON CONFLICT as the ON of a join.
 const UPSERT_JSON = `INSERT INTO people (${COLUMN_LIST}) ${FROM_JSON} WHERE true ON CONFLICT(id) DO UPDATE SET ${UPSERT_UPDATES}`;
+
+/** The statement of a full statement's worth of new rows (see `rowsWrite`). */
+export const newRowsSql = (asJson: boolean): string => (asJson ? INSERT_JSON : insertSql(ROWS_PER_STATEMENT));
 
 /**
  * The write of whole rows, new ones by a plain INSERT or any by the upsert: bound value by
