@@ -425,7 +425,8 @@ async function main() {
   const pages = alone[0]?.pages ?? 0;
   // Each sign-in's pull over the fetch alone run just before it: the machine's speed drifts
   // between runs far more than between neighbours.
-  const pairedPull = median(parts.map((b, i) => b.pull / alone[i].ms));
+  const pullRatios = parts.map((b, i) => b.pull / alone[i].ms);
+  const pairedPull = median(pullRatios);
   const pairedSignIn = median(parts.map((b, i) => b.total / alone[i].ms));
 
   console.log(`First pull of ${PEOPLE} people, ${feedRecords - PEOPLE} of them twice (${pages} pages), in the web build, ${RUNS} interleaved runs each, medians, fresh profile per run`);
@@ -437,6 +438,7 @@ async function main() {
   row('(a) sign-in click → shell painted', ms(signIn), pairedSignIn);
   row('    the pull: first people request → last page written', ms(pullOnly), pairedPull, GOAL);
   console.log(`goal row: first pull of ${PEOPLE} (3% shared phones, 0.5% ids twice) ÷ fetch alone, median of paired runs: ${pairedPull.toFixed(2)}× (goal ≤ ${GOAL}×) met: ${pairedPull <= GOAL ? 'yes' : 'NO'}`);
+  console.log(`  each pair's pull ÷ fetch: ${pullRatios.map((r) => r.toFixed(2)).join(' ')} (range ${Math.min(...pullRatios).toFixed(2)}–${Math.max(...pullRatios).toFixed(2)})`);
   console.log('Where (a) goes (medians of each part):');
   const progress = parts.map((b) => b.progressShown).filter((x): x is number => x !== null);
   row('  click → "Kişiler alınıyor…" shown', progress.length === parts.length ? ms(median(progress)) : `${progress.length}/${parts.length} runs`);
