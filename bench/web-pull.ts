@@ -7,6 +7,9 @@
 // its pages): the bench moves each such record in the server's change feed as the walk asks for
 // the page it moves into, and puts it back before the next walk, so every walk meets the same
 // pages. The pull walks (people + repeats) ÷ 100 pages.
+// Both runs first type the phone and the password key by key on the gate, as a person does
+// (about a second): the app opens the book as the page loads, and a user's pull never races
+// that opening.
 //   (a) sign-in: a first sign-in in a fresh browser profile, from the click on "Giriş yap" to
 //       the first frame holding the shell; it waits for the pull into the empty book. The
 //       pull within it runs from the first people request to the end of the last page's
@@ -25,7 +28,7 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
-import type { BrowserContext } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { suiteSettings } from '../e2e/harness';
 import Database from 'better-sqlite3';
@@ -171,14 +174,22 @@ function busyInPull(events: TraceEvent[]): ThreadBusy | null {
   return { span: (last.ts - first.ts) / 1000, main: busy(isMain), worker: busy(isWorker), either: busy((t) => isMain(t) || isWorker(t)), mainParts: [...mainParts].sort((a, b) => b[1] - a[1]).slice(0, 8) };
 }
 
+// A person types the phone and the password key by key (about a second here): the app's own
+// start (the book opened as the page loads) is over by the time the pull or the walk begins,
+// as it is for a user. Both runs type, so that both meet the page in the same state.
+const KEY_DELAY_MS = 50;
+async function typeCredentials(page: Page, peers: RunningPeers): Promise<void> {
+  await page.getByLabel('Telefon numarası', { exact: true }).pressSequentially(peers.settings.ownerPhone, { delay: KEY_DELAY_MS });
+  await page.getByLabel('Şifre', { exact: true }).pressSequentially(peers.settings.ownerPassword, { delay: KEY_DELAY_MS });
+}
+
 async function signInRun(executablePath: string, appUrl: string, peers: RunningPeers, traced = false): Promise<Probe & { busy?: ThreadBusy | null }> {
   return freshProfile(executablePath, async (ctx) => {
     await ctx.addInitScript(PROBES);
     const page = ctx.pages()[0] ?? (await ctx.newPage());
     await page.goto(`${appUrl}/`);
     await page.getByText('Giriş yap', { exact: true }).waitFor({ timeout: 30_000 });
-    await page.getByLabel('Telefon numarası', { exact: true }).fill(peers.settings.ownerPhone);
-    await page.getByLabel('Şifre', { exact: true }).fill(peers.settings.ownerPassword);
+    await typeCredentials(page, peers);
     const cdp = traced ? await ctx.newCDPSession(page) : null;
     const events: TraceEvent[] = [];
     if (cdp) {
@@ -199,12 +210,14 @@ async function signInRun(executablePath: string, appUrl: string, peers: RunningP
 
 type FetchRun = { ms: number; pages: number; items: number };
 
-async function fetchRun(executablePath: string, appUrl: string, server: string, token: string): Promise<FetchRun> {
+async function fetchRun(executablePath: string, appUrl: string, peers: RunningPeers, token: string): Promise<FetchRun> {
+  const server = peers.urls.server;
   return freshProfile(executablePath, async (ctx) => {
     await ctx.addInitScript(PROBES);
     const page = ctx.pages()[0] ?? (await ctx.newPage());
     await page.goto(`${appUrl}/`);
     await page.getByText('Giriş yap', { exact: true }).waitFor({ timeout: 30_000 });
+    await typeCredentials(page, peers);
     const walk = `(async () => {
       const headers = { Accept: 'application/json', Authorization: ${JSON.stringify(`Bearer ${token}`)} };
       const t0 = performance.now();
@@ -394,7 +407,7 @@ async function main() {
     feedRecords = walks.records;
     const fetched = async () => {
       walks.newWalk();
-      const f = await fetchRun(executablePath, app.url, peers.urls.server, token);
+      const f = await fetchRun(executablePath, app.url, peers, token);
       if (f.items !== feedRecords) throw new Error(`the fetch alone read ${f.items} records, expected ${feedRecords}`);
       return f;
     };
