@@ -8,6 +8,7 @@ import { database } from './peopleOpen';
 import { ACTIVE, COLUMN_LIST, chunks, marks, personOf, rowsAsJson, rowsOfJson, type Row } from './peopleRows';
 import { KEEP_UNCHANGED, writeLocalMany, writeRemoteMany } from './peopleWrites';
 import { phoneDigits, type Person } from '../store/records';
+import { readJson } from '../store/settings';
 import { RowSet, type PersonInput } from './rowSet';
 
 export async function markClean(ids: readonly string[]): Promise<void> {
@@ -81,6 +82,14 @@ export async function wipeLocalInstall(): Promise<void> {
 /** What a unit of work sees: the active people, and writes that land when the unit commits. */
 export type PeopleUnit = {
   allActive(): Promise<Person[]>;
+  /**
+   * Every active person in outline, in the order of `allActive`: the id, name, phone and time
+   * as stored, the other texts empty and no slips. Several times cheaper than the whole rows
+   * for a merge that needs those three of most people and the rest of a few (`peopleOf`).
+   */
+  activeOutlines(): Promise<Person[]>;
+  /** The people of these ids (of this unit's outlines), whole, in the order given. */
+  peopleOf(ids: readonly string[]): Promise<Person[]>;
   /** `upsertLocal` of each person in order. */
   upsertLocalMany(people: readonly PersonInput[], dirty?: number): Promise<void>;
   /**
@@ -93,6 +102,25 @@ export type PeopleUnit = {
   findByPhone(phone: string): Promise<Person | null>;
 };
 
+// Newest first, equal times by the newer row first (the order the scan of ix_people_updated
+// gives), said outright so that the outlines and the whole rows come in one order.
+const ACTIVE_NEWEST_FIRST = `FROM people WHERE ${ACTIVE} ORDER BY updated_at DESC, rowid DESC`;
+const ALL_ACTIVE = rowsAsJson(`SELECT ${COLUMN_LIST} ${ACTIVE_NEWEST_FIRST}`);
+const OUTLINE_COLUMNS = 'id, name, phone, updated_at';
+const OUTLINES = rowsAsJson(`SELECT ${OUTLINE_COLUMNS} ${ACTIVE_NEWEST_FIRST}`, OUTLINE_COLUMNS);
+// Shared by every outline; frozen, so that nothing can add to it.
+const NO_SLIPS = Object.freeze([]) as unknown as Person['slips'];
+
+function outlinesOfJson(reply: { rows: string | null } | null): Person[] {
+  const list = readJson(reply?.rows ?? null);
+  if (!Array.isArray(list)) return [];
+  return list.map(([id, name, phone, updatedAt]: unknown[]): Person => {
+    // As personOf reads a row.
+    const t = Number(updatedAt);
+    return { id: id as string, name: (name as string) ?? '', phone: (phone as string) ?? '', address: '', city: '', district: '', updatedAt: Number.isFinite(t) ? t : 0, slips: NO_SLIPS };
+  });
+}
+
 /**
  * Runs `work` in one transaction that no other database operation can enter, so that
  * an order saved meanwhile lands before or after it, never inside.
@@ -104,9 +132,15 @@ export async function withPeopleUnit<T>(work: (unit: PeopleUnit) => Promise<T>):
     // without reading any row again, and leaves the rows it did not change unwritten.
     const set = new RowSet(tx);
     return work({
-      allActive: async () => {
-        const reply = await tx.first<{ rows: string }>(rowsAsJson(`SELECT ${COLUMN_LIST} FROM people WHERE ${ACTIVE} ORDER BY updated_at DESC`));
-        return set.adoptAllActive(rowsOfJson(reply));
+      allActive: async () => set.adoptAllActive(rowsOfJson(await tx.first<{ rows: string }>(ALL_ACTIVE))),
+      activeOutlines: async () => outlinesOfJson(await tx.first<{ rows: string }>(OUTLINES)),
+      peopleOf: async (ids) => {
+        await set.preload(ids, []);
+        return ids.map((id) => {
+          const row = set.loaded(id);
+          if (!row) throw new Error(`people: no row ${id}`);
+          return personOf(row);
+        });
       },
       upsertLocalMany: (people, dirty = 1) => writeLocalMany(set, people, dirty),
       mergeLocalMany: (people) => writeLocalMany(set, people, KEEP_UNCHANGED),
