@@ -24,6 +24,9 @@ export type PcEntry = {
 /** An entry applied to the person at `pos`, a position of the stored list. */
 export type PcStep = { readonly pos: number; readonly entry: PcEntry };
 
+/** What a walk noted: its steps on stored people, in order, and whether two of them share a phone key. */
+export type PcWalk = { steps: PcStep[]; hasSharedKeys: boolean };
+
 // Times above this are milliseconds, the rest seconds.
 const SECONDS_LIMIT = 1_000_000_000_000;
 const trimmed = (v: unknown) => asText(v).trim();
@@ -82,13 +85,15 @@ class NameIndex {
 /**
  * The PC's list merged into the address book (pure; see mergePeopleFromPc). A person an entry
  * leaves as it was stays the very object given, so that the write-back knows it untouched.
- * With `steps`, each entry applied to a stored person is noted there, in order: what the walk
- * needs of the stored people is their names, phones and times alone, and `replaySteps` gives
- * the rest.
+ * With `walk`, each entry applied to a stored person is noted in its steps, in order: what
+ * the walk needs of the stored people is their names, phones and times alone, and
+ * `replaySteps` gives the rest.
  */
-export function mergePcPeopleInto(stored: readonly Person[], pcPeople: readonly Partial<PcPerson>[], now: number, steps?: PcStep[]): Person[] {
+export function mergePcPeopleInto(stored: readonly Person[], pcPeople: readonly Partial<PcPerson>[], now: number, walk?: PcWalk): Person[] {
   const list = [...stored];
   const index = keyIndex(list);
+  if (walk) walk.hasSharedKeys = index.size < stored.reduce((n, p) => (phoneDigits(p.phone) ? n + 1 : n), 0);
+  const steps = walk?.steps;
   const names = new NameIndex(list);
   for (const x of pcPeople) {
     const e = entryOf(x);

@@ -6,7 +6,7 @@
 import { asText } from '../decode';
 import { allActive, hidePerson, withPeopleUnit } from './peopleDb';
 import { dedupePeopleByPhone, dedupeTouched, dedupeTouchedOnly, mergePcOrdersInto, type PcOrder, type PcPerson } from './peopleRules';
-import { mergePcPeopleInto, replaySteps, type PcStep } from './pcPeopleMerge';
+import { mergePcPeopleInto, replaySteps, type PcWalk } from './pcPeopleMerge';
 import { MAX_SLIPS, newId, type Party, type Person, type Slip } from '../store/records';
 import { StoredListError } from '../store/settings';
 import { devLog } from '../errors';
@@ -115,19 +115,19 @@ export async function mergePeopleFromPc(pcPeople: readonly Partial<PcPerson>[]):
   await withPeopleUnit(async (unit) => {
     const outlines = await unit.activeOutlines();
     const now = Date.now();
-    const steps: PcStep[] = [];
-    const walked = mergePcPeopleInto(outlines, pcPeople, now, steps);
+    const walk: PcWalk = { steps: [], hasSharedKeys: true };
+    const walked = mergePcPeopleInto(outlines, pcPeople, now, walk);
     // The stored list with the given people whole (at least those the steps reached), merged.
     const mergedOver = (stored: readonly Person[]): Person[] => {
       const merged = [...stored, ...walked.slice(stored.length)];
-      for (const [pos, p] of replaySteps(stored, steps, now)) merged[pos] = p;
+      for (const [pos, p] of replaySteps(stored, walk.steps, now)) merged[pos] = p;
       return merged;
     };
-    const reached = [...new Set(steps.map((s) => s.pos))];
+    const reached = [...new Set(walk.steps.map((s) => s.pos))];
     const stored = [...outlines];
     const whole = await unit.peopleOf(reached.map((pos) => outlines[pos].id));
     reached.forEach((pos, i) => (stored[pos] = whole[i]));
-    const touched = dedupeTouchedOnly(stored, mergedOver(stored));
+    const touched = dedupeTouchedOnly(stored, mergedOver(stored), walk.hasSharedKeys);
     await unit.mergeLocalMany(touched ?? dedupePeopleByPhone(mergedOver(await unit.allActive())));
   });
 }

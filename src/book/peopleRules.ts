@@ -118,9 +118,10 @@ export function dedupeTouched(stored: readonly Person[], merged: readonly Person
 
 /**
  * `dedupeTouched` where the touched alone are deduped, and null where the whole list must be.
- * Of an untouched person only the phone is read.
+ * Of an untouched person only the phone is read. A caller that knows that no two stored
+ * people share a phone key says so (`hasSharedKeys` false), which spares a set of every key.
  */
-export function dedupeTouchedOnly(stored: readonly Person[], merged: readonly Person[]): Person[] | null {
+export function dedupeTouchedOnly(stored: readonly Person[], merged: readonly Person[], hasSharedKeys = true): Person[] | null {
   const touched: Person[] = [];
   const keys = new Set<string>();
   for (let i = 0; i < merged.length; i++) {
@@ -136,7 +137,9 @@ export function dedupeTouchedOnly(stored: readonly Person[], merged: readonly Pe
     if (merged[i] !== stored[i]) continue;
     const key = phoneDigits(stored[i].phone);
     if (!key) continue;
-    if (keys.has(key) || untouched.has(key)) return null;
+    if (keys.has(key)) return null;
+    if (!hasSharedKeys) continue;
+    if (untouched.has(key)) return null;
     untouched.add(key);
   }
   return dedupePeopleByPhone(touched);
