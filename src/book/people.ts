@@ -113,7 +113,7 @@ async function mergeInUnit(change: (stored: Person[]) => Person[]): Promise<void
  */
 export async function mergePeopleFromPc(pcPeople: readonly Partial<PcPerson>[]): Promise<void> {
   await withPeopleUnit(async (unit) => {
-    const outlines = await unit.activeOutlines();
+    const { people: outlines, refs } = await unit.activeOutlines();
     const now = Date.now();
     const walk: PcWalk = { steps: [], hasSharedKeys: true };
     const walked = mergePcPeopleInto(outlines, pcPeople, now, walk);
@@ -125,7 +125,7 @@ export async function mergePeopleFromPc(pcPeople: readonly Partial<PcPerson>[]):
     };
     const reached = [...new Set(walk.steps.map((s) => s.pos))];
     const stored = [...outlines];
-    const whole = await unit.peopleOf(reached.map((pos) => outlines[pos].id));
+    const whole = await unit.peopleAt(reached.map((pos) => refs[pos]));
     reached.forEach((pos, i) => (stored[pos] = whole[i]));
     const touched = dedupeTouchedOnly(stored, mergedOver(stored), walk.hasSharedKeys);
     await unit.mergeLocalMany(touched ?? dedupePeopleByPhone(mergedOver(await unit.allActive())));

@@ -8,7 +8,7 @@ import { database } from './peopleOpen';
 import { ACTIVE, COLUMN_LIST, chunks, marks, personOf, rowsAsJson, rowsOfJson, type Row } from './peopleRows';
 import { KEEP_UNCHANGED, writeLocalMany, writeRemoteMany } from './peopleWrites';
 import { phoneDigits, type Person } from '../store/records';
-import { readJson } from '../store/settings';
+import { ACTIVE_NEWEST_FIRST, readOutlines, readRowsAt, type Outlines } from './outlines';
 import { RowSet, type PersonInput } from './rowSet';
 
 export async function markClean(ids: readonly string[]): Promise<void> {
@@ -83,13 +83,13 @@ export async function wipeLocalInstall(): Promise<void> {
 export type PeopleUnit = {
   allActive(): Promise<Person[]>;
   /**
-   * Every active person in outline, in the order of `allActive`: the id, name, phone and time
-   * as stored, the other texts empty and no slips. Several times cheaper than the whole rows
-   * for a merge that needs those three of most people and the rest of a few (`peopleOf`).
+   * Every active person in outline, in the order of `allActive` (see outlines.ts): several
+   * times cheaper than the whole rows, for a merge that needs the names, phones and times of
+   * all and the rest of a few (`peopleAt`).
    */
-  activeOutlines(): Promise<Person[]>;
-  /** The people of these ids (of this unit's outlines), whole, in the order given. */
-  peopleOf(ids: readonly string[]): Promise<Person[]>;
+  activeOutlines(): Promise<Outlines>;
+  /** The people of these references (of this unit's outlines), whole, in the order given. */
+  peopleAt(refs: readonly number[]): Promise<Person[]>;
   /** `upsertLocal` of each person in order. */
   upsertLocalMany(people: readonly PersonInput[], dirty?: number): Promise<void>;
   /**
@@ -102,24 +102,7 @@ export type PeopleUnit = {
   findByPhone(phone: string): Promise<Person | null>;
 };
 
-// Newest first, equal times by the newer row first (the order the scan of ix_people_updated
-// gives), said outright so that the outlines and the whole rows come in one order.
-const ACTIVE_NEWEST_FIRST = `FROM people WHERE ${ACTIVE} ORDER BY updated_at DESC, rowid DESC`;
 const ALL_ACTIVE = rowsAsJson(`SELECT ${COLUMN_LIST} ${ACTIVE_NEWEST_FIRST}`);
-const OUTLINE_COLUMNS = 'id, name, phone, updated_at';
-const OUTLINES = rowsAsJson(`SELECT ${OUTLINE_COLUMNS} ${ACTIVE_NEWEST_FIRST}`, OUTLINE_COLUMNS);
-// Shared by every outline; frozen, so that nothing can add to it.
-const NO_SLIPS = Object.freeze([]) as unknown as Person['slips'];
-
-function outlinesOfJson(reply: { rows: string | null } | null): Person[] {
-  const list = readJson(reply?.rows ?? null);
-  if (!Array.isArray(list)) return [];
-  return list.map(([id, name, phone, updatedAt]: unknown[]): Person => {
-    // As personOf reads a row.
-    const t = Number(updatedAt);
-    return { id: id as string, name: (name as string) ?? '', phone: (phone as string) ?? '', address: '', city: '', district: '', updatedAt: Number.isFinite(t) ? t : 0, slips: NO_SLIPS };
-  });
-}
 
 /**
  * Runs `work` in one transaction that no other database operation can enter, so that
@@ -133,13 +116,15 @@ export async function withPeopleUnit<T>(work: (unit: PeopleUnit) => Promise<T>):
     const set = new RowSet(tx);
     return work({
       allActive: async () => set.adoptAllActive(rowsOfJson(await tx.first<{ rows: string }>(ALL_ACTIVE))),
-      activeOutlines: async () => outlinesOfJson(await tx.first<{ rows: string }>(OUTLINES)),
-      peopleOf: async (ids) => {
-        await set.preload(ids, []);
-        return ids.map((id) => {
-          const row = set.loaded(id);
-          if (!row) throw new Error(`people: no row ${id}`);
-          return personOf(row);
+      activeOutlines: () => readOutlines(tx),
+      peopleAt: async (refs) => {
+        const rows = await readRowsAt(tx, refs);
+        return refs.map((ref) => {
+          const row = rows.get(ref);
+          if (!row) throw new Error(`people: no row at ${ref}`);
+          // The set takes the row as a read of its id would have given it: the write after
+          // needs no read of it.
+          return personOf(set.adoptRow(row));
         });
       },
       upsertLocalMany: (people, dirty = 1) => writeLocalMany(set, people, dirty),
