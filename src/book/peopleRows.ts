@@ -57,6 +57,9 @@ export type Row = Party & {
   merged_into: string | null;
 };
 
+/** The columns of an active row that the newer-wins rule compares with a record. */
+export type ComparedRow = Pick<Row, 'phone_key' | 'updated_at' | 'dirty' | 'name' | 'phone' | 'address' | 'city' | 'district'>;
+
 /** Whether a row is active: neither hidden nor merged into another. */
 export const isActive = (row: Pick<Row, 'hidden' | 'merged_into'>): boolean => row.hidden === 0 && row.merged_into == null;
 

@@ -138,15 +138,15 @@ describe('a pull leaves the table that its pages applied one by one leave', () =
       for (const page of pages) await apply(page);
     });
     expect(await table()).toEqual(byPages);
-    // Whole rows are read for the first page, and after that only for a page's changing records.
-    // Whole rows are read for the first page; once the book is read, none.
+    // The first two pages change nothing and read only their keys' compared rows; no whole
+    // row is read, before the book is read or after.
     const ran = fx.statements.slice(mark);
     const bookAt = ran.findIndex((sql) => /FROM people WHERE phone_key <> ''/.test(sql));
     const keysOf = (sql: string) => sql.match(/phone_key IN \(([?, ]*)\)/)?.[1].split(',').length ?? 0;
     const isRowRead = (sql: string) => /^SELECT json_group_array\(json_array\(id,/.test(sql);
-    expect(keysOf(ran.find(isRowRead) ?? '')).toBe(5);
+    expect(ran.slice(0, bookAt).map(keysOf)).toContain(5);
     expect(bookAt).toBeGreaterThan(0);
-    expect(ran.slice(bookAt).filter(isRowRead)).toEqual([]);
+    expect(ran.filter(isRowRead)).toEqual([]);
     // Pages 3 to 8 each write their changed person over its key's row, unread.
     expect(ran.slice(bookAt).filter((sql) => /^UPDATE people SET name = v\.name/.test(sql)).length).toBeGreaterThanOrEqual(6);
     expect(phoneDigits(sent[27].phone)).toBe(phoneDigits(held[33].phone));
