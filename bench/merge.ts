@@ -118,7 +118,7 @@ const work = mkdtempSync(join(tmpdir(), 'kovi-merge-'));
 const only = arg('--only');
 runIn(work, async () => {
   if (!only || only === 'exchange') await exchange(work);
-  if (!only || only === '50000') await merges(work, 50_000, '561–922 ms');
+  if (!only || only === '50000') await merges(work, 50_000, '361 ms');
   if (!only || only === '200000') await merges(work, 200_000, '1,090 ms');
   console.log(`PC merge, Node, ${RUNS} runs a row, each on a fresh copy of the book`);
   printGoals(goals);
