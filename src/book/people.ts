@@ -109,7 +109,8 @@ async function mergeInUnit(change: (stored: Person[]) => Person[]): Promise<void
 /**
  * The PC's people merged into the book. The merge walks outlines of the stored people (what
  * finding an entry's person needs) and reads whole only the people its entries reached; a
- * book where the merge must dedupe the whole list (two people of one phone) is read whole.
+ * book where the merge must dedupe the whole list (two active people of one phone, which old
+ * data may hold) is read whole.
  */
 export async function mergePeopleFromPc(pcPeople: readonly Partial<PcPerson>[]): Promise<void> {
   await withPeopleUnit(async (unit) => {
