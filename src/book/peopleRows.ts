@@ -37,10 +37,13 @@ export const rowsAsJson = (select: string, columns = COLUMN_LIST): string => {
 export function rowsOfJson(reply: { rows: string | null } | null): Row[] {
   const list = readJson(reply?.rows ?? null);
   if (!Array.isArray(list)) return [];
-  return list.map((v: unknown[]) => {
-    const [id, phone_key, name, phone, address, city, district, updated_at, slips, dirty, hidden, merged_into] = v;
-    return { id, phone_key, name, phone, address, city, district, updated_at, slips, dirty, hidden, merged_into } as Row;
-  });
+  return list.map(rowOfValues);
+}
+
+/** A row from the values of COLUMNS, in their order (more may follow). */
+export function rowOfValues(v: unknown[]): Row {
+  const [id, phone_key, name, phone, address, city, district, updated_at, slips, dirty, hidden, merged_into] = v;
+  return { id, phone_key, name, phone, address, city, district, updated_at, slips, dirty, hidden, merged_into } as Row;
 }
 
 // One stored row as SQLite gives it back; the schema holds every column to its type.

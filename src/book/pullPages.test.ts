@@ -41,9 +41,9 @@ describe.each([
     slips: [],
   });
   // What the server may send for person i again: as it was, changed (newer, with a field
-  // empty or new, or on another phone), older, or under another id.
+  // empty or new, or on another phone), older (also on another phone), or under another id.
   const change = fc.record({
-    kind: fc.constantFrom('same', 'same', 'newer', 'moved', 'moved', 'older', 'otherId', 'otherId', 'blankCity'),
+    kind: fc.constantFrom('same', 'same', 'newer', 'moved', 'moved', 'movedOlder', 'older', 'otherId', 'otherId', 'blankCity'),
     phone: fc.nat(PHONES.length - 1),
   });
   const again = (i: number, c: { kind: string; phone: number }): Person => {
@@ -53,6 +53,8 @@ describe.each([
         return { ...p, address: `Yeni Sk. ${i}`, updatedAt: p.updatedAt + 10_000 };
       case 'moved':
         return { ...p, phone: PHONES[c.phone], updatedAt: p.updatedAt + (c.phone % 2 ? 10_000 : 40_000) };
+      case 'movedOlder':
+        return { ...p, phone: PHONES[c.phone], name: 'Eski', updatedAt: p.updatedAt - 500_000 };
       case 'older':
         return { ...p, name: 'Eski', updatedAt: p.updatedAt - 500_000 };
       case 'otherId':

@@ -71,6 +71,15 @@ export class RowSet {
   }
 
   /**
+   * Takes a row of the table read by the caller in the same unit, as a read of its id would
+   * have taken it, and gives the set's row of that id.
+   */
+  adoptRow(row: Row): Row {
+    this.adopt([row]);
+    return this.byId.get(row.id) as Row;
+  }
+
+  /**
    * Takes every active row of the table, read by the caller in the same unit (no key needs
    * a look-up after), and gives them as people, newest first.
    */
