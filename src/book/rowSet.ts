@@ -6,7 +6,7 @@ import { ROWS_PER_STATEMENT, type SqlExecutor, type SqlValue, type SqlWrite } fr
 import { ACTIVE, COLUMNS, chunks, isActive, marks, millis, personOf, rowsOfJson, type Row } from './peopleRows';
 import { readComparedRows, type ComparedRow } from './comparedRows';
 import type { KeyedRows } from './keyedRows';
-import { keyUpdateSql, lookupSql, rowsWrite } from './rowSql';
+import { keyUpdateSql, lookupSql, rowsPerStatement, rowsWrites } from './rowSql';
 import { Groups } from './groups';
 import { phoneDigits, type Person } from '../store/records';
 
@@ -348,15 +348,13 @@ export class RowSet {
     let plain = [...inserts, ...fresh];
     let whole = overwrites.length ? [...upserts, ...overwrites.map(([, r]) => r)] : upserts;
     const asJson = this.db.hasCostlyBinds;
-    const perStatement = asJson ? JSON_ROWS_PER_STATEMENT : ROWS_PER_STATEMENT;
     // New rows and rows written whole that one statement holds go as one upsert: one statement
     // needs no transaction, which on web spares three trips to the worker.
-    if (plain.length && whole.length && plain.length + whole.length <= perStatement) {
+    if (plain.length && whole.length && plain.length + whole.length <= rowsPerStatement(asJson)) {
       whole = [...whole, ...plain];
       plain = [];
     }
-    for (const part of chunks(plain, perStatement)) writes.push(rowsWrite(part, false, asJson));
-    for (const part of chunks(whole, perStatement)) writes.push(rowsWrite(part, true, asJson));
+    writes.push(...rowsWrites(plain, false, asJson), ...rowsWrites(whole, true, asJson));
     const keyUpdates = this.keyUpdates;
     this.keyUpdates = [];
     for (const part of chunks(keyUpdates, ROWS_PER_STATEMENT)) {
@@ -394,10 +392,6 @@ function normalise(row: Row): void {
 }
 
 const IDS_PER_STATEMENT = ROWS_PER_STATEMENT * 5;
-// Rows a statement carries as one JSON text. Measured in Chromium's SQLite worker, 5,000 new
-// rows into the book's table: about 100 ms at 100 rows a statement, 75 ms at 500 (and 150 ms
-// at 100 rows of bound values).
-const JSON_ROWS_PER_STATEMENT = ROWS_PER_STATEMENT * 5;
 const LOOKUPS_PER_STATEMENT = ROWS_PER_STATEMENT * 2;
 
 function differsBeyondDirty(a: Row, b: Row): boolean {

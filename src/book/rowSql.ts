@@ -1,7 +1,7 @@
 // The statements by which a set of rows reads and writes the people table, each text made
 // once for each shape and kept.
 import { ROWS_PER_STATEMENT, type SqlValue, type SqlWrite } from '../platform/sqlite';
-import { ACTIVE, COLUMNS, COLUMN_LIST, marks, rowsAsJson, type Row } from './peopleRows';
+import { ACTIVE, COLUMNS, COLUMN_LIST, chunks, marks, rowsAsJson, type Row } from './peopleRows';
 
 // The rows of `keys` phone keys (active ones) and of `ids` ids, as one JSON text, or no row
 // when there are none.
@@ -36,10 +36,23 @@ const UPSERT_JSON = `INSERT INTO people (${COLUMN_LIST}) ${FROM_JSON} WHERE true
 /** The statement of a full statement's worth of new rows (see `rowsWrite`). */
 export const newRowsSql = (asJson: boolean): string => (asJson ? INSERT_JSON : insertSql(ROWS_PER_STATEMENT));
 
+// Rows a statement carries as one JSON text. Measured in Chromium's SQLite worker, 5,000 new
+// rows into the book's table: about 100 ms at 100 rows a statement, 75 ms at 500 (and 150 ms
+// at 100 rows of bound values).
+const JSON_ROWS_PER_STATEMENT = ROWS_PER_STATEMENT * 5;
+
+/** How many whole rows one statement of `rowsWrites` carries. */
+export const rowsPerStatement = (asJson: boolean): number => (asJson ? JSON_ROWS_PER_STATEMENT : ROWS_PER_STATEMENT);
+
 /**
- * The write of whole rows, new ones by a plain INSERT or any by the upsert: bound value by
- * value, or, `asJson`, as one JSON text.
+ * The writes of whole rows, new ones by a plain INSERT or any by the upsert, `rowsPerStatement`
+ * a statement: bound value by value, or, `asJson`, each statement's rows as one JSON text.
  */
+export function rowsWrites(rows: readonly Row[], isUpsert: boolean, asJson: boolean): SqlWrite[] {
+  return chunks(rows, rowsPerStatement(asJson)).map((part) => rowsWrite(part, isUpsert, asJson));
+}
+
+/** One statement of `rowsWrites`. */
 export function rowsWrite(rows: readonly Row[], isUpsert: boolean, asJson: boolean): SqlWrite {
   if (!asJson) return [isUpsert ? upsertSql(rows.length) : insertSql(rows.length), valuesOf(rows)];
   const values: SqlValue[][] = [];
