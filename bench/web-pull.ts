@@ -28,11 +28,10 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
+import Database from 'better-sqlite3';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { suiteSettings } from '../e2e/harness';
-import Database from 'better-sqlite3';
-
 import { type RunningPeers } from '../peers/main';
 import { arg, runIn } from './args';
 import { REALISTIC, unit } from './pullData';
