@@ -127,7 +127,7 @@ export function phoneDigits(text: string | null | undefined): string {
 // Random bytes for ids, drawn a batch at a time: a draw costs about as much whatever its size
 // (about 3 µs a draw in Node), and a PC list brings thousands of new people at once.
 const ID_BYTES = 1024;
-let idBytes = new Uint8Array(0);
+let idBytes: Uint8Array = new Uint8Array(0);
 let idByte = 0;
 
 /** A fresh local id: time in base 36, a hyphen, six base-36 digits of a random fraction. */
