@@ -122,6 +122,20 @@ describe.each([
     expect(await table()).toEqual(byRule);
   });
 
+  it('a pull that ends before its first page frees the statement it prepared ahead', async () => {
+    await previewPeople();
+    const freed: string[] = [];
+    const finalize = fx.db.finalize;
+    fx.db.finalize = async (statement) => {
+      freed.push(statement.sql);
+      return finalize(statement);
+    };
+    await expect(withRemoteMerges(() => Promise.reject(new Error('no page')))).rejects.toThrow('no page');
+    const inserts = fx.statements.filter((sql) => /^INSERT INTO people/.test(sql));
+    expect(inserts).toHaveLength(1); // prepared, never run
+    expect(freed).toEqual(inserts);
+  });
+
   it('gives the same table', async () => {
     await fc.assert(
       fc.asyncProperty(scenario, async ({ held, sent, pageSize, local }) => {

@@ -118,6 +118,9 @@ export async function withRemoteMerges<T>(work: (applyPage: ApplyPage) => Promis
       });
     });
   } finally {
+    // A pull that ends before its first page still waits for the look, not to leave behind a
+    // statement it prepares.
+    await isEmpty.catch(() => undefined);
     await statements.finalizeAll(db);
   }
 }

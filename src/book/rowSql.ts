@@ -52,7 +52,11 @@ export function rowsWrites(rows: readonly Row[], isUpsert: boolean, asJson: bool
   return chunks(rows, rowsPerStatement(asJson)).map((part) => rowsWrite(part, isUpsert, asJson));
 }
 
-/** One statement of `rowsWrites`. */
+/**
+ * One statement of `rowsWrites`. A JSON text holds no NaN or infinity (they would turn to
+ * null): a row's numbers are finite, its flags and a time decoded (`asNumber`), read from the
+ * clock or from a stored row.
+ */
 export function rowsWrite(rows: readonly Row[], isUpsert: boolean, asJson: boolean): SqlWrite {
   if (!asJson) return [isUpsert ? upsertSql(rows.length) : insertSql(rows.length), valuesOf(rows)];
   const values: SqlValue[][] = [];
