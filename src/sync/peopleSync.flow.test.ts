@@ -6,6 +6,7 @@ import type { ServerPerson } from '../server/peopleApi';
 import { db, failWhen, localPerson, record, records, stand } from '../testing/peopleSyncSetup';
 import {
   MAX_PUSH_BATCHES,
+  PAGES_AHEAD,
   SYNC_FALLBACK_ERROR,
   loadPeopleForRoot,
   personOfServer,
@@ -166,5 +167,52 @@ describe('single flight and the root', () => {
     await expect(loadPeopleForRoot({ sync: false })).resolves.toBeUndefined();
     await expect(loadPeopleForRoot({ sync: true })).resolves.toBeUndefined();
     expect(await syncPeopleWithServer()).toEqual({ error: SYNC_FALLBACK_ERROR });
+  });
+});
+
+describe('pages asked for ahead of the one applied', () => {
+  // Each page's cursor is stored 20 ms late, so that every page asked for has come by the time
+  // the next is taken: what the server has been asked for then is what the pull asked for.
+  const storedLate = () => {
+    const setItem = kv.setItem.bind(kv);
+    return jest.spyOn(kv, 'setItem').mockImplementation(async (key, value) => {
+      if (key === KEYS.peopleCursor) await new Promise((resolve) => setTimeout(resolve, 20));
+      return setItem(key, value);
+    });
+  };
+  afterEach(() => jest.restoreAllMocks());
+  // Requests that an earlier test's pull left on their way reach this test's stand: they come
+  // first, and are not counted.
+  beforeEach(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    stand.pulls = [];
+  });
+
+  it(`asks for the page after the next while one is written, and no further (${PAGES_AHEAD} ahead)`, async () => {
+    stand.records = records(700);
+    storedLate();
+    const askedAtTake: number[] = [];
+    const result = await runServerPeopleSync(() => askedAtTake.push(stand.pulls.length));
+    expect(result.error).toBeNull();
+    // Page N is taken with pages N + 1 asked for; N + 2 goes out as N is taken.
+    expect(askedAtTake).toEqual([1, 3, 4, 5, 6, 7, 7]);
+    expect(stand.pulls.map((p) => p.cursor)).toEqual([null, '100', '200', '300', '400', '500', '600']);
+  });
+
+  it(`a pull that fails has asked for at most ${PAGES_AHEAD} pages past the failing one, and the next run goes on from the last page written`, async () => {
+    stand.records = records(700);
+    storedLate();
+    let page = 0;
+    // The third page's write fails.
+    failWhen((sql, step) => step === 'run' && /^INSERT INTO people/.test(sql) && page === 3);
+    const result = await runServerPeopleSync(() => page++);
+    expect(result.error).toBe(SYNC_FALLBACK_ERROR);
+    // Whatever was on its way has come.
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    expect(stand.pulls).toHaveLength(3 + PAGES_AHEAD);
+    expect(await kv.getItem(KEYS.peopleCursor)).toBe('200');
+    failWhen(() => false);
+    expect((await runServerPeopleSync()).error).toBeNull();
+    expect(await db.first('SELECT COUNT(*) AS n FROM people')).toEqual({ n: 700 });
   });
 });

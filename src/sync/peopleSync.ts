@@ -63,22 +63,80 @@ function tellSafely(onProgress: SyncProgress | undefined, count: number): void {
 
 // Asks for a page at once; its failure is reported where the page is awaited, never as
 // an unhandled rejection while the page before it is still being applied.
-type PageRequest = { page: Promise<PeoplePage>; hasArrived: boolean };
+type PageRequest = { page: Promise<PeoplePage>; arrived?: PeoplePage; next?: PageRequest | null };
 function requestPage(since: number, cursor: string | null): PageRequest {
-  const request: PageRequest = { page: pullPeople(since, cursor), hasArrived: false };
+  const request: PageRequest = { page: pullPeople(since, cursor) };
   request.page.then(
-    () => {
-      request.hasArrived = true;
+    (page) => {
+      request.arrived = page;
     },
     () => undefined,
   );
   return request;
 }
 
+// Pages asked for ahead of the one being applied: the server, the network and the reading of
+// the replies go on while the book writes (which on the web and the phone runs beside the
+// app's own thread), with at most this many replies waiting.
+export const PAGES_AHEAD = 2;
+
 /**
- * The pull from `first`, the request of the page at `start`: page N+1 is asked for as soon
- * as page N has arrived, so that the server works while page N is applied (all or none) and
- * its cursor stored after it was written.
+ * The requests of one pull: the page after each is asked for as soon as that one arrives,
+ * up to PAGES_AHEAD pages past the one taken to be applied, and at most MAX_PULL_PAGES in all.
+ */
+class PageRequests {
+  private asked = 1;
+  private taken = 0;
+  private isStopped = false;
+  private readonly since: number;
+
+  constructor(since: number, first: PageRequest) {
+    this.since = since;
+    this.watch(first);
+  }
+
+  private watch(request: PageRequest): void {
+    request.page.then(
+      () => this.fill(request),
+      () => undefined,
+    );
+  }
+
+  // The request of the page after `request`'s, asked for once; null after the last page.
+  private after(request: PageRequest, page: PeoplePage): PageRequest | null {
+    if (request.next !== undefined) return request.next;
+    const cursor = page.next_cursor || null;
+    request.next = cursor && this.asked < MAX_PULL_PAGES && !this.isStopped ? requestPage(this.since, cursor) : null;
+    if (request.next) {
+      this.asked++;
+      this.watch(request.next);
+    }
+    return request.next;
+  }
+
+  // Asks for the pages after the arrived ones from `request` on, as far as PAGES_AHEAD allows.
+  private fill(request: PageRequest | null | undefined): void {
+    for (let r = request; r?.arrived && this.asked - this.taken < PAGES_AHEAD; ) r = this.after(r, r.arrived);
+  }
+
+  /** Takes `request`'s page, arrived, to be applied: gives the request of the page after it. */
+  take(request: PageRequest, page: PeoplePage): PageRequest | null {
+    this.taken++;
+    const next = this.after(request, page);
+    this.fill(next);
+    return next;
+  }
+
+  /** Asks for no more pages: the pull has ended. */
+  stop(): void {
+    this.isStopped = true;
+  }
+}
+
+/**
+ * The pull from `first`, the request of the page at `start`: the pages after it are asked for
+ * as they arrive (see PageRequests), so that the server works while a page is applied (all or
+ * none) and its cursor stored after it was written.
  * Gives the cursor left at the end: null when the pull reached the end.
  */
 async function pull(
@@ -90,31 +148,34 @@ async function pull(
   onProgress?: SyncProgress,
 ): Promise<string | null> {
   let cursor = start;
-  let pages = 1;
   let received = 0;
+  const requests = new PageRequests(since, first);
   let next: PageRequest | null = first;
   let worked = 0; // milliseconds of work since the last yield; waits for the server do not count
-  while (next) {
-    const page: PeoplePage = await next.page;
-    const arrived = Date.now();
-    const nextCursor = page.next_cursor || null;
-    next = nextCursor && pages < MAX_PULL_PAGES ? requestPage(since, nextCursor) : null;
-    if (next) pages++;
-    const people = peopleOfPage(page.items ?? []);
-    received += people.length;
-    tellSafely(onProgress, received);
-    skipped.count += await applyOrSkip(applyPage, people);
-    cursor = nextCursor;
-    if (cursor) await kv.setItem(KEYS.peopleCursor, cursor);
-    else await kv.removeItem(KEYS.peopleCursor);
-    worked += Date.now() - arrived;
-    // A page still on its way is waited for through the event loop, which lets the
-    // screens draw as the timer would; only a page already there needs the timer.
-    if (next && !next.hasArrived) worked = 0;
-    else if (worked >= PULL_YIELD_AFTER_MS) {
-      await yieldToLoop();
-      worked = 0;
+  try {
+    while (next) {
+      const page: PeoplePage = await next.page;
+      const arrived = Date.now();
+      const nextCursor = page.next_cursor || null;
+      next = requests.take(next, page);
+      const people = peopleOfPage(page.items ?? []);
+      received += people.length;
+      tellSafely(onProgress, received);
+      skipped.count += await applyOrSkip(applyPage, people);
+      cursor = nextCursor;
+      if (cursor) await kv.setItem(KEYS.peopleCursor, cursor);
+      else await kv.removeItem(KEYS.peopleCursor);
+      worked += Date.now() - arrived;
+      // A page still on its way is waited for through the event loop, which lets the
+      // screens draw as the timer would; only a page already there needs the timer.
+      if (next && !next.arrived) worked = 0;
+      else if (worked >= PULL_YIELD_AFTER_MS) {
+        await yieldToLoop();
+        worked = 0;
+      }
     }
+  } finally {
+    requests.stop();
   }
   return cursor;
 }
