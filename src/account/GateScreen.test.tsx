@@ -277,8 +277,9 @@ describe('while the root syncs people after a sign-in', () => {
     await waitFor(() => expect(onReady).toHaveBeenCalledTimes(1));
     await act(async () => tellCount(100));
     expect(screen.getByText('Kişiler alınıyor… 100')).toBeTruthy();
+    // A count told right after another is drawn when the count's short wait is over.
     await act(async () => tellCount(1200));
-    expect(screen.getByText('Kişiler alınıyor… 1200')).toBeTruthy();
+    expect(await screen.findByText('Kişiler alınıyor… 1200')).toBeTruthy();
     expect(screen.queryByText('Kişiler alınıyor… 100')).toBeNull();
     expect(screen.getByRole('button', { name: 'Giriş yapılıyor' }).props.accessibilityState?.disabled).toBe(true);
     // A second press meanwhile starts nothing.

@@ -1,4 +1,4 @@
-import { useRef, useState, type Dispatch } from 'react';
+import { useRef, type Dispatch } from 'react';
 
 import { shownText } from '../errors';
 // The server's own files rather than its index: the index brings the people sync and its
@@ -8,6 +8,7 @@ import { parseServerQr } from '../server/serverQr';
 import { useAction, type ActionRun } from '../ui/useAction';
 import { useIsAlive } from '../ui/useIsAlive';
 import { useMessageTone } from '../ui/useMessageTone';
+import { useSparseState } from '../ui/useSparseState';
 import {
   GATE_TEXT,
   qrPasswordProblem,
@@ -34,8 +35,9 @@ export type GateNote = { text: string; isBad: boolean };
 export function useGateActions(form: GateForm, dispatch: Dispatch<GateEvent>, onReady: GateReady) {
   const isAlive = useIsAlive();
   const work = useAction(async (run: ActionRun, job: (run: ActionRun) => Promise<void>) => job(run));
-  // Counts of people received while the root's first sync runs; null when none runs.
-  const [progress, setProgress] = useState<number | null>(null);
+  // Counts of people received while the root's first sync runs, drawn every 100 ms at most;
+  // null when none runs.
+  const [progress, tellProgress, setProgress] = useSparseState<number | null>(null);
   // Held from a phone-link code's request until its reply; stays held after a success.
   const scanHeld = useRef(false);
 
@@ -45,7 +47,7 @@ export function useGateActions(form: GateForm, dispatch: Dispatch<GateEvent>, on
   const enter = async () => {
     try {
       await onReady((count) => {
-        if (isAlive()) setProgress(count);
+        if (isAlive()) tellProgress(count);
       });
     } finally {
       if (isAlive()) setProgress(null);
