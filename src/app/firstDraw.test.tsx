@@ -12,6 +12,7 @@ const noteRun = (name: string, path: string) => {
   mockRan.push(name);
   return jest.requireActual(path);
 };
+jest.mock('../account/GateScreen', () => noteRun('gate', '../account/GateScreen'));
 jest.mock('../people/PeopleScreen', () => noteRun('people', '../people/PeopleScreen'));
 jest.mock('../history/SentOrdersScreen', () => noteRun('sent', '../history/SentOrdersScreen'));
 jest.mock('../settings/SettingsScreen', () => noteRun('settings', '../settings/SettingsScreen'));
@@ -29,7 +30,7 @@ beforeEach(async () => {
 });
 afterEach(() => stub?.restore());
 
-it('a start draws the order form without running the code of the other views and closed sheets; they run when drawn or once idle', async () => {
+it('a returning start draws the order form without running the code of the gate, the other views and closed sheets; they run when drawn or once idle', async () => {
   await render(<App />);
   expect(await screen.findByText('Kaydet ve yazdır')).toBeTruthy();
   expect(mockRan).toEqual([]);
@@ -43,5 +44,5 @@ it('a start draws the order form without running the code of the other views and
   await waitFor(() => expect(mockRan).toEqual(expect.arrayContaining(['people', 'sent', 'settings'])), { timeout: 3000 });
   await fireEvent.press(screen.getByLabelText('Kişiler'));
   expect(await screen.findByPlaceholderText('Ara (ad / telefon / il)')).toBeTruthy();
-  expect(mockRan).not.toContain('result sheet');
+  expect(mockRan.filter((name) => name === 'result sheet' || name === 'gate')).toEqual([]);
 });
