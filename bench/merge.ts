@@ -1,8 +1,9 @@
-// The PC list merge on a file database in Node: 10,000 PC people (half of them the book's
-// phones, newer, half new people) into books of 50,000 and 200,000, each run on a fresh copy of
-// the seeded book, so that no run meets the people an earlier run added; and the full
-// exchange of an unchanged book of 20,000 (its people and slips sent to the PC and merged back
-// as the PC returns them), with the rows it leaves to push to the server.
+// The PC list merge on a file database in Node: 10,000 PC people (about half of them the
+// book's people, most with newer data, and half new people: see pcListFor) into books of
+// 50,000 and 200,000, each run on a fresh copy of the seeded book, so that no run meets the
+// people an earlier run added; and the full exchange of an unchanged book of 20,000 (its
+// people and slips sent to the PC and merged back as the PC returns them), with the rows it
+// leaves to push to the server.
 // Run: npx tsx bench/merge.ts (--runs N: runs a size, 5 unless given; --only exchange|50000|200000)
 import { copyFileSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -35,6 +36,8 @@ const partyAt = (i: number) => ({
 const slipsAt = (i: number) =>
   i % 5 ? '[]' : JSON.stringify([{ id: `o${i}`, at: 1_690_000_000_000 + i * 1000, carrier: 'Aras', payor: 'magaza', paper: 'a4', note: '', status: 'Kargolandı' }]);
 
+const bookTimeAt = (i: number) => 1_700_000_000_000 + i * 1000 + (i % 7);
+
 /** A book file of `count` clean people, written by plain inserts, closed. */
 async function seededBook(dir: string, count: number): Promise<string> {
   const file = join(dir, `book-${count}.db`);
@@ -47,7 +50,7 @@ async function seededBook(dir: string, count: number): Promise<string> {
       const params: SqlValue[] = [];
       for (let i = from; i < Math.min(count, from + 100); i++) {
         const p = partyAt(i);
-        params.push(`p${i}`, p.phone.slice(-10), p.name, p.phone, p.address, p.city, p.district, 1_700_000_000_000 + i * 1000 + (i % 7), slipsAt(i), 0);
+        params.push(`p${i}`, p.phone.slice(-10), p.name, p.phone, p.address, p.city, p.district, bookTimeAt(i), slipsAt(i), 0);
       }
       const rows = params.length / 10;
       await tx.run(
@@ -73,15 +76,27 @@ async function openCopy(dir: string, file: string): Promise<SqlDatabase> {
 const median = (list: readonly number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
 const goals: Goal[] = [];
 
+// The PC's list of 10,000 for a book of `size`, as a PC returns one: 45% the book's people with
+// newer data (a new address), 5% of them as the book holds them (the PC's copy of an earlier
+// backup), 3% of them older on the PC, 2% without a phone, the rest people new to the phone,
+// one in thirty of which comes again, thirty entries on, with another address.
+function pcListFor(size: number): PcPerson[] {
+  const bookAt = (k: number) => (k * 7919) % size;
+  return Array.from({ length: 10_000 }, (_, k): PcPerson => {
+    const r = unit(k, 9);
+    const own = { slipCount: 0, updatedAt: 1_900_000_000 };
+    if (r < 0.45) return { ...partyAt(bookAt(k)), ...own, address: `PC Sk. ${k}` };
+    if (r < 0.5) return { ...partyAt(bookAt(k)), ...own, updatedAt: Math.floor(bookTimeAt(bookAt(k)) / 1000) };
+    if (r < 0.53) return { ...partyAt(bookAt(k)), ...own, address: `Eski Sk. ${k}`, updatedAt: 1_600_000_000 };
+    if (r < 0.55) return { ...partyAt(5_000_000 + k), ...own, phone: '' };
+    const again = k >= 30 && k % 30 === 0 && unit(k - 30, 9) >= 0.55;
+    return { ...partyAt(5_000_000 + (again ? k - 30 : k)), ...own, address: `PC Sk. ${k}` };
+  });
+}
+
 async function merges(dir: string, size: number, before: string): Promise<void> {
   const file = await seededBook(dir, size);
-  // Half the book's phones with newer data from the PC, half people new to the phone.
-  const pcPeople: PcPerson[] = Array.from({ length: 10_000 }, (_, k) => ({
-    ...partyAt(k % 2 ? (k * 7919) % size : 5_000_000 + k),
-    address: `PC Sk. ${k}`,
-    slipCount: 0,
-    updatedAt: 1_900_000_000,
-  }));
+  const pcPeople = pcListFor(size);
   const times: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     await openCopy(dir, file);
@@ -118,8 +133,8 @@ const work = mkdtempSync(join(tmpdir(), 'kovi-merge-'));
 const only = arg('--only');
 runIn(work, async () => {
   if (!only || only === 'exchange') await exchange(work);
-  if (!only || only === '50000') await merges(work, 50_000, '561–922 ms');
-  if (!only || only === '200000') await merges(work, 200_000, '1.38 s');
+  if (!only || only === '50000') await merges(work, 50_000, '364 ms');
+  if (!only || only === '200000') await merges(work, 200_000, '1,049 ms');
   console.log(`PC merge, Node, ${RUNS} runs a row, each on a fresh copy of the book`);
   printGoals(goals);
 });

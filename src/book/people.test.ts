@@ -213,7 +213,7 @@ describe('an order saved while a list merge or a server page runs', () => {
   it.each([
     [
       'a PC people merge',
-      /SELECT id, [a-z_, ]+ FROM people WHERE hidden = 0 AND merged_into IS NULL ORDER BY/,
+      /SELECT rowid AS ref, [a-z_, ]+ FROM people WHERE hidden = 0 AND merged_into IS NULL ORDER BY/,
       () => mergePeopleFromPc([{ name: 'Ali PC', phone: '05551112233', address: 'PC Cd.', updatedAt: 1_800_000_000 }]),
     ],
     [

@@ -5,17 +5,18 @@
 // None gives a list back: the people preview (preview.ts) hears of every write.
 import { asText } from '../decode';
 import { allActive, hidePerson, withPeopleUnit } from './peopleDb';
-import { dedupePeopleByPhone, dedupeTouched, mergePcOrdersInto, mergePcPeopleInto, type PcOrder, type PcPerson } from './peopleRules';
+import { dedupePeopleByPhone, dedupeTouched, dedupeTouchedOnly, mergePcOrdersInto, type PcOrder, type PcPerson } from './peopleRules';
+import { mergePcPeopleInto, replaySteps, type PcWalk } from './pcPeopleMerge';
 import { MAX_SLIPS, newId, type Party, type Person, type Slip } from '../store/records';
 import { StoredListError } from '../store/settings';
 import { devLog } from '../errors';
 
 export { previewPeople, searchPeople } from './peopleDb';
+export { mergePcPeopleInto } from './pcPeopleMerge';
 export {
   dedupePeopleByPhone,
   matchPartyByPhone,
   mergePcOrdersInto,
-  mergePcPeopleInto,
   peopleToSyncPayload,
   slipsToOrderPayload,
   type MatchSource,
@@ -105,8 +106,31 @@ async function mergeInUnit(change: (stored: Person[]) => Person[]): Promise<void
   });
 }
 
+/**
+ * The PC's people merged into the book. The merge walks outlines of the stored people (what
+ * finding an entry's person needs) and reads whole only the people its entries reached; a
+ * book where the merge must dedupe the whole list (two active people of one phone, which old
+ * data may hold) is read whole.
+ */
 export async function mergePeopleFromPc(pcPeople: readonly Partial<PcPerson>[]): Promise<void> {
-  return mergeInUnit((stored) => mergePcPeopleInto(stored, pcPeople, Date.now()));
+  await withPeopleUnit(async (unit) => {
+    const { people: outlines, refs } = await unit.activeOutlines();
+    const now = Date.now();
+    const walk: PcWalk = { steps: [], hasSharedKeys: true };
+    const walked = mergePcPeopleInto(outlines, pcPeople, now, walk);
+    // The stored list with the given people whole (at least those the steps reached), merged.
+    const mergedOver = (stored: readonly Person[]): Person[] => {
+      const merged = [...stored, ...walked.slice(stored.length)];
+      for (const [pos, p] of replaySteps(stored, walk.steps, now)) merged[pos] = p;
+      return merged;
+    };
+    const reached = [...new Set(walk.steps.map((s) => s.pos))];
+    const stored = [...outlines];
+    const whole = await unit.peopleAt(reached.map((pos) => refs[pos]));
+    reached.forEach((pos, i) => (stored[pos] = whole[i]));
+    const touched = dedupeTouchedOnly(stored, mergedOver(stored), walk.hasSharedKeys);
+    await unit.mergeLocalMany(touched ?? dedupePeopleByPhone(mergedOver(await unit.allActive())));
+  });
 }
 
 export async function mergeOrdersFromPc(pcOrders: readonly Partial<PcOrder>[]): Promise<void> {

@@ -8,6 +8,7 @@ import { database } from './peopleOpen';
 import { ACTIVE, COLUMN_LIST, chunks, marks, personOf, rowsAsJson, rowsOfJson, type Row } from './peopleRows';
 import { KEEP_UNCHANGED, writeLocalMany, writeRemoteMany } from './peopleWrites';
 import { phoneDigits, type Person } from '../store/records';
+import { ACTIVE_NEWEST_FIRST, readOutlines, readRowsAt, type Outlines } from './outlines';
 import { RowSet, type PersonInput } from './rowSet';
 
 export async function markClean(ids: readonly string[]): Promise<void> {
@@ -81,6 +82,14 @@ export async function wipeLocalInstall(): Promise<void> {
 /** What a unit of work sees: the active people, and writes that land when the unit commits. */
 export type PeopleUnit = {
   allActive(): Promise<Person[]>;
+  /**
+   * Every active person in outline, in the order of `allActive` (see outlines.ts): several
+   * times cheaper than the whole rows, for a merge that needs the names, phones and times of
+   * all and the rest of a few (`peopleAt`).
+   */
+  activeOutlines(): Promise<Outlines>;
+  /** The people of these references (of this unit's outlines), whole, in the order given. */
+  peopleAt(refs: readonly number[]): Promise<Person[]>;
   /** `upsertLocal` of each person in order. */
   upsertLocalMany(people: readonly PersonInput[], dirty?: number): Promise<void>;
   /**
@@ -93,6 +102,8 @@ export type PeopleUnit = {
   findByPhone(phone: string): Promise<Person | null>;
 };
 
+const ALL_ACTIVE = rowsAsJson(`SELECT ${COLUMN_LIST} ${ACTIVE_NEWEST_FIRST}`);
+
 /**
  * Runs `work` in one transaction that no other database operation can enter, so that
  * an order saved meanwhile lands before or after it, never inside.
@@ -104,9 +115,17 @@ export async function withPeopleUnit<T>(work: (unit: PeopleUnit) => Promise<T>):
     // without reading any row again, and leaves the rows it did not change unwritten.
     const set = new RowSet(tx);
     return work({
-      allActive: async () => {
-        const reply = await tx.first<{ rows: string }>(rowsAsJson(`SELECT ${COLUMN_LIST} FROM people WHERE ${ACTIVE} ORDER BY updated_at DESC`));
-        return set.adoptAllActive(rowsOfJson(reply));
+      allActive: async () => set.adoptAllActive(rowsOfJson(await tx.first<{ rows: string }>(ALL_ACTIVE))),
+      activeOutlines: () => readOutlines(tx),
+      peopleAt: async (refs) => {
+        const rows = await readRowsAt(tx, refs);
+        return refs.map((ref) => {
+          const row = rows.get(ref);
+          if (!row) throw new Error(`people: no row at ${ref}`);
+          // The set takes the row as a read of its id would have given it: the write after
+          // needs no read of it.
+          return personOf(set.adoptRow(row));
+        });
       },
       upsertLocalMany: (people, dirty = 1) => writeLocalMany(set, people, dirty),
       mergeLocalMany: (people) => writeLocalMany(set, people, KEEP_UNCHANGED),

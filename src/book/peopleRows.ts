@@ -37,10 +37,13 @@ export const rowsAsJson = (select: string, columns = COLUMN_LIST): string => {
 export function rowsOfJson(reply: { rows: string | null } | null): Row[] {
   const list = readJson(reply?.rows ?? null);
   if (!Array.isArray(list)) return [];
-  return list.map((v: unknown[]) => {
-    const [id, phone_key, name, phone, address, city, district, updated_at, slips, dirty, hidden, merged_into] = v;
-    return { id, phone_key, name, phone, address, city, district, updated_at, slips, dirty, hidden, merged_into } as Row;
-  });
+  return list.map(rowOfValues);
+}
+
+/** A row from the values of COLUMNS, in their order (more may follow). */
+export function rowOfValues(v: unknown[]): Row {
+  const [id, phone_key, name, phone, address, city, district, updated_at, slips, dirty, hidden, merged_into] = v;
+  return { id, phone_key, name, phone, address, city, district, updated_at, slips, dirty, hidden, merged_into } as Row;
 }
 
 // One stored row as SQLite gives it back; the schema holds every column to its type.
@@ -53,6 +56,9 @@ export type Row = Party & {
   hidden: number;
   merged_into: string | null;
 };
+
+/** The columns of an active row that the newer-wins rule compares with a record. */
+export type ComparedRow = Pick<Row, 'phone_key' | 'updated_at' | 'dirty' | 'name' | 'phone' | 'address' | 'city' | 'district'>;
 
 /** Whether a row is active: neither hidden nor merged into another. */
 export const isActive = (row: Pick<Row, 'hidden' | 'merged_into'>): boolean => row.hidden === 0 && row.merged_into == null;

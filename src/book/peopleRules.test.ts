@@ -1,5 +1,6 @@
 import { makeParty, makePerson, makeSlip } from '../testing/factories';
-import { dedupePeopleByPhone, matchPartyByPhone, mergePcPeopleInto, peopleToSyncPayload, slipsToOrderPayload, type PcPerson } from './peopleRules';
+import { mergePcPeopleInto } from './pcPeopleMerge';
+import { dedupePeopleByPhone, matchPartyByPhone, peopleToSyncPayload, slipsToOrderPayload, type PcPerson } from './peopleRules';
 
 const party = makeParty;
 

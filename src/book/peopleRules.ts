@@ -1,9 +1,9 @@
 // The pure rules of the address book's list changes: the PC's records of people and orders,
-// the phone-key dedupe, the recipient match, and the PC lists merged into a list of people.
+// the phone-key dedupe, the recipient match, and the PC's orders merged into a list of people
+// (its people: pcPeopleMerge.ts).
 import { asNumber, asText } from '../decode';
-import { Groups } from './groups';
 import { joinSlips } from './peopleRows';
-import { MAX_SLIPS, foldTr, newId, phoneDigits, toMillis, type Party, type Person, type Slip } from '../store/records';
+import { MAX_SLIPS, newId, phoneDigits, type Party, type Person, type Slip } from '../store/records';
 
 /** A person as exchanged with the PC. */
 export type PcPerson = Party & {
@@ -113,6 +113,15 @@ export function dedupePeopleByPhone(people: readonly Person[]): Person[] {
  * Otherwise the whole list is.
  */
 export function dedupeTouched(stored: readonly Person[], merged: readonly Person[]): Person[] {
+  return dedupeTouchedOnly(stored, merged) ?? dedupePeopleByPhone(merged);
+}
+
+/**
+ * `dedupeTouched` where the touched alone are deduped, and null where the whole list must be.
+ * Of an untouched person only the phone is read. A caller that knows that no two stored
+ * people share a phone key says so (`hasSharedKeys` false), which spares a set of every key.
+ */
+export function dedupeTouchedOnly(stored: readonly Person[], merged: readonly Person[], hasSharedKeys = true): Person[] | null {
   const touched: Person[] = [];
   const keys = new Set<string>();
   for (let i = 0; i < merged.length; i++) {
@@ -128,7 +137,9 @@ export function dedupeTouched(stored: readonly Person[], merged: readonly Person
     if (merged[i] !== stored[i]) continue;
     const key = phoneDigits(stored[i].phone);
     if (!key) continue;
-    if (keys.has(key) || untouched.has(key)) return dedupePeopleByPhone(merged);
+    if (keys.has(key)) return null;
+    if (!hasSharedKeys) continue;
+    if (untouched.has(key)) return null;
     untouched.add(key);
   }
   return dedupePeopleByPhone(touched);
@@ -164,99 +175,13 @@ export function matchPartyByPhone(
 }
 
 // Phone key → last position holding it.
-function keyIndex(list: readonly Person[]): Map<string, number> {
+export function keyIndex(list: readonly Person[]): Map<string, number> {
   const index = new Map<string, number>();
   list.forEach((p, i) => {
     const key = phoneDigits(p.phone);
     if (key) index.set(key, i);
   });
   return index;
-}
-
-// Folded name → positions holding it, kept up to date as names change. Made on the first
-// look-up: a PC list whose phones the book all knows never asks for a name.
-class NameIndex {
-  private positions: Groups<string, number> | null = null;
-  constructor(private readonly list: readonly Person[]) {}
-  add(name: string, pos: number): void {
-    this.positions?.add(foldTr(name), pos);
-  }
-  remove(name: string, pos: number): void {
-    this.positions?.delete(foldTr(name), pos);
-  }
-  /** The one position with that folded name, or undefined when none or several. */
-  only(name: string): number | undefined {
-    if (!this.positions) {
-      this.positions = new Groups();
-      for (let i = 0; i < this.list.length; i++) this.positions.add(foldTr(this.list[i].name), i);
-    }
-    return this.positions.only(foldTr(name));
-  }
-}
-
-const isSamePerson = (a: Person, b: Person): boolean =>
-  a.name === b.name && a.phone === b.phone && a.address === b.address && a.city === b.city && a.district === b.district && a.updatedAt === b.updatedAt;
-
-/** The PC's list merged into the address book (pure; see mergePeopleFromPc). */
-export function mergePcPeopleInto(stored: readonly Person[], pcPeople: readonly Partial<PcPerson>[], now: number): Person[] {
-  const list = [...stored];
-  const index = keyIndex(list);
-  const names = new NameIndex(list);
-  for (const x of pcPeople) {
-    const name = trimmed(x.name);
-    const phone = trimmed(x.phone);
-    const key = phoneDigits(phone);
-    if (!name) continue;
-    let time = asNumber(x.updatedAt, 0);
-    if (!(time > SECONDS_LIMIT)) time *= 1000;
-    let pos = key ? index.get(key) : undefined;
-    if (pos === undefined) pos = names.only(name);
-    if (pos === undefined && !key) continue;
-    if (pos === undefined) {
-      list.push({
-        id: newId(),
-        name,
-        phone,
-        address: trimmed(x.address),
-        city: trimmed(x.city),
-        district: trimmed(x.district),
-        updatedAt: time || now,
-        slips: [],
-      });
-      index.set(key, list.length - 1);
-      names.add(name, list.length - 1);
-      continue;
-    }
-    const p = list[pos];
-    let next: Person;
-    if (time > 0 && toMillis(p.updatedAt || 0) > time) {
-      next = {
-        ...p,
-        phone: p.phone || phone,
-        address: p.address || trimmed(x.address),
-        city: p.city || trimmed(x.city),
-        district: p.district || trimmed(x.district),
-      };
-    } else {
-      next = {
-        ...p,
-        name,
-        phone: phone || p.phone,
-        address: trimmed(x.address) || p.address,
-        city: trimmed(x.city) || p.city,
-        district: trimmed(x.district) || p.district,
-        updatedAt: Math.max(toMillis(p.updatedAt || 0), time || now),
-      };
-      names.remove(p.name, pos);
-      names.add(name, pos);
-    }
-    // A person the entry leaves as it was stays the very object given: the write-back knows
-    // it as read and leaves its row alone.
-    if (!isSamePerson(p, next)) list[pos] = next;
-    const nextKey = phoneDigits(list[pos].phone);
-    if (nextKey) index.set(nextKey, pos);
-  }
-  return list;
 }
 
 /** The PC's orders taken over as slips (pure; see mergeOrdersFromPc). */

@@ -4,6 +4,7 @@ import { isActive, joinSlips, millis, parseSlips, seconds, type Row } from './pe
 import { partyOf, phoneDigits, type Person } from '../store/records';
 import type { ComparedRow } from './comparedRows';
 import type { HeldBook } from './heldBook';
+import type { KeyedRows } from './keyedRows';
 import type { PersonInput, RowSet, WrittenRow } from './rowSet';
 
 /**
@@ -264,9 +265,10 @@ export function kindsAgainst(book: HeldBook, list: readonly Person[], keys: read
 // Whether every record finds the one active row of its phone key and would leave it as it is
 // (see `writeRemoteLoaded`): then the page changes nothing. A record of no phone, or a key
 // with several active rows, gives false: those take the full rule.
-function leavesAllAsIs(list: readonly Person[], keys: readonly string[], activeOf: (key: string) => readonly ComparedRow[]): boolean {
+function leavesAllAsIs(list: readonly Person[], keys: readonly string[], rowsOf: KeyedRows): boolean {
   for (let i = 0; i < list.length; i++) {
-    const rows = keys[i] ? activeOf(keys[i]) : [];
+    if (rowsOf.holdsExactly(keys[i], list[i])) continue;
+    const rows = rowsOf.rowsOf(keys[i]);
     if (rows.length !== 1 || !leavesAsIs(rows[0], list[i], rows[0].phone_key)) return false;
   }
   return true;

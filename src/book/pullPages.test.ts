@@ -35,9 +35,9 @@ describe('a pull leaves the table that its pages applied one by one leave', () =
     slips: [],
   });
   // What the server may send for person i again: as it was, changed (newer, with a field
-  // empty or new, or on another phone), older, or under another id.
+  // empty or new, or on another phone), older (also on another phone), or under another id.
   const change = fc.record({
-    kind: fc.constantFrom('same', 'same', 'newer', 'moved', 'moved', 'older', 'otherId', 'otherId', 'blankCity'),
+    kind: fc.constantFrom('same', 'same', 'newer', 'moved', 'moved', 'movedOlder', 'older', 'otherId', 'otherId', 'blankCity'),
     phone: fc.nat(PHONES.length - 1),
   });
   const again = (i: number, c: { kind: string; phone: number }): Person => {
@@ -47,6 +47,8 @@ describe('a pull leaves the table that its pages applied one by one leave', () =
         return { ...p, address: `Yeni Sk. ${i}`, updatedAt: p.updatedAt + 10_000 };
       case 'moved':
         return { ...p, phone: PHONES[c.phone], updatedAt: p.updatedAt + (c.phone % 2 ? 10_000 : 40_000) };
+      case 'movedOlder':
+        return { ...p, phone: PHONES[c.phone], name: 'Eski', updatedAt: p.updatedAt - 500_000 };
       case 'older':
         return { ...p, name: 'Eski', updatedAt: p.updatedAt - 500_000 };
       case 'otherId':
@@ -138,15 +140,15 @@ describe('a pull leaves the table that its pages applied one by one leave', () =
       for (const page of pages) await apply(page);
     });
     expect(await table()).toEqual(byPages);
-    // Whole rows are read for the first page, and after that only for a page's changing records.
-    // Whole rows are read for the first page; once the book is read, none.
+    // The first two pages change nothing and read only their keys' compared rows; no whole
+    // row is read, before the book is read or after.
     const ran = fx.statements.slice(mark);
     const bookAt = ran.findIndex((sql) => /FROM people WHERE phone_key <> ''/.test(sql));
     const keysOf = (sql: string) => sql.match(/phone_key IN \(([?, ]*)\)/)?.[1].split(',').length ?? 0;
     const isRowRead = (sql: string) => /^SELECT json_group_array\(json_array\(id,/.test(sql);
-    expect(keysOf(ran.find(isRowRead) ?? '')).toBe(5);
+    expect(ran.slice(0, bookAt).map(keysOf)).toContain(5);
     expect(bookAt).toBeGreaterThan(0);
-    expect(ran.slice(bookAt).filter(isRowRead)).toEqual([]);
+    expect(ran.filter(isRowRead)).toEqual([]);
     // Pages 3 to 8 each write their changed person over its key's row, unread.
     expect(ran.slice(bookAt).filter((sql) => /^UPDATE people SET name = v\.name/.test(sql)).length).toBeGreaterThanOrEqual(6);
     expect(phoneDigits(sent[27].phone)).toBe(phoneDigits(held[33].phone));

@@ -56,8 +56,12 @@ export async function withRemoteMerges<T>(work: (applyPage: ApplyPage) => Promis
         lastJob = job;
         if (pulled === undefined) {
           pulled = (await unit.first('SELECT 1 AS held FROM people LIMIT 1')) ? null : new PulledRows();
-          // An empty book is known whole from the start: it holds what the pages write.
+          // An empty book is known whole from the start: it holds what the pages write. Into a
+          // book that holds people, the first page is tried as one it holds as it is (a
+          // re-pull, or the next part of one), which needs no more than its keys' rows; a page
+          // it does not hold costs that one read more.
           if (pulled) book = HeldBook.empty();
+          else isLikelyUnchanged = true;
         } else if (!isAloneSincePage) {
           pulled = null;
           if (book) book = null;

@@ -5,6 +5,7 @@
 import { ROWS_PER_STATEMENT, type SqlExecutor, type SqlValue, type SqlWrite } from '../platform/sqlite';
 import { ACTIVE, COLUMNS, chunks, isActive, marks, millis, personOf, rowsOfJson, type Row } from './peopleRows';
 import { readComparedRows, type ComparedRow } from './comparedRows';
+import type { KeyedRows } from './keyedRows';
 import { insertSql, keyUpdateSql, lookupSql, upsertSql, valuesOf } from './rowSql';
 import { Groups } from './groups';
 import { phoneDigits, type Person } from '../store/records';
@@ -67,6 +68,15 @@ export class RowSet {
       this.stored.set(row.id, row);
       this.index(row);
     }
+  }
+
+  /**
+   * Takes a row of the table read by the caller in the same unit, as a read of its id would
+   * have taken it, and gives the set's row of that id.
+   */
+  adoptRow(row: Row): Row {
+    this.adopt([row]);
+    return this.byId.get(row.id) as Row;
   }
 
   /**
@@ -184,12 +194,12 @@ export class RowSet {
    */
   async readKeysUnlessUnchanged(
     keys: readonly string[],
-    changesNothing: (activeOf: (key: string) => readonly ComparedRow[]) => boolean,
+    changesNothing: (rows: KeyedRows) => boolean,
   ): Promise<boolean> {
     const wantKeys = this.keysToRead(keys);
     if (wantKeys.length !== new Set(keys).size) return false; // keys the set already holds, or no key: the full rule
     const rows = await readComparedRows(this.db, chunks(wantKeys, LOOKUPS_PER_STATEMENT));
-    return changesNothing((key) => rows.get(key) ?? []);
+    return rows !== null && changesNothing(rows);
   }
 
   /** Whether a flush has written anything. */

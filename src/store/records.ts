@@ -124,9 +124,19 @@ export function phoneDigits(text: string | null | undefined): string {
   return s.length > 10 ? s.slice(-10) : s;
 }
 
+// Random bytes for ids, drawn a batch at a time: a draw costs about as much whatever its size
+// (about 3 µs a draw in Node), and a PC list brings thousands of new people at once.
+const ID_BYTES = 1024;
+let idBytes: Uint8Array = new Uint8Array(0);
+let idByte = 0;
+
 /** A fresh local id: time in base 36, a hyphen, six base-36 digits of a random fraction. */
 export function newId(): string {
-  const b = random.bytes(4);
+  if (idByte + 4 > idBytes.length) {
+    idBytes = random.bytes(ID_BYTES);
+    idByte = 0;
+  }
+  const b = idBytes.subarray(idByte, (idByte += 4));
   const fraction = (((b[0] << 24) >>> 0) + (b[1] << 16) + (b[2] << 8) + b[3]) / 2 ** 32;
   const digits = fraction.toString(36).split('.')[1] ?? '';
   return `${Date.now().toString(36)}-${digits.slice(0, 6)}`;

@@ -143,23 +143,26 @@ describe('pull', () => {
     expect(await table()).toEqual(before);
   });
 
-  it('reads each page in one statement: keys and ids together on a first pull, keys alone once the book holds the pages', async () => {
+  it('reads each page after the first in one statement: keys and ids together on a first pull, keys alone once the book holds the pages', async () => {
     // A book that holds a row of its own: the pull cannot know its pages' rows without reading them.
     await upsertLocal(localPerson());
     stand.records = records(300);
     const reads: string[] = [];
     failWhen((sql, step) => {
       if (step === 'run' && /^SELECT json_group_array/.test(sql)) reads.push(/ OR id IN \(/.test(sql) ? 'keys and ids' : 'keys');
+      // The compared columns of a page's keys, as one text.
+      else if (step === 'run' && /^SELECT count\(\*\) AS n, group_concat\(.* phone_key IN \(/.test(sql)) reads.push('keys');
       return false;
     });
     await runServerPeopleSync();
-    expect(reads).toEqual(['keys and ids', 'keys and ids', 'keys and ids']);
+    // The first page is tried as one the book holds as it is: one read of its keys more.
+    expect(reads).toEqual(['keys', 'keys and ids', 'keys and ids', 'keys and ids']);
     reads.length = 0;
     await kv.removeItem(KEYS.peopleSince);
     await runServerPeopleSync();
-    // The first page cannot know; the second follows the page before, and the third is
-    // settled by one read of the whole book.
-    expect(reads).toEqual(['keys and ids', 'keys']);
+    // Each of the first two pages reads its keys' rows, which settle it; the third is settled
+    // by one read of the whole book.
+    expect(reads).toEqual(['keys', 'keys']);
   });
 
   describe('into an empty book', () => {
@@ -220,8 +223,9 @@ describe('pull', () => {
   });
 
   describe('a re-pull of what the book holds', () => {
-    const isComparedRead = (sql: string, step: 'prepare' | 'run') => step === 'run' && /^SELECT json_group_array\(json_array\(phone_key, updated_at/.test(sql);
-    const isBookRead = (sql: string, step: 'prepare' | 'run') => step === 'run' && /^SELECT count\(\*\) AS n, group_concat\(phone_key/.test(sql);
+    const isRowTexts = (sql: string, step: 'prepare' | 'run') => step === 'run' && /^SELECT count\(\*\) AS n, group_concat\(phone_key/.test(sql);
+    const isComparedRead = (sql: string, step: 'prepare' | 'run') => isRowTexts(sql, step) && /phone_key IN \(/.test(sql);
+    const isBookRead = (sql: string, step: 'prepare' | 'run') => isRowTexts(sql, step) && /phone_key <> ''/.test(sql);
     // The pages of as many records into the book, then `again` from since 0, counting the reads.
     const rePull = async (again: ServerPerson[], onProgress?: (count: number) => void) => {
       stand.records = records(again.length);
@@ -244,14 +248,14 @@ describe('pull', () => {
       stand.records = records(500);
       await runServerPeopleSync();
       const before = await table();
-      // The first page reads its rows, the second its keys' rows; the last three read none.
-      expect(await rePull(records(500))).toEqual({ rows: 1, keys: 1, book: 1 });
+      // The first two pages read their keys' rows (the book holds people); the last three read none.
+      expect(await rePull(records(500))).toEqual({ rows: 0, keys: 2, book: 1 });
       expect(await table()).toEqual(before);
     });
 
     it.each([
-      { rows: MAX_BOOK_ROWS, read: 'read whole', book: 1, keys: 1 },
-      { rows: MAX_BOOK_ROWS + 1, read: 'read page by page', book: 0, keys: 2 },
+      { rows: MAX_BOOK_ROWS, read: 'read whole', book: 1, keys: 2 },
+      { rows: MAX_BOOK_ROWS + 1, read: 'read page by page', book: 0, keys: 3 },
     ])('a table of $rows rows is $read', async ({ rows, book, keys }) => {
       // Rows of no phone beside the pull's 300, up to `rows` in all.
       await getPerson('opens the book');
@@ -259,7 +263,7 @@ describe('pull', () => {
         "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?) INSERT INTO people (id, name) SELECT 'dolgu-' || i, 'Dolgu' FROM n",
         [rows - 300],
       );
-      expect(await rePull(records(300))).toEqual({ rows: 1, keys, book });
+      expect(await rePull(records(300))).toEqual({ rows: 0, keys, book });
       expect(await db.first('SELECT count(*) AS n FROM people')).toEqual({ n: rows });
     });
 
