@@ -5,10 +5,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BottomBanner } from '../ads/BottomBanner';
 import { refreshPeopleOnShellEntry } from '../sync/peopleSync';
+import { whenIdle } from '../ui/onFirstDraw';
 import { colors } from '../ui/theme';
 import { usePeoplePreview } from '../ui/usePeoplePreview';
 import { ViewErrorBoundary } from './errorBoundaries';
-import { whenIdle } from '../ui/onFirstDraw';
 import { Header } from './Header';
 import { sentBadge, statusLine, type RootAction, type RootState, type View as RootView } from './rootState';
 import { warmShellScreens } from './shellScreens';
