@@ -1,17 +1,25 @@
 // The first people pull of the web build beside fetching the same pages alone, in Chromium.
 //   npx tsx bench/web-pull.ts [--runs 5] [--people 5000] [--app-dir DIR]
 // Stand-ins on ports of their own (KOVI_E2E_PORT_BASE, 47000 when unset); the server gets
-// exactly --people people and nothing else, so the pull walks people ÷ 100 pages; 3% of them
-// have the phone of someone before them, often on an earlier page.
+// exactly --people people and nothing else, in the shapes of pullData.ts: 3% of them have the
+// phone of someone before them, often on an earlier page, and 0.5% come a second time, changed,
+// two pages or more after their first (a record edited on the server while a pull goes through
+// its pages): the bench moves each such record in the server's change feed as the walk asks for
+// the page it moves into, and puts it back before the next walk, so every walk meets the same
+// pages. The pull walks (people + repeats) ÷ 100 pages.
+// Both runs first type the phone and the password key by key on the gate, as a person does
+// (about a second): the app opens the book as the page loads, and a user's pull never races
+// that opening.
 //   (a) sign-in: a first sign-in in a fresh browser profile, from the click on "Giriş yap" to
 //       the first frame holding the shell; it waits for the pull into the empty book. The
 //       pull within it runs from the first people request to the end of the last page's
 //       write, and is the figure held to the goal: ≤ 1.5× (b), as the median over the runs of
-//       each sign-in's pull over the fetch alone run after it.
+//       each sign-in's pull over the fetch alone run just before it.
 //   (b) fetch alone: the same pages walked from within the app's page with the session
 //       token, as the pull asks for them (since=0, limit=100, the cursor of each page),
-//       each body read and parsed, nothing stored. Also a fresh profile per run.
-// Runs are interleaved (a, b, a, …) after one unmeasured pair. Page scripts record the
+//       each body read and parsed, nothing stored. Also a fresh profile per run, with the
+//       same page scripts as (a), so that both pay for the probes on fetch.
+// Runs are interleaved (b, a, b, …) after one unmeasured pair. Page scripts record the
 // people requests and the SQLite worker's messages (named by statement), which gives the
 // breakdown of (a); one more sign-in under a Chromium trace, outside the medians, gives the
 // busy time of the page's main thread and of the worker thread during the pull.
@@ -20,17 +28,17 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
-import type { BrowserContext } from 'playwright-core';
+import Database from 'better-sqlite3';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { suiteSettings } from '../e2e/harness';
 import { type RunningPeers } from '../peers/main';
 import { arg, runIn } from './args';
-import { unit } from './pullData';
+import { REALISTIC, unit } from './pullData';
 import { openProfile, startWebBench } from './webBench';
 
 const GOAL = 1.5;
 const PAGE = 100;
-const SHARED_PHONES = 0.03;
 
 const RUNS = Number(arg('--runs') ?? 5);
 const PEOPLE = Number(arg('--people') ?? 5000);
@@ -38,6 +46,8 @@ process.env.KOVI_E2E_PORT_BASE ||= '47000';
 
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'kovi-web-pull-'));
+// Records one walk of the feed reads, repeats included (set once the server is seeded).
+let feedRecords = PEOPLE;
 
 // Page-side probes, as a plain script text (tsx would wrap a passed function with helpers the
 // page lacks). Times are performance.now() of the page.
@@ -163,14 +173,22 @@ function busyInPull(events: TraceEvent[]): ThreadBusy | null {
   return { span: (last.ts - first.ts) / 1000, main: busy(isMain), worker: busy(isWorker), either: busy((t) => isMain(t) || isWorker(t)), mainParts: [...mainParts].sort((a, b) => b[1] - a[1]).slice(0, 8) };
 }
 
+// A person types the phone and the password key by key (about a second here): the app's own
+// start (the book opened as the page loads) is over by the time the pull or the walk begins,
+// as it is for a user. Both runs type, so that both meet the page in the same state.
+const KEY_DELAY_MS = 50;
+async function typeCredentials(page: Page, peers: RunningPeers): Promise<void> {
+  await page.getByLabel('Telefon numarası', { exact: true }).pressSequentially(peers.settings.ownerPhone, { delay: KEY_DELAY_MS });
+  await page.getByLabel('Şifre', { exact: true }).pressSequentially(peers.settings.ownerPassword, { delay: KEY_DELAY_MS });
+}
+
 async function signInRun(executablePath: string, appUrl: string, peers: RunningPeers, traced = false): Promise<Probe & { busy?: ThreadBusy | null }> {
   return freshProfile(executablePath, async (ctx) => {
     await ctx.addInitScript(PROBES);
     const page = ctx.pages()[0] ?? (await ctx.newPage());
     await page.goto(`${appUrl}/`);
     await page.getByText('Giriş yap', { exact: true }).waitFor({ timeout: 30_000 });
-    await page.getByLabel('Telefon numarası', { exact: true }).fill(peers.settings.ownerPhone);
-    await page.getByLabel('Şifre', { exact: true }).fill(peers.settings.ownerPassword);
+    await typeCredentials(page, peers);
     const cdp = traced ? await ctx.newCDPSession(page) : null;
     const events: TraceEvent[] = [];
     if (cdp) {
@@ -179,7 +197,7 @@ async function signInRun(executablePath: string, appUrl: string, peers: RunningP
     }
     await page.getByText('Giriş yap', { exact: true }).click();
     const probe = (await page.evaluate(`Promise.race([window.__shell, new Promise((_, no) => setTimeout(() => no(new Error('the shell did not open in 120 s')), 120000))])`)) as Probe;
-    const expected = Math.ceil(PEOPLE / PAGE);
+    const expected = Math.ceil(feedRecords / PAGE);
     if (probe.pages.length !== expected) throw new Error(`the sign-in pulled ${probe.pages.length} pages, expected ${expected}`);
     if (!cdp) return probe;
     const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
@@ -191,11 +209,14 @@ async function signInRun(executablePath: string, appUrl: string, peers: RunningP
 
 type FetchRun = { ms: number; pages: number; items: number };
 
-async function fetchRun(executablePath: string, appUrl: string, server: string, token: string): Promise<FetchRun> {
+async function fetchRun(executablePath: string, appUrl: string, peers: RunningPeers, token: string): Promise<FetchRun> {
+  const server = peers.urls.server;
   return freshProfile(executablePath, async (ctx) => {
+    await ctx.addInitScript(PROBES);
     const page = ctx.pages()[0] ?? (await ctx.newPage());
     await page.goto(`${appUrl}/`);
     await page.getByText('Giriş yap', { exact: true }).waitFor({ timeout: 30_000 });
+    await typeCredentials(page, peers);
     const walk = `(async () => {
       const headers = { Accept: 'application/json', Authorization: ${JSON.stringify(`Bearer ${token}`)} };
       const t0 = performance.now();
@@ -232,7 +253,7 @@ async function seedPeople(peers: RunningPeers, token: string): Promise<void> {
       const n = start + i;
       // One person in about 33 has the phone of someone a few hundred before, often on an
       // earlier page (a family, a shop and its owner): the pull must fold them by phone.
-      const phoneOf = n > 500 && unit(n, 1) < SHARED_PHONES ? n - 1 - Math.floor(unit(n, 2) * 400) : n;
+      const phoneOf = n > 500 && unit(n, 1) < REALISTIC.sharedPhones ? n - 1 - Math.floor(unit(n, 2) * 400) : n;
       return {
         id: `bench-${n}`,
         name: `Ölçüm Kişi ${n}`,
@@ -252,6 +273,54 @@ async function seedPeople(peers: RunningPeers, token: string): Promise<void> {
   }
 }
 
+// The server's change feed runs by changed_at: person number i gets FEED + 2i, and a record
+// moved behind person j gets FEED + 2j + 1.
+const FEED = 1_000_000;
+
+type Move = { id: number; changedAt: number; address: string; updatedAt: number };
+
+/**
+ * Orders the seeded people in the server's change feed by their number and chooses the ones
+ * a walk meets twice. Gives the number of records a walk reads, and `newWalk`, to call before
+ * each walk: it puts the moved records back, and the next walk moves each, changed, as that
+ * walk asks for the page it moves into (after its first place was read).
+ */
+function feedWithRepeats(peers: RunningPeers): { records: number; newWalk(): void; close(): void } {
+  const store = new Database(path.join(peers.settings.dataDir, 'peers.db'));
+  const rows = store.prepare('SELECT id, address, updated_at FROM srv_people ORDER BY id').all() as { id: number; address: string; updated_at: number }[];
+  const put = store.prepare('UPDATE srv_people SET changed_at = ?, address = ?, updated_at = ? WHERE id = ?');
+  const write = (m: Move) => put.run(m.changedAt, m.address, m.updatedAt, m.id);
+  const original = (i: number): Move => ({ id: rows[i].id, changedAt: FEED + 2 * i, address: rows[i].address, updatedAt: rows[i].updated_at });
+  store.transaction(() => rows.forEach((_, i) => write(original(i))))();
+  // Moves by the index of the walk's people request that makes them; the records moved.
+  const moves = new Map<number, Move[]>();
+  const moved: number[] = [];
+  rows.forEach((r, i) => {
+    if (i <= 3 * PAGE || unit(i, 7) >= REALISTIC.repeatedIds) return;
+    const behind = i + 2 * PAGE + Math.floor(unit(i, 8) * PAGE);
+    if (behind >= rows.length) return;
+    const move = { id: r.id, changedAt: FEED + 2 * behind + 1, address: `${r.address} D. 2`, updatedAt: r.updated_at + 50_000 };
+    moves.set(Math.floor(behind / PAGE), [...(moves.get(Math.floor(behind / PAGE)) ?? []), move]);
+    moved.push(i);
+  });
+  let asked = -1;
+  // The stand-ins look up a fault for every request: the one place that sees each request
+  // before the server answers it, in this process.
+  const take = peers.faults.take.bind(peers.faults);
+  peers.faults.take = (peer, method, pathname) => {
+    if (peer === 'server' && method === 'GET' && pathname === '/api/v1/people') for (const m of moves.get(++asked) ?? []) write(m);
+    return take(peer, method, pathname);
+  };
+  return {
+    records: rows.length + moved.length,
+    close: () => store.close(),
+    newWalk() {
+      store.transaction(() => moved.forEach((i) => write(original(i))))();
+      asked = -1;
+    },
+  };
+}
+
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   const m = Math.floor(s.length / 2);
@@ -260,6 +329,30 @@ const median = (xs: number[]) => {
 const ms = (x: number) => `${x.toFixed(0)} ms`;
 const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0);
 const meanOf = (xs: number[]) => (xs.length ? sum(xs) / xs.length : 0);
+
+/**
+ * The pull as a chain of pages: page i's write can start once its body is there and page
+ * i-1's write has answered. Summed over the pages: waiting for a body with the worker idle,
+ * the page's own work on the main thread before its first worker message, and from that
+ * message to the answer of its write (the worker's round trips, and the main thread's work
+ * between them). Null when the writes cannot be told apart (not one insert a page).
+ */
+function chainOf(p: Probe): { waitBody: number; beforeWorker: number; inWorker: number } | null {
+  const runs = p.worker.filter((w) => w.start >= p.pages[0].start && w.type === 'run' && w.end > 0);
+  const inserts = runs.filter((w) => w.what.startsWith('INSERT'));
+  if (inserts.length < p.pages.length) return null;
+  let answered = p.pages[0].start;
+  const out = { waitBody: 0, beforeWorker: 0, inWorker: 0 };
+  for (let i = 0; i < p.pages.length; i++) {
+    const ready = Math.max(p.pages[i].end, answered);
+    out.waitBody += Math.max(0, p.pages[i].end - answered);
+    const firstPost = runs.find((w) => w.start >= answered && w.start <= inserts[i].start) ?? inserts[i];
+    out.beforeWorker += Math.max(0, firstPost.start - ready);
+    out.inWorker += inserts[i].end - Math.max(firstPost.start, ready);
+    answered = inserts[i].end;
+  }
+  return out;
+}
 
 /** The parts of one sign-in, in milliseconds of the page. */
 function breakdown(p: Probe) {
@@ -294,6 +387,7 @@ function breakdown(p: Probe) {
     allWorker: p.worker.length,
     resetMean: meanOf(done(pull.filter((w) => w.type === 'reset')).map((w) => w.end - w.start)),
     laterPulls: p.later.filter((s) => s.start < p.shellAt).length,
+    chain: chainOf(p),
   };
 }
 
@@ -303,20 +397,33 @@ async function main() {
   const signIns: Probe[] = [];
   const alone: FetchRun[] = [];
   let traced: ThreadBusy | null = null;
+  let feed: ReturnType<typeof feedWithRepeats> | null = null;
   try {
     const token = await ownerToken(peers);
     await seedPeople(peers, token);
-    await signInRun(executablePath, app.url, peers);
-    await fetchRun(executablePath, app.url, peers.urls.server, token);
+    const walks = feedWithRepeats(peers);
+    feed = walks;
+    feedRecords = walks.records;
+    const fetched = async () => {
+      walks.newWalk();
+      const f = await fetchRun(executablePath, app.url, peers, token);
+      if (f.items !== feedRecords) throw new Error(`the fetch alone read ${f.items} records, expected ${feedRecords}`);
+      return f;
+    };
+    const signedIn = (traced = false) => {
+      walks.newWalk();
+      return signInRun(executablePath, app.url, peers, traced);
+    };
+    await fetched();
+    await signedIn();
     for (let i = 0; i < RUNS; i++) {
-      signIns.push(await signInRun(executablePath, app.url, peers));
-      const f = await fetchRun(executablePath, app.url, peers.urls.server, token);
-      if (f.items !== PEOPLE) throw new Error(`the fetch alone read ${f.items} people, expected ${PEOPLE}`);
-      alone.push(f);
+      alone.push(await fetched());
+      signIns.push(await signedIn());
     }
     // One more sign-in under a trace, kept out of the medians: the trace slows the page.
-    traced = (await signInRun(executablePath, app.url, peers, true)).busy ?? null;
+    traced = (await signedIn(true)).busy ?? null;
   } finally {
+    feed?.close();
     await app.close();
     await peers.close();
     fs.rmSync(settings.dataDir, { recursive: true, force: true });
@@ -328,12 +435,13 @@ async function main() {
   const pullOnly = m((b) => b.pull);
   const fetchAlone = median(alone.map((f) => f.ms));
   const pages = alone[0]?.pages ?? 0;
-  // Each sign-in's pull over the fetch alone run just after it: the machine's speed drifts
+  // Each sign-in's pull over the fetch alone run just before it: the machine's speed drifts
   // between runs far more than between neighbours.
-  const pairedPull = median(parts.map((b, i) => b.pull / alone[i].ms));
+  const pullRatios = parts.map((b, i) => b.pull / alone[i].ms);
+  const pairedPull = median(pullRatios);
   const pairedSignIn = median(parts.map((b, i) => b.total / alone[i].ms));
 
-  console.log(`First pull of ${PEOPLE} people (${pages} pages) in the web build, ${RUNS} interleaved runs each, medians, fresh profile per run`);
+  console.log(`First pull of ${PEOPLE} people, ${feedRecords - PEOPLE} of them twice (${pages} pages), in the web build, ${RUNS} interleaved runs each, medians, fresh profile per run`);
   const row = (name: string, value: string, ratio: number | null = null, goal: number | null = null) =>
     console.log(
       [name.padEnd(64), value.padStart(10), (ratio === null ? '' : `${ratio.toFixed(2)}×`).padStart(7), (goal === null ? '' : `≤ ${goal}×`).padStart(6)].join('  '),
@@ -341,7 +449,8 @@ async function main() {
   row('(b) the pages fetched alone, from the page', ms(fetchAlone));
   row('(a) sign-in click → shell painted', ms(signIn), pairedSignIn);
   row('    the pull: first people request → last page written', ms(pullOnly), pairedPull, GOAL);
-  console.log(`goal row: first pull of ${PEOPLE} (3% shared phones) ÷ fetch alone, median of paired runs: ${pairedPull.toFixed(2)}× (goal ≤ ${GOAL}×) met: ${pairedPull <= GOAL ? 'yes' : 'NO'}`);
+  console.log(`goal row: first pull of ${PEOPLE} (3% shared phones, 0.5% ids twice) ÷ fetch alone, median of paired runs: ${pairedPull.toFixed(2)}× (goal ≤ ${GOAL}×) met: ${pairedPull <= GOAL ? 'yes' : 'NO'}`);
+  console.log(`  each pair's pull ÷ fetch: ${pullRatios.map((r) => r.toFixed(2)).join(' ')} (range ${Math.min(...pullRatios).toFixed(2)}–${Math.max(...pullRatios).toFixed(2)})`);
   console.log('Where (a) goes (medians of each part):');
   const progress = parts.map((b) => b.progressShown).filter((x): x is number => x !== null);
   row('  click → "Kişiler alınıyor…" shown', progress.length === parts.length ? ms(median(progress)) : `${progress.length}/${parts.length} runs`);
@@ -354,6 +463,13 @@ async function main() {
   row('      round-trip time of the async ones, summed', ms(m((b) => b.workerBusy)));
   row('    not in worker round trips (page code, renders, stored cursor)', ms(m((b) => b.pull - b.workerBusy)));
   row('    round trips per page / cheapest one (reset), mean', `${(m((b) => b.workerMessages) / pages).toFixed(1)} / ${m((b) => b.resetMean).toFixed(2)} ms`);
+  const chains = parts.map((b) => b.chain).filter((c) => c !== null);
+  if (chains.length) {
+    const c = (pick: (x: NonNullable<(typeof chains)[number]>) => number) => ms(median(chains.map(pick)));
+    row('    as a chain of pages: waiting for a body, the worker idle', c((x) => x.waitBody));
+    row('      a page’s work before its first worker message', c((x) => x.beforeWorker));
+    row('      first worker message → its write answered', c((x) => x.inWorker));
+  }
   row('  last page written → shell painted', ms(m((b) => b.afterPull)));
   row('    SQLite worker messages then / their round trips', `${m((b) => b.workerAfter)} / ${ms(m((b) => b.workerAfterBusy))}`);
   row('  people requests with a later since, before the shell', String(m((b) => b.laterPulls)));

@@ -127,6 +127,18 @@ function applyRecord(row: Row, r: Person): Row | null {
   };
 }
 
+/**
+ * The one record whose new row is the row the newer-wins rule leaves of `records`, records
+ * of one phone key applied in order to a table that holds no row of their ids or key, none of
+ * them sharing an id: the first makes the row, and each later one is applied to it (a later
+ * record that is older changes nothing).
+ */
+export function foldedRecords(records: readonly Person[], key: string): Person {
+  let row = serverRow(records[0], key);
+  for (let i = 1; i < records.length; i++) row = applyRecord(row, records[i]) ?? row;
+  return { id: row.id, name: row.name, phone: row.phone, address: row.address, city: row.city, district: row.district, updatedAt: row.updated_at, slips: [] };
+}
+
 async function freshServerId(set: RowSet): Promise<string> {
   for (let t = Date.now(); ; t++) {
     const id = `s${t}`;

@@ -20,7 +20,13 @@ const table = () => fx.db.all('SELECT id, phone_key, name, phone, address, city,
 // pull knows (an empty book, the book read whole and kept up to date), the table must be the one
 // the rules leave. Few phones and ids, so that records share phones, repeat ids across pages,
 // move onto each other's phones, and meet hidden, dirty and local rows.
-describe('a pull leaves the table that its pages applied one by one leave', () => {
+describe.each([
+  ['bound value by value', false],
+  ['as one JSON text, as on web', true],
+])('a pull leaves the table that its pages applied one by one leave, rows written %s', (_form, hasCostlyBinds) => {
+  beforeAll(() => {
+    fx.hasCostlyBinds = hasCostlyBinds;
+  });
   // Person i has phone i % 24 (some share one); phones 24 and up are free for a record to move onto.
   const PHONES = Array.from({ length: 32 }, (_, i) => `0530 000 00 ${String(i).padStart(2, '0')}`);
   const T0 = 1_700_000_000_000;
@@ -97,6 +103,37 @@ describe('a pull leaves the table that its pages applied one by one leave', () =
     });
     expect(await table()).toEqual(byPages);
     expect(byPages).toContainEqual(expect.objectContaining({ id: 'srv-x6', merged_into: null }));
+  });
+
+  it('a write to the empty book before the first page is applied makes that page take the rules', async () => {
+    // The pull looks whether the book is empty as it starts; the local row shares person 0's phone.
+    const local = { id: 'loc-0', name: 'Yerel', phone: PHONES[0], updatedAt: T0 + 5_000 };
+    const page = [base(0), base(1)];
+    await previewPeople();
+    await upsertLocal(local);
+    await mergeRemoteMany(page);
+    const byRule = await table();
+    await fx.fresh();
+    await previewPeople();
+    await withRemoteMerges(async (apply) => {
+      await upsertLocal(local);
+      await apply(page);
+    });
+    expect(await table()).toEqual(byRule);
+  });
+
+  it('a pull that ends before its first page frees the statement it prepared ahead', async () => {
+    await previewPeople();
+    const freed: string[] = [];
+    const finalize = fx.db.finalize;
+    fx.db.finalize = async (statement) => {
+      freed.push(statement.sql);
+      return finalize(statement);
+    };
+    await expect(withRemoteMerges(() => Promise.reject(new Error('no page')))).rejects.toThrow('no page');
+    const inserts = fx.statements.filter((sql) => /^INSERT INTO people/.test(sql));
+    expect(inserts).toHaveLength(1); // prepared, never run
+    expect(freed).toEqual(inserts);
   });
 
   it('gives the same table', async () => {

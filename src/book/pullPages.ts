@@ -3,10 +3,11 @@
 // the book sparing the reads and the rules of records whose outcome it knows already.
 import { database } from './peopleOpen';
 import { HeldBook, MAX_BOOK_ROWS } from './heldBook';
-import { kindsAgainst, writeRemoteKnown, writeRemoteMany, type RecordKind } from './peopleWrites';
+import { foldedRecords, kindsAgainst, writeRemoteKnown, writeRemoteMany, type RecordKind } from './peopleWrites';
 import { PreparedStatements } from './preparedStatements';
 import { phoneDigits, type Person } from '../store/records';
 import { RowSet } from './rowSet';
+import { newRowsSql } from './rowSql';
 
 /** Applies one page of server records, all or none. */
 export type ApplyPage = (list: readonly Person[]) => Promise<void>;
@@ -40,13 +41,24 @@ export async function withRemoteMerges<T>(work: (applyPage: ApplyPage) => Promis
   // After a page that changed nothing, the next most likely changes nothing either, and
   // finding that out needs no more than the read of its keys' rows.
   let isLikelyUnchanged = false;
-  // Undefined until the first page looks whether the book is empty; null once nothing is known.
+  // Undefined until the first page; null once nothing is known.
   let pulled: PulledRows | null | undefined;
   // Undefined until read; null once it may be stale, or when the book is too large to hold,
   // for the rest of the pull.
   let book: HeldBook | null | undefined;
   let pages = 0;
   let lastJob = -1;
+  // Whether the book is empty is asked at once, while the first page is still on its way, and
+  // into an empty book the statement of the first page's new rows is prepared then too: on web
+  // that is six trips to the worker less before the first page's write.
+  const isEmpty = db.exclusive(async (unit) => {
+    lastJob = db.jobsStarted;
+    if (await unit.first('SELECT 1 AS held FROM people LIMIT 1')) return false;
+    await statements.prepareAhead(unit, newRowsSql(unit.hasCostlyBinds));
+    return true;
+  });
+  // Its failure is the first page's to report, or nobody's when the pull brings none.
+  isEmpty.catch(() => undefined);
   try {
     return await work(async (list) => {
       if (!list.length) return;
@@ -55,7 +67,8 @@ export async function withRemoteMerges<T>(work: (applyPage: ApplyPage) => Promis
         const isAloneSincePage = job === lastJob + 1;
         lastJob = job;
         if (pulled === undefined) {
-          pulled = (await unit.first('SELECT 1 AS held FROM people LIMIT 1')) ? null : new PulledRows();
+          // A book written between the look and the first page is no longer known empty.
+          pulled = (await isEmpty) && isAloneSincePage ? new PulledRows() : null;
           // An empty book is known whole from the start: it holds what the pages write. Into a
           // book that holds people, the first page is tried as one it holds as it is (a
           // re-pull, or the next part of one), which needs no more than its keys' rows; a page
@@ -73,9 +86,10 @@ export async function withRemoteMerges<T>(work: (applyPage: ApplyPage) => Promis
         const keys = list.map((r) => phoneDigits(r.phone));
         const kinds = book ? kindsAgainst(book, list, keys) : null;
         // A record the book has no row for is a new row when the pull has seen neither its id
-        // nor its key (and the page repeats neither).
+        // nor its key (and the page repeats neither); records of a key new to the pull that the
+        // page repeats are settled as one new row (see PulledRows).
         const fresh = pulled?.kindsOf(list, keys);
-        if (kinds && fresh) for (let i = 0; i < kinds.length; i++) if (kinds[i] === 'rule' && fresh[i] === 'new') kinds[i] = 'new';
+        if (kinds && fresh) for (let i = 0; i < kinds.length; i++) if (kinds[i] === 'rule') kinds[i] = fresh.kinds[i];
         // A page that leaves every row as it is writes nothing, and tells what the page before
         // told: the book holds its records.
         if (kinds?.every((k) => k === 'asIs')) {
@@ -85,7 +99,7 @@ export async function withRemoteMerges<T>(work: (applyPage: ApplyPage) => Promis
         }
         let set = new RowSet(statements.over(unit));
         try {
-          if (!kinds || !(await writeRemoteKnown(set, list, keys, kinds, { isLikelyHeld, book: book ?? undefined }))) {
+          if (!kinds || !(await writeRemoteKnown(set, fresh?.list ?? list, keys, kinds, { isLikelyHeld, book: book ?? undefined }))) {
             set = new RowSet(statements.over(unit));
             await writeRemoteMany(set, list, { isLikelyHeld, isLikelyUnchanged: isLikelyUnchanged && !book });
           }
@@ -104,6 +118,9 @@ export async function withRemoteMerges<T>(work: (applyPage: ApplyPage) => Promis
       });
     });
   } finally {
+    // A pull that ends before its first page still waits for the look, not to leave behind a
+    // statement it prepares.
+    await isEmpty.catch(() => undefined);
     await statements.finalizeAll(db);
   }
 }
@@ -118,23 +135,39 @@ class PulledRows {
   /**
    * Each record of a page as `new` when neither its id nor its phone key comes before it, in
    * an earlier page or anywhere else in its own, and as `rule` otherwise; then takes them in.
+   * A key new to the pull that comes more than once in the page, each time with an id new to
+   * the pull and once in the page, is settled as the rule would leave it, without a read: its
+   * records make one row, the first one's, which takes each later one by the newer-wins rule.
+   * `list` gives that record as the row it ends as (`new`), and the later ones are `asIs`.
    */
-  kindsOf(list: readonly Person[], keys: readonly string[]): RecordKind[] {
-    const seen = new Map<string, number>();
-    const count = (k: string) => seen.set(k, (seen.get(k) ?? 0) + 1);
+  kindsOf(list: readonly Person[], keys: readonly string[]): { kinds: RecordKind[]; list: readonly Person[] } {
+    const idCount = new Map<string, number>();
+    for (const r of list) idCount.set(r.id, (idCount.get(r.id) ?? 0) + 1);
+    // The records of each key new to the pull, in the page's order.
+    const byKey = new Map<string, number[]>();
     for (let i = 0; i < list.length; i++) {
-      count(`i${list[i].id}`);
-      if (keys[i]) count(`k${keys[i]}`);
+      if (!keys[i] || this.keys.has(keys[i])) continue;
+      const at = byKey.get(keys[i]);
+      if (at) at.push(i);
+      else byKey.set(keys[i], [i]);
     }
-    const kinds = list.map((r, i): RecordKind => {
-      const isNewId = !this.ids.has(r.id) && seen.get(`i${r.id}`) === 1;
-      const isNewKey = !keys[i] || (!this.keys.has(keys[i]) && seen.get(`k${keys[i]}`) === 1);
-      return isNewId && isNewKey ? 'new' : 'rule';
-    });
+    const isNewId = (i: number) => !this.ids.has(list[i].id) && idCount.get(list[i].id) === 1;
+    const kinds = list.map((_, i): RecordKind => (!keys[i] && isNewId(i) ? 'new' : 'rule'));
+    let settled: Person[] | null = null;
+    for (const at of byKey.values()) {
+      if (!at.every(isNewId)) continue;
+      kinds[at[0]] = 'new';
+      if (at.length === 1) continue;
+      (settled ??= [...list])[at[0]] = foldedRecords(
+        at.map((i) => list[i]),
+        keys[at[0]],
+      );
+      for (let j = 1; j < at.length; j++) kinds[at[j]] = 'asIs';
+    }
     for (let i = 0; i < list.length; i++) {
       this.ids.add(list[i].id);
       if (keys[i]) this.keys.add(keys[i]);
     }
-    return kinds;
+    return { kinds, list: settled ?? list };
   }
 }

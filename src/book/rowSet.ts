@@ -6,7 +6,7 @@ import { ROWS_PER_STATEMENT, type SqlExecutor, type SqlValue, type SqlWrite } fr
 import { ACTIVE, COLUMNS, chunks, isActive, marks, millis, personOf, rowsOfJson, type Row } from './peopleRows';
 import { readComparedRows, type ComparedRow } from './comparedRows';
 import type { KeyedRows } from './keyedRows';
-import { insertSql, keyUpdateSql, lookupSql, upsertSql, valuesOf } from './rowSql';
+import { keyUpdateSql, lookupSql, rowsPerStatement, rowsWrites } from './rowSql';
 import { Groups } from './groups';
 import { phoneDigits, type Person } from '../store/records';
 
@@ -315,7 +315,7 @@ export class RowSet {
 
   /**
    * Writes back every row whose columns changed: a row that differs from the table in its
-   * dirty flag alone by one UPDATE of many ids, the others ROWS_PER_STATEMENT rows an upsert.
+   * dirty flag alone by one UPDATE of many ids, the others in multi-row inserts and upserts.
    */
   async flush(): Promise<void> {
     const inserts: Row[] = [];
@@ -347,14 +347,14 @@ export class RowSet {
     this.overwrites = [];
     let plain = [...inserts, ...fresh];
     let whole = overwrites.length ? [...upserts, ...overwrites.map(([, r]) => r)] : upserts;
+    const asJson = this.db.hasCostlyBinds;
     // New rows and rows written whole that one statement holds go as one upsert: one statement
     // needs no transaction, which on web spares three trips to the worker.
-    if (plain.length && whole.length && plain.length + whole.length <= ROWS_PER_STATEMENT) {
+    if (plain.length && whole.length && plain.length + whole.length <= rowsPerStatement(asJson)) {
       whole = [...whole, ...plain];
       plain = [];
     }
-    for (const part of chunks(plain, ROWS_PER_STATEMENT)) writes.push([insertSql(part.length), valuesOf(part)]);
-    for (const part of chunks(whole, ROWS_PER_STATEMENT)) writes.push([upsertSql(part.length), valuesOf(part)]);
+    writes.push(...rowsWrites(plain, false, asJson), ...rowsWrites(whole, true, asJson));
     const keyUpdates = this.keyUpdates;
     this.keyUpdates = [];
     for (const part of chunks(keyUpdates, ROWS_PER_STATEMENT)) {

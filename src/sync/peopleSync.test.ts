@@ -181,8 +181,12 @@ describe('pull', () => {
       { repeats: 'of an earlier page', changes: [[149, 19, 'phone'], [249, 29, 'id']] as Repeat[], reads: 1 },
       // A page repeating a phone and an id of its own reads its rows; the pages after it do not.
       { repeats: 'within a page', changes: [[50, 10, 'phone'], [60, 20, 'id']] as Repeat[], reads: 1 },
-    ])('reads rows only for pages that repeat an id, or a phone within themselves, $repeats, and leaves the table that applying the pages one by one leaves', async ({ changes, reads: pageReads }) => {
+      // A phone new to the pull that its page repeats, under ids new to it, is settled without
+      // a read: thrice on the first page (the last of them older), twice on the third.
+      { repeats: 'within a page, phones alone', changes: [[50, 10, 'phone'], [70, 10, 'phone'], [210, 250, 'phone']] as Repeat[], reads: 0, older: 70 },
+    ])('reads rows only for pages that repeat an id, or a phone within themselves, $repeats, and leaves the table that applying the pages one by one leaves', async ({ changes, reads: pageReads, older }) => {
       stand.records = repeating(changes);
+      if (older !== undefined) stand.records[older] = { ...stand.records[older], updated_at: 1_600_000_000 };
       for (const page of pagesOf(stand.records)) await mergeRemoteMany(page);
       const byPages = await table();
       await freshDb();
@@ -196,6 +200,22 @@ describe('pull', () => {
       expect((await runServerPeopleSync()).error).toBeNull();
       expect(await table()).toEqual(byPages);
       expect({ looks, reads }).toEqual({ looks: 1, reads: pageReads });
+    });
+
+    it('a page whose settled phone fails to be written leaves the pages before it; the next run leaves the rules’ table', async () => {
+      stand.records = repeating([[150, 120, 'phone'], [160, 120, 'phone']]);
+      for (const page of pagesOf(stand.records)) await mergeRemoteMany(page);
+      const byPages = await table();
+      await freshDb();
+      let inserts = 0;
+      failWhen((sql, step) => step === 'run' && /^INSERT INTO people/.test(sql) && ++inserts === 2);
+      expect((await runServerPeopleSync()).error).not.toBeNull();
+      expect(await kv.getItem(KEYS.peopleCursor)).toBe('100');
+      const left = await db.all<{ id: string }>('SELECT id FROM people ORDER BY id');
+      expect(left.map((r) => r.id)).toEqual(records(100).map((r) => `srv-${r.id}`).sort());
+      failWhen(() => false);
+      expect((await runServerPeopleSync()).error).toBeNull();
+      expect(await table()).toEqual(byPages);
     });
 
     it('a write between two pages makes the pages after it read their rows', async () => {

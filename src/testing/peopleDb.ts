@@ -12,6 +12,8 @@ export type PeopleDbFixture = {
   statements: string[];
   /** Asked before each statement (given its text); true fails that statement with "injected". */
   failAt: (sql: string) => boolean;
+  /** Whether the next `fresh()` opens a connection that writes rows as web does (see SqlExecutor). */
+  hasCostlyBinds: boolean;
   /** Opens a new empty database behind the store (a legacy list in the key-value store is migrated). */
   fresh(): Promise<void>;
   rows(): Promise<RawRow[]>;
@@ -23,10 +25,12 @@ export function peopleDbFixture(): PeopleDbFixture {
     db: undefined as unknown as SqlDatabase,
     statements: [],
     failAt: () => false,
+    hasCostlyBinds: false,
     async fresh() {
       fixture.statements = [];
       await resetPeopleDbForTests(async () => {
         fixture.db = openNodeDatabase(':memory:', {
+          hasCostlyBinds: fixture.hasCostlyBinds,
           onStatement: (sql) => {
             fixture.statements.push(sql);
             if (fixture.failAt(sql)) throw new Error('injected');

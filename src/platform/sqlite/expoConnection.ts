@@ -19,13 +19,15 @@ const preparedOf = (statement: SqlStatement): ExpoSQLite.SQLiteStatement => {
   return statement.native;
 };
 
-export async function openExpoConnection(name: string, pragmas: string): Promise<RawConnection> {
+/** `hasCostlyBinds`: see SqlExecutor (true on web, where every call crosses to a worker). */
+export async function openExpoConnection(name: string, pragmas: string, hasCostlyBinds: boolean): Promise<RawConnection> {
   const db = await ExpoSQLite.openDatabaseAsync(name);
   if (pragmas) await db.execAsync(pragmas);
   const args = (params?: SqlParams) => (params ? [...params] : []);
   // A prepared run binds afresh each time (expo resets the statement before binding).
   const execute = <T>(statement: SqlStatement, params?: SqlParams) => preparedOf(statement).executeAsync<T>(args(params));
   return {
+    hasCostlyBinds,
     exec: (sql) => db.execAsync(sql),
     run: async (sql: Sql, params) =>
       typeof sql === 'string'

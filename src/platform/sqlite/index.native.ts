@@ -3,7 +3,9 @@ import { openQueued } from './queued';
 import type { SqliteDriver } from './types';
 
 export const sqlite = {
-  open: async (name: string) => openQueued(await openExpoConnection(name, 'PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL;')),
+  // Values cross to the native module with the call itself: not measured against a JSON text
+  // on a phone, so the rows stay bound value by value.
+  open: async (name: string) => openQueued(await openExpoConnection(name, 'PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL;', false)),
 } satisfies SqliteDriver;
 
 export { ROWS_PER_STATEMENT } from './types';

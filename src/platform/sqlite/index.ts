@@ -10,6 +10,11 @@ export type NodeSqliteOptions = {
    * a throw fails that step (fault injection in tests).
    */
   onStatement?: (sql: string, step: 'prepare' | 'run') => void;
+  /**
+   * Tells the book to write many rows as web does, as one JSON text a statement (see
+   * SqlExecutor); Node binds values cheaply, so by default it does not.
+   */
+  hasCostlyBinds?: boolean;
 };
 
 const MAX_CACHED_STATEMENTS = 200;
@@ -60,6 +65,7 @@ export function openNodeDatabase(location: string, options: NodeSqliteOptions = 
   };
 
   const raw: RawConnection = {
+    hasCostlyBinds: options.hasCostlyBinds ?? false,
     async exec(sql) {
       before(sql);
       db.exec(sql);

@@ -49,6 +49,7 @@ export function openQueued(raw: RawConnection): SqlDatabase {
     };
     return {
       handle: {
+        hasCostlyBinds: raw.hasCostlyBinds,
         exec: async (sql: string) => (guard(), raw.exec(sql)),
         run: async (sql: Sql, params?: SqlParams) => (guard(), raw.run(sql, params)),
         first: async <T>(sql: Sql, params?: SqlParams) => (guard(), raw.first<T>(sql, params)),
@@ -64,6 +65,7 @@ export function openQueued(raw: RawConnection): SqlDatabase {
   };
 
   return {
+    hasCostlyBinds: raw.hasCostlyBinds,
     exec: (sql) => enqueue(() => raw.exec(sql)),
     run: (sql, params) => enqueue(() => raw.run(sql, params)),
     first: <T>(sql: Sql, params?: SqlParams) => enqueue(() => raw.first<T>(sql, params)),

@@ -19,6 +19,12 @@ export type SqlWrite = readonly [sql: Sql, params?: SqlParams];
 
 /** Statements on one connection. Every outside value goes through `params`. */
 export type SqlExecutor = {
+  /**
+   * Whether each bound value costs more than its share of a JSON text: on web every value is
+   * copied into the worker's message and then, one call each, into SQLite's heap, so that a
+   * statement of many rows costs less taking them as one text it reads with `json_each`.
+   */
+  readonly hasCostlyBinds: boolean;
   /** Runs SQL text without parameters (schema statements, pragmas). */
   exec(sql: string): Promise<void>;
   run(sql: Sql, params?: SqlParams): Promise<RunResult>;
