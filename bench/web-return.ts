@@ -24,6 +24,7 @@ import { serveStatic } from '../scripts/serveStatic';
 import { arg, runIn } from './args';
 import { BARE_TEXT, buildBare } from './webPaint';
 import { openProfile, webBuildFor } from './webBench';
+import { traceTasks } from './webTrace';
 
 const GOAL = 2;
 const RUNS = Number(arg('--runs') ?? 7);
@@ -64,15 +65,17 @@ async function withProfile<T>(executablePath: string, dir: string, body: (ctx: B
 
 /**
  * Milliseconds from navigation to the frame holding `selector` (or `text`), in the profile at
- * `dir`; with `onResources`, told the page's requests (start and end, from navigation) then.
+ * `dir`; with `onDetails`, traced, and told the page's requests (start and end, from navigation)
+ * and its main-thread tasks.
  */
-async function paintIn(executablePath: string, dir: string, url: string, selector: string | null, text: string | null = null, onResources?: (lines: string[]) => void): Promise<number> {
+async function paintIn(executablePath: string, dir: string, url: string, selector: string | null, text: string | null = null, onDetails?: (requests: string[], tasks: string[]) => void): Promise<number> {
   return withProfile(executablePath, dir, async (ctx) => {
     await ctx.addInitScript(probe(selector, text));
     const page = ctx.pages()[0] ?? (await ctx.newPage());
     const said: string[] = [];
     page.on('console', (m) => said.push(`${m.type()}: ${m.text()}`));
     page.on('pageerror', (e) => said.push(`error: ${e.message}`));
+    const stopTrace = onDetails ? await traceTasks(ctx, page) : null;
     await page.goto(url, { waitUntil: 'commit' });
     const painted = (await page
       .evaluate(`Promise.race([window.__painted, new Promise((_, no) => setTimeout(() => no(new Error('nothing painted in 30 s; the page reads: ' + document.body.innerText.slice(0, 300))), 30000))])`)
@@ -81,9 +84,10 @@ async function paintIn(executablePath: string, dir: string, url: string, selecto
         const asked = (await page.evaluate(`performance.getEntriesByType('resource').map((r) => r.name + ' ' + Math.round(r.startTime) + '-' + Math.round(r.responseEnd)).join('\\n')`).catch(() => '')) as string;
         throw new Error(`${e instanceof Error ? e.message : String(e)}\nthe page said:\n${said.join('\n')}\nit asked for:\n${asked}`);
       })) as number;
-    if (onResources) {
+    if (onDetails && stopTrace) {
       const entries = (await page.evaluate(`performance.getEntriesByType('resource').map((e) => [e.name, e.startTime, e.responseEnd])`)) as [string, number, number][];
-      onResources(entries.map(([name, start, end]) => `  ${start.toFixed(0).padStart(5)} → ${end.toFixed(0).padStart(5)} ms  ${name.replace(/^https?:\/\/[^/]+/, '')}`));
+      const requests = entries.map(([name, start, end]) => `  ${start.toFixed(0).padStart(5)} → ${end.toFixed(0).padStart(5)} ms  ${name.replace(/^https?:\/\/[^/]+/, '')}`);
+      onDetails(requests, (await stopTrace()).filter((line) => !(Number(line.trim().split(' ')[0]) > painted)));
     }
     return painted;
   });
@@ -139,9 +143,11 @@ async function main() {
       runs.freshBare.push(await paintIn(executablePath, empty, bare.url, null, BARE_TEXT));
       fs.rmSync(empty, { recursive: true, force: true });
     }
-    // One more warm start, outside the medians, for where its time goes.
-    const painted = await paintIn(executablePath, signedIn, `${app.url}/`, SHELL, null, (lines) => resources.push(...lines));
-    resources.unshift(`A warm start's requests (shell painted at ${ms(painted)}):`);
+    // One more warm start, outside the medians and traced (which slows it), for where its time goes.
+    const painted = await paintIn(executablePath, signedIn, `${app.url}/`, SHELL, null, (requests, tasks) =>
+      resources.push(...requests, 'its main-thread tasks of 2 ms or more (from navigation, until painted):', ...tasks),
+    );
+    resources.unshift(`A traced warm start's requests (shell painted at ${ms(painted)}):`);
   } finally {
     await app.close();
     await bare.close();

@@ -15,13 +15,15 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
 import { BROWSER_ARGS, findChromium } from '../e2e/harness';
+import { EMPTY_GATE, gateSubtitle } from '../src/account/gateLogic';
 import { SESSION_RECHECK_MS } from '../src/app/boot';
 import { buildWeb } from '../scripts/buildWeb';
 import { serveStatic } from '../scripts/serveStatic';
 import { arg, runIn } from './args';
 import { BARE_TEXT, buildBare, paintedAt } from './webPaint';
 
-const GATE_TEXT = 'Telefon numarası ve şifre ile gir.';
+// The gate's own subtitle, so the text waited for follows the screen's.
+const GATE_TEXT = gateSubtitle(EMPTY_GATE);
 const GOAL_PAINT = 1.5;
 const GOAL_BYTES = 1.8;
 

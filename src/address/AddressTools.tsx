@@ -11,10 +11,16 @@ import { useLatest } from '../ui/useLatest';
 import { clipboard } from '../platform/clipboard';
 import { ocr } from '../platform/ocr';
 import { picker } from '../platform/picker';
-import { AddressPreview } from './AddressPreviewScreen';
-import { PasteDialog } from './PasteDialog';
+import { onFirstDraw } from '../ui/onFirstDraw';
+import { useHasShown } from '../ui/useHasShown';
 import type { ParsedAddress } from './parser';
 import { READING_STATUS, readAddressPhoto, type PhotoSource } from './photoFlow';
+
+// The preview and the paste sheet run their code when first opened, not with the order screen's.
+/* eslint-disable @typescript-eslint/no-require-imports -- run on first draw (ui/onFirstDraw.tsx) */
+const AddressPreview = onFirstDraw(() => (require('./AddressPreviewScreen') as typeof import('./AddressPreviewScreen')).AddressPreview);
+const PasteDialog = onFirstDraw(() => (require('./PasteDialog') as typeof import('./PasteDialog')).PasteDialog);
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 export type AddressToolsProps = {
   onResult: (parsed: ParsedAddress) => void;
@@ -37,6 +43,8 @@ export function AddressTools({ onResult, onStatus }: AddressToolsProps) {
   const isAlive = useIsAlive();
   const isReading = useRef(false);
   const status = useLatest(onStatus);
+  const hasPasteShown = useHasShown(isPasteOpen);
+  const hasPreviewShown = useHasShown(request !== null);
 
   // One recognition worker serves the screen's photos; it goes when the screen goes.
   useEffect(() => () => void ocr.release(), []);
@@ -133,31 +141,35 @@ export function AddressTools({ onResult, onStatus }: AddressToolsProps) {
         <Text style={styles.toolText}>+</Text>
       </Pressable>
 
-      <PasteDialog
-        isVisible={isPasteOpen}
-        text={pasteText}
-        onChangeText={setPasteText}
-        onFromClipboard={() => void fromClipboard()}
-        onOpenPreview={openPreviewFromPaste}
-        onClose={() => setPasteOpen(false)}
-        notice={isPasteOpen ? notice : null}
-        onCloseNotice={closeNotice}
-      />
+      {hasPasteShown && (
+        <PasteDialog
+          isVisible={isPasteOpen}
+          text={pasteText}
+          onChangeText={setPasteText}
+          onFromClipboard={() => void fromClipboard()}
+          onOpenPreview={openPreviewFromPaste}
+          onClose={() => setPasteOpen(false)}
+          notice={isPasteOpen ? notice : null}
+          onCloseNotice={closeNotice}
+        />
+      )}
 
-      <AddressPreview
-        visible={request !== null}
-        raw={request ?? ''}
-        onCancel={() => setRequest(null)}
-        onRetry={() => {
-          const previous = request ?? '';
-          setRequest(null);
-          startPhoto(previous);
-        }}
-        onConfirm={(parsed) => {
-          setRequest(null);
-          onResult(parsed);
-        }}
-      />
+      {hasPreviewShown && (
+        <AddressPreview
+          visible={request !== null}
+          raw={request ?? ''}
+          onCancel={() => setRequest(null)}
+          onRetry={() => {
+            const previous = request ?? '';
+            setRequest(null);
+            startPhoto(previous);
+          }}
+          onConfirm={(parsed) => {
+            setRequest(null);
+            onResult(parsed);
+          }}
+        />
+      )}
 
       <ChoiceDialog
         isVisible={choosing !== null}

@@ -3,9 +3,9 @@ import { useCallback, useEffect, useReducer } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { GateScreen } from '../account/GateScreen';
 import { startAdsLater } from '../ads/adNetwork';
 import type { SyncProgress } from '../sync/peopleSync';
+import { onFirstDraw } from '../ui/onFirstDraw';
 import { colors } from '../ui/theme';
 import { useIsAlive } from '../ui/useIsAlive';
 import { signInSequence } from './boot';
@@ -14,6 +14,11 @@ import { getSignedInReady, loadPeopleForRoot, shellView as LazyShell } from './s
 import { StartupView } from './StartupView';
 import { useBoot } from './useBoot';
 import { usePcLink } from './usePcLink';
+
+// A returning start never draws the gate: its code (and the camera's it pulls in) runs on its
+// first draw.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- run on first draw (ui/onFirstDraw.tsx)
+const GateScreen = onFirstDraw(() => (require('../account/GateScreen') as typeof import('../account/GateScreen')).GateScreen);
 
 /** The root's three faces: booting, the gate, and the signed-in shell (loaded on demand). */
 export function Root() {

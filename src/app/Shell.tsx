@@ -5,11 +5,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BottomBanner } from '../ads/BottomBanner';
 import { refreshPeopleOnShellEntry } from '../sync/peopleSync';
+import { whenIdle } from '../ui/onFirstDraw';
 import { colors } from '../ui/theme';
 import { usePeoplePreview } from '../ui/usePeoplePreview';
 import { ViewErrorBoundary } from './errorBoundaries';
 import { Header } from './Header';
 import { sentBadge, statusLine, type RootAction, type RootState, type View as RootView } from './rootState';
+import { warmShellScreens } from './shellScreens';
 import { ShellView } from './ShellView';
 import { followServerReach, startLinkStatusChecks, startSessionSupervisor } from './supervision';
 
@@ -23,7 +25,10 @@ function useShellSupervision(dispatch: Dispatch<RootAction>) {
     const session = startSessionSupervisor(dispatch);
     const links = startLinkStatusChecks(dispatch);
     const reach = followServerReach(dispatch);
+    // The other views' code runs once the first view is on screen and the page is idle.
+    const stopWarming = whenIdle(warmShellScreens);
     return () => {
+      stopWarming();
       session.stop();
       links.stop();
       reach.stop();

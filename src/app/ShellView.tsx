@@ -1,19 +1,21 @@
 import { useCallback, useState, type Dispatch } from 'react';
 
-import { AccountScreen } from '../account/AccountScreen';
-import { ServerLink } from '../account/ServerLink';
-import { SentOrdersScreen } from '../history/SentOrdersScreen';
 import { OrderScreen } from '../order/OrderScreen';
-import { ShippingOptionsScreen } from '../settings/ShippingOptionsScreen';
-import { PcScreen } from '../people/PcScreen';
-import { PeopleScreen } from '../people/PeopleScreen';
 import { leaveShop } from './leave';
-import { LinkStatusScreen } from '../settings/LinkStatusScreen';
-import { PermissionsScreen } from '../settings/PermissionsScreen';
 import { draftFromPeople, draftFromSent, saveSenderEverywhere } from './rootActions';
 import { printerSignal, type RootAction, type RootState, type View as RootView } from './rootState';
-import { SenderScreen } from '../settings/SenderScreen';
-import { SettingsScreen } from '../settings/SettingsScreen';
+import {
+  AccountScreen,
+  LinkStatusScreen,
+  PcScreen,
+  PeopleScreen,
+  PermissionsScreen,
+  SenderScreen,
+  SentOrdersScreen,
+  ServerLink,
+  SettingsScreen,
+  ShippingOptionsScreen,
+} from './shellScreens';
 import { checkLinkStatus, handOverPairedDesktop } from './supervision';
 
 type ViewProps = {

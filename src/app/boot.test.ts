@@ -4,7 +4,7 @@ import { peoplePreview, subscribePeoplePreview, whenPreviewSettled } from '../bo
 import { on, stubHttp, type HttpStub, type StubReply } from '../testing/httpStub';
 import { loadPeopleForRoot } from '../sync/peopleSync';
 import { KEYS } from '../store/settings';
-import { bootSequence } from './boot';
+import { bootSequence, startSessionChecks } from './boot';
 
 let stub: HttpStub | null = null;
 beforeEach(async () => {
@@ -72,4 +72,20 @@ it.each([
   const outcome = await bootSequence(() => false, { loadPeople });
   expect(outcome).toMatchObject({ isSignedIn: true, isReachable: true });
   expect({ calls, isSyncDone }).toEqual({ calls: [true], isSyncDone: !hasPulled });
+});
+
+it.each([
+  ['a stored session: told before the boot has run, and the account is asked once', true],
+  ['no session: never told, and nothing is asked', false],
+])('the early session checks with %s', async (_case, isStored) => {
+  if (isStored) await kv.setItem('hs.server.v1', JSON.stringify({ base: 'https://api.kovi.app', token: 'tok' }));
+  stub = stubHttp(on('GET', '/api/v1/me', { body: { user_id: 7, given_name: 'Ayşe' } }));
+  const told: string[] = [];
+  startSessionChecks(() => told.push(`session, ${stub?.requests.length ?? 0} requests`));
+  // The checks' answer arrives before the root draws; the boot then takes them over.
+  await new Promise((resolve) => setTimeout(resolve, isStored ? 0 : 450));
+  expect(told).toEqual(isStored ? ['session, 0 requests'] : []);
+  const outcome = await bootSequence(() => false, { loadPeople: async () => undefined });
+  expect(outcome).toMatchObject({ isSignedIn: isStored });
+  expect(stub.paths()).toEqual(isStored ? ['GET /api/v1/me'] : []);
 });

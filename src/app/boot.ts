@@ -47,10 +47,13 @@ let earlyChecks: Promise<boolean> | null = null;
 /**
  * Starts the boot's session checks as the app's code starts, so the first read and the wait
  * after it run while the root draws its first frame; the boot that runs next takes them over.
+ * `onSession` runs as soon as a stored session is found, before the root has drawn: the
+ * shell's code can be on its way while the spinner is drawn and the account is asked for.
  */
-export function startSessionChecks(): void {
+export function startSessionChecks(onSession?: () => void): void {
   if (earlyChecks) return;
   earlyChecks = sessionChecks();
+  if (onSession) void earlyChecks.then((isHeld) => (isHeld ? onSession() : undefined), () => undefined);
   // A failure reaches the boot that takes the checks over; until then it is not unhandled.
   earlyChecks.catch(() => undefined);
 }

@@ -6,14 +6,19 @@ import type { Person } from '../store/records';
 import { colors, space, type, TOUCH } from '../ui/theme';
 import { AddressAsk } from '../ui/AddressAsk';
 import { useEscape } from '../ui/useEscape';
+import { onFirstDraw } from '../ui/onFirstDraw';
+import { useHasShown } from '../ui/useHasShown';
 import { CarrierPicker } from './CarrierPicker';
 import { cellStyles as cs } from './cellStyles';
-import { DesiDialog } from './DesiDialog';
 import type { OrderField, OrderFormAction, OrderForm } from './orderForm';
 import { PlaceList } from './PlaceList';
 import type { PlaceKind } from './places';
 import { RecipientSearch } from './RecipientSearch';
 import type { RecipientLookup } from './useRecipientLookup';
+
+// The measuring dialog runs its code when first opened, not with the form's.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- run on first draw (ui/onFirstDraw.tsx)
+const DesiDialog = onFirstDraw(() => (require('./DesiDialog') as typeof import('./DesiDialog')).DesiDialog);
 
 export type OrderPanels = {
   isOptionsOpen: boolean;
@@ -38,6 +43,7 @@ export type OrderGridProps = {
 export function OrderGrid({ form, dispatch, options, selected, panels, lookup, people }: OrderGridProps) {
   const nameField = useRef<TextInput>(null);
   const [isDesiOpen, setDesiOpen] = useState(false);
+  const hasDesiShown = useHasShown(isDesiOpen);
   const edit = useCallback((field: OrderField) => (value: string) => dispatch({ type: 'edit', field, value }), [dispatch]);
   const { closeOptions, closePlace, placeKind } = panels;
   useEscape(placeKind ? closePlace : null);
@@ -129,14 +135,16 @@ export function OrderGrid({ form, dispatch, options, selected, panels, lookup, p
       <View style={[cs.cell, cs.rowTop]}>
         <CellInput label="Açıklama" value={form.note} onChange={edit('note')} isMultiline />
       </View>
-      <DesiDialog
-        isVisible={isDesiOpen}
-        onCancel={() => setDesiOpen(false)}
-        onDesi={(desi) => {
-          dispatch({ type: 'edit', field: 'desi', value: desi });
-          setDesiOpen(false);
-        }}
-      />
+      {hasDesiShown && (
+        <DesiDialog
+          isVisible={isDesiOpen}
+          onCancel={() => setDesiOpen(false)}
+          onDesi={(desi) => {
+            dispatch({ type: 'edit', field: 'desi', value: desi });
+            setDesiOpen(false);
+          }}
+        />
+      )}
     </View>
   );
 }

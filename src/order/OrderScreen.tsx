@@ -14,12 +14,12 @@ import { useShippingOptions } from '../ui/useShippingOptions';
 import { AddressInbox } from '../ui/AddressInbox';
 import { useEscape } from '../ui/useEscape';
 import { useShownInScroll } from '../ui/useShownInScroll';
+import { onFirstDraw } from '../ui/onFirstDraw';
+import { useHasShown } from '../ui/useHasShown';
 import { takeNotice, type AddressNotice } from '../sync/addressExchange';
-import { FavoritesPanel } from './FavoritesPanel';
 import { OrderGrid, type OrderPanels } from './OrderGrid';
 import { initialOrderForm, orderFormReducer } from './orderForm';
 import type { PlaceKind } from './places';
-import { ResultSheet } from './ResultSheet';
 import type { StatusTone } from './send/plan';
 import { useOrderDraft } from './useOrderDraft';
 import { useOrderLoad } from './useOrderLoad';
@@ -33,6 +33,12 @@ export type OrderScreenProps = {
   serverLive: boolean;
   onGoSent: () => void;
 };
+
+// The favourites and the result sheet run their code when first opened, not with the form's.
+/* eslint-disable @typescript-eslint/no-require-imports -- run on first draw (ui/onFirstDraw.tsx) */
+const FavoritesPanel = onFirstDraw(() => (require('./FavoritesPanel') as typeof import('./FavoritesPanel')).FavoritesPanel);
+const ResultSheet = onFirstDraw(() => (require('./ResultSheet') as typeof import('./ResultSheet')).ResultSheet);
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 const FIRST_DEFAULT = defaultLocalOptions()[0];
 const NO_STATUS: Status = { text: '', tone: 'plain' };
@@ -94,6 +100,7 @@ export function OrderScreen({ desktop, sender, serverLive, onGoSent }: OrderScre
     say(text);
   }, [say]);
   const { hideSheet } = order;
+  const hasSheetShown = useHasShown(order.isSheetVisible);
   const goSent = useCallback(() => {
     hideSheet();
     onGoSent();
@@ -133,13 +140,15 @@ export function OrderScreen({ desktop, sender, serverLive, onGoSent }: OrderScre
           <MessageLine text={status.text} tone={status.tone} />
         </View>
       </ScrollView>
-      <ResultSheet
-        sheet={order.sheet}
-        isVisible={order.isSheetVisible}
-        onClose={order.hideSheet}
-        onAddFavorite={order.addFavorite}
-        onGoSent={goSent}
-      />
+      {hasSheetShown && (
+        <ResultSheet
+          sheet={order.sheet}
+          isVisible={order.isSheetVisible}
+          onClose={order.hideSheet}
+          onAddFavorite={order.addFavorite}
+          onGoSent={goSent}
+        />
+      )}
     </View>
   );
 }

@@ -1,4 +1,5 @@
 // The address book as the people screen shows and changes it.
+import { formatDateTime } from '../history/sentOrders';
 import { isDesktopConfigured } from '../pclink/desktop';
 import { pushBackupToPc } from '../pclink/exchange';
 import { type AddressNotice, noticeParty, takeNotice } from '../sync/addressExchange';
@@ -64,13 +65,11 @@ export function cardSlips(slips: readonly Slip[]): { shown: Slip[]; more: number
   return { shown: sorted.slice(0, MAX_SLIPS), more: Math.max(0, sorted.length - MAX_SLIPS) };
 }
 
-const WHEN = new Intl.DateTimeFormat('tr-TR', { dateStyle: 'short', timeStyle: 'short' });
-
 /** The slip's date and time, or "—" for a time no date can show (missing, negative, past year 275760). */
 export function slipWhen(at: number): string {
   const t = toMillis(at);
   const when = new Date(t);
-  return t > 0 && !Number.isNaN(when.getTime()) ? WHEN.format(when) : '—';
+  return t > 0 && !Number.isNaN(when.getTime()) ? formatDateTime(t) : '—';
 }
 
 export type Editing = { id: string; phone: string } | null;
