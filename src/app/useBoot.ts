@@ -1,15 +1,17 @@
-import { useLayoutEffect, useState, type Dispatch } from 'react';
+import { useLayoutEffect, type Dispatch } from 'react';
 
+import { useSparseState } from '../ui/useSparseState';
 import { bootSequence } from './boot';
 import type { RootAction } from './rootState';
 import { getSignedInReady, loadPeopleForRoot } from './signedInChunk';
 
 /**
  * Runs the boot sequence once, when the root first shows, and gives the people count while
- * its first sync runs (null before and outside the sync). A root that went away gets nothing.
+ * its first sync runs (null before and outside the sync), drawn every 100 ms at most. A root
+ * that went away gets nothing.
  */
 export function useBoot(dispatch: Dispatch<RootAction>): number | null {
-  const [syncCount, setSyncCount] = useState<number | null>(null);
+  const [syncCount, tellSyncCount] = useSparseState<number | null>(null);
   // A layout effect, so the first session read (and the 400 ms wait after it) starts before
   // the first frame rather than after it.
   useLayoutEffect(() => {
@@ -19,7 +21,7 @@ export function useBoot(dispatch: Dispatch<RootAction>): number | null {
       // The shell's code loads, and the address book opens, while the account is fetched.
       onSession: getSignedInReady,
       onProgress: (count: number) => {
-        if (!isStopped) setSyncCount(count);
+        if (!isStopped) tellSyncCount(count);
       },
     };
     bootSequence(() => isStopped, hooks)
@@ -42,6 +44,6 @@ export function useBoot(dispatch: Dispatch<RootAction>): number | null {
     return () => {
       isStopped = true;
     };
-  }, [dispatch]);
+  }, [dispatch, tellSyncCount]);
   return syncCount;
 }
