@@ -3,7 +3,9 @@
 // 20% (and of 50,000 unchanged), and with 20 ms of server latency a page. The data has the
 // shapes shops have (see pullData.ts). Every ratio is the median, over interleaved runs, of
 // each run's pull over the figure measured just before it; the times shown are medians.
-// Run: npx tsx bench/pull.ts (--runs N: pairs a row, 7 unless given; --only first|again|late)
+// Run: npx tsx --expose-gc bench/pull.ts (--runs N: pairs a row, 7 unless given; --only
+// first|again|late). With the collector exposed, every timed step starts after a full
+// collection, so that neither of a pair pays for the garbage of the step before it.
 import { copyFileSync, mkdtempSync } from 'node:fs';
 import { spawn } from 'node:child_process';
 import { tmpdir } from 'node:os';
@@ -83,6 +85,7 @@ async function openBook(file: string): Promise<void> {
 }
 
 async function timed(step: () => Promise<unknown>): Promise<number> {
+  (globalThis as { gc?: () => void }).gc?.();
   const t = performance.now();
   await step();
   return performance.now() - t;
