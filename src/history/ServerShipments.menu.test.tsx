@@ -1,43 +1,16 @@
 // The visible way to edit and delete a shipment: the card's "⋯" menu, by touch, keyboard or
 // screen reader, beside the swipe.
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { kv } from '../platform/kv';
 import { pressEscape } from '../platform/escape';
-import { KEYS } from '../store/settings';
-import { on, stubHttp, type HttpStub } from '../testing/httpStub';
-import { ServerShipments } from './ServerShipments';
-import type { Shipment } from './shipments';
-
-const LIST = '/api/v1/shipments';
-const ship = (over: Partial<Shipment>): Shipment => ({
-  id: 7,
-  recipient_name: 'Ayşe Çelik',
-  recipient_phone: '0532 111 22 33',
-  district: 'Konak',
-  city: 'İzmir',
-  carrier: 'Aras',
-  payor: 'alici',
-  received_at: '2025-03-10 12:30:00',
-  ...over,
-});
-
-let stub: HttpStub | null = null;
-beforeEach(async () => {
-  await kv.clear();
-  await kv.setItem(KEYS.server, JSON.stringify({ base: 'https://shop.test', token: 'tok' }));
-});
-afterEach(() => {
-  stub?.restore();
-  stub = null;
-});
+import { on } from '../testing/httpStub';
+import { LIST, listOf, posts, shipment, showShipments } from '../testing/serverShipments';
 
 async function showTwo() {
-  stub = stubHttp(
+  await showShipments(
     on('POST', `${LIST}/8/delete`, { body: { message: 'Gönderi silindi.' } }),
-    on('GET', LIST, { body: { items: [ship({}), ship({ id: 8, recipient_name: 'Mehmet Kaya' })], next_cursor: '' } }),
+    listOf([shipment({ payor: 'alici' }), shipment({ id: 8, recipient_name: 'Mehmet Kaya', payor: 'alici' })]),
   );
-  await render(<ServerShipments desktop={null} />);
   await screen.findByText('Mehmet Kaya');
 }
 
@@ -77,7 +50,7 @@ describe('the card menu', () => {
     expect(screen.getByText('Mehmet Kaya silinsin mi?')).toBeTruthy();
     await act(async () => void pressEscape());
     await waitFor(() => expect(screen.queryByText('Mehmet Kaya silinsin mi?')).toBeNull());
-    expect(stub?.requests.filter((r) => r.method === 'POST')).toEqual([]);
+    expect(posts()).toEqual([]);
 
     await press(menus()[1]);
     await press(screen.getByRole('menuitem', { name: 'Sil' }));

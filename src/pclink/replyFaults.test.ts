@@ -3,49 +3,14 @@
 // operation must tell these as failures in our own words, never as success.
 import { PcLinkError } from '../errors';
 import { http, HttpFailure } from '../platform/http';
-import type { Desktop } from '../store/records';
-import { resetPeopleDbForTests } from '../book/peopleDb';
-import { kv } from '../platform/kv';
-import { trustRelay } from '../testing/relayTrust';
-import { startPeer, type Reply, type TestPeer } from '../testing/testPeer';
+import { desktop, pc, relay } from '../testing/pcExchange';
+import { startPeer, type Reply } from '../testing/testPeer';
 import { fetchOrdersFromPc, fetchPeopleFromPc, syncOrders, syncPeople } from './exchange';
 import { checkPcLinkLive } from './liveness';
 import { sendPrint } from './print';
 import { localRequest, relayGetFor } from './transport';
 
-let pc: TestPeer;
-let relay: TestPeer;
-let untrust: () => void = () => undefined;
-
-beforeEach(async () => {
-  await kv.clear();
-  await resetPeopleDbForTests();
-  pc = await startPeer();
-  relay = await startPeer();
-  untrust = trustRelay(relay.url);
-});
-afterEach(async () => {
-  untrust();
-  await pc.close();
-  await relay.close();
-});
-afterAll(() => resetPeopleDbForTests());
-
 type Way = 'lan' | 'relay';
-
-function desktop(way: Way): Desktop {
-  return {
-    deviceName: 'PC',
-    wifiHost: way === 'lan' ? '127.0.0.1' : '',
-    wifiPort: pc.port,
-    wifiToken: 'wt',
-    phoneBearerToken: 'b',
-    relayBaseUrl: `${relay.url}/relay`,
-    relaySessionId: way === 'relay' ? 'sid' : null,
-    relaySessionSecret: way === 'relay' ? 'sec' : null,
-    pcDeviceKey: null,
-  };
-}
 
 const LOGIN_PAGE: Reply = {
   status: 200,

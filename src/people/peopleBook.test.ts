@@ -1,9 +1,9 @@
-import { kv } from '../platform/kv';
 import { upsertPerson } from '../sync/personPush';
-import { previewPeople, resetPeopleDbForTests } from '../book/peopleDb';
+import { previewPeople } from '../book/peopleDb';
 import type { Person, Slip } from '../store/records';
 import { makePerson, makeSlip } from '../testing/factories';
-import { on, stubHttp, type HttpStub } from '../testing/httpStub';
+import { on } from '../testing/httpStub';
+import { stubNetwork } from '../testing/stubbedBook';
 import { addressLine, afterSearch, cardSlips, deleteLabel, savePersonForm, shownPeople, slipWhen, takeAnswer } from './peopleBook';
 
 // A person of the list: only what a case gives, the rest empty.
@@ -97,16 +97,6 @@ describe('slip time', () => {
 });
 
 describe('savePersonForm and takeAnswer', () => {
-  let stub: HttpStub | null = null;
-  beforeEach(async () => {
-    await kv.clear();
-    await resetPeopleDbForTests();
-  });
-  afterEach(() => {
-    stub?.restore();
-    stub = null;
-  });
-
   it('refuses a form without a name and stores nothing', async () => {
     const outcome = await savePersonForm({ name: '  ', phone: '0532 111 22 33', address: '', city: '', district: '' }, null, null);
     expect(outcome).toEqual({ isSaved: false, message: 'Ad gerekli' });
@@ -128,7 +118,7 @@ describe('savePersonForm and takeAnswer', () => {
   });
 
   it('takes the answer person id when given, else the stored person', async () => {
-    stub = stubHttp(on('POST', '/api/v1/address-requests/3/seen', { body: { ok: true } }));
+    stubNetwork(on('POST', '/api/v1/address-requests/3/seen', { body: { ok: true } }));
     const answer = { id: '3', name: 'Ece', phone: '0533 444 55 66', address: 'A', city: 'İzmir', district: 'Konak', note: 'kapıda', person_id: null };
     const used = await takeAnswer(answer, 5);
     const [stored] = await previewPeople();
