@@ -28,9 +28,6 @@ const comparedOf = (r: ComparedRow): ComparedRow => ({
   district: r.district,
 });
 
-/** A held row; with its id when the book took it from a write. */
-export type HeldRow = KeyedRow;
-
 export class HeldBook extends KeyedRows {
   /**
    * Whether every row of the table is one this book took from a pull's writes (the book of an
@@ -62,7 +59,7 @@ export class HeldBook extends KeyedRows {
   }
 
   /** The one active row of `key`, or undefined when it has none or several. */
-  only(key: string): HeldRow | undefined {
+  only(key: string): KeyedRow | undefined {
     const rows = this.rowsOf(key);
     return rows.length === 1 ? rows[0] : undefined;
   }
