@@ -26,6 +26,8 @@ describe('parseQr', () => {
     ['version 2 without callback', JSON.stringify({ v: 2, desktopCallbackUrl: '' })],
     ['version 2 with a non-text callback', JSON.stringify({ v: 2, desktopCallbackUrl: 5 })],
     ['version not a number', JSON.stringify({ v: 'drei', desktopCallbackUrl: 'http://10.0.0.2/p' })],
+    ['a version object with its own toString', JSON.stringify({ v: { toString: 0 }, desktopCallbackUrl: 'http://10.0.0.2/p' })],
+    ['a version list', JSON.stringify({ v: [3], ...v3 })],
     ['version 3 without sessionSecret', JSON.stringify({ v: 3, ...v3, sessionSecret: undefined, desktopCallbackUrl: 'http://10.0.0.2/p' })],
     ['version 3 without relayBaseUrl', JSON.stringify({ v: 3, ...v3, relayBaseUrl: '' })],
   ])('gives null for %s', (_case, input) => {

@@ -81,7 +81,9 @@ export function parseQr(text: unknown): PcQr | null {
     if (o.app !== '' && o.app !== EXPECTED_APP && o.app !== MARKET_APP) return null;
   }
 
-  const version = o.v === undefined || o.v === null ? 1 : Number(o.v);
+  // Only a number or its text is a version: an object's own toString or valueOf is not ours to run.
+  const version =
+    o.v === undefined || o.v === null ? 1 : typeof o.v === 'number' || typeof o.v === 'string' ? Number(o.v) : NaN;
   if (!Number.isFinite(version)) return null;
 
   const deviceName = scalarText(o.deviceName) || 'PC';
