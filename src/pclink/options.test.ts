@@ -214,6 +214,8 @@ describe('pcOptionOf', () => {
     ['a numeric id becomes text', { ...entry, id: 12 }, { ...entry, id: '12' }],
     ['a missing label is empty', { id: 'p1', carrier: 'Aras' }, { id: 'p1', label: '', carrier: 'Aras', payor: '', mode: '' }],
     ['a null payor is empty', { ...entry, payor: null }, { ...entry, payor: '' }],
+    ['a label of spaces is no label', { ...entry, label: ' \t ' }, { ...entry, label: '' }],
+    ['a label keeps its inner spaces', { ...entry, label: ' PC  Aras ' }, { ...entry, label: 'PC  Aras' }],
     ['an object label drops the entry', { ...entry, label: { tr: 'x' } }, null],
     ['a list carrier drops the entry', { ...entry, carrier: ['Aras'] }, null],
     ['a flag payor drops the entry', { ...entry, payor: true }, null],

@@ -64,6 +64,8 @@ export function pcOptionOf(v: unknown): ShippingOption | null {
     else if (typeof raw === 'string' || typeof raw === 'number') out[key] = asText(raw);
     else return null;
   }
+  // A label of spaces draws as a blank cell: it counts as no label, and the usual stand-ins show.
+  out.label = (out.label as string).trim();
   return out as ShippingOption;
 }
 
