@@ -3,8 +3,8 @@
 // 50,000 and 200,000, each run on a fresh copy of the seeded book, so that no run meets the
 // people an earlier run added; and the full exchange of an unchanged book of 20,000 (its
 // people and slips sent to the PC and merged back as the PC returns them), with the rows it
-// leaves to push to the server.
-// Run: npx tsx bench/merge.ts (--runs N: runs a size, 5 unless given; --only exchange|50000|200000)
+// leaves to push to the server; and 2,000 of the PC's orders into 200,000.
+// Run: npx tsx bench/merge.ts (--runs N: runs a size, 5 unless given; --only exchange|50000|200000|orders)
 import { copyFileSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,7 +12,7 @@ import { performance } from 'node:perf_hooks';
 
 import { kv } from '../src/platform/kv';
 import { openNodeDatabase, type SqlDatabase, type SqlValue } from '../src/platform/sqlite';
-import { loadPeople, mergeOrdersFromPc, mergePeopleFromPc, peopleToSyncPayload, slipsToOrderPayload, type PcPerson } from '../src/book/people';
+import { loadPeople, mergeOrdersFromPc, mergePeopleFromPc, peopleToSyncPayload, slipsToOrderPayload, type PcOrder, type PcPerson } from '../src/book/people';
 import { previewPeople, resetPeopleDbForTests } from '../src/book/peopleDb';
 import { KEYS } from '../src/store/settings';
 import { arg, printGoals, runIn, type Goal } from './args';
@@ -109,6 +109,36 @@ async function merges(dir: string, size: number, before: string): Promise<void> 
   goals.push([`mergePeopleFromPc of 10,000 into ${size.toLocaleString('en-US')}, a fresh book each run (median of ${RUNS})`, `${m.toFixed(0)} ms`, before, '≤ 1 s', m <= 1000]);
 }
 
+// A week of a shop's orders as the PC returns them, 2,000: most to the book's people by their
+// phone (one in five of those already a slip the book holds), some by the name alone, some to
+// people new to the book.
+function pcOrdersFor(size: number): PcOrder[] {
+  return Array.from({ length: 2_000 }, (_, k): PcOrder => {
+    const r = unit(k, 11);
+    const i = (k * 7919) % size;
+    const held = i % 5 === 0 && unit(k, 12) < 0.2;
+    const order = { id: held ? `o${i}` : `w${k}`, receivedAt: 1_760_000_000 + k * 60, carrier: 'Aras', payor: 'magaza', paper: 'a4', note: '', status: 'Kargolandı', liveShipment: true, deviceName: 'Kasa' };
+    if (r < 0.85) return { ...order, recipientName: partyAt(i).name, recipientPhone: partyAt(i).phone, city: partyAt(i).city };
+    if (r < 0.9) return { ...order, recipientName: partyAt(i).name, recipientPhone: '', city: '' };
+    return { ...order, recipientName: partyAt(5_000_000 + k).name, recipientPhone: partyAt(5_000_000 + k).phone, city: partyAt(5_000_000 + k).city };
+  });
+}
+
+async function orderMerges(dir: string, size: number, before: string): Promise<void> {
+  const file = await seededBook(dir, size);
+  const pcOrders = pcOrdersFor(size);
+  const times: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    await openCopy(dir, file);
+    const t = performance.now();
+    await mergeOrdersFromPc(pcOrders);
+    times.push(performance.now() - t);
+    await resetPeopleDbForTests();
+  }
+  const m = median(times);
+  goals.push([`mergeOrdersFromPc of 2,000 orders into ${size.toLocaleString('en-US')}, a fresh book each run (median of ${RUNS})`, `${m.toFixed(0)} ms`, before, '≤ 1 s', m <= 1000]);
+}
+
 async function exchange(dir: string): Promise<void> {
   const file = await seededBook(dir, 20_000);
   const times: number[] = [];
@@ -135,6 +165,7 @@ runIn(work, async () => {
   if (!only || only === 'exchange') await exchange(work);
   if (!only || only === '50000') await merges(work, 50_000, '364 ms');
   if (!only || only === '200000') await merges(work, 200_000, '1,049 ms');
+  if (!only || only === 'orders') await orderMerges(work, 200_000, '836 ms');
   console.log(`PC merge, Node, ${RUNS} runs a row, each on a fresh copy of the book`);
   printGoals(goals);
 });

@@ -218,7 +218,7 @@ describe('an order saved while a list merge or a server page runs', () => {
     ],
     [
       'a PC orders merge',
-      /SELECT id, [a-z_, ]+ FROM people WHERE hidden = 0 AND merged_into IS NULL ORDER BY/,
+      /SELECT rowid AS ref, [a-z_, ]+ FROM people WHERE hidden = 0 AND merged_into IS NULL ORDER BY/,
       () => mergeOrdersFromPc([{ id: 'pc1', recipientName: 'Ali Kaya', recipientPhone: '05551112233', receivedAt: 1 }]),
     ],
     [

@@ -5,7 +5,7 @@
 // None gives a list back: the people preview (preview.ts) hears of every write.
 import { asText } from '../decode';
 import { allActive, hidePerson, withPeopleUnit } from './peopleDb';
-import { dedupePeopleByPhone, dedupeTouched, dedupeTouchedOnly, mergePcOrdersInto, type PcOrder, type PcPerson } from './peopleRules';
+import { dedupePeopleByPhone, dedupeTouched, dedupeTouchedOnly, mergePcOrdersInto, orderLookups, type PcOrder, type PcPerson } from './peopleRules';
 import { mergePcPeopleInto, replaySteps, type PcWalk } from './pcPeopleMerge';
 import { MAX_SLIPS, newId, type Party, type Person, type Slip } from '../store/records';
 import { StoredListError } from '../store/settings';
@@ -99,13 +99,6 @@ export async function savePeople(people: readonly Person[]): Promise<void> {
   await withPeopleUnit((unit) => unit.upsertLocalMany(dedupePeopleByPhone(people), 1));
 }
 
-async function mergeInUnit(change: (stored: Person[]) => Person[]): Promise<void> {
-  await withPeopleUnit(async (unit) => {
-    const stored = await unit.allActive();
-    await unit.mergeLocalMany(dedupeTouched(stored, change(stored)));
-  });
-}
-
 /**
  * The PC's people merged into the book. The merge walks outlines of the stored people (what
  * finding an entry's person needs) and reads whole only the people its entries reached; a
@@ -133,6 +126,34 @@ export async function mergePeopleFromPc(pcPeople: readonly Partial<PcPerson>[]):
   });
 }
 
+/**
+ * The PC's orders taken over as slips. An order finds its person by phone or by name, which
+ * outlines hold: the merge runs over them first to learn whom the orders reach, reads those
+ * whole, and runs again over the outlines with them; the rest of the book is never read
+ * whole. Where the whole list must be deduped (old data with two active people of one
+ * phone), it is read whole, as before.
+ */
 export async function mergeOrdersFromPc(pcOrders: readonly Partial<PcOrder>[]): Promise<void> {
-  return mergeInUnit((stored) => mergePcOrdersInto(stored, pcOrders, Date.now()));
+  await withPeopleUnit(async (unit) => {
+    const { people: outlines, refs } = await unit.activeOutlines();
+    const now = Date.now();
+    // Both runs find people in the same places: the outlines' names and phones are theirs.
+    const lookups = orderLookups(outlines);
+    // Over outlines every order looks new to its person (an outline has no slips), so this
+    // reaches everyone the orders could change, and maybe a few they leave as they are.
+    const guessed = mergePcOrdersInto(outlines, pcOrders, now, () => '', lookups);
+    const reached: number[] = [];
+    for (let pos = 0; pos < outlines.length; pos++) if (guessed[pos] !== outlines[pos]) reached.push(pos);
+    const stored = [...outlines];
+    const whole = await unit.peopleAt(reached.map((pos) => refs[pos]));
+    reached.forEach((pos, i) => (stored[pos] = whole[i]));
+    const made: string[] = [];
+    const madeId = () => made[made.push(newId()) - 1];
+    const touched = dedupeTouchedOnly(stored, mergePcOrdersInto(stored, pcOrders, now, madeId, lookups), lookups.hasSharedKeys);
+    if (touched) return unit.mergeLocalMany(touched);
+    // The whole list makes the same new people in the same order: they keep the ids made above.
+    const all = await unit.allActive();
+    let nth = 0;
+    return unit.mergeLocalMany(dedupeTouched(all, mergePcOrdersInto(all, pcOrders, now, () => made[nth++] ?? newId(), lookups)));
+  });
 }

@@ -48,7 +48,15 @@ describe('a PC merge that writes back only whom it touched', () => {
     }),
     { maxLength: 7 },
   );
-  const orders = fc.array(fc.record({ recipientName: fc.constantFrom(...NAMES), recipientPhone: fc.constantFrom(...PHONES), receivedAt: fc.constantFrom(1_700_000_000, 1_700_000_500), carrier: fc.constantFrom('Aras', 'PTT') }), { maxLength: 3 });
+  // Orders that find their person by phone or by name, or make a new one, and that repeat a
+  // stored slip by its time and carrier or by its id (the seeded slips are s0, s2, …).
+  const orders = fc.array(
+    fc.record(
+      { id: fc.constantFrom('s0', 's2', 'o1'), recipientName: fc.constantFrom(...NAMES, ''), recipientPhone: fc.constantFrom(...PHONES, '0530 000 00 09'), receivedAt: fc.constantFrom(1_700_000_000, 1_700_000_500), carrier: fc.constantFrom('Aras', 'PTT'), city: fc.constantFrom('', 'Muş') },
+      { requiredKeys: ['recipientName', 'recipientPhone', 'receivedAt', 'carrier'] },
+    ),
+    { maxLength: 4 },
+  );
 
   type Stored = { name: string; phone: string; updatedAt: number; shape: string };
   const seed = async (book: readonly Stored[], duplicateRow: boolean) => {
@@ -70,18 +78,20 @@ describe('a PC merge that writes back only whom it touched', () => {
   };
 
   // The table after both merges, and after the rule over the whole book written back for each,
-  // each from the same seed, with the same new ids.
-  async function bothWays(seeded: () => Promise<void>, pcPeople: readonly Partial<PcPerson>[], pcOrders: readonly Partial<PcOrder>[]) {
+  // each from the same seed, with the same new ids. No PC people: an exchange that brought
+  // orders alone, whose merge then meets the book as stored (two active rows of a phone too).
+  async function bothWays(seeded: () => Promise<void>, pcPeople: readonly Partial<PcPerson>[] | null, pcOrders: readonly Partial<PcOrder>[]) {
     let ids = 0;
     jest.spyOn(records, 'newId').mockImplementation(() => `n${ids++}`);
     await seeded();
     ids = 0;
-    await mergePeopleFromPc(pcPeople);
+    if (pcPeople) await mergePeopleFromPc(pcPeople);
     await mergeOrdersFromPc(pcOrders);
     const touched = await table();
     await seeded();
     ids = 0;
-    for (const change of [(s: records.Person[]) => mergePcPeopleInto(s, pcPeople, Date.now()), (s: records.Person[]) => mergePcOrdersInto(s, pcOrders, Date.now())]) {
+    const changes = [(s: records.Person[]) => mergePcPeopleInto(s, pcPeople ?? [], Date.now()), (s: records.Person[]) => mergePcOrdersInto(s, pcOrders, Date.now())];
+    for (const change of pcPeople ? changes : changes.slice(1)) {
       await withPeopleUnit(async (unit) => unit.mergeLocalMany(dedupePeopleByPhone(change(await unit.allActive()))));
     }
     return [touched, await table()];
@@ -91,7 +101,7 @@ describe('a PC merge that writes back only whom it touched', () => {
 
   it('leaves the table the whole list leaves', async () => {
     await fc.assert(
-      fc.asyncProperty(stored, pc, orders, fc.boolean(), async (book, pcPeople, pcOrders, duplicateRow) => {
+      fc.asyncProperty(stored, fc.oneof(pc, fc.constant(null)), orders, fc.boolean(), async (book, pcPeople, pcOrders, duplicateRow) => {
         const [touched, whole] = await bothWays(() => seed(book, duplicateRow), pcPeople, pcOrders as Partial<PcOrder>[]);
         expect(touched).toEqual(whole);
       }),

@@ -1,6 +1,6 @@
 import { makeParty, makePerson, makeSlip } from '../testing/factories';
 import { mergePcPeopleInto } from './pcPeopleMerge';
-import { dedupePeopleByPhone, matchPartyByPhone, peopleToSyncPayload, slipsToOrderPayload, type PcPerson } from './peopleRules';
+import { dedupePeopleByPhone, matchPartyByPhone, mergePcOrdersInto, orderLookups, peopleToSyncPayload, slipsToOrderPayload, type PcOrder, type PcPerson } from './peopleRules';
 
 const party = makeParty;
 
@@ -57,6 +57,33 @@ describe('mergePcPeopleInto matches a phoneless name as the list stands', () => 
   ])('%s', (_case, pc, phone, expected) => {
     const out = mergePcPeopleInto([ali], pc, 1_900_000_000_000);
     expect(out.find((p) => p.phone === phone)).toMatchObject(expected);
+  });
+});
+
+// Where each order lands: the slip ids of each person after the merge, by id ("+" a new one).
+describe('mergePcOrdersInto finds each order its person', () => {
+  const book = [
+    makePerson({ id: 'ali1', name: 'Ali Kaya', phone: '0530 000 00 01', slips: [] }),
+    makePerson({ id: 'ali2', name: 'ALI KAYA', phone: '0530 000 00 02', slips: [] }),
+    // Old data: a second active person on ali2's phone; a phone's orders go to its last one.
+    makePerson({ id: 'eski', name: 'Eski', phone: '+90 530 000 00 02', slips: [] }),
+  ];
+  const order = (id: string, name: string, phone: string): Partial<PcOrder> => ({ id, recipientName: name, recipientPhone: phone, receivedAt: 1_700_000_000 + id.length * 60 + Number(id.slice(1)), carrier: 'Aras' });
+  it.each<[string, Partial<PcOrder>[], Record<string, string[]>]>([
+    ['by phone, the last person of a shared phone', [order('o1', 'Kimse', '0530 000 00 02')], { eski: ['o1'] }],
+    ['by name without a phone, the first of that name in any case', [order('o1', 'ali kaya', '')], { ali1: ['o1'] }],
+    ['an unknown phone with a known name, by the name', [order('o1', 'Eski', '0530 000 00 09')], { eski: ['o1'] }],
+    ['two orders of a new phone, one new person', [order('o1', 'Nur', '0530 000 00 07'), order('o2', 'Başka', '0530 000 00 07')], { '+Nur': ['o2', 'o1'] }],
+    ['a new person found by name by a later order', [order('o1', 'Nur', '0530 000 00 07'), order('o2', 'NUR', '')], { '+Nur': ['o2', 'o1'] }],
+  ])('%s', (_case, orders, expected) => {
+    for (const lookups of [undefined, orderLookups(book)]) {
+      const out = mergePcOrdersInto(book, orders, 1_760_000_000_000, () => 'new', lookups);
+      const got: Record<string, string[]> = {};
+      for (const p of out) if (p.slips.length) got[p.id === 'new' ? `+${p.name}` : p.id] = p.slips.map((sl) => sl.id);
+      expect(got).toEqual(expected);
+    }
+    expect(orderLookups(book).hasSharedKeys).toBe(true);
+    expect(orderLookups(book.slice(0, 2)).hasSharedKeys).toBe(false);
   });
 });
 

@@ -184,28 +184,63 @@ export function keyIndex(list: readonly Person[]): Map<string, number> {
   return index;
 }
 
-/** The PC's orders taken over as slips (pure; see mergeOrdersFromPc). */
-export function mergePcOrdersInto(stored: readonly Person[], pcOrders: readonly Partial<PcOrder>[], now: number): Person[] {
-  const list = [...stored];
-  const index = keyIndex(list);
-  // Lower-cased name → first position; names do not change in this merge.
+/**
+ * Where the PC's orders find their people in a list: the last position of each phone key, the
+ * first of each lower-cased name. Built once, it serves every run of `mergePcOrdersInto` over
+ * a list of the same names and phones in the same places, since a run adds to it nothing.
+ */
+export type OrderLookups = {
+  readonly byKey: ReadonlyMap<string, number>;
+  readonly byName: ReadonlyMap<string, number>;
+  /** Whether two people of the list share a phone key. */
+  readonly hasSharedKeys: boolean;
+};
+
+export function orderLookups(list: readonly Person[]): OrderLookups {
+  const byKey = new Map<string, number>();
   const byName = new Map<string, number>();
-  const nameAt = (p: Person, i: number) => {
-    const lowered = (p.name ?? '').toLowerCase();
+  let keyed = 0;
+  for (let i = 0; i < list.length; i++) {
+    const key = phoneDigits(list[i].phone);
+    if (key) {
+      byKey.set(key, i);
+      keyed++;
+    }
+    const lowered = (list[i].name ?? '').toLowerCase();
     if (!byName.has(lowered)) byName.set(lowered, i);
-  };
-  list.forEach(nameAt);
+  }
+  return { byKey, byName, hasSharedKeys: byKey.size < keyed };
+}
+
+/**
+ * The PC's orders taken over as slips (pure; see mergeOrdersFromPc). `makeId` gives a new
+ * person's id: a run whose new people are thrown away need not use up real ones. `lookups`
+ * are those of `stored` (see orderLookups).
+ */
+export function mergePcOrdersInto(
+  stored: readonly Person[],
+  pcOrders: readonly Partial<PcOrder>[],
+  now: number,
+  makeId: () => string = newId,
+  lookups: OrderLookups = orderLookups(stored),
+): Person[] {
+  const list = [...stored];
+  // The people this run adds, found before the list's own; names do not change in this merge.
+  const newByKey = new Map<string, number>();
+  const newByName = new Map<string, number>();
+  const atKey = (key: string) => newByKey.get(key) ?? lookups.byKey.get(key);
+  const atName = (lowered: string) => lookups.byName.get(lowered) ?? newByName.get(lowered);
   for (const o of pcOrders) {
     const phone = trimmed(o.recipientPhone);
     const name = trimmed(o.recipientName);
     const key = phoneDigits(phone);
     if (!key && !name) continue;
-    let pos = key ? index.get(key) : undefined;
-    if (pos === undefined && name) pos = byName.get(name.toLowerCase());
+    let pos = key ? atKey(key) : undefined;
+    if (pos === undefined && name) pos = atName(name.toLowerCase());
     if (pos === undefined) {
       if (!name || !key) continue;
       list.push({
-        id: newId(),
+        id: makeId(),
         name,
         phone,
         address: '',
@@ -215,8 +250,9 @@ export function mergePcOrdersInto(stored: readonly Person[], pcOrders: readonly 
         slips: [],
       });
       pos = list.length - 1;
-      index.set(key, pos);
-      nameAt(list[pos], pos);
+      newByKey.set(key, pos);
+      const lowered = name.toLowerCase();
+      if (atName(lowered) === undefined) newByName.set(lowered, pos);
     }
     const received = asNumber(o.receivedAt, 0);
     const time = received > SECONDS_LIMIT ? received : received * 1000;
