@@ -38,8 +38,15 @@ const slipsAt = (i: number) =>
 
 const bookTimeAt = (i: number) => 1_700_000_000_000 + i * 1000 + (i % 7);
 
-/** A book file of `count` clean people, written by plain inserts, closed. */
-async function seededBook(dir: string, count: number): Promise<string> {
+const seeded = new Map<number, Promise<string>>();
+/** A book file of `count` clean people, written by plain inserts, closed; seeded once a size. */
+function seededBook(dir: string, count: number): Promise<string> {
+  let file = seeded.get(count);
+  if (!file) seeded.set(count, (file = seed(dir, count)));
+  return file;
+}
+
+async function seed(dir: string, count: number): Promise<string> {
   const file = join(dir, `book-${count}.db`);
   let db!: SqlDatabase;
   await kv.setItem(KEYS.peopleMigrated, '1');
@@ -94,19 +101,24 @@ function pcListFor(size: number): PcPerson[] {
   });
 }
 
-async function merges(dir: string, size: number, before: string): Promise<void> {
+/** The median of RUNS runs of `merge` into a book of `size`, each on a fresh copy of it, as a goal row. */
+async function mergeRow(dir: string, size: number, what: string, before: string, merge: () => Promise<void>): Promise<void> {
   const file = await seededBook(dir, size);
-  const pcPeople = pcListFor(size);
   const times: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     await openCopy(dir, file);
     const t = performance.now();
-    await mergePeopleFromPc(pcPeople);
+    await merge();
     times.push(performance.now() - t);
     await resetPeopleDbForTests();
   }
   const m = median(times);
-  goals.push([`mergePeopleFromPc of 10,000 into ${size.toLocaleString('en-US')}, a fresh book each run (median of ${RUNS})`, `${m.toFixed(0)} ms`, before, '≤ 1 s', m <= 1000]);
+  goals.push([`${what} into ${size.toLocaleString('en-US')}, a fresh book each run (median of ${RUNS})`, `${m.toFixed(0)} ms`, before, '≤ 1 s', m <= 1000]);
+}
+
+async function merges(dir: string, size: number, before: string): Promise<void> {
+  const pcPeople = pcListFor(size);
+  await mergeRow(dir, size, 'mergePeopleFromPc of 10,000', before, () => mergePeopleFromPc(pcPeople));
 }
 
 // A week of a shop's orders as the PC returns them, 2,000: most to the book's people by their
@@ -125,18 +137,8 @@ function pcOrdersFor(size: number): PcOrder[] {
 }
 
 async function orderMerges(dir: string, size: number, before: string): Promise<void> {
-  const file = await seededBook(dir, size);
   const pcOrders = pcOrdersFor(size);
-  const times: number[] = [];
-  for (let run = 0; run < RUNS; run++) {
-    await openCopy(dir, file);
-    const t = performance.now();
-    await mergeOrdersFromPc(pcOrders);
-    times.push(performance.now() - t);
-    await resetPeopleDbForTests();
-  }
-  const m = median(times);
-  goals.push([`mergeOrdersFromPc of 2,000 orders into ${size.toLocaleString('en-US')}, a fresh book each run (median of ${RUNS})`, `${m.toFixed(0)} ms`, before, '≤ 1 s', m <= 1000]);
+  await mergeRow(dir, size, 'mergeOrdersFromPc of 2,000 orders', before, () => mergeOrdersFromPc(pcOrders));
 }
 
 async function exchange(dir: string): Promise<void> {
