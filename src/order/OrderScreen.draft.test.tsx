@@ -79,6 +79,35 @@ describe('the typed order', () => {
     expect(readOrderDraft(await kv.getItem(DRAFT_KEY))?.name).toBe('Ada');
   });
 
+  describe('when the stored draft reads slowly or not at all', () => {
+    const ADA = JSON.stringify({ name: 'Ada', phone: '', address: '', city: '', district: '', note: '', carrier: '', desi: '2', paper: 'label' });
+    afterEach(() => jest.restoreAllMocks());
+    const draftRead = (answer: (real: () => Promise<string | null>) => Promise<string | null>) => {
+      const real = kv.getItem.bind(kv);
+      jest.spyOn(kv, 'getItem').mockImplementation((key: string) => (key === DRAFT_KEY ? answer(() => real(key)) : real(key)));
+    };
+
+    it('a recipient sent from the address book still fills over the typed order', async () => {
+      await kv.setItem(DRAFT_KEY, ADA);
+      await kv.setItem('hs.draftRecipient', JSON.stringify({ name: 'Ece', phone: '0532 1' }));
+      draftRead((real) => new Promise((resolve) => setTimeout(() => resolve(real()), 20)));
+      await showOrder();
+      await wait(50);
+      expect([valueOf('Alıcı'), valueOf('Telefon')]).toEqual(['Ece', '0532 1']);
+    });
+
+    it('a draft that cannot be read is said, and typing does not store over it', async () => {
+      await kv.setItem(DRAFT_KEY, ADA);
+      draftRead(() => Promise.reject(new Error('SQLITE_IOERR: disk I/O error')));
+      await showOrder();
+      expect(screen.getByText('Kayıtlı bilgilerin bir kısmı okunamadı.')).toBeTruthy();
+      await type('Alıcı', 'Yeni');
+      await wait(500);
+      jest.restoreAllMocks();
+      expect(await kv.getItem(DRAFT_KEY)).toBe(ADA);
+    });
+  });
+
   it.each([
     ['stays after a send the server refuses', 422, 'Ayşe Yılmaz'],
     ['goes with a successful send', 200, ''],

@@ -21,8 +21,10 @@ export const LOAD_FAILED = 'Kayıtlı bilgilerin bir kısmı okunamadı.';
 
 /**
  * The first-show loading, run again whenever the PC link points at another PC: paper and desi,
- * the order typed before (which wins over both), the draft recipient (taken once), the favourites and the recent recipients, each after the
- * one before. The option list loads beside it (useShippingOptions).
+ * the order typed before (which wins over both; read on the first show only), the draft
+ * recipient (taken once, which fills over the order typed before), the favourites and the
+ * recent recipients, each after the one before. The option list loads beside it
+ * (useShippingOptions).
  */
 export function useOrderLoad(desktop: Desktop | null, events: OrderLoadEvents): void {
   const wifiHost = desktop?.wifiHost ?? '';
@@ -50,33 +52,20 @@ export function useOrderLoad(desktop: Desktop | null, events: OrderLoadEvents): 
         async () => ({ paper: await loadSetting('paper', 'label'), desi: await loadSetting('desi', '1') }),
         ({ paper, desi }) => ev.current.dispatch({ type: 'loaded', paper, desi }),
       );
+      // A draft that cannot be read is not taken as none: the form then never stores over it.
+      if (!hasRestored.current) {
+        await step(loadOrderDraft, (order) => {
+          hasRestored.current = true;
+          if (order) ev.current.dispatch({ type: 'restoreDraft', draft: order });
+          ev.current.onDraftRestored(order ? order.carrier : null);
+        });
+      }
       await step(takeDraftRecipient, (draft) => {
         if (draft) ev.current.dispatch({ type: 'fill', party: draft, note: draft.note });
       });
       await step(loadFavorites, (favorites) => ev.current.onFavorites(favorites));
       await step(loadRecent, (recent) => ev.current.onRecent(recent));
     })();
-    (async () => {
-      const paper = await loadSetting('paper', 'label');
-      const desi = await loadSetting('desi', '1');
-      if (isStopped) return;
-      ev.current.dispatch({ type: 'loaded', paper, desi });
-      if (!hasRestored.current) {
-        const order = await loadOrderDraft();
-        if (isStopped) return;
-        hasRestored.current = true;
-        if (order) ev.current.dispatch({ type: 'restoreDraft', draft: order });
-        ev.current.onDraftRestored(order ? order.carrier : null);
-      }
-      const draft = await takeDraftRecipient();
-      if (isStopped) return;
-      if (draft) ev.current.dispatch({ type: 'fill', party: draft, note: draft.note });
-      const favorites = await loadFavorites();
-      if (isStopped) return;
-      ev.current.onFavorites(favorites);
-      const recent = await loadRecent();
-      if (!isStopped) ev.current.onRecent(recent);
-    })().catch(() => undefined);
     return () => {
       isStopped = true;
     };
