@@ -155,6 +155,14 @@ describe('AddressInbox loading and failure', () => {
     expect(screen.queryByText('Sunucu bozuk')).toBeNull();
     expect(screen.getByText('Adres geldi: Can')).toBeTruthy();
   });
+  it('a failure of the phone itself reads in the inbox words, not the storage words', async () => {
+    const real = kv.getItem.bind(kv);
+    jest.spyOn(kv, 'getItem').mockImplementation((key: string) => (key === 'hs.server.v1' ? Promise.reject(new Error('SQLITE_IOERR: disk I/O error')) : real(key)));
+    await render(<AddressInbox serverLive onPick={jest.fn()} />);
+    await tick(0);
+    expect(screen.getByText('Gelen adresler alınamadı').props.accessibilityRole).toBe('alert');
+    expect(screen.queryByText(/SQLITE/)).toBeNull();
+  });
 });
 
 describe('on the order screen', () => {

@@ -106,6 +106,16 @@ describe('a first show whose stored data cannot be read', () => {
     expect(screen.queryByText(/SQLITE/)).toBeNull();
     expect(valueOf('Desi')).toBe('3');
   });
+
+  it('a send that meets a storage failure before anything goes says the send failed, in our words', async () => {
+    stubNetwork();
+    await showOrder();
+    const real = kv.getItem.bind(kv);
+    jest.spyOn(kv, 'getItem').mockImplementation((key: string) => (key === 'hs.favorites.v1' ? Promise.reject(new Error('SQLITE_IOERR: disk I/O error')) : real(key)));
+    await fireEvent.press(screen.getByLabelText('Kaydet ve yazdır'));
+    expect(await screen.findByText('Gönderi yazılamadı')).toBeTruthy();
+    expect(screen.queryByText(/SQLITE/)).toBeNull();
+  });
 });
 
 describe('checks before sending', () => {

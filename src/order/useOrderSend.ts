@@ -1,7 +1,6 @@
 import { useCallback, useRef, useState, type Dispatch } from 'react';
 import { Keyboard } from 'react-native';
 
-import { errorText } from '../decode';
 import { shownText } from '../errors';
 import type { ShippingOption } from '../pclink/options';
 import type { Desktop, Favorite, Party } from '../store/records';
@@ -100,7 +99,7 @@ export function useOrderSend(input: OrderSendInput): OrderSend {
       if (outcome === 'unknown' && !favorite) i.dispatch({ type: 'sendUnknown', pending: { id: clientId, parcel } });
       if (outcome === 'sent' && !favorite) i.dispatch({ type: 'sendSucceeded' });
     } catch (e) {
-      events.onStatus(errorText(e, 'Gönderi yazılamadı'), 'bad');
+      events.onStatus(shownText(e, 'Gönderi yazılamadı', 'order send'), 'bad');
     }
   });
   const run = action.run;

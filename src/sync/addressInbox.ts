@@ -1,6 +1,6 @@
 // The inbox of answered address requests, polled while a server session is live. Plain
 // TypeScript, so that the screens only draw what it reports.
-import { errorText } from '../decode';
+import { shownText } from '../errors';
 import { addressNotices, type AddressNotice } from '../server/addressRequests';
 import { ADDRESS_POLL_MS } from './addressExchange';
 
@@ -34,7 +34,7 @@ export function pollAddressInbox(onChange: (inbox: Inbox) => void, everyMs = ADD
     };
     addressNotices().then(
       (notices) => settle({ notices, error: '' }),
-      (e: unknown) => settle({ notices: [], error: errorText(e, NOTICES_FAILED) }),
+      (e: unknown) => settle({ notices: [], error: shownText(e, NOTICES_FAILED, 'address inbox') }),
     );
   };
   poll();
