@@ -18,6 +18,7 @@ type Modules = {
   sendOrder: typeof import('../order/send/sendOrder');
   toServer: typeof import('../order/send/toServer');
   addressRequests: typeof import('../sync/addressExchange');
+  inbox: typeof import('../sync/addressInbox');
   options: typeof import('../pclink/options');
   pairing: typeof import('../pclink/pairing');
   print: typeof import('../pclink/print');
@@ -77,6 +78,7 @@ beforeAll(async () => {
     sendOrder: load('../order/send/sendOrder'),
     toServer: load('../order/send/toServer'),
     addressRequests: load('../sync/addressExchange'),
+    inbox: load('../sync/addressInbox'),
     options: load('../pclink/options'),
     pairing: load('../pclink/pairing'),
     print: load('../pclink/print'),
@@ -203,8 +205,16 @@ const WAITS: Record<string, Wait> = {
   },
   'address inbox': {
     steps: 1,
-    run: () => m.addressRequests.loadNotices(),
-    check: ({ value }) => expect(value).toEqual([]),
+    // The poll's first report, its timer stopped.
+    run: () =>
+      new Promise((resolve) => {
+        const poll = m.inbox.pollAddressInbox((inbox) => {
+          if (inbox.isFirstLoad) return;
+          poll.stop();
+          resolve(inbox);
+        });
+      }),
+    check: ({ value }) => expect(value).toEqual({ notices: [], isFirstLoad: false, error: 'Sunucu yanıt vermedi' }),
   },
   'shipments list': {
     steps: 1,

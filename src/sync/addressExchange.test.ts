@@ -2,7 +2,7 @@ import { kv } from '../platform/kv';
 import { openedLinks } from '../platform/linking';
 import { getPerson, resetPeopleDbForTests } from '../book/peopleDb';
 import { on, stubHttp, type HttpStub } from '../testing/httpStub';
-import { ASK_FAILED, NEED_WHATSAPP, loadNotices, requestAddress, requestPersonId, takeNotice } from './addressExchange';
+import { ASK_FAILED, NEED_WHATSAPP, requestAddress, requestPersonId, takeNotice } from './addressExchange';
 
 const WA = 'https://wa.me/905321112233?text=Merhaba';
 let stub: HttpStub | null = null;
@@ -77,11 +77,6 @@ describe('requestAddress', () => {
 
 describe('answers', () => {
   const notice = { id: '9', name: 'Ece Kaya', phone: '0533 444 55 66', address: 'Lale Sk. 3', city: 'İzmir', district: 'Bornova', note: 'zil bozuk', person_id: null };
-
-  it('a failed poll counts as no answers', async () => {
-    stub = stubHttp(() => 'offline');
-    await expect(loadNotices()).resolves.toEqual([]);
-  });
 
   it('taking an answer stores the person even when marking it seen fails', async () => {
     stub = stubHttp(on('POST', '/api/v1/address-requests/9/seen', { status: 500, body: {} }));

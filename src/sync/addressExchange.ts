@@ -1,7 +1,7 @@
 // Asking a customer for an address through the server, and taking the answers back.
 import { shownText } from '../errors';
 import { linking } from '../platform/linking';
-import { addressNotices, askAddress, seeAddress, type AddressNotice } from '../server/addressRequests';
+import { askAddress, seeAddress, type AddressNotice } from '../server/addressRequests';
 import { upsertPerson } from './personPush';
 import type { Party, Person } from '../store/records';
 
@@ -44,15 +44,6 @@ export async function requestAddress(phone: string, personId?: string | null): P
   } catch (e) {
     // Only the server client's texts are ours to show.
     return { isSent: false, message: shownText(e, ASK_FAILED, 'address request') };
-  }
-}
-
-/** The answered requests; a failed poll counts as none. */
-export async function loadNotices(): Promise<AddressNotice[]> {
-  try {
-    return await addressNotices();
-  } catch {
-    return [];
   }
 }
 
