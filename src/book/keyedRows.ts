@@ -4,7 +4,7 @@
 // Node: 8.2 against 14.6 ms for 20,000 rows, 87 against 108 µs for a page's 100 keys); a row's
 // text is split into its columns only for a record that does not match it as it stands.
 import type { Person } from '../store/records';
-import type { ComparedRow } from './peopleRows';
+import { sameCompared, type ComparedRow } from './peopleRows';
 
 /** The one text of the rows `from` and `where` select (`where` after WHERE, no ordering). */
 export const rowTextsSql = (from: string, where: string): string =>
@@ -55,14 +55,7 @@ function unitsIn(text: string): number {
   return n;
 }
 
-const isSame = (a: ComparedRow, b: ComparedRow): boolean =>
-  a.updated_at === b.updated_at &&
-  a.dirty === b.dirty &&
-  a.name === b.name &&
-  a.phone === b.phone &&
-  a.address === b.address &&
-  a.city === b.city &&
-  a.district === b.district;
+const isSame = (a: ComparedRow, b: ComparedRow): boolean => a.dirty === b.dirty && sameCompared(a, b);
 
 /** A row of a key; with its id when it was taken from a write. */
 export type KeyedRow = ComparedRow & { id?: string };

@@ -5,10 +5,10 @@
 // stored people (those three as stored, the rest left out) and note its steps; the steps
 // taken again over the few whole people they reached give what the walk over the whole list
 // gives, without reading the whole book.
-import { asNumber, asText } from '../decode';
+import { asNumber } from '../decode';
 import { Groups } from './groups';
 import { foldTr, newId, phoneDigits, toMillis, type Person } from '../store/records';
-import { keyIndex, type PcPerson } from './peopleRules';
+import { keyIndex, trimmed, type PcPerson } from './peopleRules';
 
 /** A PC entry as the merge reads it: texts trimmed, its key, its time in milliseconds (0 for none). */
 export type PcEntry = {
@@ -27,17 +27,12 @@ export type PcStep = { readonly pos: number; readonly entry: PcEntry };
 /** What a walk noted: its steps on stored people, in order, and whether two of them share a phone key. */
 export type PcWalk = { steps: PcStep[]; hasSharedKeys: boolean };
 
-// Times above this are milliseconds, the rest seconds.
-const SECONDS_LIMIT = 1_000_000_000_000;
-const trimmed = (v: unknown) => asText(v).trim();
-
 // Null for an entry without a name, which the merge skips.
 function entryOf(x: Partial<PcPerson>): PcEntry | null {
   const name = trimmed(x.name);
   if (!name) return null;
   const phone = trimmed(x.phone);
-  let time = asNumber(x.updatedAt, 0);
-  if (!(time > SECONDS_LIMIT)) time *= 1000;
+  const time = toMillis(asNumber(x.updatedAt, 0));
   return { name, phone, key: phoneDigits(phone), address: trimmed(x.address), city: trimmed(x.city), district: trimmed(x.district), time };
 }
 

@@ -60,6 +60,16 @@ export type Row = Party & {
 /** The columns of an active row that the newer-wins rule compares with a record. */
 export type ComparedRow = Pick<Row, 'phone_key' | 'updated_at' | 'dirty' | 'name' | 'phone' | 'address' | 'city' | 'district'>;
 
+/** Whether two rows hold the same compared columns, the dirty flag aside. */
+export const sameCompared = (a: ComparedRow, b: ComparedRow): boolean =>
+  a.phone_key === b.phone_key &&
+  a.updated_at === b.updated_at &&
+  a.name === b.name &&
+  a.phone === b.phone &&
+  a.address === b.address &&
+  a.city === b.city &&
+  a.district === b.district;
+
 /** Whether a row is active: neither hidden nor merged into another. */
 export const isActive = (row: Pick<Row, 'hidden' | 'merged_into'>): boolean => row.hidden === 0 && row.merged_into == null;
 

@@ -34,7 +34,8 @@ export type MatchedParty = Party & { source: MatchSource };
 
 // Times above this are milliseconds, the rest seconds.
 const SECONDS_LIMIT = 1_000_000_000_000;
-const trimmed = (v: unknown) => asText(v).trim();
+/** A value of the PC's as text, trimmed. */
+export const trimmed = (v: unknown) => asText(v).trim();
 const toSeconds = (t: number) => (t > SECONDS_LIMIT ? Math.floor(t / 1000) : t);
 
 // ---------------------------------------------------------------------------

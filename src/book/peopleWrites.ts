@@ -1,6 +1,6 @@
 // The write rules of the address book over a set of rows: the insert rule, a local write
 // by the collapse rule, and server records by the newer-wins rule.
-import { isActive, joinSlips, millis, parseSlips, seconds, type Row } from './peopleRows';
+import { isActive, joinSlips, millis, parseSlips, sameCompared, seconds, type Row } from './peopleRows';
 import { partyOf, phoneDigits, type Person } from '../store/records';
 import type { ComparedRow } from './comparedRows';
 import type { HeldBook } from './heldBook';
@@ -18,16 +18,7 @@ export const KEEP_UNCHANGED = 'keepUnchanged';
 
 // Whether `row` is an active row that `next`, written over it, leaves as the server sees it.
 function keepsCompared(row: Row, next: Row): boolean {
-  return (
-    isActive(row) &&
-    row.phone_key === next.phone_key &&
-    row.updated_at === next.updated_at &&
-    row.name === next.name &&
-    row.phone === next.phone &&
-    row.address === next.address &&
-    row.city === next.city &&
-    row.district === next.district
-  );
+  return isActive(row) && sameCompared(row, next);
 }
 
 // The insert rule: a new row, or the row of that id overwritten (it becomes visible
