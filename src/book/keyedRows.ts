@@ -8,8 +8,8 @@ import { sameCompared, type ComparedRow } from './peopleRows';
 
 /** The one text of the rows `from` and `where` select (`where` after WHERE, no ordering). */
 export const rowTextsSql = (from: string, where: string): string =>
-  'SELECT count(*) AS n, group_concat(phone_key || char(31) || updated_at || char(31) || dirty || char(31) || name || char(31) || ' +
-  `phone || char(31) || address || char(31) || city || char(31) || district, char(30)) AS rows FROM ${from} WHERE ${where}`;
+  'SELECT count(*) AS n, group_concat(concat_ws(char(31), phone_key, updated_at, dirty, name, phone, address, city, district), char(30)) AS rows ' +
+  `FROM ${from} WHERE ${where}`;
 
 /** The reply of `rowTextsSql`. */
 export type RowTexts = { n: number; rows: string | null };

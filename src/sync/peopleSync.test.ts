@@ -243,7 +243,7 @@ describe('pull', () => {
   });
 
   describe('a re-pull of what the book holds', () => {
-    const isRowTexts = (sql: string, step: 'prepare' | 'run') => step === 'run' && /^SELECT count\(\*\) AS n, group_concat\(phone_key/.test(sql);
+    const isRowTexts = (sql: string, step: 'prepare' | 'run') => step === 'run' && /^SELECT count\(\*\) AS n, group_concat\(concat_ws\(char\(31\), phone_key/.test(sql);
     const isComparedRead = (sql: string, step: 'prepare' | 'run') => isRowTexts(sql, step) && /phone_key IN \(/.test(sql);
     const isBookRead = (sql: string, step: 'prepare' | 'run') => isRowTexts(sql, step) && /phone_key <> ''/.test(sql);
     // The pages of as many records into the book, then `again` from since 0, counting the reads.

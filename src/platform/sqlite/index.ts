@@ -2,6 +2,7 @@
 import Database from 'better-sqlite3';
 
 import { openQueued } from './queued';
+import { MMAP_PRAGMA } from './types';
 import type { RawConnection, Sql, SqlDatabase, SqlParams, SqlStatement, SqliteDriver } from './types';
 
 export type NodeSqliteOptions = {
@@ -34,10 +35,11 @@ class NodeStatement implements SqlStatement {
 export function openNodeDatabase(location: string, options: NodeSqliteOptions = {}): SqlDatabase {
   const db = new Database(location);
   // WAL with NORMAL sync: a commit does not wait for the disk, and a crash can lose only
-  // the last commits, never corrupt the file.
+  // the last commits, never corrupt the file. Pages read from the mapped file (MMAP_PRAGMA).
   if (location !== ':memory:') {
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = NORMAL');
+    db.pragma(MMAP_PRAGMA);
   }
   const cache = new Map<string, Database.Statement>();
   const prepared = (sql: string): Database.Statement => {
