@@ -7,7 +7,7 @@ import { updateSlip } from '../book';
 import type { Desktop, Person } from '../store';
 import { NoticeDialog, type Notice } from '../ui/NoticeDialog';
 import { RestingSearchField } from '../ui/RestingSearchField';
-import { colors, space, type, TOUCH } from '../ui/theme';
+import { colors, space, symbolFont, type, TOUCH } from '../ui/theme';
 import { useIsAlive } from '../ui/useIsAlive';
 import { useLatest } from '../ui/useLatest';
 import { usePeoplePreview } from '../ui/usePeoplePreview';
@@ -158,7 +158,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.card,
   },
   boxOn: { borderColor: colors.accent },
-  tick: { color: colors.accent, fontWeight: '700' },
+  tick: { color: colors.accent, fontWeight: '700', fontFamily: symbolFont },
   body: { fontSize: type.body, color: colors.ink },
   muted: { fontSize: type.small, color: colors.muted },
 });

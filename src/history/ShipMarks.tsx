@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { tooltips } from '../platform/tooltip';
-import { colors } from '../ui/theme';
+import { colors, symbolFont } from '../ui/theme';
 
 const GREY = colors.muted;
 const SLOP = { top: 6, bottom: 6, left: 6, right: 6 };
@@ -87,7 +87,7 @@ const styles = StyleSheet.create({
   mark: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   markWithWord: { minWidth: 48, minHeight: 62, alignItems: 'center', justifyContent: 'center', gap: 2 },
   word: { fontSize: 11, fontWeight: '600', color: colors.ink },
-  glyph: { fontSize: 26, fontWeight: '700' },
+  glyph: { fontSize: 26, fontWeight: '700', fontFamily: symbolFont },
   center: { alignItems: 'center' },
   paperTop: { width: 14, height: 8, borderWidth: 2, borderBottomWidth: 0 },
   printerBody: { width: 26, height: 14, borderWidth: 2, borderRadius: 3 },

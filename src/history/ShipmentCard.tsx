@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { carrierColor, carrierTextColor } from '../pclink/options';
 import { tooltips } from '../platform/tooltip';
 import { NoteEditor } from '../ui/NoteEditor';
-import { colors, radius, space, type, TOUCH } from '../ui/theme';
+import { colors, radius, space, symbolFont, type, TOUCH } from '../ui/theme';
 import { useEscape } from '../ui/useEscape';
 import { CameraMark, GlyphMark, Mark, NoteMark, PrinterMark, WhatsAppMark } from './ShipMarks';
 import { isPrinted, shipBarcode, shipCardParts, shipDateText, shipStatusText, type Shipment } from './shipments';
@@ -54,7 +54,7 @@ export const ShipmentCard = memo(function ShipmentCard(props: ShipmentCardProps)
             {sub ? <Text style={s.muted}>{`${sub} `}</Text> : null}
           </View>
           <Text style={[s.bold, { color: carrierTextColor(ship.carrier) }]}>{`${parts.carrier} `}</Text>
-          <Text style={s.muted} aria-hidden>
+          <Text style={[s.muted, styles.caret]} aria-hidden>
             {isOpen ? '▼' : '▶'}
           </Text>
         </Pressable>
@@ -181,7 +181,8 @@ const styles = StyleSheet.create({
   header: { flex: 1, minHeight: TOUCH, flexDirection: 'row', alignItems: 'center', gap: space.s },
   who: { flex: 1, minWidth: 0 },
   more: { width: TOUCH, height: TOUCH, alignItems: 'center', justifyContent: 'center', borderRadius: radius },
-  moreText: { fontSize: 24, lineHeight: 28, fontWeight: '700', color: colors.ink },
+  moreText: { fontSize: 24, lineHeight: 28, fontWeight: '700', color: colors.ink, fontFamily: symbolFont },
+  caret: { fontFamily: symbolFont },
   menu: { alignSelf: 'flex-end', flexDirection: 'row', gap: space.s, paddingVertical: space.xs },
   item: {
     minHeight: TOUCH,

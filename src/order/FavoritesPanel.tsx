@@ -7,7 +7,7 @@ import type { Favorite } from '../store/records';
 import { removeFavorite } from '../store/settings';
 import { Button } from '../ui/Button';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
-import { colors, radius, space, type, TOUCH } from '../ui/theme';
+import { colors, radius, space, symbolFont, type, TOUCH } from '../ui/theme';
 import { useIsAlive } from '../ui/useIsAlive';
 
 export type FavoritesPanelProps = {
@@ -90,5 +90,5 @@ const styles = StyleSheet.create({
   label: { fontSize: type.small, fontWeight: '600' },
   send: { paddingHorizontal: space.s + 4 },
   remove: { width: TOUCH, height: TOUCH, alignItems: 'center', justifyContent: 'center' },
-  removeText: { fontSize: type.title, color: colors.muted },
+  removeText: { fontSize: type.title, color: colors.muted, fontFamily: symbolFont },
 });

@@ -7,7 +7,7 @@ import { defaultLocalOptions } from '../pclink/options';
 import type { Desktop, Favorite, Party } from '../store/records';
 import { Button } from '../ui/Button';
 import { MessageLine } from '../ui/MessageLine';
-import { colors, space, type, TOUCH } from '../ui/theme';
+import { colors, space, symbolFont, type, TOUCH } from '../ui/theme';
 import { useIsAlive } from '../ui/useIsAlive';
 import { usePeoplePreview } from '../ui/usePeoplePreview';
 import { useShippingOptions } from '../ui/useShippingOptions';
@@ -185,6 +185,6 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', minHeight: TOUCH },
   heading: { fontSize: type.big, fontWeight: '700', color: colors.ink },
   star: { width: TOUCH, height: TOUCH, alignItems: 'center', justifyContent: 'center' },
-  starText: { fontSize: 24, lineHeight: 28 },
+  starText: { fontSize: 24, lineHeight: 28, fontFamily: symbolFont },
   tools: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end' },
 });

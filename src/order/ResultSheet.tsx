@@ -3,7 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../ui/Button';
 import { useEscape } from '../ui/useEscape';
-import { colors, radius, space, type, TOUCH } from '../ui/theme';
+import { colors, radius, space, symbolFont, type, TOUCH } from '../ui/theme';
 import { Barcode } from './Barcode';
 import type { ResultSheet as Sheet } from './send/plan';
 
@@ -89,7 +89,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     zIndex: 1,
   },
-  closeText: { fontSize: type.title, color: colors.muted },
+  closeText: { fontSize: type.title, color: colors.muted, fontFamily: symbolFont },
   title: { fontSize: type.big, fontWeight: '700', color: colors.good, textAlign: 'center', marginHorizontal: TOUCH },
   titleBad: { color: colors.bad },
   meta: { fontSize: type.body, fontWeight: '700', color: colors.ink, textAlign: 'center' },

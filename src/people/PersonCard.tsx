@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AddressAsk } from '../ui/AddressAsk';
 import type { Person, Slip } from '../store';
 import { Button } from '../ui/Button';
-import { colors, radius, space, type, TOUCH } from '../ui/theme';
+import { colors, radius, space, symbolFont, type, TOUCH } from '../ui/theme';
 import { addressLine, cardSlips, slipWhen } from './peopleBook';
 
 export type PersonCardProps = {
@@ -86,7 +86,7 @@ const styles = StyleSheet.create({
   card: { backgroundColor: colors.card, borderWidth: 1, borderColor: colors.border, borderRadius: radius },
   header: { flexDirection: 'row', alignItems: 'center', minHeight: TOUCH, paddingHorizontal: space.m - 4, gap: space.s },
   name: { flex: 1, fontSize: type.body, fontWeight: '700', color: colors.ink },
-  caret: { fontSize: type.small, color: colors.muted },
+  caret: { fontSize: type.small, color: colors.muted, fontFamily: symbolFont },
   details: { paddingHorizontal: space.m - 4, paddingBottom: space.m - 4, gap: space.xs },
   body: { fontSize: type.body, color: colors.ink },
   small: { fontSize: type.small, color: colors.muted },

@@ -7,7 +7,7 @@ import { Button } from '../ui/Button';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { MessageLine, type MessageTone } from '../ui/MessageLine';
 import { settingsStyles } from './settingsStyles';
-import { colors, space, type, TOUCH } from '../ui/theme';
+import { colors, space, symbolFont, type, TOUCH } from '../ui/theme';
 import { useIsAlive } from '../ui/useIsAlive';
 import { shownText } from '../errors';
 import {
@@ -162,7 +162,7 @@ const styles = StyleSheet.create({
   },
   box: { width: 22, height: 22, borderRadius: 5, borderWidth: 1, borderColor: colors.border, alignItems: 'center', justifyContent: 'center' },
   boxOn: { borderColor: colors.accent },
-  tick: { fontSize: type.small + 1, fontWeight: '800', color: colors.accent },
+  tick: { fontSize: type.small + 1, fontWeight: '800', color: colors.accent, fontFamily: symbolFont },
   chipText: { fontSize: type.body, color: colors.ink },
   subheading: { fontSize: type.title, fontWeight: '700', color: colors.ink, marginTop: space.s },
   optionRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

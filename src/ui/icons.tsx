@@ -1,7 +1,7 @@
 // Small icons drawn with views, so they look the same on every platform and font.
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from './theme';
+import { colors, symbolFont } from './theme';
 
 type IconProps = { color?: string };
 
@@ -73,7 +73,7 @@ const styles = StyleSheet.create({
   cameraBump: { width: 8, height: 3, borderTopLeftRadius: 2, borderTopRightRadius: 2, marginBottom: -1 },
   cameraBody: { width: 22, height: 15, borderWidth: 2, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
   cameraLens: { width: 8, height: 8, borderRadius: 4, borderWidth: 2 },
-  glyph: { fontSize: 20, lineHeight: 24, fontWeight: '700' },
+  glyph: { fontSize: 20, lineHeight: 24, fontWeight: '700', fontFamily: symbolFont },
   parcel: { width: 26, height: 22, borderRadius: 4, backgroundColor: '#c8884a', overflow: 'hidden' },
   tape: { position: 'absolute', left: 10, width: 6, top: 0, bottom: 0, backgroundColor: '#f2d2a9' },
   lid: { position: 'absolute', left: 0, right: 0, top: 6, height: 2, backgroundColor: '#a86d34' },

@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 // One source for colours, spacing and type. Colours carry meaning (good, bad, checking,
 // carriers); nothing is coloured for decoration alone.
 export const colors = {
@@ -25,6 +27,14 @@ export const space = { xs: 4, s: 8, m: 16, l: 24, xl: 32 } as const;
 export const radius = 10;
 
 export const type = { small: 13, body: 15, title: 17, big: 22 } as const;
+
+/**
+ * The fonts that hold the symbols the app draws as text (the star, the gear), one for each
+ * system, for a browser: the text fonts lack them, and a browser not told where they are
+ * searches every installed font for each (in Chromium on Linux, about 10 ms of a start).
+ * On the phone the system's own fallback draws them, so the app names no font there.
+ */
+export const symbolFont = Platform.OS === 'web' ? '"Segoe UI Symbol", "Apple Symbols", "Noto Sans Symbols 2", "DejaVu Sans", sans-serif' : undefined;
 
 /** Smallest touch target, in points. */
 export const TOUCH = 44;
