@@ -1,14 +1,7 @@
 import { foldTr } from '../store/records';
-import {
-  areaCodes,
-  canonCity,
-  canonDistrict,
-  districtIndex,
-  placeKeys,
-  provinceIndex,
-  trProvinces,
-  wordKey,
-} from './gazetteer';
+import { canonCity, canonDistrict, placeLookups, trProvinces, wordKey } from './gazetteer';
+
+const { areaCodes, districtIndex, placeKeys, provinceIndex } = placeLookups();
 
 // Plate order, area codes and district counts of the official division.
 const PROVINCES = `01 Adana 322 (15); 02 Adıyaman 416 (9); 03 Afyonkarahisar 272 (18); 04 Ağrı 472 (8); 05 Amasya 358 (7); 06 Ankara 312 (25); 07 Antalya 242 (19); 08 Artvin 466 (9); 09 Aydın 256 (17); 10 Balıkesir 266 (20); 11 Bilecik 228 (8); 12 Bingöl 426 (8); 13 Bitlis 434 (7); 14 Bolu 374 (9); 15 Burdur 248 (11); 16 Bursa 224 (17); 17 Çanakkale 286 (12); 18 Çankırı 376 (12); 19 Çorum 364 (14); 20 Denizli 258 (19); 21 Diyarbakır 412 (17); 22 Edirne 284 (9); 23 Elazığ 424 (11); 24 Erzincan 446 (9); 25 Erzurum 442 (20); 26 Eskişehir 222 (14); 27 Gaziantep 342 (9); 28 Giresun 454 (16); 29 Gümüşhane 456 (6); 30 Hakkari 438 (5); 31 Hatay 326 (15); 32 Isparta 246 (13); 33 Mersin 324 (13); 34 İstanbul 212 and 216 (39); 35 İzmir 232 (30); 36 Kars 474 (8); 37 Kastamonu 366 (20); 38 Kayseri 352 (16); 39 Kırklareli 288 (8); 40 Kırşehir 386 (7); 41 Kocaeli 262 (12); 42 Konya 332 (31); 43 Kütahya 274 (13); 44 Malatya 422 (13); 45 Manisa 236 (17); 46 Kahramanmaraş 344 (11); 47 Mardin 482 (10); 48 Muğla 252 (13); 49 Muş 436 (6); 50 Nevşehir 384 (8); 51 Niğde 388 (6); 52 Ordu 452 (19); 53 Rize 464 (12); 54 Sakarya 264 (16); 55 Samsun 362 (17); 56 Siirt 484 (7); 57 Sinop 368 (9); 58 Sivas 346 (17); 59 Tekirdağ 282 (11); 60 Tokat 356 (12); 61 Trabzon 462 (18); 62 Tunceli 428 (8); 63 Şanlıurfa 414 (13); 64 Uşak 276 (6); 65 Van 432 (13); 66 Yozgat 354 (14); 67 Zonguldak 372 (8); 68 Aksaray 382 (8); 69 Bayburt 458 (3); 70 Karaman 338 (6); 71 Kırıkkale 318 (9); 72 Batman 488 (6); 73 Şırnak 486 (7); 74 Bartın 378 (4); 75 Ardahan 478 (6); 76 Iğdır 476 (4); 77 Yalova 226 (6); 78 Karabük 370 (6); 79 Kilis 348 (4); 80 Osmaniye 328 (7); 81 Düzce 380 (8)`

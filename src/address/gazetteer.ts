@@ -82,17 +82,33 @@ export function buildLookups(provinces: readonly Province[]): Lookups {
 
 export const trProvinces: readonly Province[] = decodeProvinces(PROVINCE_ROWS);
 
-export const { provinceIndex, districtIndex, areaCodes, placeKeys } = buildLookups(trProvinces);
+type Tables = Lookups & {
+  /** `districtIndex` by word key, which has no spaces ("19mayis"), as canonDistrict compares. */
+  districtsByWordKey: ReadonlyMap<string, readonly DistrictEntry[]>;
+};
+let tables: Tables | null = null;
 
-// canonDistrict compares word keys, which have no spaces ("19mayis").
-const districtsByWordKey = new Map<string, readonly DistrictEntry[]>();
-for (const [key, entries] of districtIndex) districtsByWordKey.set(key.replace(/ /g, ''), entries);
+function gazetteerTables(): Tables {
+  if (!tables) {
+    const lookups = buildLookups(trProvinces);
+    const districtsByWordKey = new Map<string, readonly DistrictEntry[]>();
+    for (const [key, entries] of lookups.districtIndex) districtsByWordKey.set(key.replace(/ /g, ''), entries);
+    tables = { ...lookups, districtsByWordKey };
+  }
+  return tables;
+}
+
+/**
+ * The look-ups of `trProvinces`, built on first use: folding a thousand names costs the web
+ * build about 5 ms, which a start that reads no address does without.
+ */
+export const placeLookups = (): Lookups => gazetteerTables();
 
 /** The official province name for a province name or short form in any case or letters. */
 export function canonCity(text: string | null | undefined): string | null {
   const key = wordKey(text);
   if (!key) return null;
-  return provinceIndex.get(key) ?? null;
+  return gazetteerTables().provinceIndex.get(key) ?? null;
 }
 
 /**
@@ -104,7 +120,7 @@ export function canonDistrict(
   city?: string | null,
 ): { name: string; city: string } | null {
   const key = wordKey(district);
-  const entries = key ? districtsByWordKey.get(key) : undefined;
+  const entries = key ? gazetteerTables().districtsByWordKey.get(key) : undefined;
   if (!entries) return null;
   const province = canonCity(city) ?? (typeof city === 'string' ? city.trim() : '');
   if (!province) {

@@ -1,7 +1,7 @@
 // Finds the phone number, province and district in a Turkish delivery message.
 // Pure and synchronous: the same text always gives the same reading.
 import { foldTr } from '../store/records';
-import { areaCodes, districtIndex, placeKeys, provinceIndex, type PlaceKey } from './gazetteer';
+import { placeLookups, type PlaceKey } from './gazetteer';
 
 /** What parseAddress settles; every field is "" when not found. */
 export type PlaceReading = { phone: string; city: string; district: string };
@@ -72,7 +72,7 @@ function nationalForm(match: string): string | null {
   const code = digits.slice(1, 4);
   if (digits[1] === '5') return MOBILE_PREFIXES.has(code) ? digits : null;
   if (digits[1] === '2' || digits[1] === '3' || digits[1] === '4') {
-    return areaCodes.has(Number(code)) ? digits : null;
+    return placeLookups().areaCodes.has(Number(code)) ? digits : null;
   }
   return null;
 }
@@ -146,6 +146,7 @@ function isShortContext(s: string, start: number, end: number): boolean {
   if (isAloneOnLine(s, start, end)) return true;
   if (start === 0 || SHORT_LINE_BREAKS.has(s[start - 1])) return true;
   if (end >= s.length || SHORT_LINE_BREAKS.has(s[end])) return true;
+  const { provinceIndex } = placeLookups();
   if (provinceIndex.has(previousWord(s, start))) return true;
   const [p, q] = nextWord(s, end);
   return provinceIndex.has(s.slice(p, q));
@@ -183,17 +184,16 @@ const keyPattern = (key: string): string => key.split(' ').map(escapeRe).join(St
 
 function hitFor(key: PlaceKey, start: number, end: number): PlaceHit {
   return key.kind === 'city'
-    ? { start, end, name: provinceIndex.get(key.fold) ?? '' }
+    ? { start, end, name: placeLookups().provinceIndex.get(key.fold) ?? '' }
     : { start, end, fold: key.fold };
 }
 
-const keyKinds = new Map<string, PlaceKey>(placeKeys.map((k) => [k.fold, k]));
 
 /** Every place hit of one place key in the folded text, in text order. */
 export function locate(folded: string, key: string): PlaceHit[] {
   const s = typeof folded === 'string' ? folded : '';
   if (!key) return [];
-  const place: PlaceKey = keyKinds.get(key) ?? { fold: key, kind: 'district' };
+  const place: PlaceKey = keyTables().kinds.get(key) ?? { fold: key, kind: 'district' };
   const re = new RegExp(keyPattern(key), 'g');
   const isShort = isShortKey(key);
   const hits: PlaceHit[] = [];
@@ -208,15 +208,33 @@ export function locate(folded: string, key: string): PlaceHit[] {
 // occurrences from the words of the text in one pass instead of scanning it 983 times: an
 // occurrence can only start where a word starts, and its word is the key or the key plus a
 // case suffix (every key is made of a–z, or of words separated by whitespace).
-const RANK = new Map<string, number>(placeKeys.map((k, i) => [k.fold, i]));
-const SHORT_RANKS: readonly boolean[] = placeKeys.map((k) => isShortKey(k.fold));
-const FIRST_WORDS = new Map<string, { rank: number; re: RegExp }[]>();
-for (const [i, k] of placeKeys.entries()) {
-  if (!k.fold.includes(' ')) continue;
-  const first = k.fold.split(' ')[0];
-  const list = FIRST_WORDS.get(first) ?? [];
-  list.push({ rank: i, re: new RegExp(keyPattern(k.fold), 'y') });
-  FIRST_WORDS.set(first, list);
+// Made from the place keys on the first reading, as the gazetteer's own look-ups are.
+type KeyTables = {
+  kinds: ReadonlyMap<string, PlaceKey>;
+  ranks: ReadonlyMap<string, number>;
+  isShortRank: readonly boolean[];
+  /** The keys of several words by their first word, each with a pattern of the whole key. */
+  byFirstWord: ReadonlyMap<string, readonly { rank: number; re: RegExp }[]>;
+};
+let keyTablesBuilt: KeyTables | null = null;
+function keyTables(): KeyTables {
+  if (keyTablesBuilt) return keyTablesBuilt;
+  const { placeKeys } = placeLookups();
+  const byFirstWord = new Map<string, { rank: number; re: RegExp }[]>();
+  for (const [i, k] of placeKeys.entries()) {
+    if (!k.fold.includes(' ')) continue;
+    const first = k.fold.split(' ')[0];
+    const list = byFirstWord.get(first) ?? [];
+    list.push({ rank: i, re: new RegExp(keyPattern(k.fold), 'y') });
+    byFirstWord.set(first, list);
+  }
+  keyTablesBuilt = {
+    kinds: new Map(placeKeys.map((k) => [k.fold, k])),
+    ranks: new Map(placeKeys.map((k, i) => [k.fold, i])),
+    isShortRank: placeKeys.map((k) => isShortKey(k.fold)),
+    byFirstWord,
+  };
+  return keyTablesBuilt;
 }
 
 type Candidate = { rank: number; start: number; end: number };
@@ -224,23 +242,24 @@ type Candidate = { rank: number; start: number; end: number };
 // In the order the hits are recorded: by rank (longest key first), then by position. The
 // words are read left to right, so one list per rank is already in text order.
 function placeCandidates(s: string): Candidate[] {
+  const { ranks, isShortRank, byFirstWord } = keyTables();
   const byRank: Candidate[][] = [];
   const add = (rank: number | undefined, start: number, literalEnd: number): void => {
     if (rank === undefined) return;
-    const end = placeEnd(s, SHORT_RANKS[rank], start, literalEnd);
+    const end = placeEnd(s, isShortRank[rank], start, literalEnd);
     if (end >= 0) (byRank[rank] ??= []).push({ rank, start, end });
   };
   const words = /[a-z0-9]+/g;
   for (let m = words.exec(s); m; m = words.exec(s)) {
     const w = m[0];
     const start = m.index;
-    add(RANK.get(w), start, start + w.length);
+    add(ranks.get(w), start, start + w.length);
     for (const sf of CASE_SUFFIXES) {
       if (w.length > sf.length && w.endsWith(sf)) {
-        add(RANK.get(w.slice(0, -sf.length)), start, start + w.length - sf.length);
+        add(ranks.get(w.slice(0, -sf.length)), start, start + w.length - sf.length);
       }
     }
-    for (const multi of FIRST_WORDS.get(w) ?? []) {
+    for (const multi of byFirstWord.get(w) ?? []) {
       multi.re.lastIndex = start;
       const mm = multi.re.exec(s);
       if (mm) add(multi.rank, start, start + mm[0].length);
@@ -259,6 +278,7 @@ export function readPlaces(folded: string, phones: readonly PhoneHit[]): PlaceHi
   const claims = new Claims(folded.length);
   for (const h of phones) claims.claim(h);
   const hits: PlaceHit[] = [];
+  const { placeKeys } = placeLookups();
   for (const c of placeCandidates(folded)) {
     if (!claims.isFree(c)) continue;
     claims.claim(c);
@@ -282,13 +302,13 @@ function settleDistrict(
   if (city) {
     const names = new Set<string>();
     for (const k of distinct) {
-      const entry = districtIndex.get(k)?.find((e) => e.province === city);
+      const entry = placeLookups().districtIndex.get(k)?.find((e) => e.province === city);
       if (entry) names.add(entry.name);
     }
     return { city, district: names.size === 1 ? [...names][0] : '' };
   }
   if (distinct.length === 1 && !hadProvinceHit) {
-    const entries = districtIndex.get(distinct[0]) ?? [];
+    const entries = placeLookups().districtIndex.get(distinct[0]) ?? [];
     if (entries.length === 1) return { city: entries[0].province, district: entries[0].name };
   }
   return { city, district: '' };

@@ -1,10 +1,11 @@
 import * as fc from 'fast-check';
 
 import { foldTr } from '../store/records';
-import { districtIndex, placeKeys, provinceIndex, trProvinces } from './gazetteer';
+import { placeLookups, trProvinces } from './gazetteer';
 import { findPhones, locate, parseAddress, readPlaces, type PlaceHit } from './parser';
 import { previewToParsed, previewTokens } from './preview';
 
+const { districtIndex, placeKeys, provinceIndex } = placeLookups();
 const RUNS = { numRuns: 2000 };
 
 const provinceNames = new Set(trProvinces.map((p) => p.name));

@@ -3,7 +3,7 @@
 // moves pool words to "given" and "address"; a word it is not sure of stays in the pool, since
 // a wrong suggestion costs the user more than a drag.
 import { foldTr } from '../store/records';
-import { districtIndex, provinceIndex, trProvinces, wordKey } from './gazetteer';
+import { placeLookups, trProvinces, wordKey } from './gazetteer';
 import { previewToParsed, type PreviewToken } from './preview';
 import {
   CHAT_WORDS,
@@ -107,6 +107,7 @@ function kindOf(token: PreviewToken, key: string, fold: string): Kind {
 function readWords(tokens: readonly PreviewToken[], text: string): Word[] | null {
   const cut = spans(text);
   if (cut.length !== tokens.length || cut.some((s, i) => s.text !== tokens[i].text)) return null;
+  const lookups = placeLookups();
   const words = tokens.map((token, i): Word => {
     const gap = i === 0 ? '\n' : text.slice(cut[i - 1].end, cut[i].start);
     const key = wordKey(token.text);
@@ -122,7 +123,7 @@ function readWords(tokens: readonly PreviewToken[], text: string): Word[] | null
       isLineBefore: gap.includes('\n'),
       hasSlashBefore: gap.includes('/'),
       hasColonBefore: gap.includes(':'),
-      isPlaceName: provinceIndex.has(fold) || districtIndex.has(fold),
+      isPlaceName: lookups.provinceIndex.has(fold) || lookups.districtIndex.has(fold),
     };
   });
   // A street word right before a neighbourhood word is part of the neighbourhood's name
