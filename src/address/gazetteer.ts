@@ -99,8 +99,8 @@ function gazetteerTables(): Tables {
 }
 
 /**
- * The look-ups of `trProvinces`, built on first use: folding a thousand names costs the web
- * build about 5 ms, which a start that reads no address does without.
+ * The look-ups of `trProvinces`, built on first use: folding a thousand names took 3 to 7 ms
+ * of the web build's start, which reads no address.
  */
 export const placeLookups = (): Lookups => gazetteerTables();
 
