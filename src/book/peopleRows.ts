@@ -104,11 +104,6 @@ export function seconds(t: number): number {
   return t > 1_000_000_000_000 ? Math.floor(t / 1000) : t;
 }
 
-/** A stored time in milliseconds: values not above 1e12 are seconds. */
-export function millis(t: number): number {
-  return t > 1_000_000_000_000 ? t : t * 1000;
-}
-
 /** Slips of `first` then of `second`, the first slip of each id kept, cut to MAX_SLIPS. */
 export function joinSlips(first: readonly Slip[], second: readonly Slip[]): Slip[] {
   const seen = new Set<string>();

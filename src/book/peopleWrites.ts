@@ -1,7 +1,7 @@
 // The write rules of the address book over a set of rows: the insert rule, a local write
 // by the collapse rule, and server records by the newer-wins rule.
-import { isActive, joinSlips, millis, parseSlips, sameCompared, seconds, type Row } from './peopleRows';
-import { partyOf, phoneDigits, type Person } from '../store/records';
+import { isActive, joinSlips, parseSlips, sameCompared, seconds, type Row } from './peopleRows';
+import { partyOf, phoneDigits, toMillis, type Person } from '../store/records';
 import type { ComparedRow } from './comparedRows';
 import type { HeldBook } from './heldBook';
 import type { KeyedRows } from './keyedRows';
@@ -65,7 +65,7 @@ async function writeLocal(set: RowSet, p: PersonInput, dirty: DirtyMark): Promis
     ...target,
     ...partyOf(p),
     phone_key: key,
-    updated_at: millis(incoming) > millis(target.updated_at) ? incoming : target.updated_at,
+    updated_at: toMillis(incoming) > toMillis(target.updated_at) ? incoming : target.updated_at,
     slips: JSON.stringify(joinSlips(p.slips ?? [], parseSlips(target.slips))),
     dirty: 1,
   });

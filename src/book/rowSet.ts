@@ -3,12 +3,12 @@
 // multi-row statements (on web every statement crosses to a worker), leaving out the
 // rows that did not change.
 import { ROWS_PER_STATEMENT, type SqlExecutor, type SqlValue, type SqlWrite } from '../platform/sqlite';
-import { ACTIVE, COLUMNS, chunks, isActive, marks, millis, personOf, rowsOfJson, type Row } from './peopleRows';
+import { ACTIVE, COLUMNS, chunks, isActive, marks, personOf, rowsOfJson, type Row } from './peopleRows';
 import { readComparedRows, type ComparedRow } from './comparedRows';
 import type { KeyedRows } from './keyedRows';
 import { keyUpdateSql, lookupSql, rowsPerStatement, rowsWrites } from './rowSql';
 import { Groups } from './groups';
-import { phoneDigits, type Person } from '../store/records';
+import { phoneDigits, toMillis, type Person } from '../store/records';
 
 export type PersonInput = Partial<Person> & { id: string };
 
@@ -267,7 +267,7 @@ export class RowSet {
   private activeRows(key: string): Row[] {
     const rows = this.activeByKey.values(key).map((id) => this.byId.get(id) as Row);
     if (rows.length < 2) return rows;
-    return rows.sort((a, b) => millis(b.updated_at) - millis(a.updated_at) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+    return rows.sort((a, b) => toMillis(b.updated_at) - toMillis(a.updated_at) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
   }
 
   /** Stores the row's new state (or a new row) and keeps the key index right. */
