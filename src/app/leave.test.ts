@@ -1,6 +1,7 @@
 import { kv } from '../platform/kv';
 import { upsertLocal, previewPeople, resetPeopleDbForTests } from '../book/peopleDb';
 import { on, stubHttp, type HttpStub } from '../testing/httpStub';
+import { holdOrderDraft, loadOrderDraft } from '../order/orderDraft';
 import { leaveShop } from './leave';
 
 let stub: HttpStub | null = null;
@@ -42,4 +43,13 @@ it('an empty sender is not sent, and an unreachable server still ends in a wiped
   expect(stub.paths()).not.toContain('POST /api/v1/account/sender');
   expect(await kv.getItem('hs.server.v1')).toBeNull();
   expect(await previewPeople()).toEqual([]);
+});
+
+it('the order being typed, held in memory, goes with the wipe: a store that then fails to read brings it back to no one', async () => {
+  stub = stubHttp(() => 'offline');
+  holdOrderDraft({ name: 'Ayşe', phone: '', address: '', city: '', district: '', note: '', carrier: '', desi: '1', paper: 'label' });
+  await leaveShop(sender, false);
+  const read = jest.spyOn(kv, 'getItem').mockRejectedValue(new Error('SQLITE_IOERR: disk I/O error'));
+  await expect(loadOrderDraft()).rejects.toThrow('SQLITE_IOERR');
+  read.mockRestore();
 });

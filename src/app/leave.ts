@@ -4,6 +4,7 @@ import { saveShopSender } from '../server/account';
 import { logout, revokeAllSessions } from '../server/auth';
 import { syncPeopleWithServer } from '../sync/peopleSync';
 import { wipeLocalInstall } from '../book/peopleDb';
+import { forgetHeldOrderDraft } from '../order/orderDraft';
 import type { Party } from '../store/records';
 
 export async function leaveShop(sender: Party, isAllSessions: boolean): Promise<void> {
@@ -17,4 +18,5 @@ export async function leaveShop(sender: Party, isAllSessions: boolean): Promise<
     await logout();
   }
   await wipeLocalInstall();
+  forgetHeldOrderDraft();
 }

@@ -6,7 +6,7 @@ import { on, type StubReply } from '../testing/httpStub';
 import { pickerCell, pickerValue } from '../testing/placeCells';
 import { stubNetwork } from '../testing/stubbedBook';
 import { OrderScreen, type OrderScreenProps } from './OrderScreen';
-import { forgetHeldDraftForTests, readOrderDraft } from './orderDraft';
+import { forgetHeldOrderDraft, readOrderDraft } from './orderDraft';
 
 const SENDER: Party = { name: 'Kovi Dükkan', phone: '0212 000 00 00', address: 'Çarşı 1', city: 'İstanbul', district: 'Fatih' };
 const DRAFT_KEY = 'hs.orderDraft.v1';
@@ -81,6 +81,8 @@ describe('the typed order', () => {
 
   describe('when the stored draft reads slowly or not at all', () => {
     const ADA = JSON.stringify({ name: 'Ada', phone: '', address: '', city: '', district: '', note: '', carrier: '', desi: '2', paper: 'label' });
+    // Each starts as a reload does, with nothing held in memory.
+    beforeEach(() => forgetHeldOrderDraft());
     afterEach(() => jest.restoreAllMocks());
     const draftRead = (answer: (real: () => Promise<string | null>) => Promise<string | null>) => {
       const real = kv.getItem.bind(kv);
@@ -105,6 +107,23 @@ describe('the typed order', () => {
       await wait(500);
       jest.restoreAllMocks();
       expect(await kv.getItem(DRAFT_KEY)).toBe(ADA);
+    });
+
+    it.each([
+      ['the store still cannot be read: the typing stays in memory, the old draft stored', false, 'Ada'],
+      ['the store reads again: the typing, newer, wins and is stored', true, 'Ayşe Yılmaz'],
+    ])('what is typed after that comes back after a tab switch; %s', async (_case, isReadable, stored) => {
+      await kv.setItem(DRAFT_KEY, ADA);
+      draftRead(() => Promise.reject(new Error('SQLITE_IOERR: disk I/O error')));
+      const first = await showOrder();
+      await typeOrder();
+      await first.unmount();
+      if (isReadable) jest.restoreAllMocks();
+      await showOrder();
+      expectTypedOrder();
+      await wait(500);
+      jest.restoreAllMocks();
+      expect(readOrderDraft(await kv.getItem(DRAFT_KEY))?.name).toBe(stored);
     });
   });
 
@@ -143,7 +162,7 @@ describe('the typed order', () => {
     await fireEvent.press(screen.getByLabelText('Kaydet ve yazdır'));
     await wait(500);
     await first.unmount();
-    if (isReload) forgetHeldDraftForTests();
+    if (isReload) forgetHeldOrderDraft();
     await showOrder({ serverLive: true });
     expect(valueOf('Alıcı')).toBe('Ayşe Yılmaz');
     answer = { body: { message: 'Bu gönderi zaten kayıtlı.' } };

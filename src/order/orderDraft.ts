@@ -29,6 +29,9 @@ let held: OrderDraft | null = null;
 // The text this module last stored: a stored draft that differs came from elsewhere (another
 // tab, an earlier run) and wins over the memory.
 let written: string | null = null;
+// Whether the last read of the stored draft failed. Until a read succeeds, the draft is held
+// in memory only: the stored one may be an order typed before, which is not written over.
+let isStoreUnread = false;
 
 /** A stored draft as written by this module; anything else reads as none. */
 export function readOrderDraft(raw: string | null): OrderDraft | null {
@@ -50,6 +53,7 @@ export function holdOrderDraft(draft: OrderDraft): void {
 
 export async function storeOrderDraft(draft: OrderDraft): Promise<void> {
   held = draft;
+  if (isStoreUnread) return;
   written = JSON.stringify(draft);
   await kv.setItem(KEYS.orderDraft, written);
 }
@@ -57,9 +61,24 @@ export async function storeOrderDraft(draft: OrderDraft): Promise<void> {
 /**
  * The draft held in memory, else the stored one, else none. The memory counts only while the
  * store still has a draft: signing out wipes the store, and with it the draft of the one who left.
+ * When the store cannot be read, the memory is what was typed since: it is given, and without it
+ * the failure is thrown. Once the store reads again, that memory is newer than what it holds.
  */
 export async function loadOrderDraft(): Promise<OrderDraft | null> {
-  const raw = await kv.getItem(KEYS.orderDraft);
+  let raw: string | null;
+  try {
+    raw = await kv.getItem(KEYS.orderDraft);
+  } catch (e) {
+    isStoreUnread = true;
+    if (held) return held;
+    throw e;
+  }
+  const wasUnread = isStoreUnread;
+  isStoreUnread = false;
+  if (wasUnread && held && raw != null) {
+    written = raw;
+    return held;
+  }
   if (raw == null) held = null;
   else if (raw !== written || !held) held = readOrderDraft(raw);
   written = raw;
@@ -71,10 +90,15 @@ export async function clearOrderDraft(): Promise<void> {
   held = null;
   written = null;
   await kv.removeItem(KEYS.orderDraft);
+  isStoreUnread = false;
 }
 
-/** As a reload finds it: only the stored draft is left. */
-export function forgetHeldDraftForTests(): void {
+/**
+ * Forgets what is held in memory, as a reload does: only the stored draft is left. Signing out
+ * calls it, so that a store that then fails to read brings no draft back to the next person.
+ */
+export function forgetHeldOrderDraft(): void {
   held = null;
   written = null;
+  isStoreUnread = false;
 }

@@ -36,15 +36,18 @@ export function useOrderLoad(desktop: Desktop | null, events: OrderLoadEvents): 
     let isStopped = false;
     let hasFailed = false;
     // Each step on its own: a read that fails is said once and does not keep the others back.
-    const step = async <T,>(read: () => Promise<T>, take: (value: T) => void) => {
+    // Gives whether the value was read.
+    const step = async <T,>(read: () => Promise<T>, take: (value: T) => void): Promise<boolean> => {
       try {
         const value = await read();
         if (!isStopped) take(value);
+        return true;
       } catch (e) {
         devLog('order screen load', e);
-        if (isStopped || hasFailed) return;
+        if (isStopped || hasFailed) return false;
         hasFailed = true;
         ev.current.onLoadFailed(LOAD_FAILED);
+        return false;
       }
     };
     void (async () => {
@@ -52,13 +55,18 @@ export function useOrderLoad(desktop: Desktop | null, events: OrderLoadEvents): 
         async () => ({ paper: await loadSetting('paper', 'label'), desi: await loadSetting('desi', '1') }),
         ({ paper, desi }) => ev.current.dispatch({ type: 'loaded', paper, desi }),
       );
-      // A draft that cannot be read is not taken as none: the form then never stores over it.
+      // A draft that cannot be read is said, and the form is kept from then on as one typed
+      // anew: in memory, never stored over the draft that could not be read (see orderDraft).
       if (!hasRestored.current) {
-        await step(loadOrderDraft, (order) => {
+        const isRead = await step(loadOrderDraft, (order) => {
           hasRestored.current = true;
           if (order) ev.current.dispatch({ type: 'restoreDraft', draft: order });
           ev.current.onDraftRestored(order ? order.carrier : null);
         });
+        if (!isRead && !isStopped) {
+          hasRestored.current = true;
+          ev.current.onDraftRestored(null);
+        }
       }
       await step(takeDraftRecipient, (draft) => {
         if (draft) ev.current.dispatch({ type: 'fill', party: draft, note: draft.note });
