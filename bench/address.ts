@@ -9,6 +9,7 @@ import { performance } from 'node:perf_hooks';
 import { gzipSync } from 'node:zlib';
 
 import { findPhoneNumbersInText } from 'libphonenumber-js';
+import { mulberry32 } from '../src/testing/seededRandom';
 
 const loadStart = performance.now();
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -22,17 +23,6 @@ const data = require('../src/address/data/provinces') as typeof import('../src/a
 
 const { parseAddress, previewTokens, trProvinces } = address;
 
-// A small seeded generator so that every run measures the same corpus.
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 const rnd = mulberry32(20240611);
 const pick = <T>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)];
 const digits = (n: number): string => Array.from({ length: n }, () => Math.floor(rnd() * 10)).join('');

@@ -5,6 +5,7 @@ import type { PeerContext } from './context';
 import type { ServerStandIn } from './server';
 import { moveShipment } from './serverPanel';
 import { type ShipmentStatus, shipmentSearchKey, sqlTime } from './serverStore';
+import { mulberry32 as random } from '../src/testing/seededRandom';
 
 const GIVEN = ['Ahmet', 'Mehmet', 'Ayşe', 'Fatma', 'Emine', 'Mustafa', 'Zeynep', 'Elif', 'Hüseyin', 'Özlem', 'Çağrı', 'Şule', 'İbrahim', 'Gül', 'Burak', 'Merve', 'Hakan', 'Derya', 'Oğuz', 'Sevgi', 'Ümit', 'Yasemin', 'Kemal', 'Büşra'];
 const FAMILY = ['Yılmaz', 'Kaya', 'Demir', 'Şahin', 'Çelik', 'Yıldız', 'Yıldırım', 'Öztürk', 'Aydın', 'Özdemir', 'Arslan', 'Doğan', 'Kılıç', 'Aslan', 'Çetin', 'Kara', 'Koç', 'Kurt', 'Özkan', 'Şimşek'];
@@ -29,18 +30,6 @@ const STREETS = ['Atatürk Cad.', 'Cumhuriyet Mah. Gül Sok.', 'İnönü Cad.', 
 const CARRIERS = ['Aras Kargo', 'Yurtiçi Kargo', 'MNG Kargo', 'PTT Kargo', 'Sürat Kargo'];
 const PAYORS = ['magaza', 'alici', 'kapida'];
 const NOTES = ['', '', 'Kırılacak eşya', 'Akşam teslim', 'Kapıcıya bırakılabilir', ''];
-
-/** mulberry32: small, fast and the same on every machine. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 export type SeededPerson = { name: string; phone: string; address: string; city: string; district: string };
 
