@@ -72,5 +72,5 @@ export const ROWS_PER_STATEMENT = 100;
 
 // Up to 64 MB of a database file is read through a memory map instead of a copy into SQLite's
 // page cache: a scan of a 20,000-people book (5 MB) on a fresh connection took 7.3 against
-// 8.9 ms in Node. The web's file system has no map; the pragma does nothing there.
+// 8.9 ms in Node. Node and the phone set it; the web's file system has no map to use.
 export const MMAP_PRAGMA = 'mmap_size = 67108864';
