@@ -1,7 +1,7 @@
-import { Platform } from 'react-native';
-
 // One source for colours, spacing and type. Colours carry meaning (good, bad, checking,
 // carriers); nothing is coloured for decoration alone.
+import { fonts } from '../platform/fonts';
+
 export const colors = {
   ink: '#1f2328',
   muted: '#656d76',
@@ -28,13 +28,8 @@ export const radius = 10;
 
 export const type = { small: 13, body: 15, title: 17, big: 22 } as const;
 
-/**
- * The fonts that hold the symbols the app draws as text (the star, the gear), one for each
- * system, for a browser: the text fonts lack them, and a browser not told where they are
- * searches every installed font for each (in Chromium on Linux, about 10 ms of a start).
- * On the phone the system's own fallback draws them, so the app names no font there.
- */
-export const symbolFont = Platform.OS === 'web' ? '"Segoe UI Symbol", "Apple Symbols", "Noto Sans Symbols 2", "DejaVu Sans", sans-serif' : undefined;
+/** The font family of symbols drawn as text; none where the platform finds them itself. */
+export const symbolFont = fonts.symbols;
 
 /** Smallest touch target, in points. */
 export const TOUCH = 44;
