@@ -2,8 +2,8 @@
 // the phone-key dedupe, the recipient match, and the PC's orders merged into a list of people
 // (its people: pcPeopleMerge.ts).
 import { asNumber, asText } from '../decode';
-import { joinSlips } from './peopleRows';
-import { MAX_SLIPS, newId, phoneDigits, type Party, type Person, type Slip } from '../store/records';
+import { joinSlips, seconds } from './peopleRows';
+import { MAX_SLIPS, newId, phoneDigits, toMillis, type Party, type Person, type Slip } from '../store/records';
 
 /** A person as exchanged with the PC. */
 export type PcPerson = Party & {
@@ -32,11 +32,8 @@ export type PcOrder = {
 export type MatchSource = 'Kayıtlı' | 'Rehber' | 'Uygulama';
 export type MatchedParty = Party & { source: MatchSource };
 
-// Times above this are milliseconds, the rest seconds.
-const SECONDS_LIMIT = 1_000_000_000_000;
 /** A value of the PC's as text, trimmed. */
 export const trimmed = (v: unknown) => asText(v).trim();
-const toSeconds = (t: number) => (t > SECONDS_LIMIT ? Math.floor(t / 1000) : t);
 
 // ---------------------------------------------------------------------------
 // Pure rules
@@ -57,7 +54,7 @@ export function slipsToOrderPayload(people: readonly Person[]): PcOrder[] {
   return people.flatMap((p) =>
     (p.slips ?? []).map((s) => ({
       id: s.id,
-      receivedAt: toSeconds(asNumber(s.at, 0)),
+      receivedAt: seconds(asNumber(s.at, 0)),
       recipientName: p.name,
       recipientPhone: p.phone,
       city: p.city,
@@ -255,8 +252,7 @@ export function mergePcOrdersInto(
       const lowered = name.toLowerCase();
       if (atName(lowered) === undefined) newByName.set(lowered, pos);
     }
-    const received = asNumber(o.receivedAt, 0);
-    const time = received > SECONDS_LIMIT ? received : received * 1000;
+    const time = toMillis(asNumber(o.receivedAt, 0));
     const carrier = asText(o.carrier);
     const slipId = asText(o.id) || `${key}-${time}-${carrier}`;
     const p = list[pos];
